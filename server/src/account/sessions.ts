@@ -1,0 +1,45 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../context.ts';
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** A new session: a random 256-bit token, of which only the hash is stored. */
+export async function createSession(
+  db: Db,
+  userId: string,
+  now: number,
+  ttlMs: number,
+): Promise<{ token: string; tokenExpired: number }> {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const tokenExpired = now + ttlMs;
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: tokenExpired })
+    .execute();
+  return { token, tokenExpired };
+}
+
+/** The customer behind a token, or null when the token is unknown, expired, revoked or the account closed. */
+export async function resolveSession(db: Db, token: string, now: number): Promise<UserRow | null> {
+  if (token.length > 200) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', now)
+    .where('users.status', '=', 0)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+export async function revokeAllSessions(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,41 @@
+import type { Generated } from 'kysely';
+
+export interface MerchantTable {
+  id: string;
+  name: string;
+  logo: string;
+  phone: string;
+}
+
+/** A customer account. Money in cents, times in ms. */
+export interface UserTable {
+  id: string;
+  username: string | null;
+  mobile: string | null;
+  nickname: string;
+  avatar: string;
+  password_hash: string | null;
+  pay_password_hash: string | null;
+  wx_openid: string | null;
+  invite_code: string;
+  inviter_id: string | null;
+  balance: Generated<number>;
+  reward_allow: Generated<number>;
+  /** 0 active, 1 closed */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** Sign-in sessions; only the SHA-256 of the token is stored. */
+export interface SessionTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface CoreTables {
+  merchant: MerchantTable;
+  users: UserTable;
+  sessions: SessionTable;
+}

@@ -1,0 +1,25 @@
+import type { Db } from '../db/database.ts';
+
+/** Demo data for an empty database: each area adds its seeding step to the list. */
+const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
+  {
+    name: 'merchant',
+    async run(db) {
+      await db
+        .insertInto('merchant')
+        .values({ id: 'mch', name: 'Qelmora 到家服务', logo: 'demo/mch-logo.png', phone: '400-820-6688' })
+        .execute();
+    },
+  },
+];
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('merchant').select('id').executeTakeFirst();
+  return !row;
+}
+
+export async function seedDemo(db: Db, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const step of steps) await step.run(trx, now);
+  });
+}

@@ -1,0 +1,40 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/connect.ts';
+import { migrate } from './db/migrations/index.ts';
+import { isEmpty, seedDemo } from './demo/seed.ts';
+import { makeLogger } from './log.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const log = makeLogger(settings.logLevel);
+
+// Demo mode without a configured staff token: one random token, readable by the owner only.
+if (settings.demo && !settings.staffToken) {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const file = path.join(settings.dataDir, 'staff-token');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, crypto.randomBytes(24).toString('base64url') + '\n', { mode: 0o600 });
+  settings.staffToken = fs.readFileSync(file, 'utf8').trim();
+  log.info({ file }, 'staff side on with the demo token in this file');
+}
+
+const conn = openDatabase(settings);
+await migrate(conn.db);
+if (settings.demo && (await isEmpty(conn.db))) {
+  log.info('empty database: seeding demo data');
+  await seedDemo(conn.db, Date.now());
+}
+
+const { app } = await buildApp({ conn, settings, log });
+const close = async () => {
+  await app.close();
+  await conn.close();
+  process.exit(0);
+};
+process.once('SIGINT', () => void close());
+process.once('SIGTERM', () => void close());
+
+await app.listen({ host: settings.host, port: settings.port });
+log.info(`Qelmora on http://${settings.host}:${settings.port} (${conn.dialect})`);

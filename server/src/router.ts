@@ -1,0 +1,132 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { Codes, type FunctionName, type ReplyOf, type Staff, type StaffName } from '@qelmora/contract';
+import { resolveSession } from './account/sessions.ts';
+import type { Ctx } from './context.ts';
+import type { Dialect, Db } from './db/database.ts';
+import { Failure } from './errors.ts';
+import type { Services } from './services.ts';
+
+/** none: anyone; optional: the customer when signed in; user: a signed-in customer only; staff: POST /staff only. */
+export type Auth = 'none' | 'optional' | 'user' | 'staff';
+
+export interface FunctionDef {
+  name: string;
+  auth: Auth;
+  input: z.ZodType;
+  handler(data: any, ctx: Ctx): Promise<object>;
+}
+
+export function defineFunction<N extends FunctionName, S extends z.ZodType>(
+  name: N,
+  def: { auth: Exclude<Auth, 'staff'>; input: S; handler: (data: z.output<S>, ctx: Ctx) => Promise<ReplyOf<N>> },
+): FunctionDef {
+  return { name, ...def };
+}
+
+export function defineStaffFunction<N extends StaffName, S extends z.ZodType>(
+  name: N,
+  def: { input: S; handler: (data: z.output<S>, ctx: Ctx) => Promise<Staff[N]['reply']> },
+): FunctionDef {
+  return { name, auth: 'staff', ...def };
+}
+
+/** The first problem of a failed validation, in words a customer (or a developer reading the toast) understands. */
+export function describeIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return '参数错误';
+  const field = issue.path.map(String).join('.') || '请求数据';
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.input === undefined ? `缺少参数 ${field}` : `参数 ${field} 类型错误`;
+    case 'too_small':
+    case 'too_big':
+      return `参数 ${field} 超出范围`;
+    case 'invalid_format':
+      return `参数 ${field} 格式错误`;
+    case 'invalid_value':
+      return `参数 ${field} 取值错误`;
+    case 'unrecognized_keys':
+      return `参数 ${issue.keys.join(',')} 不被接受`;
+    default:
+      return `参数 ${field} 不正确`;
+  }
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  return m ? m[1] : null;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const ha = crypto.createHash('sha256').update(a).digest();
+  const hb = crypto.createHash('sha256').update(b).digest();
+  return crypto.timingSafeEqual(ha, hb);
+}
+
+export interface RouterDeps {
+  db: Db;
+  dialect: Dialect;
+  services: Services;
+  functions: FunctionDef[];
+}
+
+/** POST /api (the customer's functions) and POST /staff (the platform's), both {$url, data} → {code, msg, ...}. */
+export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
+  const api = new Map<string, FunctionDef>();
+  const staff = new Map<string, FunctionDef>();
+  for (const f of deps.functions) {
+    const table = f.auth === 'staff' ? staff : api;
+    if (table.has(f.name)) throw new Error(`function registered twice: ${f.name}`);
+    table.set(f.name, f);
+  }
+
+  async function run(req: FastifyRequest, table: Map<string, FunctionDef>, side: 'api' | 'staff') {
+    const body = req.body as unknown;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return { code: Codes.badRequest, msg: '请求内容应为 JSON 对象' };
+    }
+    const { $url, data } = body as { $url?: unknown; data?: unknown };
+    if (typeof $url !== 'string' || $url === '') return { code: Codes.badRequest, msg: '缺少函数名 $url' };
+    const def = table.get($url);
+    if (!def) return { code: Codes.notFound, msg: `未知的函数：${$url.slice(0, 80)}` };
+
+    const token = side === 'api' ? bearer(req) : null;
+    const ctx: Ctx = {
+      db: deps.db,
+      dialect: deps.dialect,
+      services: deps.services,
+      user: null,
+      token,
+      ip: req.ip,
+      reqId: String(req.id),
+    };
+
+    if (side === 'staff') {
+      const configured = deps.services.settings.staffToken;
+      const given = bearer(req);
+      if (!configured) return { code: Codes.forbidden, msg: '管理端未开启' };
+      if (!given || !sameSecret(given, configured)) return { code: Codes.forbidden, msg: '无权访问' };
+    } else if (def.auth !== 'none' && token) {
+      ctx.user = await resolveSession(deps.db, token, deps.services.clock.now());
+    }
+    if (def.auth === 'user' && !ctx.user) return { code: Codes.notSignedIn, msg: '请先登录' };
+
+    const parsed = def.input.safeParse(data ?? {}, { reportInput: true });
+    if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
+
+    try {
+      const result = await def.handler(parsed.data, ctx);
+      return { code: Codes.ok, msg: '', ...result };
+    } catch (e) {
+      if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
+      throw e;
+    }
+  }
+
+  app.post('/api', (req) => run(req, api, 'api'));
+  app.post('/staff', (req) => run(req, staff, 'staff'));
+}

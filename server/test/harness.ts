@@ -1,0 +1,146 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { createSession } from '../src/account/sessions.ts';
+import { openPostgres, openSqlite, type Connection } from '../src/db/connect.ts';
+import { newId } from '../src/db/ids.ts';
+import { migrate } from '../src/db/migrations/index.ts';
+import type { Services } from '../src/services.ts';
+import { testSettings, type Settings } from '../src/settings.ts';
+
+/**
+ * The databases every server test runs on: SQLite always; PostgreSQL when TEST_DATABASE_URL is set.
+ * CI sets REQUIRE_POSTGRES=1 so that a missing database fails instead of being skipped.
+ */
+const pgUrl = process.env.TEST_DATABASE_URL || '';
+if (process.env.REQUIRE_POSTGRES === '1' && !pgUrl) {
+  throw new Error('REQUIRE_POSTGRES=1 but TEST_DATABASE_URL is not set');
+}
+
+export interface TestDatabase {
+  name: 'sqlite' | 'postgres';
+  open(): Promise<Connection>;
+}
+
+export const databases: TestDatabase[] = [
+  { name: 'sqlite', open: async () => openSqlite(':memory:') },
+  ...(pgUrl
+    ? [
+        {
+          name: 'postgres' as const,
+          async open() {
+            // a schema of its own per test app, dropped on close
+            const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+            const admin = new pg.Client({ connectionString: pgUrl });
+            await admin.connect();
+            await admin.query(`CREATE SCHEMA ${schema}`);
+            await admin.end();
+            const conn = openPostgres(pgUrl, { searchPath: schema, max: 10 });
+            return {
+              ...conn,
+              async close() {
+                await conn.close();
+                const c = new pg.Client({ connectionString: pgUrl });
+                await c.connect();
+                await c.query(`DROP SCHEMA ${schema} CASCADE`);
+                await c.end();
+              },
+            };
+          },
+        },
+      ]
+    : []),
+];
+
+/** A settable clock for expiry tests. */
+export function fakeClock(start = Date.UTC(2026, 11, 23, 1, 30)) {
+  let t = start;
+  return {
+    now: () => t,
+    set(ms: number) {
+      t = ms;
+    },
+    advance(ms: number) {
+      t += ms;
+    },
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  conn: Connection;
+  services: Services;
+  /** POST /api and the parsed reply */
+  call(name: string, data?: unknown, token?: string): Promise<any>;
+  /** POST /staff with the test staff token */
+  staff(name: string, data?: unknown): Promise<any>;
+  /** a customer with a session, straight in the database */
+  customer(over?: Partial<{ mobile: string; nickname: string; balance: number }>): Promise<{ id: string; token: string }>;
+  close(): Promise<void>;
+}
+
+export const STAFF_TOKEN = 'test-staff-token';
+
+export async function startApp(
+  database: TestDatabase,
+  opts: { settings?: Partial<Settings>; services?: Partial<Services>; functions?: BuildOptions['functions']; seed?: (conn: Connection) => Promise<void> } = {},
+): Promise<TestApp> {
+  const conn = await database.open();
+  await migrate(conn.db);
+  if (opts.seed) await opts.seed(conn);
+  const settings = testSettings({ staffToken: STAFF_TOKEN, ...opts.settings });
+  const { app, services } = await buildApp({ conn, settings, services: opts.services, functions: opts.functions });
+  await app.ready();
+  let n = 0;
+  return {
+    app,
+    conn,
+    services,
+    async call(name, data = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api',
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        payload: { $url: name, data },
+      });
+      return res.json();
+    },
+    async staff(name, data = {}) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/staff',
+        headers: { authorization: `Bearer ${STAFF_TOKEN}` },
+        payload: { $url: name, data },
+      });
+      return res.json();
+    },
+    async customer(over = {}) {
+      const id = newId();
+      n += 1;
+      await conn.db
+        .insertInto('users')
+        .values({
+          id,
+          username: null,
+          mobile: over.mobile ?? null,
+          nickname: over.nickname ?? `顾客${n}`,
+          avatar: '',
+          password_hash: null,
+          pay_password_hash: null,
+          wx_openid: null,
+          invite_code: id.slice(0, 8).toUpperCase(),
+          inviter_id: null,
+          balance: over.balance ?? 0,
+          created_at: services.clock.now(),
+        })
+        .execute();
+      const { token } = await createSession(conn.db, id, services.clock.now(), settings.sessionTtlMs);
+      return { id, token };
+    },
+    async close() {
+      await app.close();
+      await conn.close();
+    },
+  };
+}
