@@ -1,0 +1,167 @@
+import type { DataOf, FunctionName, Reply, ReplyOf, UserInfo } from '@qelmora/contract';
+import type { Clock } from '../platform/clock/types.ts';
+import type { Dialogs } from '../platform/dialogs/types.ts';
+import type { Storage } from '../platform/storage/types.ts';
+import type { UserStore } from '../shell/user-store.ts';
+import { createCachedCall, type CacheRequest } from './cache.ts';
+
+/** Codes of failures that never reached the backend. */
+export const NETWORK_FAILED = -1;
+export const NETWORK_TIMEOUT = -2;
+export const NOT_SIGNED_IN = 401;
+
+export const NETWORK_FAILED_MSG = '网络异常，请稍后重试';
+export const NETWORK_TIMEOUT_MSG = '网络超时，请稍后重试';
+
+/** A failed call: the backend's code and message, or a network failure (code < 0). */
+export class BackendError extends Error {
+  readonly code: number;
+  readonly msg: string;
+  constructor(code: number, msg: string) {
+    super(msg);
+    this.name = 'BackendError';
+    this.code = code;
+    this.msg = msg;
+  }
+  get network() {
+    return this.code < 0;
+  }
+}
+
+export const isBackendError = (e: unknown): e is BackendError => e instanceof BackendError;
+
+export interface CallOptions {
+  /** a text: the blocking overlay with that text ("提交中..."); true: the plain busy indicator */
+  loading?: string | true;
+  /** a field of the calling screen's state set to true while the call runs, e.g. {that: state, name: 'submitting'} */
+  busyFlag?: { that: object; name: string };
+  /** no alert on failure */
+  quiet?: boolean;
+}
+
+/** One request on the wire. The transport answers with the parsed reply body, or throws. */
+export interface TransportRequest {
+  name: string;
+  data: unknown;
+  /** the session token, '' when signed out */
+  token: string;
+  signal: AbortSignal;
+}
+export type Transport = (req: TransportRequest) => Promise<unknown>;
+
+/** POST {"$url": name, "data": …} to the service backend, with the token as a Bearer header. */
+export function createFetchTransport(url: string, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): Transport {
+  return async ({ name, data, token, signal }) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify({ $url: name, data }), signal });
+    return res.json();
+  };
+}
+
+export interface BackendDeps {
+  transport: Transport;
+  store: UserStore;
+  dialogs: Dialogs;
+  clock: Clock;
+  storage: Storage;
+  /** milliseconds before a call counts as failed (60000) */
+  timeout: number;
+}
+
+/** A call's data argument may be left out when the function takes an empty record. */
+type DataArg<N extends FunctionName> = Record<string, never> extends DataOf<N> ? [data?: DataOf<N>] : [data: DataOf<N>];
+
+export interface Backend {
+  /**
+   * Calls a backend function. Resolves with the reply on code 0; otherwise alerts the reply's `msg` (unless
+   * quiet) and rejects with a BackendError. A reply carrying `userInfo` replaces `$user.userInfo`.
+   */
+  callFunction<N extends FunctionName>(
+    name: N,
+    ...args: [...DataArg<N>, options?: CallOptions]
+  ): Promise<Reply<ReplyOf<N>>>;
+  /** The cached call: the last reply at once (from the device), then the fresh one. Settles after `complete`. */
+  callFunctionForCache<N extends FunctionName>(request: CacheRequest<N>): Promise<void>;
+  /** Refreshes `$user.userInfo` through the reply rule; resolves with it, or null when the call failed. */
+  getMyInfo(): Promise<UserInfo | null>;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function createBackend(deps: BackendDeps): Backend {
+  const { transport, store, dialogs, clock } = deps;
+
+  async function send(name: string, data: unknown): Promise<Record<string, unknown>> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, deps.timeout);
+    let body: unknown;
+    try {
+      // the race makes the time-out hold even for a transport that ignores the signal
+      body = await Promise.race([
+        transport({ name, data, token: store.token, signal: controller.signal }),
+        new Promise((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')))),
+      ]);
+    } catch {
+      throw timedOut
+        ? new BackendError(NETWORK_TIMEOUT, NETWORK_TIMEOUT_MSG)
+        : new BackendError(NETWORK_FAILED, NETWORK_FAILED_MSG);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+    if (!isRecord(body) || typeof body.code !== 'number') throw new BackendError(NETWORK_FAILED, NETWORK_FAILED_MSG);
+    if (body.code !== 0) {
+      const msg = typeof body.msg === 'string' && body.msg ? body.msg : NETWORK_FAILED_MSG;
+      throw new BackendError(body.code, msg);
+    }
+    return body;
+  }
+
+  async function callFunction(name: string, data: unknown = {}, options: CallOptions = {}) {
+    const { loading, busyFlag, quiet } = options;
+    const flag = busyFlag?.that as Record<string, unknown> | undefined;
+    if (typeof loading === 'string') dialogs.showLoading(loading);
+    else if (loading === true) dialogs.showBusy();
+    if (flag && busyFlag) flag[busyFlag.name] = true;
+    const done = () => {
+      if (typeof loading === 'string') dialogs.hideLoading();
+      else if (loading === true) dialogs.hideBusy();
+      if (flag && busyFlag) flag[busyFlag.name] = false;
+    };
+    let reply: Record<string, unknown>;
+    try {
+      reply = await send(name, data ?? {});
+    } catch (err) {
+      done();
+      const e = err as BackendError;
+      // the session is gone on the server: forget the token; where to go next is the screen's business
+      if (e.code === NOT_SIGNED_IN) store.clearToken();
+      if (!quiet) void dialogs.alert(e.msg);
+      throw e;
+    }
+    done();
+    // the one place where a reply refreshes the signed-in user's record
+    if (isRecord(reply.userInfo)) store.setUserInfo(reply.userInfo as Partial<UserInfo>);
+    return reply;
+  }
+
+  const backend: Backend = {
+    callFunction: ((name: string, ...args: unknown[]) =>
+      callFunction(name, args[0], args[1] as CallOptions | undefined)) as Backend['callFunction'],
+    callFunctionForCache: (request) => cached(request),
+    async getMyInfo() {
+      try {
+        const reply = await backend.callFunction('client/user.getMyInfo', {});
+        return reply.userInfo;
+      } catch {
+        return null;
+      }
+    },
+  };
+  const cached = createCachedCall(deps.storage, backend);
+  return backend;
+}

@@ -1,0 +1,10 @@
+// The paged-list contract between a list screen and the list control.
+
+/** What a screen answers when a page could not be fetched (the control then shows its retry state). */
+export const PAGE_FAILED = 'failed';
+
+/**
+ * The control asks for pages 1, 2, … in the page size it chooses; the screen answers with the reply's rows, or
+ * with PAGE_FAILED. A reload starts again at page 1; fewer rows than `pageSize` means the list is complete.
+ */
+export type QueryList<Row> = (pageIndex: number, pageSize: number) => Promise<Row[] | typeof PAGE_FAILED>;

@@ -1,0 +1,45 @@
+import { createApp, nextTick } from 'vue';
+import './styles/base.css';
+import { bindBrowserHistory } from './platform/navigator/web.ts';
+import AppHost from './shell/AppHost.vue';
+import { createConsent } from './shell/consent.ts';
+import { createWebContext, type ShellContext } from './shell/context.ts';
+import { launchQueryFromSearch, onLaunch } from './shell/launch.ts';
+import { isRegistered } from './shell/registry.ts';
+
+// the Capacitor shell injects its bridge before the page runs; in a browser there is none
+const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+const afterFirstDraw = () =>
+  nextTick().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+async function start() {
+  let ctx: ShellContext;
+  let initialUrl = '';
+  if (native) {
+    const { createNativeContext } = await import('./shell/context-native.ts');
+    const { bindNativeBack } = await import('./platform/navigator/native.ts');
+    ctx = await createNativeContext();
+    await bindNativeBack(ctx.nav);
+  } else {
+    ctx = createWebContext();
+    initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
+  }
+  document.documentElement.style.setProperty('--status-bar-height', `${ctx.system.statusBarHeight}px`);
+
+  const consent = createConsent(ctx);
+  const app = createApp(AppHost, { nav: ctx.nav, consent });
+  app.use(ctx.pinia);
+  app.config.errorHandler = (err) => console.error(err);
+  app.mount('#app');
+
+  await onLaunch(ctx, {
+    query: launchQueryFromSearch(location.search),
+    isRegistered,
+    initialUrl,
+    afterFirstDraw,
+    consent,
+  });
+}
+
+void start();

@@ -1,0 +1,12 @@
+import type { Clock, TimerHandle } from './types.ts';
+
+export function createWebClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerHandle,
+    clearTimeout: (h) => globalThis.clearTimeout(h),
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerHandle,
+    clearInterval: (h) => globalThis.clearInterval(h),
+    sleep: (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),
+  };
+}

@@ -1,0 +1,126 @@
+import { h, render } from 'vue';
+import {
+  ActionSheet,
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/action-sheet/style/index';
+import type { Clock } from '../clock/types.ts';
+import { TOAST_DURATION, type Dialogs } from './types.ts';
+
+const vantIcon = { success: 'success', fail: 'fail', loading: 'loading', none: 'text' } as const;
+
+/** Dialogs drawn by Vant. `root` is where sheets are mounted (the app column, so they stay in it on a desktop). */
+export function createWebDialogs(clock: Clock, root: () => Element = () => document.getElementById('app') ?? document.body): Dialogs {
+  // the loading overlay, the busy indicator and text toasts live side by side
+  allowMultipleToast(true);
+
+  let loadingDepth = 0;
+  let loading: ToastWrapperInstance | undefined;
+  let busyDepth = 0;
+  let busy: ToastWrapperInstance | undefined;
+
+  return {
+    toast(text, { icon = 'none', duration = TOAST_DURATION, mask = false } = {}) {
+      return new Promise<void>((resolve) => {
+        const t = showToast({
+          type: vantIcon[icon],
+          message: text,
+          duration: 0,
+          forbidClick: mask,
+          wordBreak: 'break-word',
+        });
+        // the end step runs on our clock, not on Vant's timer, so it is the same everywhere
+        clock.setTimeout(() => {
+          t.close();
+          resolve();
+        }, duration);
+      });
+    },
+    async alert(message, { title = '提示', confirmText = '确定' } = {}) {
+      await showDialog({ title, message, confirmButtonText: confirmText, confirmButtonColor: 'var(--q-accent)' }).catch(() => {});
+    },
+    confirm(message, { title = '提示', confirmText = '确定', cancelText = '取消' } = {}) {
+      return showConfirmDialog({
+        title,
+        message,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: 'var(--q-accent)',
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+    showLoading(text = '') {
+      loadingDepth++;
+      if (loading) {
+        loading.message = text;
+        return;
+      }
+      loading = showLoadingToast({ message: text, duration: 0, forbidClick: true });
+    },
+    hideLoading() {
+      loadingDepth = Math.max(0, loadingDepth - 1);
+      if (loadingDepth === 0 && loading) {
+        loading.close();
+        loading = undefined;
+      }
+    },
+    showBusy() {
+      busyDepth++;
+      if (!busy) busy = showLoadingToast({ duration: 0, forbidClick: false, overlay: false, className: 'q-busy' });
+    },
+    hideBusy() {
+      busyDepth = Math.max(0, busyDepth - 1);
+      if (busyDepth === 0 && busy) {
+        busy.close();
+        busy = undefined;
+      }
+    },
+    actionSheet(items, { title, cancelText = '取消' } = {}) {
+      return new Promise<number | null>((resolve) => {
+        const host = document.createElement('div');
+        root().appendChild(host);
+        let answered = false;
+        const finish = (value: number | null) => {
+          if (answered) return;
+          answered = true;
+          resolve(value);
+          // let the sheet slide away before removing it
+          clock.setTimeout(() => {
+            render(null, host);
+            host.remove();
+          }, 400);
+          draw(false);
+        };
+        const draw = (show: boolean) =>
+          render(
+            h(ActionSheet, {
+              show,
+              title,
+              actions: items.map((name) => ({ name })),
+              cancelText,
+              closeOnClickAction: true,
+              // Vant closes first and reports the chosen item a tick later: wait for it before calling it a cancel
+              'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(null), 0),
+              onSelect: (_: unknown, index: number) => finish(index),
+              onCancel: () => finish(null),
+            }),
+            host,
+          );
+        draw(true);
+      });
+    },
+  };
+}
+
+/** Closes every toast at once (used when the app is torn down). */
+export const closeAllToasts = () => closeToast(true);

@@ -1,0 +1,11 @@
+export type PlatformName = 'web' | 'android' | 'ios';
+
+export interface SystemInfo {
+  platform: PlatformName;
+  /** Height of the phone's status bar in CSS pixels (0 in a browser, where the page starts below it). */
+  statusBarHeight: number;
+  /** Device language as reported, e.g. "zh-CN". */
+  language: string;
+  /** Closes the splash (launch image) when it is up. */
+  hideSplash(): void;
+}

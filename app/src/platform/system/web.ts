@@ -1,0 +1,20 @@
+import type { SystemInfo } from './types.ts';
+
+/** The browser's launch image is the #splash element of index.html. */
+export function hideWebSplash(doc: Document = document) {
+  const el = doc.getElementById('splash');
+  if (!el) return;
+  el.classList.add('q-splash-out');
+  setTimeout(() => el.remove(), 300);
+  // the frame after next has painted the first screen: what the start-up benchmark waits for
+  requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('first-screen')));
+}
+
+export function createWebSystem(): SystemInfo {
+  return {
+    platform: 'web',
+    statusBarHeight: 0,
+    language: globalThis.navigator?.language ?? 'zh-CN',
+    hideSplash: () => hideWebSplash(),
+  };
+}

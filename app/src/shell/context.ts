@@ -1,0 +1,105 @@
+// The app context: everything a screen model may reach, handed to every model factory as `ctx`.
+// Screens touch the platform only through it. To add a platform kind: give it a folder under platform/, add an
+// optional field here, set it in createWebContext (and context-native.ts), and give testing.ts a fake.
+import { createPinia, type Pinia } from 'pinia';
+import { createBackend, createFetchTransport, type Backend, type Transport } from '../backend/call.ts';
+import { createWebClock } from '../platform/clock/web.ts';
+import type { Clock } from '../platform/clock/types.ts';
+import { createWebCredentials } from '../platform/credentials/web.ts';
+import type { Credentials } from '../platform/credentials/types.ts';
+import { createWebDialogs } from '../platform/dialogs/web.ts';
+import type { Dialogs } from '../platform/dialogs/types.ts';
+import { createEventBus } from '../platform/events/web.ts';
+import type { EventBus } from '../platform/events/types.ts';
+import { createNavigator, type StackNavigator } from '../platform/navigator/core.ts';
+import type { Navigator } from '../platform/navigator/types.ts';
+import { createWebStorage } from '../platform/storage/web.ts';
+import type { Storage } from '../platform/storage/types.ts';
+import { createWebSystem } from '../platform/system/web.ts';
+import type { SystemInfo } from '../platform/system/types.ts';
+import { isRegistered, loadScreen } from './registry.ts';
+import { errorRow, screenRow } from './screens.ts';
+import { defaultSettings, type Settings } from './settings.ts';
+import { createUserStore, type UserStore } from './user-store.ts';
+
+export interface AppContext {
+  nav: Navigator;
+  events: EventBus;
+  storage: Storage;
+  credentials: Credentials;
+  dialogs: Dialogs;
+  system: SystemInfo;
+  clock: Clock;
+  backend: Backend;
+  /** the `$user` module of the state store */
+  store: UserStore;
+  settings: Settings;
+  // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
+}
+
+/** The platform kinds a context is assembled from. */
+export interface PlatformParts {
+  events: EventBus;
+  storage: Storage;
+  credentials: Credentials;
+  dialogs: Dialogs;
+  system: SystemInfo;
+  clock: Clock;
+  transport: Transport;
+  settings: Settings;
+}
+
+/**
+ * Builds a context from platform parts: the store, the backend call and the navigator on top of them.
+ * `makeNav` receives a getter for the finished context (models are created later, when screens open).
+ */
+export function assembleContext<N extends Navigator>(
+  parts: PlatformParts,
+  makeNav: (ctx: () => AppContext) => N,
+  pinia: Pinia = createPinia(),
+): Omit<AppContext, 'nav'> & { nav: N; pinia: Pinia } {
+  const { transport, ...platform } = parts;
+  const store = createUserStore(pinia, { storage: parts.storage, credentials: parts.credentials, clock: parts.clock });
+  const backend = createBackend({
+    transport,
+    store,
+    dialogs: parts.dialogs,
+    clock: parts.clock,
+    storage: parts.storage,
+    timeout: parts.settings.requestTimeout,
+  });
+  const ctx = { ...platform, store, backend, pinia } as Omit<AppContext, 'nav'> & { nav: N; pinia: Pinia };
+  ctx.nav = makeNav(() => ctx);
+  return ctx;
+}
+
+/** The real screen stack over the registry and the screen table. */
+export function createStackNavigator(ctx: () => AppContext, settings: Settings): StackNavigator {
+  return createNavigator<AppContext>({
+    rowOf: (path) => screenRow(path) ?? (path === settings.errorRoute ? errorRow(path) : undefined),
+    load: (path) => (isRegistered(path) ? loadScreen(path) : Promise.resolve(null)),
+    errorRoute: settings.errorRoute,
+    context: ctx,
+    onPageNotFound: (route) => console.warn('page not found:', route.path),
+  });
+}
+
+export type ShellContext = AppContext & { nav: StackNavigator; pinia: Pinia };
+
+/** The context of the app in a browser. */
+export function createWebContext(settings: Settings = defaultSettings): ShellContext {
+  const clock = createWebClock();
+  return assembleContext(
+    {
+      events: createEventBus(),
+      storage: createWebStorage(),
+      credentials: createWebCredentials(),
+      dialogs: createWebDialogs(clock),
+      system: createWebSystem(),
+      clock,
+      transport: createFetchTransport(settings.apiUrl),
+      settings,
+    },
+    (ctx) => createStackNavigator(ctx, settings),
+  );
+}

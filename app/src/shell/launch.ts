@@ -1,0 +1,112 @@
+import type { AppContext } from './context.ts';
+import { KEYS } from './keys.ts';
+import { checkUpgrade } from './upgrade.ts';
+
+/** The orders tab: it sets the first-launch marker when it loads. */
+export const ORDERS_TAB = 'pages/index/order';
+
+/** decodeURIComponent twice; null when either step meets a malformed % sequence. */
+function decodeTwice(text: string): string | null {
+  try {
+    return decodeURIComponent(decodeURIComponent(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The inviter's code a launch query carries: `inviteCode`, or a `scene` of type 1 ("1:" + code, encoded twice),
+ * which replaces it (a type-1 scene without a code gives none). A scene of another type, or one that does not
+ * decode, leaves `inviteCode` as it is.
+ */
+export function inviteCodeOf(query: Record<string, string | undefined>): string {
+  let code = query.inviteCode ?? '';
+  if (query.scene) {
+    const decoded = decodeTwice(query.scene);
+    if (decoded !== null) {
+      const fields = decoded.split(':');
+      if (fields[0].trim() !== '' && Number(fields[0]) === 1) code = fields[1] ?? '';
+    }
+  }
+  return code;
+}
+
+/** The launch query of a browser start: `scene` exactly as the link carries it, other keys decoded once. */
+export function launchQueryFromSearch(search: string): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const key = eq < 0 ? part : part.slice(0, eq);
+    const raw = eq < 0 ? '' : part.slice(eq + 1);
+    if (key === 'scene') query.scene = raw;
+    else {
+      try {
+        query[decodeURIComponent(key)] = decodeURIComponent(raw.replace(/\+/g, ' '));
+      } catch {
+        // a malformed key or value is left out
+      }
+    }
+  }
+  return query;
+}
+
+/** Fetches the merchant record into `$user.mchInfo`; a failure is alerted by the call and mchInfo stays empty. */
+export async function getMchInfo(ctx: AppContext): Promise<void> {
+  try {
+    const reply = await ctx.backend.callFunction('client/pub.getMchInfo', {});
+    ctx.store.setMchInfo(reply.mchInfo);
+  } catch {
+    /* alerted by the call */
+  }
+}
+
+/** The start-up hook: the upgrade check. The sign-in screen runs it again after each sign-in. */
+export function init(ctx: AppContext): Promise<void> {
+  return checkUpgrade(ctx).catch(() => {});
+}
+
+export interface LaunchOptions {
+  /** the launch query (a browser start: launchQueryFromSearch(location.search)) */
+  query: Record<string, string>;
+  /** whether a screen is built for a route (the registry) */
+  isRegistered(path: string): boolean;
+  /** the url the platform asks to open first (the browser's address bar); '' for the entry screen */
+  initialUrl?: string;
+  /** settles once the first screen has been drawn */
+  afterFirstDraw?(): Promise<void>;
+  /** the first-start consent dialog */
+  consent?: { start(): void };
+}
+
+/**
+ * Runs once per process start: invitation code, merchant record, upgrade check, then the first screen and the
+ * closing of the launch image. Nothing here waits for the backend.
+ */
+export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise<void> {
+  const code = inviteCodeOf(options.query);
+  if (code) ctx.store.offerInviteCode(code);
+
+  void getMchInfo(ctx);
+  void init(ctx);
+  options.consent?.start();
+
+  const entry = options.initialUrl || '/' + ctx.settings.entryRoute;
+  try {
+    if (ctx.storage.get(KEYS.firstLaunch)) {
+      await ctx.nav.reLaunch(entry);
+    } else if (options.isRegistered(ORDERS_TAB)) {
+      // first start of this installation: the orders tab first; it sets the marker itself
+      await ctx.nav.reLaunch('/' + ORDERS_TAB);
+    } else {
+      // Interim, while the orders tab is not built: nothing would ever set the marker and the home screen would
+      // never initialise, so the marker is set here and the app opens on the home screen.
+      ctx.storage.set(KEYS.firstLaunch, true);
+      await ctx.nav.reLaunch(entry);
+    }
+    await options.afterFirstDraw?.();
+  } finally {
+    // even when the first screen failed to open, the launch image must not hide the app for good
+    ctx.system.hideSplash();
+  }
+}

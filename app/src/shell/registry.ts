@@ -1,0 +1,40 @@
+// Which screens are built, by route. A route of the screen table that is not listed here opens the error screen.
+//
+// How a screen is made (one folder per screen, e.g. src/orders/order-detail/):
+//   model.ts           `export default function orderDetail(ctx: AppContext, page: PageHandle)` returning
+//                      { state: reactive({...}), onLoad?(query, channel), onShow?(), onHide?(), onUnload?(), ...actions }.
+//                      All the screen's logic lives here; it reaches the platform only through `ctx`.
+//   OrderDetailScreen.vue  a thin view: `defineProps<{ model: OrderDetailModel }>()`, binds model.state and the
+//                      actions to Vant components (used as <van-button> …, imported on demand by the build).
+//   model.test.ts      opens the model with createFakeContext() from shell/testing.ts.
+// Then add ONE line below: 'route': screen(() => import('…/model.ts'), () => import('…/XxxScreen.vue')),
+// The title bar, page background and tab flags come from the screen table (screens.ts), not from the screen.
+import type { Component } from 'vue';
+import type { PageHandle, ScreenModel, ScreenModule } from '../platform/navigator/types.ts';
+import type { AppContext } from './context.ts';
+
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: AppContext, page: PageHandle) => M;
+export type AppScreenModule = ScreenModule<AppContext, Component>;
+export type ScreenLoader = () => Promise<AppScreenModule>;
+
+/** Pairs a lazily loaded model module (default export: the factory) with its lazily loaded view. */
+export function screen(
+  model: () => Promise<{ default: ScreenFactory<any> }>,
+  view: () => Promise<{ default: Component }>,
+): ScreenLoader {
+  return async () => {
+    const [m, v] = await Promise.all([model(), view()]);
+    return { model: m.default as AppScreenModule['model'], view: v.default };
+  };
+}
+
+export const REGISTRY: Record<string, ScreenLoader> = {
+  'pages/error/error': screen(() => import('./error/model.ts'), () => import('./error/ErrorScreen.vue')),
+};
+
+export const isRegistered = (path: string) => Object.hasOwn(REGISTRY, path);
+
+export function loadScreen(path: string): Promise<AppScreenModule | null> {
+  const loader = REGISTRY[path];
+  return loader ? loader() : Promise.resolve(null);
+}

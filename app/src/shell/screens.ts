@@ -1,0 +1,115 @@
+// The table of every screen of the app, in registration order. Data only: which screens are built is the
+// registry's business (registry.ts); a route in this table without a registered screen opens the error screen.
+import type { ScreenRowLike } from '../platform/navigator/types.ts';
+
+export interface ScreenRow extends ScreenRowLike {
+  /** system: the system title bar with the title; custom: the screen draws its own top area; none: no bar at all */
+  bar: 'system' | 'custom' | 'none';
+  /** page background; window default "#F5F5F5" */
+  background?: string;
+  /** the registered title is replaced by the screen once it has loaded */
+  runtimeTitle?: boolean;
+  /** title-bar colours; window default black text on "#fff" */
+  barBackground?: string;
+  barText?: 'black' | 'white';
+  /** one of the four tab screens */
+  tab?: boolean;
+  /** the back key or gesture on this screen leaves the app */
+  backQuits?: boolean;
+  /** a screen of the platform's own packages, registered for it */
+  platform?: boolean;
+  /** how the screen appears, where it is not the usual slide */
+  animation?: { type: 'fade-in'; duration: number };
+  disableScroll?: boolean;
+  disableBackSwipe?: boolean;
+}
+
+export const WINDOW_DEFAULTS = {
+  barText: 'black',
+  barBackground: '#fff',
+  title: '',
+  background: '#F5F5F5',
+} as const;
+
+export const ENTRY_ROUTE = 'pages/index/index';
+
+const tab = { tab: true, backQuits: true } as const;
+const sys = (route: string, title: string, extra: Partial<ScreenRow> = {}): ScreenRow => ({ route, title, bar: 'system', ...extra });
+const custom = (route: string, title = '', extra: Partial<ScreenRow> = {}): ScreenRow => ({ route, title, bar: 'custom', ...extra });
+
+export const SCREENS: readonly ScreenRow[] = [
+  custom('pages/index/index', 'Qelmora', tab),
+  sys('pages/index/shifu', '技师', tab),
+  sys('pages/index/order', '订单', tab),
+  custom('pages/index/mys', '', tab),
+  sys('platform/avatar-cropper', '头像裁剪', { platform: true, barBackground: '#000000', barText: 'white' }),
+  {
+    route: 'platform/upgrade-popup',
+    title: '',
+    bar: 'none',
+    background: 'transparent',
+    platform: true,
+    animation: { type: 'fade-in', duration: 200 },
+    disableScroll: true,
+    disableBackSwipe: true,
+  },
+  custom('pages/login/login'),
+  custom('pages/login/register'),
+  custom('pages/login/forget'),
+  sys('pages/login/agreement', '', { runtimeTitle: true }),
+  custom('pages/login/bind-mobile'),
+  custom('pages/login/register-invite'),
+  sys('pages2/project/detail', '服务详情'),
+  sys('pages2/project/order-create', '下单'),
+  sys('pages2/project/order-pay', '支付方式'),
+  sys('pages2/project/shifu', '选择技师'),
+  sys('pages2/salesman/index', '推广中心'),
+  sys('pages2/salesman/list', '邀请列表'),
+  sys('pages2/salesman/code', '推广码'),
+  sys('pages2/salesman/withdraw', '提现'),
+  sys('pages2/salesman/withdraw-detail', '提现详情'),
+  sys('pages2/salesman/withdraw-log', '提现记录'),
+  sys('pages2/web-view/web-view', '详情'),
+  custom('pages2/web-view/report'),
+  sys('pages2/web-view/report-list', '举报记录'),
+  sys('pages2/search/address', '选择城市'),
+  sys('pages2/shifu/detail', '技师详情'),
+  sys('pages2/shifu/service', '选择项目'),
+  sys('pages/user/wallet/wallet', '充值'),
+  sys('pages/user/wallet/list', '我的钱包', { background: '#FFFFFF' }),
+  sys('pages/user/coupon/list', '我的优惠券'),
+  sys('pages/user/address/list', '我的收货地址', { runtimeTitle: true }),
+  sys('pages/user/address/edit', '地址新增/编辑', { runtimeTitle: true }),
+  sys('pages/user/collect/collect', '我的收藏'),
+  sys('pages/user/setting/info', '个人信息', { runtimeTitle: true }),
+  sys('pages/user/setting/account-security', '设置'),
+  sys('pages/user/setting/update-password', '修改密码', { runtimeTitle: true }),
+  sys('pages/user/setting/update-mobile', '', { runtimeTitle: true }),
+  sys('pages/user/setting/feedback', '意见反馈'),
+  sys('pages/user/setting/report', '投诉技师'),
+  sys('pages/user/setting/update-payword', '设置支付密码'),
+  custom('pages/user/setting/account'),
+  sys('pages/user/setting/update-account', '编辑提现账号'),
+  sys('pages/user/move-reid/shifu', '技师招募'),
+  sys('pages/user/move-reid/work-type', '入驻类型'),
+  custom('pages/coupon/list'),
+  sys('pages/notice/detail', '公告详情', { background: '#FFFFFF' }),
+  custom('pages/notice/list'),
+  sys('pages/order/detail', '订单详情'),
+  sys('pages/order/confirm', '确认完成'),
+  sys('pages/order/appraise', '评价'),
+  sys('pages/order/replace', '切换项目'),
+  sys('pages/order/replace-pay', '支付差价'),
+  sys('pages/order/bells', '加钟'),
+  sys('pages/order/bells-pay', '支付加钟'),
+];
+
+/** The app's own error screen, whose route is a setting; it is not one of the table's screens. */
+export const errorRow = (route: string): ScreenRow => sys(route, '');
+
+const byRoute = new Map(SCREENS.map((r) => [r.route, r]));
+
+/** The row of a table route (path without leading "/"), or undefined. */
+export const screenRow = (path: string): ScreenRow | undefined => byRoute.get(path);
+
+export const TAB_ROUTES = SCREENS.filter((r) => r.tab).map((r) => r.route);
