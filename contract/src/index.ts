@@ -1,5 +1,7 @@
 export * from './envelope.ts';
 export * from './records.ts';
+export * from './account-records.ts';
+export * from './catalog-records.ts';
 export * from './catalog.ts';
 export type * from './functions/pub.ts';
 export type * from './functions/user.ts';

@@ -7,10 +7,14 @@ import type { Logger } from 'pino';
 import { Codes } from '@qelmora/contract';
 import type { Connection } from './db/connect.ts';
 import { allFunctions } from './functions/index.ts';
+import { makePasswordHasher } from './account/passwords.ts';
+import { makeGeocoder } from './geo/index.ts';
 import { makeLogger } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import { serverRoot, type Settings } from './settings.ts';
+import { makeOutboxSms } from './sms/provider.ts';
+import { makeWechat } from './wechat/provider.ts';
 
 export interface BuildOptions {
   conn: Connection;
@@ -28,6 +32,10 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     clock: systemClock,
     log,
     fileUrl: makeFileUrl(settings),
+    geo: makeGeocoder(settings, log),
+    sms: makeOutboxSms(over.clock ?? systemClock),
+    wechat: makeWechat(settings, log),
+    passwords: makePasswordHasher({ n: settings.passwordScryptN, concurrency: settings.passwordHashConcurrency }),
     ...over,
   };
 }

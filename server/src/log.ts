@@ -3,8 +3,11 @@ import pino, { type Logger } from 'pino';
 /** Keys whose values never reach a log line, wherever they sit in a logged object. */
 export const SECRET_KEYS = [
   'password',
+  'password2',
   'newPassword',
   'oldPassword',
+  'oldMobileCode',
+  'mobileCode',
   'pay_password',
   'payPassword',
   'payword',

@@ -1,5 +1,9 @@
 import type { Logger } from 'pino';
+import type { PasswordHasher } from './account/passwords.ts';
+import type { Geocoder } from './geo/index.ts';
 import type { Settings } from './settings.ts';
+import type { SmsProvider } from './sms/provider.ts';
+import type { WechatProvider } from './wechat/provider.ts';
 
 export interface Clock {
   now(): number;
@@ -17,6 +21,14 @@ export interface Services {
   log: Logger;
   /** public address of a stored file key such as "demo/project-01.png" */
   fileUrl(key: string): string;
+  /** reverse geocoding of positions */
+  geo: Geocoder;
+  /** SMS gateway; default: the outbox table read by "staff/sms.outbox" */
+  sms: SmsProvider;
+  /** WeChat OAuth code exchange; default: the sandbox unless WECHAT_APP_ID/SECRET are set */
+  wechat: WechatProvider;
+  /** scrypt hashing of sign-in (and payment) passwords, off the main thread */
+  passwords: PasswordHasher;
 }
 
 export function makeFileUrl(settings: Settings): (key: string) => string {

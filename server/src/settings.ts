@@ -25,6 +25,47 @@ export interface Settings {
   appDist: string;
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
+  // accounts: passwords, sign-in limits, SMS codes, WeChat
+  /** scrypt cost of new password hashes (a power of two); stored hashes keep their own */
+  passwordScryptN: number;
+  /** password hashes computed at once by this process; the rest wait, so the libuv pool keeps a thread for files and DNS */
+  passwordHashConcurrency: number;
+  /** password sign-in failures in a row before the account is locked */
+  loginMaxFailures: number;
+  /** how long such a lock lasts, ms */
+  loginLockMs: number;
+  /** extra wait per failure in a row before a wrong password is answered, ms (capped at 2 s) */
+  loginFailDelayMs: number;
+  /** sign-in attempts (password or code) per caller address per minute */
+  signinPerIpMinute: number;
+  /** sign-in attempts per mobile number or account name per minute */
+  signinPerNumberMinute: number;
+  /** how long an SMS code stays valid, ms */
+  smsCodeTtlMs: number;
+  /** least time between two codes to one number, ms */
+  smsResendIntervalMs: number;
+  /** codes sent to one number per hour */
+  smsPerNumberHour: number;
+  /** codes requested from one caller address per hour */
+  smsPerIpHour: number;
+  /** WeChat app of the OAuth sign-in; both empty: the sandbox answers instead */
+  wechatAppId: string;
+  wechatAppSecret: string;
+  /** base address of WeChat's API */
+  wechatApiBase: string;
+  /** where invitation registration continues (the app's download page) */
+  inviteLandingUrl: string;
+  /** password of the demo customer seeded in demo mode */
+  demoPassword: string;
+  // catalog: reverse geocoding
+  /** AMap-style regeo web service; empty: the embedded table of city centres answers */
+  geocoderUrl: string;
+  /** key of that service */
+  geocoderKey: string;
+  /** time allowed for one call to that service, ms */
+  geocoderTimeoutMs: number;
+  /** the embedded geocoder finds no city farther than this from every city centre, km */
+  geocoderMaxKm: number;
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -48,6 +89,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesPublicUrl: (env.FILES_PUBLIC_URL || '/files').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     sessionTtlMs: int(env.SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
+    passwordScryptN: int(env.PASSWORD_SCRYPT_N, 2 ** 17),
+    passwordHashConcurrency: int(env.PASSWORD_HASH_CONCURRENCY, Math.max(1, int(env.UV_THREADPOOL_SIZE, 4) - 1)),
+    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
+    loginLockMs: int(env.LOGIN_LOCK_MS, 15 * 60 * 1000),
+    loginFailDelayMs: int(env.LOGIN_FAIL_DELAY_MS, 250),
+    signinPerIpMinute: int(env.SIGNIN_PER_IP_MINUTE, 30),
+    signinPerNumberMinute: int(env.SIGNIN_PER_NUMBER_MINUTE, 10),
+    smsCodeTtlMs: int(env.SMS_CODE_TTL_MS, 10 * 60 * 1000),
+    smsResendIntervalMs: int(env.SMS_RESEND_INTERVAL_MS, 60 * 1000),
+    smsPerNumberHour: int(env.SMS_PER_NUMBER_HOUR, 10),
+    smsPerIpHour: int(env.SMS_PER_IP_HOUR, 30),
+    wechatAppId: env.WECHAT_APP_ID || '',
+    wechatAppSecret: env.WECHAT_APP_SECRET || '',
+    wechatApiBase: (env.WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    inviteLandingUrl: env.INVITE_LANDING_URL || '/',
+    demoPassword: env.DEMO_PASSWORD || 'qelmora123',
+    geocoderUrl: env.GEOCODER_URL || '',
+    geocoderKey: env.GEOCODER_KEY || '',
+    geocoderTimeoutMs: int(env.GEOCODER_TIMEOUT_MS, 5000),
+    geocoderMaxKm: int(env.GEOCODER_MAX_KM, 150),
   };
 }
 

@@ -71,8 +71,8 @@ export interface TestApp {
   app: FastifyInstance;
   conn: Connection;
   services: Services;
-  /** POST /api and the parsed reply */
-  call(name: string, data?: unknown, token?: string): Promise<any>;
+  /** POST /api and the parsed reply; `from` sets the caller's address */
+  call(name: string, data?: unknown, token?: string, from?: { ip: string }): Promise<any>;
   /** POST /staff with the test staff token */
   staff(name: string, data?: unknown): Promise<any>;
   /** a customer with a session, straight in the database */
@@ -84,23 +84,31 @@ export const STAFF_TOKEN = 'test-staff-token';
 
 export async function startApp(
   database: TestDatabase,
-  opts: { settings?: Partial<Settings>; services?: Partial<Services>; functions?: BuildOptions['functions']; seed?: (conn: Connection) => Promise<void> } = {},
+  opts: {
+    settings?: Partial<Settings>;
+    services?: Partial<Services>;
+    functions?: BuildOptions['functions'];
+    seed?: (conn: Connection) => Promise<void>;
+    /** a logger of the test's own, e.g. writing to a buffer */
+    log?: BuildOptions['log'];
+  } = {},
 ): Promise<TestApp> {
   const conn = await database.open();
   await migrate(conn.db);
   if (opts.seed) await opts.seed(conn);
   const settings = testSettings({ staffToken: STAFF_TOKEN, ...opts.settings });
-  const { app, services } = await buildApp({ conn, settings, services: opts.services, functions: opts.functions });
+  const { app, services } = await buildApp({ conn, settings, services: opts.services, functions: opts.functions, log: opts.log });
   await app.ready();
   let n = 0;
   return {
     app,
     conn,
     services,
-    async call(name, data = {}, token) {
+    async call(name, data = {}, token, from) {
       const res = await app.inject({
         method: 'POST',
         url: '/api',
+        ...(from ? { remoteAddress: from.ip } : {}),
         headers: token ? { authorization: `Bearer ${token}` } : {},
         payload: { $url: name, data },
       });

@@ -43,3 +43,15 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
 export async function revokeAllSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
+
+/** When the token's session ends, or null when it is unknown or already over. */
+export async function sessionExpiry(db: Db, token: string, now: number): Promise<number | null> {
+  if (token.length > 200) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .select('expires_at')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row ? Number(row.expires_at) : null;
+}

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.ts';
+import { seedAccounts } from './accounts.ts';
+import { seedCatalog } from './catalog.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
 const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
@@ -11,6 +13,8 @@ const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
         .execute();
     },
   },
+  { name: 'accounts', run: seedAccounts },
+  { name: 'catalog', run: seedCatalog },
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {

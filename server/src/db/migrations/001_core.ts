@@ -25,6 +25,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reward_allow', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('closed_at', 'bigint')
     .addCheckConstraint('users_balance_not_negative', sql`balance >= 0`)
     .addCheckConstraint('users_reward_not_negative', sql`reward_allow >= 0`)
     .execute();

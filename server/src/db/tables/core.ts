@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface MerchantTable {
   id: string;
@@ -24,6 +24,8 @@ export interface UserTable {
   /** 0 active, 1 closed */
   status: Generated<number>;
   created_at: number;
+  /** when the account was closed; its number, account name and open id are freed then */
+  closed_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** Sign-in sessions; only the SHA-256 of the token is stored. */

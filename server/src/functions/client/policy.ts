@@ -1,0 +1,19 @@
+import { z } from 'zod';
+import { Codes } from '@qelmora/contract';
+import { policyDocuments } from '../../account/policy-documents.ts';
+import { fail } from '../../errors.ts';
+import { defineFunction } from '../../router.ts';
+
+export default [
+  defineFunction('client/pub.getPolicy', {
+    auth: 'none',
+    input: z.object({ type: z.string().max(32).nullish() }),
+    async handler(data) {
+      const type = (data.type ?? '').trim();
+      if (!type) fail('缺少协议类型', Codes.badRequest);
+      const doc = Object.hasOwn(policyDocuments, type) ? policyDocuments[type] : undefined;
+      if (!doc) fail('协议不存在', Codes.notFound);
+      return { data: doc };
+    },
+  }),
+];

@@ -1,0 +1,37 @@
+import type { GeoAddress, LonLat } from '@qelmora/contract';
+import { cityCentres, provinces } from './city-centres.ts';
+import { haversineKm, type Geocoder } from './geocoder.ts';
+
+/** The nearest city in the city-centre table, with the distance in km; null when the table is empty. */
+export function nearestCity(lonlat: LonLat): { code: string; name: string; km: number } | null {
+  let best: { code: string; name: string; km: number } | null = null;
+  for (const [code, name, lng, lat] of cityCentres) {
+    const km = haversineKm(lonlat, [lng, lat]);
+    if (!best || km < best.km) best = { code, name, km };
+  }
+  return best;
+}
+
+export function provinceOf(code: string): string {
+  return provinces[code.slice(0, 2)] ?? '';
+}
+
+/**
+ * The embedded geocoder: the nearest city centre, when it lies within maxKm.
+ * Good enough to pick a city; it knows no districts or streets.
+ */
+export function nearestCityGeocoder(maxKm: number): Geocoder {
+  return {
+    async reverse(lonlat): Promise<GeoAddress | null> {
+      const hit = nearestCity(lonlat);
+      if (!hit || hit.km > maxKm) return null;
+      const province = provinceOf(hit.code);
+      return {
+        city: hit.name,
+        province,
+        district: '',
+        formatted_address: province === hit.name ? hit.name : `${province}${hit.name}`,
+      };
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import type { SmsKind } from '@qelmora/contract';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import type { Clock } from '../services.ts';
+
+export interface SmsMessage {
+  mobile: string;
+  kind: SmsKind;
+  /** the code alone, for gateways that fill a template of their own */
+  code: string;
+  /** the whole message as the embedded provider sends it */
+  text: string;
+}
+
+/** An SMS gateway. `db` is the caller's connection, for providers that keep their messages in the database. */
+export interface SmsProvider {
+  send(db: Db, message: SmsMessage): Promise<void>;
+}
+
+const purpose: Record<SmsKind, string> = {
+  login: '登录',
+  register: '注册账号',
+  'reset-pwd': '重置登录密码',
+  unbind: '更换手机号（验证原手机号）',
+  bind: '绑定手机号',
+  payword: '设置支付密码',
+};
+
+export function smsText(kind: SmsKind, code: string, ttlMs: number): string {
+  const minutes = Math.max(1, Math.round(ttlMs / 60000));
+  return `【Qelmora】验证码${code}，用于${purpose[kind]}，${minutes}分钟内有效。请勿告诉他人；如非本人操作，请忽略本短信。`;
+}
+
+/** The embedded default: each message goes to the outbox table, which only the staff side reads. */
+export function makeOutboxSms(clock: Clock): SmsProvider {
+  return {
+    async send(db, message) {
+      await db
+        .insertInto('sms_outbox')
+        .values({ id: newId(), mobile: message.mobile, kind: message.kind, text: message.text, created_at: clock.now() })
+        .execute();
+    },
+  };
+}
