@@ -2,6 +2,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phone, shot } from './browser.ts';
 
+// the home tab asks for the position as soon as it opens; a located phone keeps its alert out of the way
+const located = { geolocation: { longitude: 120.155, latitude: 30.274 } };
+
 describe('the app shell in a phone-sized browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -10,7 +13,7 @@ describe('the app shell in a phone-sized browser', () => {
   afterAll(() => browser?.close());
 
   it('shows the four-tab bar and routes the first start, then remembers it', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, located);
     const inviter = encodeURIComponent(encodeURIComponent('1:QEL8X2'));
     await page.goto(`/?scene=${inviter}`);
     await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
@@ -46,7 +49,7 @@ describe('the app shell in a phone-sized browser', () => {
   });
 
   it('opens the error screen for a route that does not exist', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, located);
     await page.goto('/#/pages/nowhere/at-all?x=1');
     await expect.poll(() => page.getByText('页面不存在').filter({ visible: true }).count()).toBe(1);
     await shot(page, 'shell-not-found');

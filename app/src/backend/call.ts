@@ -17,11 +17,14 @@ export const NETWORK_TIMEOUT_MSG = '网络超时，请稍后重试';
 export class BackendError extends Error {
   readonly code: number;
   readonly msg: string;
-  constructor(code: number, msg: string) {
+  /** the failed reply's own fields (e.g. `notExists` of a refused code request); empty for a network failure */
+  readonly reply: Record<string, unknown>;
+  constructor(code: number, msg: string, reply: Record<string, unknown> = {}) {
     super(msg);
     this.name = 'BackendError';
     this.code = code;
     this.msg = msg;
+    this.reply = reply;
   }
   get network() {
     return this.code < 0;
@@ -116,7 +119,7 @@ export function createBackend(deps: BackendDeps): Backend {
     if (!isRecord(body) || typeof body.code !== 'number') throw new BackendError(NETWORK_FAILED, NETWORK_FAILED_MSG);
     if (body.code !== 0) {
       const msg = typeof body.msg === 'string' && body.msg ? body.msg : NETWORK_FAILED_MSG;
-      throw new BackendError(body.code, msg);
+      throw new BackendError(body.code, msg, body);
     }
     return body;
   }

@@ -6,13 +6,17 @@ import { createWebDialogs } from '../platform/dialogs/web.ts';
 import { createEventBus } from '../platform/events/web.ts';
 import { createNativeStorage } from '../platform/storage/native.ts';
 import { createNativeSystem } from '../platform/system/native.ts';
+import { createNativeWechat } from '../platform/wechat/native.ts';
+import { backendGeocoder, createPosition } from '../platform/position/locate.ts';
+import { createNativePositionSource } from '../platform/position/native.ts';
+import { createWebViewer } from '../platform/viewer/web.ts';
 import { assembleContext, createStackNavigator, type ShellContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
 export async function createNativeContext(settings: Settings = defaultSettings): Promise<ShellContext> {
   const clock = createWebClock();
   const [storage, system] = await Promise.all([createNativeStorage(), createNativeSystem()]);
-  return assembleContext(
+  const ctx = assembleContext(
     {
       events: createEventBus(),
       storage,
@@ -25,4 +29,8 @@ export async function createNativeContext(settings: Settings = defaultSettings):
     },
     (ctx) => createStackNavigator(ctx, settings),
   );
+  ctx.wechat = createNativeWechat();
+  ctx.position = createPosition(createNativePositionSource(), backendGeocoder(ctx.backend));
+  ctx.viewer = createWebViewer();
+  return ctx;
 }

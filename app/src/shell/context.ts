@@ -17,6 +17,15 @@ import { createWebStorage } from '../platform/storage/web.ts';
 import type { Storage } from '../platform/storage/types.ts';
 import { createWebSystem } from '../platform/system/web.ts';
 import type { SystemInfo } from '../platform/system/types.ts';
+import type { UserCentre } from '../platform/user-centre/types.ts';
+import { createWebWechat } from '../platform/wechat/web.ts';
+import type { WechatAuth } from '../platform/wechat/types.ts';
+import { signInInstead } from '../account/session.ts';
+import { backendGeocoder, createPosition } from '../platform/position/locate.ts';
+import type { Position } from '../platform/position/types.ts';
+import { createBrowserPositionSource } from '../platform/position/web.ts';
+import type { Viewer } from '../platform/viewer/types.ts';
+import { createWebViewer } from '../platform/viewer/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import { defaultSettings, type Settings } from './settings.ts';
@@ -34,6 +43,14 @@ export interface AppContext {
   /** the `$user` module of the state store */
   store: UserStore;
   settings: Settings;
+  /** the phone's WeChat sign-in step (web: the sandbox sheet) */
+  wechat?: WechatAuth;
+  /** the user-centre client; account/session.ts `userCentreOf(ctx)` makes one over backend, store and wechat */
+  userCentre?: UserCentre;
+  /** the current position in GCJ-02, named by the backend's reverse geocoder */
+  position?: Position;
+  /** the full-screen picture viewer */
+  viewer?: Viewer;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -80,7 +97,9 @@ export function createStackNavigator(ctx: () => AppContext, settings: Settings):
     load: (path) => (isRegistered(path) ? loadScreen(path) : Promise.resolve(null)),
     errorRoute: settings.errorRoute,
     context: ctx,
-    onPageNotFound: (route) => console.warn('page not found:', route.path),
+    onPageNotFound: (route) => console.warn('page not found:', route.url),
+    // screens that need a signed-in customer: the sign-in screen opens in their place
+    intercept: (route) => signInInstead(ctx(), route),
   });
 }
 
@@ -89,10 +108,11 @@ export type ShellContext = AppContext & { nav: StackNavigator; pinia: Pinia };
 /** The context of the app in a browser. */
 export function createWebContext(settings: Settings = defaultSettings): ShellContext {
   const clock = createWebClock();
-  return assembleContext(
+  const storage = createWebStorage();
+  const ctx = assembleContext(
     {
       events: createEventBus(),
-      storage: createWebStorage(),
+      storage,
       credentials: createWebCredentials(),
       dialogs: createWebDialogs(clock),
       system: createWebSystem(),
@@ -102,4 +122,8 @@ export function createWebContext(settings: Settings = defaultSettings): ShellCon
     },
     (ctx) => createStackNavigator(ctx, settings),
   );
+  ctx.wechat = createWebWechat({ storage });
+  ctx.position = createPosition(createBrowserPositionSource(), backendGeocoder(ctx.backend));
+  ctx.viewer = createWebViewer();
+  return ctx;
 }

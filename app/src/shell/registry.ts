@@ -30,6 +30,19 @@ export function screen(
 
 export const REGISTRY: Record<string, ScreenLoader> = {
   'pages/error/error': screen(() => import('./error/model.ts'), () => import('./error/ErrorScreen.vue')),
+  'pages/index/index': screen(() => import('../catalog/home/model.ts'), () => import('../catalog/home/HomeScreen.vue')),
+  'pages/index/shifu': screen(() => import('../catalog/shifu-tab/model.ts'), () => import('../catalog/shifu-tab/ShifuTabScreen.vue')),
+  'pages2/shifu/detail': screen(() => import('../catalog/shifu-detail/model.ts'), () => import('../catalog/shifu-detail/ShifuDetailScreen.vue')),
+  'pages2/project/detail': screen(() => import('../catalog/project-detail/model.ts'), () => import('../catalog/project-detail/ProjectDetailScreen.vue')),
+  'pages2/shifu/service': screen(() => import('../catalog/shifu-service/model.ts'), () => import('../catalog/shifu-service/ProjectPickerScreen.vue')),
+  'pages2/project/shifu': screen(() => import('../catalog/project-shifu/model.ts'), () => import('../catalog/project-shifu/ShifuPickerScreen.vue')),
+  'pages2/search/address': screen(() => import('../catalog/city-choice/model.ts'), () => import('../catalog/city-choice/CityChoiceScreen.vue')),
+  'pages/login/login': screen(() => import('../account/login/model.ts'), () => import('../account/login/LoginScreen.vue')),
+  'pages/login/register': screen(() => import('../account/register/model.ts'), () => import('../account/register/RegisterScreen.vue')),
+  'pages/login/bind-mobile': screen(() => import('../account/register/model.ts'), () => import('../account/register/RegisterScreen.vue')),
+  'pages/login/register-invite': screen(() => import('../account/register-invite/model.ts'), () => import('../account/register/RegisterScreen.vue')),
+  'pages/login/forget': screen(() => import('../account/forget/model.ts'), () => import('../account/forget/ForgetScreen.vue')),
+  'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
 };
 
 export const isRegistered = (path: string) => Object.hasOwn(REGISTRY, path);

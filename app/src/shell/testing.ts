@@ -16,6 +16,8 @@ import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs/fake.ts
 import { createFakeEventBus, type FakeEventBus } from '../platform/events/fake.ts';
 import { createFakeNavigator, type FakeNavigator } from '../platform/navigator/fake.ts';
 import { resolveUrl } from '../platform/navigator/route.ts';
+import { createFakePosition, type FakePosition } from '../platform/position/fake.ts';
+import { createFakeViewer, type FakeViewer } from '../platform/viewer/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -105,6 +107,9 @@ export interface FakeContext extends AppContext {
   clock: FakeClock;
   server: ScriptedBackend;
   pinia: Pinia;
+  /** refuses a fix unless told otherwise: ctx.position.answer(fixIn('杭州市')) */
+  position: FakePosition;
+  viewer: FakeViewer;
 }
 
 /**
@@ -127,6 +132,8 @@ export function createFakeContext(overrides: Partial<FakeContext> & Record<strin
     events: createFakeEventBus(),
     system: createFakeSystem(seed.system),
     nav: createFakeNavigator(seed.stack),
+    position: createFakePosition(),
+    viewer: createFakeViewer(),
     ...overrides,
     clock,
     storage,

@@ -39,6 +39,11 @@ export interface NavigatorOptions<Ctx> {
   context: () => Ctx;
   /** Told about every route that was not found, before the error screen opens. */
   onPageNotFound?(route: Route): void;
+  /**
+   * Asked before a screen other than a tab opens: a url to open in its place, or nothing. This is how the
+   * sign-in screen stands in for a screen that needs a signed-in customer.
+   */
+  intercept?(route: Route): string | null | undefined;
   /** Told about failures inside screen hooks (a screen's fault must not break the stack). */
   onError?(err: unknown, where: string): void;
 }
@@ -87,6 +92,12 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
 
   const top = () => state.stack[state.stack.length - 1];
   const currentPath = () => top()?.route.path ?? '';
+  /** `route`, or the route `intercept` puts in its place (asked once: the stand-in is not asked again). */
+  const admit = (route: Route): Route => {
+    if (!options.intercept || isTabPath(route.path)) return route;
+    const instead = options.intercept(route);
+    return instead ? resolveUrl(instead.startsWith('/') ? instead : '/' + instead) : route;
+  };
 
   const hook = (inst: ScreenInstance, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', ...args: unknown[]) => {
     const fn = inst.model[name] as ((...a: unknown[]) => unknown) | undefined;
@@ -192,7 +203,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
   };
 
   const doNavigateTo = async (url: string, opts: NavigateToOptions = {}) => {
-    const route = resolveUrl(url, currentPath());
+    const route = admit(resolveUrl(url, currentPath()));
     if (isTabPath(route.path)) {
       await doSwitchTab({ ...route, query: {}, url: '/' + route.path }, true);
       return { channel: createDetachedChannel() };
@@ -210,7 +221,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
   };
 
   const doRedirectTo = async (url: string) => {
-    const route = resolveUrl(url, currentPath());
+    const route = admit(resolveUrl(url, currentPath()));
     if (isTabPath(route.path)) return doSwitchTab({ ...route, query: {}, url: '/' + route.path }, true);
     const inst = create(await resolve(route));
     const old = top();
@@ -227,7 +238,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
   };
 
   const doReLaunch = async (url: string, tell = true) => {
-    const route = resolveUrl(url, currentPath());
+    const route = admit(resolveUrl(url, currentPath()));
     const tab = isTabPath(route.path);
     const resolved = await resolve(tab ? { ...route, query: {}, url: '/' + route.path } : route);
     const inst = create(resolved);
@@ -285,7 +296,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
     followReset: (url) => run(() => doReLaunch(url.startsWith('/') ? url : '/' + url, false)),
     followOpen: (url) =>
       run(async () => {
-        const route = resolveUrl(url.startsWith('/') ? url : '/' + url);
+        const route = admit(resolveUrl(url.startsWith('/') ? url : '/' + url));
         if (isTabPath(route.path)) await doSwitchTab({ ...route, query: {}, url: '/' + route.path }, true);
         else {
           const inst = create(await resolve(route));

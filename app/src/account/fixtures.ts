@@ -1,0 +1,37 @@
+// Shared fixtures of the account screens' model tests.
+import type { SignInReply, SignInWithCodeReply } from '@qelmora/contract';
+import { createFakeWechat, type FakeWechat } from '../platform/wechat/fake.ts';
+import { createFakeContext, type FakeContext, type FakeSeed } from '../shell/testing.ts';
+
+export const NOW = new Date(2025, 5, 1, 10, 0, 0).getTime();
+export const DAY = 24 * 3600 * 1000;
+
+export const userInfo = (over: Partial<SignInReply['userInfo']> = {}): SignInReply['userInfo'] => ({
+  _id: 'u1',
+  username: '',
+  nickname: '用户0000',
+  avatar: '',
+  mobile: '13800000000',
+  my_invite_code: 'ABC123',
+  account_balance: { balance: 0 },
+  account_reward: { allow: 0 },
+  _add_time: NOW,
+  ...over,
+});
+
+/** A sign-in reply as the service sends it (a record the scripted backend takes). */
+export const signInReply = (over: Partial<SignInWithCodeReply> = {}): SignInWithCodeReply & Record<string, unknown> => ({
+  token: 'tok-1',
+  tokenExpired: NOW + 7 * DAY,
+  userInfo: userInfo(),
+  type: 'login',
+  mobileConfirmed: true,
+  ...over,
+});
+
+export type AccountTestContext = FakeContext & { wechat: FakeWechat };
+
+/** A fake context with a fake WeChat step. */
+export function accountContext(seed: FakeSeed = {}, overrides: Partial<FakeContext> = {}): AccountTestContext {
+  return createFakeContext({ wechat: createFakeWechat(), ...overrides }, seed) as AccountTestContext;
+}

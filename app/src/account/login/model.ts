@@ -1,0 +1,154 @@
+import { computed, reactive } from 'vue';
+import { isBackendError, type BackendError } from '../../backend/call.ts';
+import { isMobile, isPassword, PASSWORD_RULE_MSG } from '../../common/checks.ts';
+import { createDetachedChannel } from '../../platform/navigator/channel.ts';
+import { buildUrl } from '../../platform/navigator/route.ts';
+import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
+import type { AppContext } from '../../shell/context.ts';
+import { init } from '../../shell/launch.ts';
+import { debounce } from '../debounce.ts';
+import { rememberedPassword, rememberedSavePwd, rememberPasswordSignIn, rememberSmsSignIn } from '../remember.ts';
+import { createSendCode } from '../send-code/model.ts';
+import { requestedScreen, userCentreOf } from '../session.ts';
+
+export type LoginWay = 'onekey' | 'pwd' | 'sms';
+
+export const DEFAULT_LOGO = '/static/logo.png';
+export const HOME = '/pages/index/index';
+export const BIND_MOBILE_URL = '/pages/user/setting/update-mobile?pageIndex=1&from=log';
+
+/** Sign-in: account and password, mobile and SMS code, or WeChat one-click. */
+export default function loginScreen(ctx: AppContext, page?: PageHandle) {
+  const uc = userCentreOf(ctx);
+  const state = reactive({
+    loginWay: 'onekey' as LoginWay,
+    form: { username: '', password: '', mobile: '', code: '', inviteCode: '' },
+    savePwd: true,
+    showBack: false,
+    /** a sign-in is running (or has succeeded and the screen is leaving) */
+    busy: false,
+    logo: computed(() => ctx.store.mchInfo.logo || DEFAULT_LOGO),
+  });
+  let query: Query = { ...(page?.route.query ?? {}) };
+  let channel: EventChannel = createDetachedChannel();
+
+  const toast = (text: string) => void ctx.dialogs.toast(text);
+
+  const sendCode = createSendCode(ctx, {
+    mobile: () => state.form.mobile,
+    kind: 'login',
+    seconds: 60,
+    checkExists: true,
+    onError(err: BackendError) {
+      // no account for the number: registration, with the number filled in
+      if (err.reply.notExists) void ctx.nav.navigateTo(buildUrl('/pages/login/register', { mobile: state.form.mobile.trim() }));
+    },
+  });
+
+  /** The steps every successful sign-in ends with. */
+  async function afterSignIn() {
+    void init(ctx);
+    const requested = requestedScreen(query);
+    if (requested) return ctx.nav.redirectTo(requested);
+    const below = ctx.nav.previousRoute();
+    if (below && !below.path.includes('login')) {
+      channel.emit('loginSuccess', {});
+      return ctx.nav.navigateBack();
+    }
+    return ctx.nav.switchTab(HOME);
+  }
+
+  /** Runs a sign-in call; false when it failed (the call has alerted its message). */
+  async function attempt<T>(call: () => Promise<T>): Promise<T | null> {
+    state.busy = true;
+    try {
+      return await call();
+    } catch (err) {
+      state.busy = false;
+      if (!isBackendError(err)) throw err;
+      return null;
+    }
+  }
+
+  async function passwordSignIn() {
+    const { username, password } = state.form;
+    if (username.length < 4) return toast('账号至少4位数');
+    if (!isPassword(password)) return toast(PASSWORD_RULE_MSG);
+    const reply = await attempt(() => uc.signInWithPassword({ username, password }, { loading: '登录中...' }));
+    if (!reply) return;
+    await ctx.dialogs.toast('登陆成功!', { icon: 'success', duration: 600 });
+    await rememberPasswordSignIn(ctx, { username, password, savePwd: state.savePwd });
+    await afterSignIn();
+  }
+
+  async function smsSignIn() {
+    const mobile = state.form.mobile.trim();
+    const { code, inviteCode } = state.form;
+    if (!isMobile(mobile)) return toast('手机号格式错误');
+    if (!code) return toast('请输入验证码');
+    const reply = await attempt(() => uc.signInWithCode({ mobile, code, type: 'login', inviteCode }, { loading: '登录中...' }));
+    if (!reply) return;
+    rememberSmsSignIn(ctx, mobile);
+    await ctx.dialogs.toast('登陆成功!', { icon: 'success', duration: 600 });
+    await afterSignIn();
+  }
+
+  // a burst of taps less than 500 ms apart starts one sign-in
+  const submit = debounce(ctx.clock, 500, () => {
+    if (state.busy) return;
+    if (state.loginWay === 'pwd') void passwordSignIn();
+    else if (state.loginWay === 'sms') void smsSignIn();
+  });
+
+  return {
+    state,
+    sendCode,
+    async onLoad(q: Query, ch: EventChannel) {
+      query = { ...q };
+      channel = ch;
+      const below = ctx.nav.previousRoute();
+      state.showBack = !!below && !below.path.includes('login');
+      state.loginWay = 'onekey';
+      const login = ctx.store.login;
+      state.form.inviteCode = ctx.store.inviteCode;
+      if (login.username) state.form.username = login.username;
+      if (login.mobile) state.form.mobile = login.mobile;
+      const savePwd = rememberedSavePwd(ctx);
+      if (typeof savePwd === 'boolean') state.savePwd = savePwd;
+      const password = await rememberedPassword(ctx);
+      // the customer may have started typing while the protected store answered
+      if (password && !state.form.password) state.form.password = password;
+    },
+    onUnload() {
+      sendCode.dispose();
+    },
+    /** "切换账号密码登录" */
+    toPassword() {
+      state.loginWay = 'pwd';
+    },
+    /** "切换验证码登录" (from the password mode only) */
+    toSms() {
+      if (state.loginWay === 'pwd') state.loginWay = 'sms';
+    },
+    toggleSavePwd() {
+      state.savePwd = !state.savePwd;
+    },
+    /** "登 录" */
+    submit,
+    /** "微信一键登录" */
+    async wechatSignIn() {
+      if (state.busy) return;
+      const reply = await attempt(() => uc.signInWithWechat({ loading: '登录中...', inviteCode: state.form.inviteCode }));
+      if (!reply) return;
+      if (reply.mobileConfirmed) return afterSignIn();
+      await ctx.dialogs.toast('未绑定手机号，请前往绑定', { icon: 'none', duration: 1300 });
+      // signed in meanwhile; the binding step must not lead back here
+      await ctx.nav.reLaunch(BIND_MOBILE_URL);
+    },
+    goForget: () => ctx.nav.navigateTo('/pages/login/forget'),
+    goRegister: () => ctx.nav.navigateTo('/pages/login/register'),
+    back: () => ctx.nav.navigateBack(),
+  };
+}
+
+export type LoginModel = ReturnType<typeof loginScreen>;

@@ -1,0 +1,169 @@
+// The home tab: banner, promises, notices, the kind switch, recommended technicians and the city's projects.
+import { reactive } from 'vue';
+import type { HomeCur, ProjectRow, RecommendedShifu } from '@qelmora/contract';
+import { createPagedList } from '../../common/paged-list/model.ts';
+import { PAGE_FAILED } from '../../common/paging.ts';
+import type { PageHandle, Query } from '../../platform/navigator/types.ts';
+import type { AppContext } from '../../shell/context.ts';
+import { KEYS } from '../../shell/keys.ts';
+import { createBanner } from '../banner/model.ts';
+import { openProjectDetail, openShifuPicker } from '../service-item/model.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, ROUTES, storedCity, url } from '../shared.ts';
+
+export const PROMISES = [
+  { text: '严格品控', icon: '/static/tips-0.png' },
+  { text: '专业熟练', icon: '/static/tips-1.png' },
+  { text: '准时到达', icon: '/static/tips-2.png' },
+  { text: '认证信息', icon: '/static/tips-3.png' },
+] as const;
+
+export const KINDS = [
+  { cur: 0 as HomeCur, text: '按摩服务' },
+  { cur: 1 as HomeCur, text: '家政服务' },
+] as const;
+
+export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
+  const state = reactive({
+    /** the city whose services are shown */
+    address: '',
+    cur: 1 as HomeCur,
+    showMassageService: false,
+    /** true once the first position request has started */
+    flag: false,
+    shifus: [] as RecommendedShifu[],
+    notices2: [] as string[],
+    /** the last load found the city not served */
+    notOpen: false,
+    /** false on the first start of an installation: the screen does nothing */
+    active: false,
+  });
+  const banner = createBanner(ctx, 'index');
+  const list = createPagedList<ProjectRow>({ clock: ctx.clock, queryList });
+  const offs: Array<() => void> = [];
+
+  async function queryList(pageIndex: number, pageSize: number) {
+    const { address, cur } = state;
+    let reply;
+    try {
+      reply = await ctx.backend.callFunction('client/pub.getProjectListIndex', { pageSize, pageIndex, address, cur });
+    } catch {
+      return PAGE_FAILED;
+    }
+    // a reply for a city or kind no longer shown changes nothing
+    if (address !== state.address || cur !== state.cur) return PAGE_FAILED;
+    if (Array.isArray(reply.shifus)) state.shifus = reply.shifus;
+    if (Array.isArray(reply.notices)) state.notices2 = reply.notices.map((n) => n.title);
+    if (reply.open === -1) {
+      state.notOpen = true;
+      list.clear();
+      void ctx.dialogs.toast(NOT_OPEN_MSG);
+      return PAGE_FAILED;
+    }
+    state.notOpen = false;
+    return Array.isArray(reply.rows) ? reply.rows : [];
+  }
+
+  const reload = () => list.reload();
+
+  async function locate() {
+    state.flag = true;
+    const fix = await positionOf(ctx).locate();
+    if (fix.ok && fix.address) {
+      ctx.storage.set(KEYS.position, fix.lonlat);
+      state.address = fix.address.city;
+      void reload();
+    } else if (fix.ok) {
+      void ctx.dialogs.alert(LOCATE_FAILED_MSG);
+    } else {
+      void ctx.dialogs.alert(LOCATE_FAILED_MSG);
+      void reload();
+    }
+  }
+
+  function start() {
+    void banner.start();
+    void locate();
+  }
+
+  /** The WeChat authorisation code of the launch: its open id is saved before anything else starts. */
+  async function saveOpenId(code: string) {
+    try {
+      const { openid } = await ctx.backend.callFunction('account/user.getWechatOpenId', { code });
+      await ctx.backend.callFunction('client/user.saveOpenId', { openid }, { loading: '请求中...' });
+    } catch {
+      return; // alerted; without banner and position until the screen is created again
+    }
+    start();
+  }
+
+  /** Which kinds the city offers: massage when it has any, else household only. */
+  async function probe() {
+    const address = state.address;
+    let reply;
+    try {
+      reply = await ctx.backend.callFunction(
+        'client/pub.getProjectListIndex',
+        { pageSize: 10, pageIndex: 1, address, cur: 0 },
+        { loading: true },
+      );
+    } catch {
+      return;
+    }
+    if (address !== state.address) return;
+    if (reply.open === -1) {
+      state.notOpen = true;
+      void ctx.dialogs.toast(NOT_OPEN_MSG);
+      list.clear();
+      return;
+    }
+    const massage = Array.isArray(reply.rows) && reply.rows.length > 0;
+    state.showMassageService = massage;
+    state.cur = massage ? 0 : 1;
+    void reload();
+  }
+
+  return {
+    state,
+    list,
+    banner,
+    onLoad(query: Query = {}) {
+      if (!ctx.storage.get(KEYS.firstLaunch)) return;
+      state.active = true;
+      if (query.code) void saveOpenId(query.code);
+      else start();
+      offs.push(
+        ctx.events.on('cityChange', (city) => {
+          state.address = city;
+          ctx.storage.set(KEYS.city, city);
+          // the kinds the new city offers decide what is shown: a plain reload would keep a kind it may lack
+          void probe();
+        }),
+      );
+    },
+    onShow() {
+      const addr = storedCity(ctx);
+      if (addr && addr !== state.address && state.flag) {
+        state.address = addr;
+        return probe();
+      }
+    },
+    onUnload() {
+      offs.splice(0).forEach((off) => off());
+    },
+    /** A tap on a kind of the switch. */
+    chooseKind(cur: HomeCur) {
+      state.cur = cur;
+      state.shifus = [];
+      return reload();
+    },
+    openShifu: (s: { _id: string }) => ctx.nav.navigateTo(url(ROUTES.shifuDetail, { id: s._id })),
+    openProject: (item: ProjectRow) => openProjectDetail(ctx, item),
+    pickShifu: (item: ProjectRow) => openShifuPicker(ctx, item),
+    openCity: () => ctx.nav.navigateTo(url(ROUTES.cityChoice, { city: state.address })),
+    openNotices: () => ctx.nav.navigateTo(ROUTES.notices),
+    /** "选择技师" for massage, "选择达人" for household services. */
+    buttonText: () => (state.cur === 0 ? '选择技师' : '选择达人'),
+  };
+}
+
+export type HomeModel = ReturnType<typeof homeScreen>;

@@ -1,0 +1,47 @@
+// The project picker for a technician: that technician's projects; picking one opens the order form.
+import { reactive } from 'vue';
+import type { ProjectRow } from '@qelmora/contract';
+import { yuan } from '../../common/money.ts';
+import { createPagedList } from '../../common/paged-list/model.ts';
+import { PAGE_FAILED } from '../../common/paging.ts';
+import type { PageHandle, Query } from '../../platform/navigator/types.ts';
+import type { AppContext } from '../../shell/context.ts';
+import { soldCount } from '../service-item/model.ts';
+import { ROUTES, url } from '../shared.ts';
+
+export const MISSING_KEYS = '参数不足';
+
+export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
+  const state = reactive({ id: '' });
+  const list = createPagedList<ProjectRow>({
+    clock: ctx.clock,
+    async queryList(pageIndex, pageSize) {
+      try {
+        const reply = await ctx.backend.callFunction('client/pub.getProjectList', { pageSize, pageIndex, shifu: state.id });
+        return Array.isArray(reply.rows) ? reply.rows : [];
+      } catch {
+        return PAGE_FAILED;
+      }
+    },
+  });
+  return {
+    state,
+    list,
+    async onLoad(query: Query = {}) {
+      state.id = query.id ?? '';
+      if (!state.id) {
+        await ctx.dialogs.toast(MISSING_KEYS, { duration: 1000 });
+        await ctx.nav.navigateBack();
+        return;
+      }
+      await list.reload();
+    },
+    /** "立即预约": the order form takes this picker's place. */
+    book: (row: ProjectRow) => ctx.nav.redirectTo(url(ROUTES.orderCreate, { sid: state.id, pid: row._id })),
+    price: (row: ProjectRow) => yuan(row.price),
+    marketPrice: (row: ProjectRow) => yuan(row.market_price),
+    sold: (row: ProjectRow) => soldCount(row),
+  };
+}
+
+export type ProjectPickerModel = ReturnType<typeof projectPicker>;

@@ -1,0 +1,147 @@
+// The paged list every list screen uses: pages 1, 2, … asked of the screen's queryList, pull-down refresh with
+// the time of the last refresh, reload from page 1, the end on a short page, and failures that keep the rows.
+import { reactive } from 'vue';
+import type { Clock } from '../../platform/clock/types.ts';
+import { PAGE_FAILED, type QueryList } from '../paging.ts';
+import { formatDateTime } from '../time.ts';
+
+export const DEFAULT_PAGE_SIZE = 10;
+
+export interface PagedListOptions<Row> {
+  queryList: QueryList<Row>;
+  clock: Clock;
+  pageSize?: number;
+}
+
+export interface PagedListState<Row> {
+  rows: Row[];
+  /** a page is being fetched at the bottom (the list's own loading row) */
+  loading: boolean;
+  /** a reload is running (the pull-down indicator shows) */
+  refreshing: boolean;
+  /** the last page has arrived; nothing more to load */
+  finished: boolean;
+  /** the last load failed; a tap on the error row retries it */
+  error: boolean;
+  /** false until the screen first asks for a load: the list does not load by itself */
+  started: boolean;
+  /** when page 1 last arrived (ms), 0 before */
+  lastRefreshed: number;
+  /** pages held */
+  pages: number;
+}
+
+export interface PagedList<Row> {
+  readonly state: PagedListState<Row>;
+  readonly pageSize: number;
+  /** Starts again at page 1 with the refresh indicator; the rows shown stay until page 1 arrives. */
+  reload(): Promise<void>;
+  /** The next page (the list reached its bottom, or the error row was tapped). */
+  loadMore(): Promise<void>;
+  /** Empties the list at once; a load still running is dropped. */
+  clear(): void;
+  /** Ends the list as it is (no further pages); a load still running is dropped. */
+  finish(): void;
+  /** "最后更新：今天 10:32" for the pull-down head, '' before the first refresh. */
+  lastRefreshedText(): string;
+}
+
+export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
+  const state = reactive({
+    rows: [],
+    loading: false,
+    refreshing: false,
+    finished: false,
+    error: false,
+    started: false,
+    lastRefreshed: 0,
+    pages: 0,
+  }) as PagedListState<Row>;
+  // every reload, clear and finish starts a new generation: replies of an older one are dropped
+  let generation = 0;
+  let inFlight = false;
+  // the page whose load failed: a retry asks for it again (page 1 again replaces the rows)
+  let failedPage = 0;
+
+  async function fetchPage(pageIndex: number) {
+    const gen = generation;
+    inFlight = true;
+    let result: Row[] | typeof PAGE_FAILED;
+    try {
+      result = await options.queryList(pageIndex, pageSize);
+    } catch {
+      result = PAGE_FAILED;
+    }
+    if (gen !== generation) return;
+    inFlight = false;
+    state.loading = false;
+    state.refreshing = false;
+    if (result === PAGE_FAILED || !Array.isArray(result)) {
+      state.error = true;
+      failedPage = pageIndex;
+      return;
+    }
+    state.error = false;
+    failedPage = 0;
+    if (pageIndex === 1) {
+      state.rows = result;
+      state.lastRefreshed = options.clock.now();
+    } else state.rows = [...state.rows, ...result];
+    state.pages = pageIndex;
+    state.finished = result.length < pageSize;
+  }
+
+  const list: PagedList<Row> = {
+    state,
+    pageSize,
+    reload() {
+      generation++;
+      failedPage = 0;
+      state.started = true;
+      state.refreshing = true;
+      state.loading = false;
+      state.error = false;
+      state.finished = false;
+      return fetchPage(1);
+    },
+    async loadMore() {
+      if (!state.started || inFlight || state.refreshing || state.finished) {
+        // the control raised its loading flag for a load we do not run
+        if (!inFlight) state.loading = false;
+        return;
+      }
+      state.loading = true;
+      state.error = false;
+      await fetchPage(failedPage || state.pages + 1);
+    },
+    clear() {
+      generation++;
+      inFlight = false;
+      failedPage = 0;
+      state.rows = [];
+      state.pages = 0;
+      state.loading = false;
+      state.refreshing = false;
+      state.error = false;
+      state.finished = true;
+    },
+    finish() {
+      generation++;
+      inFlight = false;
+      failedPage = 0;
+      state.loading = false;
+      state.refreshing = false;
+      state.error = false;
+      state.finished = true;
+    },
+    lastRefreshedText() {
+      if (!state.lastRefreshed) return '';
+      const now = options.clock.now();
+      const day = formatDateTime(state.lastRefreshed, 'YYYY-MM-DD');
+      const time = formatDateTime(state.lastRefreshed, 'HH:mm');
+      return `最后更新：${day === formatDateTime(now, 'YYYY-MM-DD') ? '今天' : day} ${time}`;
+    },
+  };
+  return list;
+}
