@@ -70,6 +70,12 @@ describe('launch', () => {
     expect(ctx.system.splashHidden).toBe(1);
   });
 
+  it('hands a WeChat authorisation code of the launch query to the home screen', async () => {
+    const ctx = launchCtx({ storage: { aaabbb: true } });
+    await onLaunch(ctx, { query: { code: 'wx code/1' }, isRegistered: () => true });
+    expect(ctx.nav.lastUrl()).toBe('/pages/index/index?code=wx%20code%2F1');
+  });
+
   it('opens the screen the address bar asks for', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
     await onLaunch(ctx, { query: {}, isRegistered: () => true, initialUrl: '/pages/order/detail?id=2' });

@@ -91,7 +91,9 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   void init(ctx);
   options.consent?.start();
 
-  const entry = options.initialUrl || '/' + ctx.settings.entryRoute;
+  // a WeChat authorisation code in the launch query is the home screen's to exchange
+  const wxCode = options.query.code ? `?code=${encodeURIComponent(options.query.code)}` : '';
+  const entry = options.initialUrl || '/' + ctx.settings.entryRoute + wxCode;
   try {
     if (ctx.storage.get(KEYS.firstLaunch)) {
       await ctx.nav.reLaunch(entry);

@@ -240,7 +240,8 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
   const doReLaunch = async (url: string, tell = true) => {
     const route = admit(resolveUrl(url, currentPath()));
     const tab = isTabPath(route.path);
-    const resolved = await resolve(tab ? { ...route, query: {}, url: '/' + route.path } : route);
+    // unlike a tab switch, a relaunch hands its query to the tab it opens (the launch's WeChat `code`)
+    const resolved = await resolve(route);
     const inst = create(resolved);
     const closing = [...state.stack].reverse().filter((i) => !i.isTab);
     for (const i of closing) unload(i);

@@ -154,6 +154,14 @@ describe('the screen stack', () => {
     await expect(nav.switchTab('/pages2/shifu/detail')).rejects.toThrow(/not a tab/);
   });
 
+  it('hands a relaunch query to the tab it opens, unlike a tab switch', async () => {
+    const { nav, loaded } = setup(ALL);
+    await nav.reLaunch('/pages/index/index?code=wx-1');
+    expect(loaded.at(-1)).toMatchObject({ path: 'pages/index/index', query: { code: 'wx-1' } });
+    await nav.switchTab('/pages/index/shifu?code=wx-2');
+    expect(loaded.at(-1)).toMatchObject({ path: 'pages/index/shifu', query: {} });
+  });
+
   it('links opener and opened screen through an event channel, keeping events sent before anyone listens', async () => {
     const { nav, loaded } = setup(ALL);
     await nav.reLaunch('/pages/index/index');
