@@ -5,7 +5,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { platformDays } from '../server/src/catalog/days.ts';
@@ -15,7 +14,7 @@ import { migrate } from '../server/src/db/migrations/index.ts';
 import { insertAll, prng, slotRange } from '../server/src/demo/catalog.ts';
 import { seedDemo } from '../server/src/demo/seed.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { load, startBare, table } from './lib.ts';
+import { listen, load, startBare, table } from './lib.ts';
 
 const pgUrl = process.env.BENCH_DATABASE_URL ?? '';
 const settings = (dataDir: string) => readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO: '0' });
@@ -51,12 +50,6 @@ async function freshDatabase(kind: 'sqlite' | 'postgres'): Promise<Database> {
   };
 }
 
-async function listen(conn: Connection): Promise<{ app: FastifyInstance; url: string }> {
-  const { app } = await buildApp({ conn, settings: settings(os.tmpdir()) });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url };
-}
-
 const kinds: ('sqlite' | 'postgres')[] = pgUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
 // 1. Throughput with the demo catalog.
@@ -70,7 +63,7 @@ try {
     try {
       await migrate(d.conn.db);
       await seedDemo(d.conn.db, Date.now());
-      const { app, url } = await listen(d.conn);
+      const { app, url } = await listen(d.conn, settings(os.tmpdir()));
       try {
         const chip = await d.conn.db
           .selectFrom('project_cities as pc')

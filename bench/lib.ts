@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { openDatabase, type Connection } from '../server/src/db/connect.ts';
 import { migrate } from '../server/src/db/migrations/index.ts';
@@ -24,8 +24,7 @@ export async function startServer(over: Partial<Settings> = {}): Promise<Running
   const conn = openDatabase(settings);
   await migrate(conn.db);
   await seedDemo(conn.db, Date.now());
-  const { app } = await buildApp({ conn, settings });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, url } = await listen(conn, settings);
   return {
     url,
     conn,
@@ -37,6 +36,13 @@ export async function startServer(over: Partial<Settings> = {}): Promise<Running
   };
 }
 
+/** The real server on an open database, listening on a free port of 127.0.0.1. */
+export async function listen(conn: Connection, settings: Settings): Promise<{ app: FastifyInstance; url: string }> {
+  const { app } = await buildApp({ conn, settings });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, url };
+}
+
 /** A bare Fastify POST route answering {code:0}: what the framework alone costs on this machine. */
 export async function startBare(): Promise<{ url: string; close(): Promise<void> }> {
   const app = Fastify();
@@ -46,19 +52,33 @@ export async function startBare(): Promise<{ url: string; close(): Promise<void>
 }
 
 export interface Load {
+  /** whole requests/s, or with `rpsDigits` decimals */
   rps: number;
+  p50: number;
   p99: number;
+  max: number;
   errors: number;
 }
 
+export interface LoadOptions {
+  connections?: number;
+  seconds?: number;
+  headers?: Record<string, string>;
+  /** seconds a request may take before it counts as an error (autocannon's own default when absent) */
+  timeout?: number;
+  rpsDigits?: number;
+}
+
 /** POST /api {$url, data} at `connections` for `seconds`; non-2xx and code ≠ 0 count as errors. */
-export async function load(base: string, name: string, data: unknown, opts: { connections?: number; seconds?: number; headers?: Record<string, string> } = {}): Promise<Load> {
+export async function load(base: string, name: string, data: unknown, opts: LoadOptions = {}): Promise<Load> {
   let bad = 0;
   const result = await autocannon({
     url: `${base}/api`,
     method: 'POST',
     connections: opts.connections ?? 50,
     duration: opts.seconds ?? 5,
+    // autocannon takes an undefined timeout over its default
+    ...(opts.timeout !== undefined && { timeout: opts.timeout }),
     headers: { 'content-type': 'application/json', ...opts.headers },
     body: JSON.stringify({ $url: name, data }),
     setupClient(client) {
@@ -67,7 +87,14 @@ export async function load(base: string, name: string, data: unknown, opts: { co
       });
     },
   });
-  return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx + bad };
+  const scale = 10 ** (opts.rpsDigits ?? 0);
+  return {
+    rps: Math.round(result.requests.average * scale) / scale,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    errors: result.errors + result.non2xx + bad,
+  };
 }
 
 export function table(head: string[], rows: (string | number)[][]): string {

@@ -3,10 +3,9 @@
 // function (client/pub.getMchInfo, one connection) and the event-loop delay, idle and under the sign-in load.
 // Run: node --import tsx bench/signin.ts   (try also UV_THREADPOOL_SIZE=16 PASSWORD_HASH_CONCURRENCY=15)
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { readSettings } from '../server/src/settings.ts';
-import { startServer, table } from './lib.ts';
+import { load, startServer, table } from './lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 /** event-loop sampling interval, ms; the histogram holds whole intervals, so it is taken off below */
@@ -20,37 +19,9 @@ const server = await startServer({
   passwordHashConcurrency: env.passwordHashConcurrency,
 });
 
-interface Run {
-  rps: number;
-  p50: number;
-  p99: number;
-  max: number;
-  errors: number;
-}
-
-function fire(name: string, data: unknown, connections: number, seconds: number): Promise<Run> {
-  let bad = 0;
-  return autocannon({
-    url: `${server.url}/api`,
-    method: 'POST',
-    connections,
-    duration: seconds,
-    timeout: 60,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ $url: name, data }),
-    setupClient(client) {
-      client.on('body', (buf: Buffer) => {
-        if (!buf.toString().startsWith('{"code":0')) bad += 1;
-      });
-    },
-  }).then((r) => ({
-    rps: Math.round(r.requests.average * 10) / 10,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    max: r.latency.max,
-    errors: r.errors + r.non2xx + bad,
-  }));
-}
+// sign-ins queue for the hashing pool: give them time, and count them to a tenth
+const fire = (name: string, data: unknown, connections: number, seconds: number) =>
+  load(server.url, name, data, { connections, seconds, timeout: 60, rpsDigits: 1 });
 
 let peakRss = 0;
 const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);

@@ -72,22 +72,14 @@ export interface AgentInfo {
   open_time_arr: DaySlots[];
 }
 
-/** A technician as the technician card shows it (the rows of "client/pub.queryShifu"). */
-export interface ShifuRow {
-  _id: string;
-  nickname: string;
-  avatar: string;
-  hot: string;
+/** What the technician card and the technician detail both show of a technician. */
+export interface ShifuBase extends RecommendedShifu {
   /** customers who favour the technician */
   like: number;
-  /** whether the signed-in customer favours the technician (false when signed out) */
-  iLike: boolean;
   /** orders served */
   order: number;
   /** reviews */
   talk: number;
-  /** km from the position sent, one decimal; null when no position was sent */
-  distance: number | null;
   /** short introduction; may be empty */
   content: string;
   /** id of the agency */
@@ -102,6 +94,14 @@ export interface ShifuRow {
   location: GeoPoint;
   /** the city the technician serves */
   city: string;
+}
+
+/** A technician as the technician card shows it (the rows of "client/pub.queryShifu"). */
+export interface ShifuRow extends ShifuBase {
+  /** whether the signed-in customer favours the technician (false when signed out) */
+  iLike: boolean;
+  /** km from the position sent, one decimal; null when no position was sent */
+  distance: number | null;
   /** only when `from` was sent: per day, the slots the technician has blocked (every bookable day has an entry) */
   open_time_arr?: DaySlots[];
   /** only when `from` was sent: per day, the slots taken by orders (every bookable day has an entry) */
@@ -121,23 +121,9 @@ export interface ShifuGuarantee {
 }
 
 /** A technician as the technician detail shows it. */
-export interface ShifuDetail {
-  _id: string;
-  nickname: string;
-  avatar: string;
-  hot: string;
-  order: number;
-  like: number;
-  talk: number;
+export interface ShifuDetail extends ShifuBase {
   /** gallery pictures; the avatar alone when the technician has no gallery */
   images: string[];
-  content: string;
-  agent: string;
-  agent_time: string[];
-  shifu_time: string[];
-  service_time: string[];
-  location: GeoPoint;
-  city: string;
   guarantee: ShifuGuarantee;
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { ProjectTable } from '../db/tables/catalog.ts';
 import type { Services } from '../services.ts';
 import { textList } from './json.ts';
+import { linked } from './links.ts';
 
 type Project = Selectable<ProjectTable>;
 
@@ -54,30 +55,9 @@ export async function listProjects(
   f: { city?: string; cate?: ServiceCate; technicianId?: string; limit: number; offset: number },
 ): Promise<ProjectListRow[]> {
   let q = db.selectFrom('projects as p').select(rowColumns).where('p.status', '=', 1);
-  if (f.city !== undefined) {
-    const city = f.city;
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('project_cities as pc')
-          .select('pc.project_id')
-          .whereRef('pc.project_id', '=', 'p.id')
-          .where('pc.city', '=', city),
-      ),
-    );
-  }
+  const { city, technicianId } = f;
+  if (city !== undefined) q = q.where((eb) => linked('project_cities', 'project_id', eb.ref('p.id'), 'city', city));
   if (f.cate !== undefined) q = q.where('p.cate', '=', f.cate);
-  if (f.technicianId !== undefined) {
-    const tid = f.technicianId;
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('technician_projects as tp')
-          .select('tp.project_id')
-          .whereRef('tp.project_id', '=', 'p.id')
-          .where('tp.technician_id', '=', tid),
-      ),
-    );
-  }
+  if (technicianId !== undefined) q = q.where((eb) => linked('technician_projects', 'project_id', eb.ref('p.id'), 'technician_id', technicianId));
   return q.orderBy('p.sort').orderBy('p.id').limit(f.limit).offset(f.offset).execute();
 }

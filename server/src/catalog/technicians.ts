@@ -1,4 +1,4 @@
-import type { AgentInfo, DaySlots, LonLat, RecommendedShifu, ServiceCate, ShifuDetail, ShifuRow } from '@qelmora/contract';
+import type { AgentInfo, DaySlots, LonLat, RecommendedShifu, ServiceCate, ShifuBase, ShifuDetail, ShifuRow } from '@qelmora/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { TechnicianTable } from '../db/tables/catalog.ts';
@@ -8,6 +8,7 @@ import { platformDays } from './days.ts';
 import { containsPattern } from './input.ts';
 import { textList, weekSlots } from './json.ts';
 import { likedAmong } from './favourites.ts';
+import { linked } from './links.ts';
 
 export type Technician = Selectable<TechnicianTable>;
 
@@ -35,18 +36,8 @@ export async function queryTechnicians(db: Db, f: TechnicianFilter): Promise<Tec
   let q = db.selectFrom('technicians as t').selectAll('t').where('t.status', '=', 1);
   if (f.city !== undefined) q = q.where('t.city', '=', f.city);
   if (f.cate !== undefined) q = q.where(sql<number>`t.kinds & ${sql.lit(f.cate)}`, '<>', 0);
-  if (f.projectId !== undefined) {
-    const pid = f.projectId;
-    q = q.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('technician_projects as tp')
-          .select('tp.technician_id')
-          .whereRef('tp.technician_id', '=', 't.id')
-          .where('tp.project_id', '=', pid),
-      ),
-    );
-  }
+  const { projectId } = f;
+  if (projectId !== undefined) q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
   if (f.name) q = q.where(sql<boolean>`t.nickname like ${containsPattern(f.name)} escape '\\'`);
   if (f.rank === 'sold') q = q.orderBy('t.order_count', 'desc');
   else if (f.rank === 'talk') q = q.orderBy('t.talk_count', 'desc');
@@ -77,6 +68,18 @@ interface Slots {
   days?: { open_time_arr: DaySlots[]; in_serve: DaySlots[]; agentInfo: AgentInfo };
 }
 
+/** The technicians' blocked or taken slots from `first` to `last` (days, inclusive), earliest slot first. */
+function slotRows(db: Db, table: 'technician_blocks' | 'slot_bookings', ids: string[], first: string, last: string) {
+  return db
+    .selectFrom(table)
+    .select(['technician_id', 'day', 'time'])
+    .where('technician_id', 'in', ids)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .orderBy('time')
+    .execute();
+}
+
 /**
  * Today's slot lists of each technician (agency slots, blocked, taken), and, with `withDays`, the day lists of
  * every bookable day of the agency: three queries for a whole page.
@@ -97,22 +100,8 @@ export async function slotsOf(
   const ids = techs.map((t) => t.id);
   const [agencyRows, blocks, bookings] = await Promise.all([
     db.selectFrom('agencies').select(['id', 'name', 'week_slots', 'book_days']).where('id', 'in', agencyIds).execute(),
-    db
-      .selectFrom('technician_blocks')
-      .select(['technician_id', 'day', 'time'])
-      .where('technician_id', 'in', ids)
-      .where('day', '>=', first)
-      .where('day', '<=', last)
-      .orderBy('time')
-      .execute(),
-    db
-      .selectFrom('slot_bookings')
-      .select(['technician_id', 'day', 'time'])
-      .where('technician_id', 'in', ids)
-      .where('day', '>=', first)
-      .where('day', '<=', last)
-      .orderBy('time')
-      .execute(),
+    slotRows(db, 'technician_blocks', ids, first, last),
+    slotRows(db, 'slot_bookings', ids, first, last),
   ]);
   const byTechDay = (rows: { technician_id: string; day: string; time: string }[]) => {
     const m = new Map<string, string[]>();
@@ -161,6 +150,26 @@ export function distanceKm(from: LonLat, t: Pick<Technician, 'lng' | 'lat'>): nu
   return Math.round(haversineKm(from, [t.lng, t.lat]) * 10) / 10;
 }
 
+/** What the card and the detail share: the technician's own fields and today's slot lists. */
+function toShifuBase(services: Services, t: Technician, s: Slots): ShifuBase {
+  return {
+    _id: t.id,
+    nickname: t.nickname,
+    avatar: services.fileUrl(t.avatar),
+    hot: services.fileUrl(t.hot),
+    like: t.like_count,
+    order: t.order_count,
+    talk: t.talk_count,
+    content: t.content,
+    agent: t.agency_id,
+    agent_time: s.agent_time,
+    shifu_time: s.shifu_time,
+    service_time: s.service_time,
+    location: { type: 'Point', coordinates: [t.lng, t.lat] },
+    city: t.city,
+  };
+}
+
 /** Technician rows as the technician card shows them (queryShifu, favourites). */
 export async function toShifuRows(
   db: Db,
@@ -176,22 +185,9 @@ export async function toShifuRows(
   return techs.map((t) => {
     const s = slots.get(t.id)!;
     const row: ShifuRow = {
-      _id: t.id,
-      nickname: t.nickname,
-      avatar: services.fileUrl(t.avatar),
-      hot: services.fileUrl(t.hot),
-      like: t.like_count,
+      ...toShifuBase(services, t, s),
       iLike: liked.has(t.id),
-      order: t.order_count,
-      talk: t.talk_count,
       distance: opts.lonlat ? distanceKm(opts.lonlat, t) : null,
-      content: t.content,
-      agent: t.agency_id,
-      agent_time: s.agent_time,
-      shifu_time: s.shifu_time,
-      service_time: s.service_time,
-      location: { type: 'Point', coordinates: [t.lng, t.lat] },
-      city: t.city,
     };
     if (s.days) Object.assign(row, s.days);
     return row;
@@ -200,24 +196,11 @@ export async function toShifuRows(
 
 export async function toShifuDetail(db: Db, services: Services, t: Technician): Promise<ShifuDetail> {
   const s = (await slotsOf(db, [t], services.clock.now(), false)).get(t.id)!;
+  const base = toShifuBase(services, t, s);
   const gallery = textList(t.images).map(services.fileUrl);
-  const avatar = services.fileUrl(t.avatar);
   return {
-    _id: t.id,
-    nickname: t.nickname,
-    avatar,
-    hot: services.fileUrl(t.hot),
-    order: t.order_count,
-    like: t.like_count,
-    talk: t.talk_count,
-    images: gallery.length > 0 ? gallery : avatar ? [avatar] : [],
-    content: t.content,
-    agent: t.agency_id,
-    agent_time: s.agent_time,
-    shifu_time: s.shifu_time,
-    service_time: s.service_time,
-    location: { type: 'Point', coordinates: [t.lng, t.lat] },
-    city: t.city,
+    ...base,
+    images: gallery.length > 0 ? gallery : base.avatar ? [base.avatar] : [],
     guarantee: { real_name: t.cert_real_name === 1, refund: t.cert_refund === 1, license: t.cert_license === 1 },
   };
 }

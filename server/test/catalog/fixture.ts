@@ -28,7 +28,8 @@ const tech = (id: string, over: Record<string, unknown>) => ({
   ...over,
 });
 
-const project = (id: string, cate: 1 | 2, sort: number) => ({
+/** A project on sale with a discount and a short introduction. */
+export const project = (id: string, cate: 1 | 2, sort: number) => ({
   id,
   cate,
   title: `项目${id}`,

@@ -2,7 +2,7 @@ import { MAX_PAGE_SIZE } from '@qelmora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAll } from '../../src/demo/catalog.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { NOW, seedFixture } from './fixture.ts';
+import { NOW, project, seedFixture } from './fixture.ts';
 
 describe.each(databases)('projects, banners and cities on $name', (database) => {
   let t: TestApp;
@@ -80,25 +80,7 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
   });
 
   it('never answers more than MAX_PAGE_SIZE rows', async () => {
-    const many = Array.from({ length: MAX_PAGE_SIZE + 5 }, (_, i) => ({
-      id: `M${String(i).padStart(3, '0')}`,
-      cate: 2,
-      title: `批量${i}`,
-      tips: '',
-      thumb: '',
-      images: '[]',
-      price: 100,
-      market_price: 100,
-      time: 60,
-      sell_count: 0,
-      create_count: 0,
-      introduce: '',
-      taboo: '',
-      issue_order: '',
-      status: 1,
-      sort: 100 + i,
-      created_at: NOW,
-    }));
+    const many = Array.from({ length: MAX_PAGE_SIZE + 5 }, (_, i) => project(`M${String(i).padStart(3, '0')}`, 2, 100 + i));
     await insertAll(t.conn.db, 'projects', many);
     await insertAll(t.conn.db, 'project_cities', many.map((p) => ({ project_id: p.id, city: '成都市' })));
     const home = await t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 10_000, address: '成都市', cur: 1 });

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
 import * as core from './001_core.ts';
 import * as catalog from './002_catalog.ts';
 import * as accounts from './003_accounts.ts';
@@ -13,19 +13,28 @@ const migrations: Record<string, Migration> = {
   '003_accounts': accounts,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+// any number: the advisory lock that lets one server process migrate at a time
+const MIGRATION_LOCK = 72_706_161;
 
+/**
+ * Runs the pending migrations in one transaction. The bookkeeping table keeps Kysely's name and shape,
+ * but nothing here introspects the database: Kysely's migrator scans every schema of a PostgreSQL
+ * database and fails when another schema is dropped meanwhile (other apps or tests on the same server).
+ */
 export async function migrate(db: Kysely<any>): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema of a PostgreSQL database; name ours, or a
-  // second schema (another app or test on the same database) makes it think they exist here too.
-  let migrationTableSchema: string | undefined;
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
-    migrationTableSchema = rows[0]?.s;
-  }
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error');
-    throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(error)}`);
-  }
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  await db.transaction().execute(async (trx) => {
+    if (postgres) await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await sql`create table if not exists kysely_migration (name varchar(255) primary key, timestamp varchar(255) not null)`.execute(trx);
+    const done = new Set((await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string));
+    for (const name of Object.keys(migrations).sort()) {
+      if (done.has(name)) continue;
+      try {
+        await migrations[name].up(trx);
+      } catch (e) {
+        throw new Error(`migration ${name} failed: ${String(e)}`);
+      }
+      await trx.insertInto('kysely_migration').values({ name, timestamp: new Date().toISOString() }).execute();
+    }
+  });
 }
