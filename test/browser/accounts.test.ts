@@ -54,6 +54,18 @@ async function toast(page: Page, text: string) {
   await expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
 }
 
+/** Starts the app anew at the sign-in screen, on its password page. */
+async function openPasswordSignIn(page: Page) {
+  await openApp(page, 'pages/login/login');
+  await top(page).getByText('切换账号密码登录').click();
+}
+
+/** Presses 登 录 and waits for the sign-in to go through. */
+async function signIn(page: Page) {
+  await top(page).getByRole('button', { name: '登 录' }).click();
+  await toast(page, '登陆成功!');
+}
+
 /** Waits for the alert with `text` and acknowledges it. */
 async function acknowledge(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text, visible: true });
@@ -160,8 +172,7 @@ describe('the account screens against the real service', () => {
   it('signs in by password with and without "记住密码", pre-filling only what was remembered', async () => {
     const { page } = await device(browser);
     // on this device nothing is remembered yet: the tick starts on
-    await openApp(page, 'pages/login/login');
-    await top(page).getByText('切换账号密码登录').click();
+    await openPasswordSignIn(page);
     const name = top(page).getByPlaceholder('用户名/手机号');
     const password = top(page).getByPlaceholder('密码', { exact: true });
     expect(await top(page).locator('.van-checkbox__icon--checked').count()).toBe(1);
@@ -180,14 +191,12 @@ describe('the account screens against the real service', () => {
     await name.fill(NEW_MOBILE);
     await password.fill(PASSWORD);
     await look(page, 'accounts-login-pwd-filled');
-    await top(page).getByRole('button', { name: '登 录' }).click();
-    await toast(page, '登陆成功!');
+    await signIn(page);
     await landedOn(page, 'pages/user/setting/account-security');
     await signOut(page);
 
     // reopened: the name is there; the password only if the browser's password store handed it back
-    await openApp(page, 'pages/login/login');
-    await top(page).getByText('切换账号密码登录').click();
+    await openPasswordSignIn(page);
     await expect.poll(() => name.inputValue()).toBe(NEW_MOBILE);
     const prefilled = await password.inputValue();
     expect(['', PASSWORD]).toContain(prefilled);
@@ -199,13 +208,11 @@ describe('the account screens against the real service', () => {
     await password.fill(PASSWORD);
     await top(page).getByText('记住密码').click();
     expect(await top(page).locator('.van-checkbox__icon--checked').count()).toBe(0);
-    await top(page).getByRole('button', { name: '登 录' }).click();
-    await toast(page, '登陆成功!');
+    await signIn(page);
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index');
     await signOut(page);
 
-    await openApp(page, 'pages/login/login');
-    await top(page).getByText('切换账号密码登录').click();
+    await openPasswordSignIn(page);
     await expect.poll(() => name.inputValue()).toBe(NEW_MOBILE);
     await page.waitForTimeout(300);
     expect(await password.inputValue()).toBe('');
@@ -222,8 +229,7 @@ describe('the account screens against the real service', () => {
 
   it('signs in by SMS code and remembers the number', async () => {
     const { page } = await device(browser);
-    await openApp(page, 'pages/login/login');
-    await top(page).getByText('切换账号密码登录').click();
+    await openPasswordSignIn(page);
     await top(page).getByText('切换验证码登录').click();
     await top(page).getByPlaceholder('手机号', { exact: true }).fill(DEMO_MOBILE);
     await top(page).getByRole('button', { name: '获取验证码' }).click();
@@ -231,13 +237,11 @@ describe('the account screens against the real service', () => {
     const code = await codeSentTo(DEMO_MOBILE, 'login');
     await top(page).getByPlaceholder('请输入短信验证码').fill(code);
     await look(page, 'accounts-login-sms-counting');
-    await top(page).getByRole('button', { name: '登 录' }).click();
-    await toast(page, '登陆成功!');
+    await signIn(page);
     await expect.poll(() => hash(page), { timeout: 5000 }).toBe('#/pages/index/index');
     await signOut(page);
 
-    await openApp(page, 'pages/login/login');
-    await top(page).getByText('切换账号密码登录').click();
+    await openPasswordSignIn(page);
     await top(page).getByText('切换验证码登录').click();
     await expect.poll(() => top(page).getByPlaceholder('手机号', { exact: true }).inputValue()).toBe(DEMO_MOBILE);
   });

@@ -1,6 +1,7 @@
 // The app context: everything a screen model may reach, handed to every model factory as `ctx`.
 // Screens touch the platform only through it. To add a platform kind: give it a folder under platform/, add an
-// optional field here, set it in createWebContext (and context-native.ts), and give testing.ts a fake.
+// optional field here, set it in createShellContext (through ShellParts where platforms differ), and give testing.ts
+// a fake.
 import { createPinia, type Pinia } from 'pinia';
 import { createBackend, createFetchTransport, type Backend, type Transport } from '../backend/call.ts';
 import { createWebClock } from '../platform/clock/web.ts';
@@ -22,7 +23,7 @@ import { createWebWechat } from '../platform/wechat/web.ts';
 import type { WechatAuth } from '../platform/wechat/types.ts';
 import { signInInstead } from '../account/session.ts';
 import { backendGeocoder, createPosition } from '../platform/position/locate.ts';
-import type { Position } from '../platform/position/types.ts';
+import type { Position, PositionSource } from '../platform/position/types.ts';
 import { createBrowserPositionSource } from '../platform/position/web.ts';
 import type { Viewer } from '../platform/viewer/types.ts';
 import { createWebViewer } from '../platform/viewer/web.ts';
@@ -55,16 +56,9 @@ export interface AppContext {
 }
 
 /** The platform kinds a context is assembled from. */
-export interface PlatformParts {
-  events: EventBus;
-  storage: Storage;
-  credentials: Credentials;
-  dialogs: Dialogs;
-  system: SystemInfo;
-  clock: Clock;
+export type PlatformParts = Pick<AppContext, 'events' | 'storage' | 'credentials' | 'dialogs' | 'system' | 'clock' | 'settings'> & {
   transport: Transport;
-  settings: Settings;
-}
+};
 
 /**
  * Builds a context from platform parts: the store, the backend call and the navigator on top of them.
@@ -105,25 +99,45 @@ export function createStackNavigator(ctx: () => AppContext, settings: Settings):
 
 export type ShellContext = AppContext & { nav: StackNavigator; pinia: Pinia };
 
-/** The context of the app in a browser. */
-export function createWebContext(settings: Settings = defaultSettings): ShellContext {
+/** The kinds in which the app in a browser and the app in the Capacitor shell differ. */
+export interface ShellParts {
+  storage: Storage;
+  system: SystemInfo;
+  credentials: Credentials;
+  wechat: WechatAuth;
+  positionSource: PositionSource;
+}
+
+/** The shell's context over the parts of one platform; the rest is the same everywhere. */
+export function createShellContext(settings: Settings, parts: ShellParts): ShellContext {
   const clock = createWebClock();
-  const storage = createWebStorage();
   const ctx = assembleContext(
     {
       events: createEventBus(),
-      storage,
-      credentials: createWebCredentials(),
+      storage: parts.storage,
+      credentials: parts.credentials,
       dialogs: createWebDialogs(clock),
-      system: createWebSystem(),
+      system: parts.system,
       clock,
       transport: createFetchTransport(settings.apiUrl),
       settings,
     },
     (ctx) => createStackNavigator(ctx, settings),
   );
-  ctx.wechat = createWebWechat({ storage });
-  ctx.position = createPosition(createBrowserPositionSource(), backendGeocoder(ctx.backend));
+  ctx.wechat = parts.wechat;
+  ctx.position = createPosition(parts.positionSource, backendGeocoder(ctx.backend));
   ctx.viewer = createWebViewer();
   return ctx;
+}
+
+/** The context of the app in a browser. */
+export function createWebContext(settings: Settings = defaultSettings): ShellContext {
+  const storage = createWebStorage();
+  return createShellContext(settings, {
+    storage,
+    system: createWebSystem(),
+    credentials: createWebCredentials(),
+    wechat: createWebWechat({ storage }),
+    positionSource: createBrowserPositionSource(),
+  });
 }
