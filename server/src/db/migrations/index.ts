@@ -32,7 +32,7 @@ export async function migrate(db: Kysely<any>): Promise<void> {
       try {
         await migrations[name].up(trx);
       } catch (e) {
-        throw new Error(`migration ${name} failed: ${String(e)}`);
+        throw new Error(`migration ${name} failed: ${String(e)}`, { cause: e });
       }
       await trx.insertInto('kysely_migration').values({ name, timestamp: new Date().toISOString() }).execute();
     }
