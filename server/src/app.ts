@@ -7,13 +7,13 @@ import type { Logger } from 'pino';
 import { Codes } from '@qelmora/contract';
 import type { Connection } from './db/connect.ts';
 import { allFunctions } from './functions/index.ts';
-import { makePasswordHasher } from './account/passwords.ts';
+import { hasherFromSettings } from './account/passwords.ts';
 import { makeGeocoder } from './geo/index.ts';
 import { makeLogger } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import { serverRoot, type Settings } from './settings.ts';
-import { makeOutboxSms } from './sms/provider.ts';
+import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
 import { makeWechat } from './wechat/provider.ts';
 
 export interface BuildOptions {
@@ -33,9 +33,9 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     log,
     fileUrl: makeFileUrl(settings),
     geo: makeGeocoder(settings, log),
-    sms: makeOutboxSms(over.clock ?? systemClock),
+    sms: makeOutboxSms(over.clock ?? systemClock, outboxLimits(settings)),
     wechat: makeWechat(settings, log),
-    passwords: makePasswordHasher({ n: settings.passwordScryptN, concurrency: settings.passwordHashConcurrency }),
+    passwords: hasherFromSettings(settings),
     ...over,
   };
 }

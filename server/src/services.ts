@@ -25,9 +25,9 @@ export interface Services {
   geo: Geocoder;
   /** SMS gateway; default: the outbox table read by "staff/sms.outbox" */
   sms: SmsProvider;
-  /** WeChat OAuth code exchange; default: the sandbox unless WECHAT_APP_ID/SECRET are set */
+  /** WeChat OAuth code exchange; default: off, the sandbox in demo mode or with WECHAT_SANDBOX=1, the real one with WECHAT_APP_ID/SECRET */
   wechat: WechatProvider;
-  /** scrypt hashing of sign-in (and payment) passwords, off the main thread */
+  /** Argon2id hashing of sign-in (and payment) passwords, off the main thread, with a bounded line */
   passwords: PasswordHasher;
 }
 

@@ -26,10 +26,14 @@ export interface Settings {
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
   // accounts: passwords, sign-in limits, SMS codes, WeChat
-  /** scrypt cost of new password hashes (a power of two); stored hashes keep their own */
-  passwordScryptN: number;
+  /** Argon2id memory of new password hashes, KiB; stored hashes keep their own (weaker ones are redone at sign-in) */
+  passwordMemoryKib: number;
+  /** Argon2id passes of new password hashes */
+  passwordTimeCost: number;
   /** password hashes computed at once by this process; the rest wait, so the libuv pool keeps a thread for files and DNS */
   passwordHashConcurrency: number;
+  /** password hashes allowed to wait for a place; beyond it the call is answered "系统繁忙，请稍后重试" */
+  passwordHashQueue: number;
   /** password sign-in failures in a row before the account is locked */
   loginMaxFailures: number;
   /** how long such a lock lasts, ms */
@@ -48,11 +52,15 @@ export interface Settings {
   smsPerNumberHour: number;
   /** codes requested from one caller address per hour */
   smsPerIpHour: number;
-  /** WeChat app of the OAuth sign-in; both empty: the sandbox answers instead */
+  /** messages the embedded outbox keeps at most (it also forgets those older than a code's lifetime) */
+  smsOutboxMax: number;
+  /** WeChat app of the OAuth sign-in; both empty: WeChat sign-in is off unless the sandbox is */
   wechatAppId: string;
   wechatAppSecret: string;
   /** base address of WeChat's API */
   wechatApiBase: string;
+  /** "sandbox:<text>" codes stand for WeChat users when no WeChat app is set; demo mode turns it on as well */
+  wechatSandbox: boolean;
   /** where invitation registration continues (the app's download page) */
   inviteLandingUrl: string;
   /** password of the demo customer seeded in demo mode */
@@ -89,8 +97,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesPublicUrl: (env.FILES_PUBLIC_URL || '/files').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     sessionTtlMs: int(env.SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
-    passwordScryptN: int(env.PASSWORD_SCRYPT_N, 2 ** 17),
+    passwordMemoryKib: int(env.PASSWORD_MEMORY_KIB, 19 * 1024),
+    passwordTimeCost: int(env.PASSWORD_TIME_COST, 2),
     passwordHashConcurrency: int(env.PASSWORD_HASH_CONCURRENCY, Math.max(1, int(env.UV_THREADPOOL_SIZE, 4) - 1)),
+    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 64),
     loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
     loginLockMs: int(env.LOGIN_LOCK_MS, 15 * 60 * 1000),
     loginFailDelayMs: int(env.LOGIN_FAIL_DELAY_MS, 250),
@@ -100,9 +110,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsResendIntervalMs: int(env.SMS_RESEND_INTERVAL_MS, 60 * 1000),
     smsPerNumberHour: int(env.SMS_PER_NUMBER_HOUR, 10),
     smsPerIpHour: int(env.SMS_PER_IP_HOUR, 30),
+    smsOutboxMax: int(env.SMS_OUTBOX_MAX, 1000),
     wechatAppId: env.WECHAT_APP_ID || '',
     wechatAppSecret: env.WECHAT_APP_SECRET || '',
     wechatApiBase: (env.WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    wechatSandbox: env.WECHAT_SANDBOX === '1',
     inviteLandingUrl: env.INVITE_LANDING_URL || '/',
     demoPassword: env.DEMO_PASSWORD || 'qelmora123',
     geocoderUrl: env.GEOCODER_URL || '',

@@ -1,4 +1,4 @@
-import { makePasswordHasher } from '../account/passwords.ts';
+import { hasherFromSettings } from '../account/passwords.ts';
 import type { Db } from '../db/database.ts';
 import { readSettings } from '../settings.ts';
 
@@ -8,7 +8,7 @@ export const DEMO_CUSTOMER = { id: 'demo-customer-0001', mobile: '13800000000', 
 export async function seedAccounts(db: Db, now: number): Promise<void> {
   // seeding gets no settings of its own: read the password the same way the server reads its settings
   const settings = readSettings();
-  const hasher = makePasswordHasher({ n: settings.passwordScryptN, concurrency: 1 });
+  const hasher = hasherFromSettings(settings);
   await db
     .insertInto('users')
     .values({

@@ -31,14 +31,50 @@ export function smsText(kind: SmsKind, code: string, ttlMs: number): string {
   return `【Qelmora】验证码${code}，用于${purpose[kind]}，${minutes}分钟内有效。请勿告诉他人；如非本人操作，请忽略本短信。`;
 }
 
+export interface OutboxLimits {
+  /** messages older than this are deleted (a code's lifetime: an older message holds nothing usable), ms */
+  ttlMs: number;
+  /** at most this many messages are kept, the newest */
+  max: number;
+}
+
+/**
+ * Forgets what the outbox need not keep. The messages hold codes in plain text (a demo and test device stands in
+ * for the phone), so nothing stays longer than a code could be used, nor beyond a fixed count.
+ */
+export async function pruneOutbox(db: Db, now: number, limits: OutboxLimits): Promise<void> {
+  await db.deleteFrom('sms_outbox').where('created_at', '<=', now - limits.ttlMs).execute();
+  // the newest `max` stay: find the first one beyond them in (created_at, id) order and delete it and all older
+  const edge = await db
+    .selectFrom('sms_outbox')
+    .select(['created_at', 'id'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(Math.max(0, limits.max))
+    .limit(1)
+    .executeTakeFirst();
+  if (!edge) return;
+  await db
+    .deleteFrom('sms_outbox')
+    .where((eb) => eb.or([eb('created_at', '<', edge.created_at), eb.and([eb('created_at', '=', edge.created_at), eb('id', '<=', edge.id)])]))
+    .execute();
+}
+
 /** The embedded default: each message goes to the outbox table, which only the staff side reads. */
-export function makeOutboxSms(clock: Clock): SmsProvider {
+export function makeOutboxSms(clock: Clock, limits: OutboxLimits): SmsProvider {
   return {
     async send(db, message) {
+      const now = clock.now();
       await db
         .insertInto('sms_outbox')
-        .values({ id: newId(), mobile: message.mobile, kind: message.kind, text: message.text, created_at: clock.now() })
+        .values({ id: newId(), mobile: message.mobile, kind: message.kind, text: message.text, created_at: now })
         .execute();
+      await pruneOutbox(db, now, limits);
     },
   };
+}
+
+/** The outbox limits of the server's settings. */
+export function outboxLimits(s: { smsCodeTtlMs: number; smsOutboxMax: number }): OutboxLimits {
+  return { ttlMs: s.smsCodeTtlMs, max: s.smsOutboxMax };
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import { WECHAT_SANDBOX_PREFIX } from '@qelmora/contract';
+import { fail } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 
 export interface WechatIdentity {
@@ -20,11 +21,14 @@ export class WechatError extends Error {
 
 /** WeChat's OAuth step: an authorisation code from the phone, exchanged for the customer's open id. */
 export interface WechatProvider {
-  readonly kind: 'sandbox' | 'wechat';
+  readonly kind: 'sandbox' | 'wechat' | 'off';
   exchangeCode(code: string): Promise<WechatIdentity>;
 }
 
-/** No WeChat app configured: "sandbox:<text>" stands for a WeChat user; the same text gives the same open id. */
+/**
+ * For the demo and tests: "sandbox:<text>" stands for a WeChat user; the same text gives the same open id. Anyone
+ * can type any text, so whoever knows a sandbox identity's text can sign in as its holder: never on by default.
+ */
 export const sandboxWechat: WechatProvider = {
   kind: 'sandbox',
   async exchangeCode(code) {
@@ -69,9 +73,18 @@ export function makeWechatOAuth(opts: { appId: string; appSecret: string; apiBas
   };
 }
 
+/** Neither a WeChat app nor the sandbox: every WeChat operation is refused with a plain message. */
+export const wechatOff: WechatProvider = {
+  kind: 'off',
+  async exchangeCode() {
+    fail('微信登录未配置');
+  },
+};
+
 export function makeWechat(settings: Settings, log: Logger): WechatProvider {
   if (settings.wechatAppId && settings.wechatAppSecret) {
     return makeWechatOAuth({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, apiBase: settings.wechatApiBase, log });
   }
-  return sandboxWechat;
+  if (settings.demo || settings.wechatSandbox) return sandboxWechat;
+  return wechatOff;
 }

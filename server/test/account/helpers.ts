@@ -2,9 +2,11 @@ import { expect } from 'vitest';
 import type { Settings } from '../../src/settings.ts';
 import type { TestApp } from '../harness.ts';
 
-/** Cheap hashes and no failure pause, so the flows run quickly; limits high unless a test sets its own. */
+/** Cheap hashes, the WeChat sandbox and no failure pause, so the flows run quickly; limits high unless a test sets its own. */
 export const quick: Partial<Settings> = {
-  passwordScryptN: 1024,
+  passwordMemoryKib: 64,
+  passwordTimeCost: 1,
+  wechatSandbox: true,
   loginFailDelayMs: 0,
   signinPerIpMinute: 10_000,
   signinPerNumberMinute: 10_000,

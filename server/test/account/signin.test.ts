@@ -24,13 +24,13 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     t.call('account/user.signInWithPassword', { username, password }, undefined, ip ? { ip } : undefined);
   const userRow = (id: string) => t.conn.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
-  it('lets the demo customer in by number or account name with the demo password, hashed with scrypt N=2^17', async () => {
+  it('lets the demo customer in by number or account name with the demo password, hashed with Argon2id at 19 MiB, t=2', async () => {
     for (const username of [DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.username]) {
       const res = await pw(username, 'qelmora123');
       expect(res).toMatchObject({ code: 0, type: 'login', mobileConfirmed: true, userInfo: { _id: DEMO_CUSTOMER.id, mobile: DEMO_CUSTOMER.mobile } });
       expect(res.tokenExpired).toBe(clock.now() + t.services.settings.sessionTtlMs);
     }
-    expect((await userRow(DEMO_CUSTOMER.id)).password_hash).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect((await userRow(DEMO_CUSTOMER.id)).password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
   });
 
   it('registers a new number with its password, its own invitation code and the inviter', async () => {
