@@ -3,10 +3,10 @@ import type { UserInfo } from '@qelmora/contract';
 import { me, type Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
-import { activeByMobile, activeByOpenid, uniqueViolation, userById } from './customers.ts';
+import { activeByMobile, activeByOpenid, uniqueViolation, userById } from './queries.ts';
 import { revokeAllSessions } from './sessions.ts';
-import { checkMobile, checkNewPassword, clearPasswordLock, wechatIdentity } from './signin.ts';
-import { toUserInfo } from './user-info.ts';
+import { checkMobile, checkNewPassword, clearPasswordLock, wechatIdentity } from './service.ts';
+import { toUserInfo } from './mappers.ts';
 
 const GRANT_TTL_MS = 10 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { NOW, seedFixture } from './fixture.ts';
+import { NOW, seedFixture } from '../catalog/fixture.ts';
 
 describe.each(databases)('favourites on $name', (database) => {
   let t: TestApp;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { Codes } from '@qelmora/contract';
-import { policyDocuments } from '../../account/policy-documents.ts';
-import { fail } from '../../errors.ts';
-import { defineFunction } from '../../router.ts';
+import { fail } from '../errors.ts';
+import { defineFunction } from '../router.ts';
+import { policyDocuments } from './documents.ts';
 
 export default [
   defineFunction('client/pub.getPolicy', {

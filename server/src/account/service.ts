@@ -20,11 +20,11 @@ import {
   nicknameFor,
   uniqueViolation,
   userById,
-} from './customers.ts';
+} from './queries.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { passwordRuleOk } from './passwords.ts';
 import { createSession } from './sessions.ts';
-import { toUserInfo } from './user-info.ts';
+import { toUserInfo } from './mappers.ts';
 
 const MINUTE = 60 * 1000;
 

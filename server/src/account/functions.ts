@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { SMS_KINDS, type SmsKind } from '@qelmora/contract';
-import { bindMobile, changeMobile, closeAccount, getWechatOpenId, resetPassword, setAvatar } from '../../account/changes.ts';
-import { activeByMobile } from '../../account/customers.ts';
-import { revokeSession, sessionExpiry } from '../../account/sessions.ts';
-import { checkMobile, signInWithCode, signInWithPassword, signInWithWechat } from '../../account/signin.ts';
-import { toUserInfo } from '../../account/user-info.ts';
-import { fail } from '../../errors.ts';
-import { defineFunction } from '../../router.ts';
-import { issueCode, limitCodeRequests } from '../../sms/codes.ts';
+import { me } from '../context.ts';
+import { fail } from '../errors.ts';
+import { defineFunction } from '../router.ts';
+import { issueCode, limitCodeRequests } from '../sms/codes.ts';
+import { bindMobile, changeMobile, closeAccount, getWechatOpenId, resetPassword, saveOpenId, setAvatar } from './changes.ts';
+import { toUserInfo } from './mappers.ts';
+import { activeByMobile } from './queries.ts';
+import { checkMobile, signInWithCode, signInWithPassword, signInWithWechat } from './service.ts';
+import { revokeSession, sessionExpiry } from './sessions.ts';
 
 const empty = z.object({}).loose();
 /** an optional text field; null counts as absent */
@@ -124,5 +125,19 @@ export default [
     auth: 'user',
     input: z.object({ code: z.string().min(1).max(256) }),
     handler: (data, ctx) => getWechatOpenId(ctx, data.code),
+  }),
+
+  defineFunction('client/user.getMyInfo', {
+    auth: 'user',
+    input: empty,
+    async handler(_data, ctx) {
+      return { userInfo: toUserInfo(me(ctx), ctx.services) };
+    },
+  }),
+
+  defineFunction('client/user.saveOpenId', {
+    auth: 'user',
+    input: z.object({ openid: z.string().min(1).max(128) }),
+    handler: (data, ctx) => saveOpenId(ctx, data.openid),
   }),
 ];

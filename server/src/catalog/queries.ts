@@ -1,0 +1,132 @@
+// The catalog's reads: projects, technicians and their slots, reviews, served cities. Plain functions of `db`.
+import type { CommentFilter, ServiceCate } from '@qelmora/contract';
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
+import { containsPattern } from './input.ts';
+import { linked } from './links.ts';
+
+export type Project = Selectable<ProjectTable>;
+export type Technician = Selectable<TechnicianTable>;
+
+// Lists never carry the rich texts; only the detail does.
+const projectListColumns = [
+  'p.id',
+  'p.cate',
+  'p.title',
+  'p.tips',
+  'p.thumb',
+  'p.images',
+  'p.price',
+  'p.market_price',
+  'p.time',
+  'p.sell_count',
+  'p.create_count',
+] as const;
+
+export type ProjectListRow = Pick<
+  Project,
+  'id' | 'cate' | 'title' | 'tips' | 'thumb' | 'images' | 'price' | 'market_price' | 'time' | 'sell_count' | 'create_count'
+>;
+
+export async function findProject(db: Db, id: string): Promise<Project | undefined> {
+  return db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Projects on sale, optionally of one city, one kind and one technician, in the platform's order. */
+export async function listProjects(
+  db: Db,
+  f: { city?: string; cate?: ServiceCate; technicianId?: string; limit: number; offset: number },
+): Promise<ProjectListRow[]> {
+  let q = db.selectFrom('projects as p').select(projectListColumns).where('p.status', '=', 1);
+  const { city, technicianId } = f;
+  if (city !== undefined) q = q.where((eb) => linked('project_cities', 'project_id', eb.ref('p.id'), 'city', city));
+  if (f.cate !== undefined) q = q.where('p.cate', '=', f.cate);
+  if (technicianId !== undefined) q = q.where((eb) => linked('technician_projects', 'project_id', eb.ref('p.id'), 'technician_id', technicianId));
+  return q.orderBy('p.sort').orderBy('p.id').limit(f.limit).offset(f.offset).execute();
+}
+
+export type Ranking = 'sold' | 'talk' | null;
+
+export interface TechnicianFilter {
+  /** absent: every city */
+  city?: string;
+  cate?: ServiceCate;
+  projectId?: string;
+  name?: string;
+  rank: Ranking;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * One page of listed technicians. Each ranking walks its own (city, status, …) index and checks the
+ * project per row, so the page costs about the same whether a city has a thousand technicians or a hundred thousand.
+ */
+export async function queryTechnicians(db: Db, f: TechnicianFilter): Promise<Technician[]> {
+  let q = db.selectFrom('technicians as t').selectAll('t').where('t.status', '=', 1);
+  if (f.city !== undefined) q = q.where('t.city', '=', f.city);
+  if (f.cate !== undefined) q = q.where(sql<number>`t.kinds & ${sql.lit(f.cate)}`, '<>', 0);
+  const { projectId } = f;
+  if (projectId !== undefined) q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
+  if (f.name) q = q.where(sql<boolean>`t.nickname like ${containsPattern(f.name)} escape '\\'`);
+  if (f.rank === 'sold') q = q.orderBy('t.order_count', 'desc');
+  else if (f.rank === 'talk') q = q.orderBy('t.talk_count', 'desc');
+  return q.orderBy('t.id', 'desc').limit(f.limit).offset(f.offset).execute();
+}
+
+export async function findTechnician(db: Db, id: string): Promise<Technician | undefined> {
+  return db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function agenciesByIds(db: Db, ids: string[]) {
+  return db.selectFrom('agencies').select(['id', 'name', 'week_slots', 'book_days']).where('id', 'in', ids).execute();
+}
+
+/** The technicians' blocked or taken slots from `first` to `last` (days, inclusive), earliest slot first. */
+export function slotRows(db: Db, table: 'technician_blocks' | 'slot_bookings', ids: string[], first: string, last: string) {
+  return db
+    .selectFrom(table)
+    .select(['technician_id', 'day', 'time'])
+    .where('technician_id', 'in', ids)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .orderBy('time')
+    .execute();
+}
+
+/** Review counts of a technician: all and with pictures. */
+export async function reviewTotals(db: Db, technicianId: string): Promise<{ all: number; pics: number }> {
+  const row = await db
+    .selectFrom('reviews')
+    .select((eb) => [eb.fn.countAll<number>().as('all'), eb.fn.sum<number | null>('has_images').as('pics')])
+    .where('technician_id', '=', technicianId)
+    .executeTakeFirst();
+  return { all: Number(row?.all ?? 0), pics: Number(row?.pics ?? 0) };
+}
+
+/** Reviews of a technician for one filter, newest first, with the title of the project reviewed. */
+export function reviewRows(db: Db, technicianId: string, filter: CommentFilter, limit: number, offset: number) {
+  let q = db
+    .selectFrom('reviews as r')
+    .leftJoin('projects as p', 'p.id', 'r.project_id')
+    .select(['r.id', 'r.nickname', 'r.avatar', 'r.stars', 'r.tags', 'r.content', 'r.images', 'r.created_at', 'p.title as project_title'])
+    .where('r.technician_id', '=', technicianId);
+  if (filter === 1) q = q.where('r.has_images', '=', 1);
+  if (filter === 2) q = q.where('r.has_images', '=', 0);
+  return q.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(limit).offset(offset).execute();
+}
+
+export type ReviewRow = Awaited<ReturnType<typeof reviewRows>>[number];
+
+/** Whether the platform serves the city. */
+export async function isServed(db: Db, city: string): Promise<boolean> {
+  if (!city) return false;
+  const row = await db.selectFrom('cities').select('open').where('name', '=', city).executeTakeFirst();
+  return row?.open === 1;
+}
+
+export async function servedCities(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('cities').select('name').where('open', '=', 1).orderBy('sort').orderBy('name').execute();
+  return rows.map((r) => r.name);
+}

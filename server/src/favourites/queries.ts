@@ -1,0 +1,44 @@
+import type { Db } from '../db/database.ts';
+
+/** Which of `ids` the customer favours. */
+export async function likedAmong(db: Db, userId: string, ids: string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('favourites')
+    .select('technician_id')
+    .where('user_id', '=', userId)
+    .where('technician_id', 'in', ids)
+    .execute();
+  return new Set(rows.map((r) => r.technician_id));
+}
+
+/** Whether a row was removed. */
+export async function removeFavourite(db: Db, userId: string, technicianId: string): Promise<boolean> {
+  const res = await db.deleteFrom('favourites').where('user_id', '=', userId).where('technician_id', '=', technicianId).executeTakeFirst();
+  return Number(res.numDeletedRows) > 0;
+}
+
+/** Whether a row was added (false when it was there already). */
+export async function addFavourite(db: Db, userId: string, technicianId: string, now: number): Promise<boolean> {
+  const res = await db
+    .insertInto('favourites')
+    .values({ user_id: userId, technician_id: technicianId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'technician_id']).doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function likeCountOf(db: Db, technicianId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('technicians').select('like_count').where('id', '=', technicianId).executeTakeFirst();
+  return row?.like_count;
+}
+
+export async function addToLikeCount(db: Db, technicianId: string, delta: number): Promise<number> {
+  const row = await db
+    .updateTable('technicians')
+    .set((eb) => ({ like_count: eb('like_count', '+', delta) }))
+    .where('id', '=', technicianId)
+    .returning('like_count')
+    .executeTakeFirstOrThrow();
+  return row.like_count;
+}

@@ -1,0 +1,15 @@
+// The registry: every feature's functions, one line each. The router builds its tables from this list and holds
+// no feature logic; a feature's wire prefix ("client/pub.", "client/user.", "account/user.") says nothing about
+// which folder it lives in.
+import account from './account/functions.ts';
+import catalog from './catalog/functions.ts';
+import content from './content/functions.ts';
+import favourites from './favourites/functions.ts';
+import merchant from './merchant/functions.ts';
+import policy from './policy/functions.ts';
+import staff from './staff/functions.ts';
+import type { FunctionDef } from './router.ts';
+
+export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff };
+
+export const allFunctions: FunctionDef[] = Object.values(features).flat();
