@@ -44,20 +44,16 @@ export interface OutboxLimits {
  */
 export async function pruneOutbox(db: Db, now: number, limits: OutboxLimits): Promise<void> {
   await db.deleteFrom('sms_outbox').where('created_at', '<=', now - limits.ttlMs).execute();
-  // the newest `max` stay: find the first one beyond them in (created_at, id) order and delete it and all older
+  // the newest `max` stay and whatever is older than the oldest of them goes; messages of that one's millisecond
+  // stay too (ids carry no order), so the message just sent is never the one dropped
   const edge = await db
     .selectFrom('sms_outbox')
-    .select(['created_at', 'id'])
+    .select('created_at')
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .offset(Math.max(0, limits.max))
+    .offset(Math.max(1, limits.max) - 1)
     .limit(1)
     .executeTakeFirst();
-  if (!edge) return;
-  await db
-    .deleteFrom('sms_outbox')
-    .where((eb) => eb.or([eb('created_at', '<', edge.created_at), eb.and([eb('created_at', '=', edge.created_at), eb('id', '<=', edge.id)])]))
-    .execute();
+  if (edge) await db.deleteFrom('sms_outbox').where('created_at', '<', edge.created_at).execute();
 }
 
 /** The embedded default: each message goes to the outbox table, which only the staff side reads. */
