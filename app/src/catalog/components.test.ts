@@ -10,7 +10,7 @@ import { createFavouriteToggle, distanceText, introText, servedText } from './sh
 
 const signedIn = () => {
   const ctx = createFakeContext();
-  ctx.store.setToken('t', 0);
+  ctx.store.setToken('t', ctx.clock.now() + 3_600_000);
   return ctx;
 };
 
@@ -48,11 +48,12 @@ describe('the technician card', () => {
     expect(row).toMatchObject({ like: 7, iLike: true });
     expect(await done).toBe('done');
     expect(row).toMatchObject({ like: 8, iLike: true });
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', agent: 'a1' });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', agent: 'a1', iLike: true });
 
     ctx.server.reply('client/user.updateShifuLike', { iLike: false, like: 7 });
     await toggle(row);
     expect(row).toMatchObject({ like: 7, iLike: false });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[1].data).toEqual({ _id: 's1', agent: 'a1', iLike: false });
   });
 
   it('sends one call for two quick taps', async () => {
@@ -95,7 +96,7 @@ describe('the technician card', () => {
     expect(await createFavouriteToggle(ctx, { withAgent: false })(row)).toBe('failed');
     expect(row).toMatchObject({ like: 3, iLike: true });
     expect(ctx.dialogs.alerts()).toEqual(['技师不存在']);
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1' });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', iLike: false });
   });
 });
 

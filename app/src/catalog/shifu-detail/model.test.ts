@@ -84,14 +84,38 @@ describe('the technician detail', () => {
     expect(model.state).toMatchObject({ comments: [], hasMore: false });
   });
 
-  it('a failed review page keeps what is shown and asks for the same page next time', async () => {
+  it('a failed review page keeps what is shown and stops the list until the customer asks again', async () => {
     const { ctx, model } = await open();
     ctx.server.failOnce('client/pub.queryShifuComments', '服务繁忙');
     await model.reachBottom();
-    expect(model.state).toMatchObject({ pageIndex: 1, hasMore: true });
+    expect(model.state).toMatchObject({ pageIndex: 1, hasMore: true, commentsError: true });
     expect(model.state.comments).toHaveLength(10);
+    // the bottom is still in view: the list asks again and again unless a failure stops it
     await model.reachBottom();
+    await model.reachBottom();
+    expect(commentCalls(ctx)).toHaveLength(2);
+    await model.retryComments();
     expect(commentCalls(ctx).at(-1)!.pageIndex).toBe(2);
+    expect(model.state).toMatchObject({ pageIndex: 2, commentsError: false, hasMore: false });
+    expect(model.state.comments).toHaveLength(12);
+  });
+
+  it.each([
+    ['an unknown id', { id: 'ffffffffffffffffffffffff' }],
+    ['no id', {}],
+  ])('%s: one failed review load, then nothing until a retry or a filter change', async (_, query) => {
+    const { ctx, model } = await open(query, (c) => {
+      c.server.fail('client/pub.queryShifuDetail', '技师不存在');
+      c.server.fail('client/pub.queryShifuComments', '技师不存在');
+    });
+    await model.reachBottom();
+    expect(commentCalls(ctx)).toHaveLength(1);
+    expect(model.state).toMatchObject({ commentsError: true, commentsLoading: false });
+    await model.chooseFilter(1);
+    expect(commentCalls(ctx).at(-1)).toMatchObject({ select: 1, pageIndex: 1 });
+    await model.reachBottom();
+    await model.retryComments();
+    expect(commentCalls(ctx).map((d) => d.pageIndex)).toEqual([1, 1, 1]);
   });
 
   it('shows the cached record at once on a second visit, then the fresh one', async () => {
@@ -109,15 +133,15 @@ describe('the technician detail', () => {
     expect(model.state.shifu.nickname).toBe('小慧');
   });
 
-  it('favourites with the id only, and raises nothing', async () => {
+  it('favourites with the id and the state shown, and raises nothing', async () => {
     const { ctx, model } = await open();
-    ctx.store.setToken('t', 0);
+    ctx.store.setToken('t', ctx.clock.now() + 3_600_000);
     ctx.server.reply('client/user.updateShifuLike', { iLike: false, like: 4 });
     const done = model.like();
     expect(model.state).toMatchObject({ iLike: false });
     expect(model.state.shifu.like).toBe(4);
     await done;
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1' });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', iLike: false });
     expect(ctx.events.raised).toEqual([]);
   });
 

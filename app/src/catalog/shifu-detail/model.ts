@@ -5,7 +5,7 @@ import { NO_NEAR, nearestBookable, timeOfDay } from '../../common/near.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { createFavouriteToggle, type LikeTarget } from '../shifu-item/model.ts';
-import { url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
 
 export const GUARANTEES = [
   { text: '实名认证', icon: '/static/icon_details_sm.png' },
@@ -45,6 +45,8 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
     hasMore: true,
     /** a page of reviews is on its way */
     commentsLoading: false,
+    /** the last review page failed: nothing more loads until the customer asks again (the error row) */
+    commentsError: false,
     /** the record is not there yet (nothing cached either) */
     loading: false,
   });
@@ -69,12 +71,15 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
   };
   // replies of a review load that a filter change superseded are dropped
   let commentLoad = 0;
+  let failedPage = 0;
 
+  // pageIndex is the page asked for last; a failed page puts it back and stops the list until retryComments
   async function loadComments() {
     if (!state.hasMore) return;
     const load = ++commentLoad;
     const { select, pageIndex } = state;
     state.commentsLoading = true;
+    state.commentsError = false;
     try {
       const reply = await ctx.backend.callFunction('client/pub.queryShifuComments', {
         id: state.sid,
@@ -87,8 +92,13 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
       state.comments = pageIndex === 1 ? rows : [...state.comments, ...rows];
       state.hasMore = !!reply.hasMore;
     } catch {
-      // the shown reviews and hasMore stay; the same page is asked for next time
-      if (load === commentLoad && pageIndex > 1) state.pageIndex = pageIndex - 1;
+      // the shown reviews and hasMore stay; retrying asks for the same page. Without this stop the list would
+      // ask again at once, since its bottom is still in view
+      if (load === commentLoad) {
+        state.commentsError = true;
+        failedPage = pageIndex;
+        if (pageIndex > 1) state.pageIndex = pageIndex - 1;
+      }
     } finally {
       if (load === commentLoad) state.commentsLoading = false;
     }
@@ -117,14 +127,23 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
       if (select === state.select) return;
       state.select = select;
       state.pageIndex = 1;
+      failedPage = 0;
       state.hasMore = true;
       state.comments = [];
       return loadComments();
     },
     /** The customer reached the bottom of the screen. */
     reachBottom() {
-      if (!state.hasMore || state.commentsLoading) return;
+      if (!state.hasMore || state.commentsLoading || state.commentsError) return;
       state.pageIndex += 1;
+      return loadComments();
+    },
+    /** The customer tapped the error row (or scrolled again) after a failed page. */
+    retryComments() {
+      if (state.commentsLoading) return;
+      state.commentsError = false;
+      if (failedPage) state.pageIndex = failedPage;
+      failedPage = 0;
       return loadComments();
     },
     /** "全部(3)" */
@@ -132,7 +151,7 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
     like: () => toggle(likeTarget),
     showImage: (index: number) => ctx.viewer?.show([...state.shifu.images], index),
     /** The project picker for this technician. */
-    chooseProject: () => ctx.nav.navigateTo(url('./service', { id: state.sid })),
+    chooseProject: () => ctx.nav.navigateTo(routes.projectPicker({ id: state.sid })),
   };
 }
 

@@ -1,6 +1,7 @@
 // The technician card's logic: its favourite toggle and the texts it shows.
 import type { AppContext } from '../../shell/context.ts';
-import { count, ROUTES } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
+import { count } from '../shared.ts';
 
 export const SIGN_IN_FIRST = '请先前往登录';
 
@@ -17,7 +18,7 @@ export type LikeOutcome = 'done' | 'failed' | 'busy' | 'signin';
 
 /**
  * The favourite toggle. One toggle per technician at a time; a signed-out customer is told to sign in and sent
- * there after 1000 ms; otherwise the count and the heart change at once and the backend flips the favourite.
+ * there after 1000 ms; otherwise the count and the heart change at once and the backend is told the state now shown.
  * `withAgent` sends the technician's agency too (the cards do, the detail does not).
  */
 export function createFavouriteToggle(ctx: AppContext, { withAgent }: { withAgent: boolean }) {
@@ -29,7 +30,7 @@ export function createFavouriteToggle(ctx: AppContext, { withAgent }: { withAgen
     try {
       if (!ctx.store.hasToken()) {
         await ctx.dialogs.toast(SIGN_IN_FIRST, { duration: 1000 });
-        await ctx.nav.navigateTo(ROUTES.login);
+        await ctx.nav.navigateTo(routes.login());
         return 'signin';
       }
       const before = { like: count(target.like), iLike: !!target.iLike };
@@ -37,9 +38,10 @@ export function createFavouriteToggle(ctx: AppContext, { withAgent }: { withAgen
       target.iLike = favour;
       target.like = Math.max(0, before.like + (favour ? 1 : -1));
       try {
+        // the state shown after the tap, so that a stale card or a retried call cannot invert the favourite
         const reply = await ctx.backend.callFunction(
           'client/user.updateShifuLike',
-          withAgent ? { _id: target._id, agent: target.agent } : { _id: target._id },
+          withAgent ? { _id: target._id, agent: target.agent, iLike: favour } : { _id: target._id, iLike: favour },
         );
         // the backend's word on the state and the count, where it gives one
         if (typeof reply.iLike === 'boolean') target.iLike = reply.iLike;

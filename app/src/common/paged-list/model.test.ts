@@ -45,12 +45,18 @@ describe('the paged list', () => {
     q.asked[1].answer(PAGE_FAILED);
     await m;
     expect(list.state).toMatchObject({ rows: [1, 2], error: true, finished: false });
+    // the bottom is still in view: a failure stops the list until the customer asks again
+    await list.loadMore();
+    await list.loadMore();
+    expect(q.asked).toHaveLength(2);
     // the failed reload of a filter change must not let a retry append to the old rows
     const again = list.reload();
     q.asked[2].answer(PAGE_FAILED);
     await again;
     expect(list.state.rows).toEqual([1, 2]);
-    const retry = list.loadMore();
+    await list.loadMore();
+    expect(q.asked).toHaveLength(3);
+    const retry = list.retry();
     expect(q.asked[3].pageIndex).toBe(1);
     q.asked[3].answer([7]);
     await retry;

@@ -36,8 +36,10 @@ export interface PagedList<Row> {
   readonly pageSize: number;
   /** Starts again at page 1 with the refresh indicator; the rows shown stay until page 1 arrives. */
   reload(): Promise<void>;
-  /** The next page (the list reached its bottom, or the error row was tapped). */
+  /** The next page when the list reached its bottom; nothing while the last load's failure stands. */
   loadMore(): Promise<void>;
+  /** The error row was tapped: the failed page again. */
+  retry(): Promise<void>;
   /** Empties the list at once; a load still running is dropped. */
   clear(): void;
   /** Ends the list as it is (no further pages); a load still running is dropped. */
@@ -106,14 +108,19 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       return fetchPage(1);
     },
     async loadMore() {
-      if (!state.started || inFlight || state.refreshing || state.finished) {
+      // after a failed page nothing loads until the customer taps the error row (the control clears the flag
+      // first) or pulls: its bottom is still in view, and asking again at once would never stop
+      if (!state.started || inFlight || state.refreshing || state.finished || state.error) {
         // the control raised its loading flag for a load we do not run
         if (!inFlight) state.loading = false;
         return;
       }
       state.loading = true;
-      state.error = false;
       await fetchPage(failedPage || state.pages + 1);
+    },
+    retry() {
+      state.error = false;
+      return list.loadMore();
     },
     clear() {
       generation++;
