@@ -31,10 +31,19 @@ export function rememberSmsSignIn(ctx: Pick<AppContext, 'store'>, mobile: string
   ctx.store.setLogin({ mobile });
 }
 
-/** After a registration: the number as the account name, the new password, the tick on. */
-export async function rememberRegistration(ctx: Pick<AppContext, 'store' | 'storage'>, mobile: string, password: string): Promise<void> {
+/**
+ * After a registration: the number as the account name and the tick on; the typed password only when the service
+ * set it. A number that already had an account signs in and keeps its old password: remembering the typed one
+ * would pre-fill a password that fails, and every try would count towards the lock.
+ */
+export async function rememberRegistration(
+  ctx: Pick<AppContext, 'store' | 'storage'>,
+  mobile: string,
+  password: string,
+  passwordSet: boolean,
+): Promise<void> {
   ctx.storage.set(REMEMBERED_KEY, true);
-  await ctx.store.rememberLogin({ username: mobile, password, savePwd: true });
+  await ctx.store.rememberLogin({ username: mobile, password: passwordSet ? password : '', savePwd: true });
 }
 
 /** The remembered password for the form: this run's memory, else the protected store. */

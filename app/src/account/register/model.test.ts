@@ -55,7 +55,7 @@ describe('registration', () => {
 
   it('remembers number and password 1000 ms after the toast and ends on the home screen when opened from sign-in', async () => {
     const { ctx, model } = open();
-    ctx.server.reply('account/user.signInWithCode', signInReply({ type: 'register' }));
+    ctx.server.reply('account/user.signInWithCode', signInReply({ type: 'register', passwordSet: true }));
     Object.assign(model.state.form, VALID);
     const done = model.submit();
     await ctx.clock.advance(999);
@@ -79,15 +79,21 @@ describe('registration', () => {
     expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
-  it('for a number that has an account signs in to it, says "登录成功!" and still remembers number and password', async () => {
+  it.each([
+    ['an account that already had a password keeps it', { type: 'login', passwordSet: false }, '登录成功!', ''],
+    ['an account without a password takes the typed one', { type: 'login', passwordSet: true }, '登录成功!', 'Secret_1'],
+    ['a reply that does not say the password was set', { type: 'register' }, '注册成功!', ''],
+  ])('%s: the typed password is remembered only when the service set it', async (_n, answer, toast, remembered) => {
     const { ctx, model } = open();
-    ctx.server.reply('account/user.signInWithCode', signInReply({ type: 'login' }));
+    ctx.server.reply('account/user.signInWithCode', signInReply(answer as object));
     Object.assign(model.state.form, VALID);
     const done = model.submit();
     await ctx.clock.advance(1000);
     await done;
-    expect(ctx.dialogs.toasts()).toEqual(['登录成功!']);
-    expect(ctx.credentials.saved).toEqual({ username: '13900000005', password: 'Secret_1' });
+    expect(ctx.dialogs.toasts()).toEqual([toast]);
+    expect(ctx.store.login).toMatchObject({ username: '13900000005', password: remembered, savePwd: true });
+    if (remembered) expect(ctx.credentials.saved).toEqual({ username: '13900000005', password: remembered });
+    else expect(ctx.credentials.saved?.password ?? '').toBe('');
   });
 
   it('ignores taps while its call runs, and takes another try after a refusal with the form as typed', async () => {

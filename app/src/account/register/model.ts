@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { SignInWithCodeData } from '@qelmora/contract';
 import { isBackendError } from '../../backend/call.ts';
 import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import { buildUrl } from '../../platform/navigator/route.ts';
+import { routes } from '../../shell/routes.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { rememberRegistration } from '../remember.ts';
@@ -10,8 +10,7 @@ import { createSendCode } from '../send-code/model.ts';
 import { userCentreOf } from '../session.ts';
 import { openWebAddress } from '../web-address.ts';
 
-export const HOME = '/pages/index/index';
-export const AGREEMENT_ROUTE = '/pages/login/agreement';
+export const HOME = routes.home();
 
 type Variant = 'plain' | 'invite';
 
@@ -67,7 +66,7 @@ export function registration(ctx: AppContext, variant: Variant) {
       state.form.agreement = !state.form.agreement;
     },
     openAgreement(which: 'user' | 'privacy') {
-      return ctx.nav.navigateTo(buildUrl(AGREEMENT_ROUTE, { type: links[which] }));
+      return ctx.nav.navigateTo(routes.agreement({ type: links[which] }));
     },
     back: () => ctx.nav.navigateBack(),
     /** "注 册" */
@@ -95,7 +94,9 @@ export function registration(ctx: AppContext, variant: Variant) {
         // no address to continue at: the app itself
         return ctx.nav.switchTab(HOME);
       }
-      await rememberRegistration(ctx, sent.mobile, sent.password);
+      // only a reply that says so counts as the password having been set (an older service says nothing)
+      const passwordSet = 'passwordSet' in reply && reply.passwordSet === true;
+      await rememberRegistration(ctx, sent.mobile, sent.password, passwordSet);
       const below = ctx.nav.previousRoute();
       if (below && !below.path.includes('login')) return ctx.nav.navigateBack();
       return ctx.nav.switchTab(HOME);
