@@ -28,8 +28,18 @@ export async function addFavourite(db: Db, userId: string, technicianId: string,
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export async function likeCountOf(db: Db, technicianId: string): Promise<number | undefined> {
-  const row = await db.selectFrom('technicians').select('like_count').where('id', '=', technicianId).executeTakeFirst();
+/**
+ * The technician's count, with the technician's row locked for the rest of the transaction: a write that changes
+ * nothing takes the row lock on PostgreSQL and the write lock on SQLite, with no dialect of its own, so changes
+ * to one technician's favourites take turns.
+ */
+export async function lockLikeCount(db: Db, technicianId: string): Promise<number | undefined> {
+  const row = await db
+    .updateTable('technicians')
+    .set((eb) => ({ like_count: eb.ref('like_count') }))
+    .where('id', '=', technicianId)
+    .returning('like_count')
+    .executeTakeFirst();
   return row?.like_count;
 }
 
