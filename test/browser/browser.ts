@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import './provided.ts';
 
 /** Chromium from CHROMIUM_PATH or PATH; a missing browser fails the tier, it is never skipped. */
@@ -57,4 +57,80 @@ export async function staff(name: string, data: unknown = {}): Promise<any> {
     body: JSON.stringify({ $url: name, data }),
   });
   return r.json();
+}
+
+export const HANGZHOU = { longitude: 120.15, latitude: 30.28 };
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** routes the app reported as missing */
+  notFound: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A phone whose app has been started before (first-launch marker set), optionally with a stored city. Located in
+ * Hangzhou unless `located` is false: the context then has no geolocation permission at all.
+ */
+export async function openApp(browser: Browser, opts: { city?: string; located?: boolean; path?: string } = {}): Promise<OpenedApp> {
+  const { context, page } = await phone(browser, opts.located === false ? {} : { geolocation: HANGZHOU });
+  await context.addInitScript((city: string) => {
+    if (localStorage.getItem('aaabbb')) return;
+    localStorage.setItem('aaabbb', 'true');
+    if (city) localStorage.setItem('addr', JSON.stringify(city));
+  }, opts.city ?? '');
+  const notFound: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (text.startsWith('page not found:')) notFound.push(text.slice('page not found:'.length).trim());
+  });
+  await page.goto(opts.path ?? '/');
+  return { page, context, notFound, close: () => context.close() };
+}
+
+export const top = (page: Page) => page.locator('section.q-top');
+export const waitRoute = (page: Page, route: string) => page.waitForSelector(`section.q-top[data-route="${route}"]`);
+
+/** Scrolls the top screen to its bottom until at least `n` items of `selector` are there. */
+export async function scrollUntil(page: Page, selector: string, n: number) {
+  for (let i = 0; i < 20 && (await top(page).locator(selector).count()) < n; i++) {
+    await top(page).locator('.q-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  expect(await top(page).locator(selector).count()).toBeGreaterThanOrEqual(n);
+}
+
+/** A screenshot once the screen has slid in and no loading overlay covers it. */
+export async function look(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await shot(page, name);
+}
+
+/** Drags the top screen's list down by touch; returns what the pull-down head said before the release. */
+export async function pullDown(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 560; y += 25) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  const head = (await top(page).locator('.q-paged__head').first().textContent()) ?? '';
+  await touch('touchEnd', 560);
+  await cdp.detach();
+  return head;
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor();
+
+/** Counts the page's calls of one backend function from now on. */
+export function countCalls(page: Page, name: string): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.postData()?.includes(`"${name}"`)) seen.count++;
+  });
+  return seen;
 }

@@ -2,71 +2,16 @@
 // the two pickers that lead to the order form.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot } from './browser.ts';
-
-const HANGZHOU = { longitude: 120.15, latitude: 30.28 };
+import { launch, look, openApp as openAppIn, pullDown, scrollUntil, toast, top, waitRoute } from './browser.ts';
 
 let browser: Browser;
+const openApp = (opts: Parameters<typeof openAppIn>[1] = {}) => openAppIn(browser, opts);
 beforeAll(async () => {
   browser = await launch();
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A phone in Hangzhou whose app has been started before (first-launch marker set), optionally with a stored city. */
-async function openApp(opts: { city?: string; located?: boolean } = {}): Promise<{ page: Page; notFound: string[]; close(): Promise<void> }> {
-  const { context, page } = await phone(browser, opts.located === false ? {} : { geolocation: HANGZHOU });
-  await context.addInitScript((city: string) => {
-    if (localStorage.getItem('aaabbb')) return;
-    localStorage.setItem('aaabbb', 'true');
-    if (city) localStorage.setItem('addr', JSON.stringify(city));
-  }, opts.city ?? '');
-  const notFound: string[] = [];
-  page.on('console', (m) => {
-    const text = m.text();
-    if (text.startsWith('page not found:')) notFound.push(text.slice('page not found:'.length).trim());
-  });
-  await page.goto('/');
-  return { page, notFound, close: () => context.close() };
-}
-
-const top = (page: Page) => page.locator('section.q-top');
-const waitRoute = (page: Page, route: string) => page.waitForSelector(`section.q-top[data-route="${route}"]`);
-
-/** Scrolls the top screen to its bottom until at least `n` items of `selector` are there. */
-async function scrollUntil(page: Page, selector: string, n: number) {
-  for (let i = 0; i < 20 && (await top(page).locator(selector).count()) < n; i++) {
-    await top(page).locator('.q-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-  }
-  expect(await top(page).locator(selector).count()).toBeGreaterThanOrEqual(n);
-}
-
-/** A screenshot once the screen has slid in and no loading overlay covers it. */
-async function look(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
-  await shot(page, name);
-}
-
-/** Drags the top screen's list down by touch; returns what the pull-down head said before the release. */
-async function pullDown(page: Page): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 300);
-  for (let y = 310; y <= 560; y += 25) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  const head = (await top(page).locator('.q-paged__head').first().textContent()) ?? '';
-  await touch('touchEnd', 560);
-  await cdp.detach();
-  return head;
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor();
 
 describe('the home tab', () => {
   it('shows banners, promises, notices, the probed kinds, technicians and paged projects', async () => {

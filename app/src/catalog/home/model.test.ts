@@ -5,7 +5,7 @@ import homeScreen from './model.ts';
 
 const project = (id: string, extra: object = {}) => ({
   _id: id,
-  cate: 1,
+  cate: 1 as const,
   title: id,
   tips: '',
   thumb: '',
@@ -26,12 +26,12 @@ const CITIES: Record<string, { massage: number; household: number } | undefined>
 
 function serveIndex(ctx: FakeContext) {
   ctx.server.reply('client/pub.getProjectListIndex', (d) => {
-    const city = CITIES[d.address];
+    const city = CITIES[d.address ?? ''];
     if (!city) return { open: -1, rows: [] };
     const total = d.cur === 0 ? city.massage : city.household;
-    const from = (d.pageIndex - 1) * d.pageSize;
+    const from = (d.pageIndex - 1) * (d.pageSize ?? 10);
     const rows = Array.from({ length: Math.max(0, Math.min(d.pageSize, total - from)) }, (_, i) => project(`${d.address}-${d.cur}-${from + i}`));
-    return d.pageIndex === 1
+    return (d.pageIndex ?? 1) === 1
       ? { open: 1, rows, shifus: [{ _id: `s-${d.cur}`, nickname: 'x', avatar: '', hot: '' }], notices: [{ _id: 'n', title: `公告${d.address}`, _add_time: 0 }] }
       : { open: 1, rows };
   });
@@ -62,7 +62,7 @@ describe('the home screen', () => {
 
   it('locates, shows the city of the fix (without storing it) and household services first', async () => {
     const { ctx, model } = await open(undefined, (c) => c.position.answer(fixIn('杭州市', [120.1, 30.2])));
-    expect(ctx.server.callsOf('client/pub.getComponentsList')[0].data).toEqual({ name: 'index' });
+    expect(ctx.server.callsOf('client/pub.getComponentsList')[0]!.data).toEqual({ name: 'index' });
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
     expect(ctx.storage.get('addr')).toBeUndefined();
     expect(indexCalls(ctx)).toEqual([{ pageSize: 10, pageIndex: 1, address: '杭州市', cur: 1 }]);
@@ -107,8 +107,44 @@ describe('the home screen', () => {
     const { ctx, model } = await open(undefined, (c) => c.position.answer(fix));
     expect(ctx.dialogs.alerts()).toEqual(['定位失败，请稍后重试~']);
     expect(indexCalls(ctx)).toHaveLength(loads);
-    if (loads) expect(indexCalls(ctx)[0].address).toBe('');
+    if (loads) expect(indexCalls(ctx)[0]!.address).toBe('');
     expect(model.list.state.started).toBe(loads === 1);
+  });
+
+  it('first launch without a position: the alert alone, then no claim that an unknown city is not served', async () => {
+    // the service answers open -1 for an empty city, as for one it does not serve
+    let closeAlert!: () => void;
+    const { ctx, model } = await open(undefined, (c) => {
+      c.position.answer(noFix('denied'));
+      const shown = c.dialogs.alert.bind(c.dialogs);
+      c.dialogs.alert = async (text, o) => {
+        await shown(text, o);
+        await new Promise<void>((r) => (closeAlert = r));
+      };
+    });
+    expect(ctx.dialogs.alerts()).toEqual(['定位失败，请稍后重试~']);
+    expect(indexCalls(ctx)).toEqual([{ pageSize: 10, pageIndex: 1, address: '', cur: 1 }]);
+    closeAlert();
+    await ctx.clock.advance(2000);
+    expect(ctx.dialogs.toasts()).toEqual([]);
+    expect(model.state).toMatchObject({ noCity: true, notOpen: false });
+  });
+
+  it('a "not served" toast waits until the position alert is closed', async () => {
+    let closeAlert!: () => void;
+    const { ctx } = await open({ aaabbb: true, addr: '拉萨市' }, (c) => {
+      c.position.answer(noFix('timeout'));
+      const shown = c.dialogs.alert.bind(c.dialogs);
+      c.dialogs.alert = async (text, o) => {
+        await shown(text, o);
+        await new Promise<void>((r) => (closeAlert = r));
+      };
+    });
+    expect(ctx.dialogs.alerts()).toHaveLength(1);
+    expect(ctx.dialogs.toasts()).toEqual([]);
+    closeAlert();
+    await ctx.clock.advance(0);
+    expect(ctx.dialogs.toasts()).toEqual(['当前城市尚未开通，可选择其它城市']);
   });
 
   it('says when the city is not served and shows no rows', async () => {
@@ -168,7 +204,7 @@ describe('the home screen', () => {
     late();
     await first;
     expect(model.state.shifus.map((s) => s._id)).toEqual(['s-0']);
-    expect(model.list.state.rows[0]._id).toBe('杭州市-0-0');
+    expect(model.list.state.rows[0]!._id).toBe('杭州市-0-0');
   });
 
   it('a failed page is alerted and keeps the rows', async () => {
@@ -193,9 +229,9 @@ describe('the home screen', () => {
     const model = homeScreen(ctx);
     model.onLoad({ code: 'c-1' });
     await ctx.clock.advance(0);
-    expect(ctx.server.callsOf('account/user.getWechatOpenId')[0].data).toEqual({ code: 'c-1' });
+    expect(ctx.server.callsOf('account/user.getWechatOpenId')[0]!.data).toEqual({ code: 'c-1' });
     if (starts) {
-      expect(ctx.server.callsOf('client/user.saveOpenId')[0].data).toEqual({ openid: 'o-1' });
+      expect(ctx.server.callsOf('client/user.saveOpenId')[0]!.data).toEqual({ openid: 'o-1' });
       expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '请求中...' });
     }
     expect(ctx.server.callsOf('client/pub.getComponentsList')).toHaveLength(starts ? 1 : 0);
@@ -206,7 +242,7 @@ describe('the home screen', () => {
 
   it('opens what its parts lead to', async () => {
     const { ctx, model } = await open({ aaabbb: true, addr: '杭州市' }, (c) => c.position.answer(noFix()));
-    const row = model.list.state.rows[0];
+    const row = model.list.state.rows[0]!;
     await model.openProject(row);
     await model.pickShifu(row);
     await model.openShifu({ _id: 's1' });

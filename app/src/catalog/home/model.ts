@@ -8,7 +8,8 @@ import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
 import { createBanner } from '../banner/model.ts';
 import { openProjectDetail, openShifuPicker } from '../service-item/model.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, ROUTES, storedCity, url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, storedCity } from '../shared.ts';
 
 export const PROMISES = [
   { text: '严格品控', icon: '/static/tips-0.png' },
@@ -34,12 +35,37 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     notices2: [] as string[],
     /** the last load found the city not served */
     notOpen: false,
+    /** no city is known yet (no position, none chosen): the screen asks for one instead of claiming it is not served */
+    noCity: false,
     /** false on the first start of an installation: the screen does nothing */
     active: false,
   });
   const banner = createBanner(ctx, 'index');
   const list = createPagedList<ProjectRow>({ clock: ctx.clock, queryList });
   const offs: Array<() => void> = [];
+  // one message at a time: a toast waits until the position alert has been closed (it would cover its button)
+  let alertClosed: Promise<void> = Promise.resolve();
+  // the same message twice in a row (the kind probe and a reload both hear it) is shown once
+  let waiting = '';
+  const toastAfterAlert = (text: string) => {
+    if (waiting === text) return;
+    waiting = text;
+    void alertClosed.then(() => {
+      waiting = '';
+      return ctx.dialogs.toast(text);
+    });
+  };
+  const alertLocateFailed = () => {
+    alertClosed = ctx.dialogs.alert(LOCATE_FAILED_MSG).catch(() => {});
+  };
+
+  /** The backend's "not served" for the city asked about; without a city that claim means nothing. */
+  function notServed(address: string) {
+    list.clear();
+    state.noCity = !address;
+    state.notOpen = !!address;
+    if (address) toastAfterAlert(NOT_OPEN_MSG);
+  }
 
   async function queryList(pageIndex: number, pageSize: number) {
     const { address, cur } = state;
@@ -54,12 +80,11 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     if (Array.isArray(reply.shifus)) state.shifus = reply.shifus;
     if (Array.isArray(reply.notices)) state.notices2 = reply.notices.map((n) => n.title);
     if (reply.open === -1) {
-      state.notOpen = true;
-      list.clear();
-      void ctx.dialogs.toast(NOT_OPEN_MSG);
+      notServed(address);
       return PAGE_FAILED;
     }
     state.notOpen = false;
+    state.noCity = false;
     return Array.isArray(reply.rows) ? reply.rows : [];
   }
 
@@ -73,9 +98,10 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
       state.address = fix.address.city;
       void reload();
     } else if (fix.ok) {
-      void ctx.dialogs.alert(LOCATE_FAILED_MSG);
+      alertLocateFailed();
+      if (!state.address) state.noCity = true;
     } else {
-      void ctx.dialogs.alert(LOCATE_FAILED_MSG);
+      alertLocateFailed();
       void reload();
     }
   }
@@ -111,9 +137,7 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     }
     if (address !== state.address) return;
     if (reply.open === -1) {
-      state.notOpen = true;
-      void ctx.dialogs.toast(NOT_OPEN_MSG);
-      list.clear();
+      notServed(address);
       return;
     }
     const massage = Array.isArray(reply.rows) && reply.rows.length > 0;
@@ -156,11 +180,11 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
       state.shifus = [];
       return reload();
     },
-    openShifu: (s: { _id: string }) => ctx.nav.navigateTo(url(ROUTES.shifuDetail, { id: s._id })),
+    openShifu: (s: { _id: string }) => ctx.nav.navigateTo(routes.shifuDetail({ id: s._id })),
     openProject: (item: ProjectRow) => openProjectDetail(ctx, item),
     pickShifu: (item: ProjectRow) => openShifuPicker(ctx, item),
-    openCity: () => ctx.nav.navigateTo(url(ROUTES.cityChoice, { city: state.address })),
-    openNotices: () => ctx.nav.navigateTo(ROUTES.notices),
+    openCity: () => ctx.nav.navigateTo(routes.cityChoice({ city: state.address })),
+    openNotices: () => ctx.nav.navigateTo(routes.notices()),
     /** "选择技师" for massage, "选择达人" for household services. */
     buttonText: () => (state.cur === 0 ? '选择技师' : '选择达人'),
   };
