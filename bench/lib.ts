@@ -1,103 +1,245 @@
-// Shared pieces of the benchmarks: an in-process server on a temp database, a bare Fastify
-// route as the yardstick, and autocannon runs reported as requests/s and p99.
+// Shared pieces of the benchmarks. Everything measured runs in a process of its own: the real server
+// (server/src/main.ts, started as it is deployed, logging at its default level), a bare Fastify route as
+// the yardstick (bench/bare.ts), and the load generator (bench/loader.ts), so none of them shares an
+// event loop with another. All of it listens on and talks to 127.0.0.1 only.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app.ts';
-import { openDatabase, type Connection } from '../server/src/db/connect.ts';
-import { migrate } from '../server/src/db/migrations/index.ts';
-import { seedDemo } from '../server/src/demo/seed.ts';
-import { readSettings, type Settings } from '../server/src/settings.ts';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..');
+
+/** Seconds of each measured run (BENCH_SECONDS), so a quick look can be had with 1. */
+export const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+export const pgUrl = process.env.BENCH_DATABASE_URL ?? '';
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise((resolve) => srv.close(resolve));
+  return port;
+}
 
 export interface Running {
   url: string;
-  conn: Connection;
+  pid: number;
+  /** the process's stdout and stderr */
+  logFile: string;
+  /** peak resident memory of the process so far, bytes (Linux) */
+  peakRss(): number;
   close(): Promise<void>;
 }
 
-/** The real server with demo data on a fresh SQLite file (or BENCH_DATABASE_URL), logging off. */
-export async function startServer(over: Partial<Settings> = {}): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-bench-'));
-  const settings = { ...readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: process.env.BENCH_DATABASE_URL ?? '' }), ...over };
-  const conn = openDatabase(settings);
-  await migrate(conn.db);
-  await seedDemo(conn.db, Date.now());
-  const { app, url } = await listen(conn, settings);
+function spawnTs(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+  const out = fs.openSync(logFile, 'a');
+  // the bench's own environment must not set what it measures
+  const inherited = { ...process.env };
+  delete inherited.LOG_LEVEL;
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: repoRoot,
+    env: { ...inherited, ...env },
+    stdio: ['ignore', out, out],
+  });
+  fs.closeSync(out);
+  return child;
+}
+
+/** Polls until POST /api answers (any JSON), or fails when the process ends first or 90 s pass. */
+async function ready(child: ChildProcess, url: string, logFile: string): Promise<void> {
+  const until = Date.now() + 90_000;
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  for (;;) {
+    if (exited || Date.now() > until) {
+      const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
+      throw new Error(`${exited ? 'process ended' : 'no answer within 90 s'} before listening on ${url}:\n${tail}`);
+    }
+    try {
+      const res = await fetch(`${url}/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo","data":{}}' });
+      await res.text();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+function running(child: ChildProcess, url: string, logFile: string, cleanup: () => void): Running {
   return {
     url,
-    conn,
+    pid: child.pid!,
+    logFile,
+    peakRss() {
+      const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'));
+      return m ? Number(m[1]) * 1024 : 0;
+    },
     async close() {
-      await app.close();
-      await conn.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await gone;
+        clearTimeout(timer);
+      }
+      cleanup();
     },
   };
 }
 
-/** The real server on an open database, listening on a free port of 127.0.0.1. */
-export async function listen(conn: Connection, settings: Settings): Promise<{ app: FastifyInstance; url: string }> {
-  const { app } = await buildApp({ conn, settings });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url };
+export interface ServerOptions {
+  /** PostgreSQL address (with its schema in `options`); absent: SQLite under a fresh data folder */
+  databaseUrl?: string;
+  /** seed demo data into the empty database (default true) */
+  demo?: boolean;
+  /** further settings, as environment variables */
+  env?: Record<string, string>;
 }
 
-/** A bare Fastify POST route answering {code:0}: what the framework alone costs on this machine. */
-export async function startBare(): Promise<{ url: string; close(): Promise<void> }> {
-  const app = Fastify();
-  app.post('/api', async () => ({ code: 0, msg: '' }));
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url, close: () => app.close() };
+/** The real server, started through its entry point on a fresh data folder; LOG_LEVEL left at its default. */
+export async function startServer(opts: ServerOptions = {}): Promise<Running & { dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-bench-'));
+  const logFile = path.join(os.tmpdir(), `${path.basename(dataDir)}.log`);
+  const port = await freePort();
+  const env: Record<string, string> = {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DATABASE_URL: opts.databaseUrl ?? '',
+    DEMO: opts.demo === false ? '0' : '1',
+    ...opts.env,
+  };
+  const child = spawnTs('server/src/main.ts', env, logFile);
+  const url = `http://127.0.0.1:${port}`;
+  await ready(child, url, logFile);
+  const r = running(child, url, logFile, () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return { ...r, dataDir };
+}
+
+/** A bare Fastify POST route answering {code:0}, in a process of its own: what the framework alone costs. */
+export async function startBare(): Promise<Running> {
+  const logFile = path.join(os.tmpdir(), `qelmora-bench-bare-${crypto.randomBytes(4).toString('hex')}.log`);
+  const port = await freePort();
+  const child = spawnTs('bench/bare.ts', { PORT: String(port) }, logFile);
+  const url = `http://127.0.0.1:${port}`;
+  await ready(child, url, logFile);
+  return running(child, url, logFile, () => fs.rmSync(logFile, { force: true }));
+}
+
+/** Lines the server logged at error level or above (pino's JSON lines). */
+export function errorLines(logFile: string): number {
+  if (!fs.existsSync(logFile)) return 0;
+  let n = 0;
+  for (const line of fs.readFileSync(logFile, 'utf8').split('\n')) {
+    const m = /"level":(\d+)/.exec(line);
+    if (m && Number(m[1]) >= 50) n += 1;
+  }
+  return n;
 }
 
 export interface Load {
-  /** whole requests/s, or with `rpsDigits` decimals */
   rps: number;
+  /** ms; autocannon's latencies are whole milliseconds */
   p50: number;
   p99: number;
   max: number;
+  /** transport errors, timeouts, non-2xx replies and replies with code ≠ 0 */
   errors: number;
+  requests: number;
 }
 
 export interface LoadOptions {
   connections?: number;
   seconds?: number;
   headers?: Record<string, string>;
-  /** seconds a request may take before it counts as an error (autocannon's own default when absent) */
+  /** seconds a request may take before it counts as an error */
   timeout?: number;
-  rpsDigits?: number;
 }
 
-/** POST /api {$url, data} at `connections` for `seconds`; non-2xx and code ≠ 0 count as errors. */
-export async function load(base: string, name: string, data: unknown, opts: LoadOptions = {}): Promise<Load> {
-  let bad = 0;
-  const result = await autocannon({
+/**
+ * POST /api {$url, data} from a separate load-generator process. `data` may be a list: the requests then
+ * cycle through its entries (pages, cities, rankings), so no single reply is all that is measured.
+ */
+export async function load(base: string, name: string, data: unknown, opts: LoadOptions = {}, each?: unknown[]): Promise<Load> {
+  const bodies = (each ?? [data]).map((d) => JSON.stringify({ $url: name, data: d }));
+  const spec = {
     url: `${base}/api`,
-    method: 'POST',
     connections: opts.connections ?? 50,
-    duration: opts.seconds ?? 5,
-    // autocannon takes an undefined timeout over its default
-    ...(opts.timeout !== undefined && { timeout: opts.timeout }),
-    headers: { 'content-type': 'application/json', ...opts.headers },
-    body: JSON.stringify({ $url: name, data }),
-    setupClient(client) {
-      client.on('body', (buf: Buffer) => {
-        if (!buf.toString().startsWith('{"code":0')) bad += 1;
-      });
-    },
-  });
-  const scale = 10 ** (opts.rpsDigits ?? 0);
-  return {
-    rps: Math.round(result.requests.average * scale) / scale,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    errors: result.errors + result.non2xx + bad,
+    seconds: opts.seconds ?? SECONDS,
+    timeout: opts.timeout,
+    headers: opts.headers ?? {},
+    bodies,
   };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loader.ts'], { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] });
+  child.stdin.end(JSON.stringify(spec));
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (s: string) => (out += s));
+  const code = await new Promise<number | null>((r) => child.once('exit', r));
+  if (code !== 0) throw new Error(`load generator ended with ${code}`);
+  return JSON.parse(out) as Load;
+}
+
+/** One POST /api call from this process, for looking things up before measuring. */
+export async function call<T = Record<string, unknown>>(base: string, name: string, data: unknown, headers: Record<string, string> = {}): Promise<T & { code: number; msg: string }> {
+  const res = await fetch(`${base}/api`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ $url: name, data }) });
+  return (await res.json()) as T & { code: number; msg: string };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** `runs` measured runs after one short warm-up; the run of median requests/s stands for them all. */
+export async function medianLoad(measure: (seconds: number) => Promise<Load>, runs = 3): Promise<Load & { all: number[] }> {
+  await measure(Math.min(2, SECONDS));
+  const results: Load[] = [];
+  for (let i = 0; i < runs; i++) results.push(await measure(SECONDS));
+  const sorted = [...results].sort((a, b) => a.rps - b.rps);
+  const mid = sorted[sorted.length >> 1]!;
+  return { ...mid, errors: results.reduce((n, r) => n + r.errors, 0), all: results.map((r) => r.rps) };
+}
+
+/** A schema of its own on PostgreSQL, dropped before (a previous run may have died) and by `drop`. */
+export async function pgSchema(url: string, schema: string): Promise<{ url: string; drop(): Promise<void>; query(text: string): Promise<pg.QueryResult> }> {
+  const admin = async (text: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      return await c.query(text);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  await admin(`CREATE SCHEMA ${schema}`);
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: u.toString(),
+    drop: async () => void (await admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)),
+    query: (text) => admin(`SET search_path TO ${schema}; ${text}`).then((r) => (Array.isArray(r) ? r[r.length - 1] : r)),
+  };
+}
+
+/** What the figures were taken on. */
+export function machine(): string {
+  const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
+  const load1 = os.loadavg()[0]!.toFixed(1);
+  return `${os.availableParallelism()} cores (nproc), ${cpu}, Node ${process.versions.node}, load average ${load1} at the start`;
 }
 
 export function table(head: string[], rows: (string | number)[][]): string {
   const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }
+
+/** 12345.6 → "12 346" as the README writes it. */
+export const num = (n: number) => Math.round(n).toLocaleString('en').replace(/,/g, ' ');

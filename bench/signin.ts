@@ -1,70 +1,61 @@
-// Password sign-ins per second at 50 connections against an in-process server (scrypt N=2^17 on the libuv
-// pool), the process memory it takes, and whether the event loop stays free meanwhile: the latency of a cheap
-// function (client/pub.getMchInfo, one connection) and the event-loop delay, idle and under the sign-in load.
-// Run: node --import tsx bench/signin.ts   (try also UV_THREADPOOL_SIZE=16 PASSWORD_HASH_CONCURRENCY=15)
-import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
-import { readSettings } from '../server/src/settings.ts';
-import { load, startServer, table } from './lib.ts';
+// Password sign-ins per second at 50 connections, with the server, the sign-in load and a cheap function
+// called beside it each in a process of its own: how many sign-ins the hashing allows, how long one waits,
+// whether the rest of the server stays quick meanwhile (client/pub.getMchInfo on one connection), and the
+// server's memory. Sign-in limits are raised by settings: this measures the hashing, not the refusals.
+// Run: node --import tsx bench/signin.ts   (BENCH_SIGNIN_SECONDS, default 10; UV_THREADPOOL_SIZE and
+// PASSWORD_HASH_CONCURRENCY pass through to the server)
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { call, load, machine, startServer, table } from './lib.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 10);
-/** event-loop sampling interval, ms; the histogram holds whole intervals, so it is taken off below */
-const RES = 5;
-const env = readSettings();
+const SECONDS = Number(process.env.BENCH_SIGNIN_SECONDS || 10);
+// the demo customer seeded into an empty database
+const MOBILE = '13800000000';
+const PASSWORD = 'bench-signin-1';
+
+const mib = (n: number) => `${Math.round(n / 1024 / 1024)} MiB`;
+const vmRss = (pid: number) => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : 0;
+};
+
+console.log(`\n${machine()}`);
 const server = await startServer({
-  // limits out of the way: this measures the hashing, not the refusals
-  signinPerIpMinute: 1e9,
-  signinPerNumberMinute: 1e9,
-  loginMaxFailures: 0,
-  passwordHashConcurrency: env.passwordHashConcurrency,
+  env: { DEMO_PASSWORD: PASSWORD, SIGNIN_PER_IP_MINUTE: '1000000000', SIGNIN_PER_NUMBER_MINUTE: '1000000000', LOGIN_MAX_FAILURES: '0' },
 });
-
-// sign-ins queue for the hashing pool: give them time, and count them to a tenth
-const fire = (name: string, data: unknown, connections: number, seconds: number) =>
-  load(server.url, name, data, { connections, seconds, timeout: 60, rpsDigits: 1 });
-
-let peakRss = 0;
-const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
-const mb = (n: number) => `${Math.round(n / 1024 / 1024)} MiB`;
-
 try {
-  const signIn = { username: DEMO_CUSTOMER.mobile, password: env.demoPassword };
-  // warm up: first hashes, JIT, connections
+  const signIn = { username: MOBILE, password: PASSWORD };
+  const first = await call(server.url, 'account/user.signInWithPassword', signIn);
+  if (first.code !== 0) throw new Error(`the demo sign-in fails: ${JSON.stringify(first)}`);
+  const sqlite = new SQLite(path.join(server.dataDir, 'qelmora.sqlite'), { readonly: true });
+  const stored = (sqlite.prepare('select password_hash from users where mobile = ?').get(MOBILE) as { password_hash: string }).password_hash;
+  sqlite.close();
+  // the algorithm and cost a stored hash names, without its salt and key
+  const scheme = stored.startsWith('$') ? stored.split('$').slice(1, 4).join(' ') : stored.split('$').slice(0, 4).join(' ');
+
+  // sign-ins queue for the hashing pool: give them time
+  const fire = (name: string, data: unknown, connections: number, seconds: number) => load(server.url, name, data, { connections, seconds, timeout: 60 });
   await fire('account/user.signInWithPassword', signIn, 4, 2);
   await fire('client/pub.getMchInfo', {}, 1, 1);
-
-  const idleLoop = monitorEventLoopDelay({ resolution: RES });
-  idleLoop.enable();
-  const idleRss = process.memoryUsage().rss;
+  const idleRss = vmRss(server.pid);
   const idle = await fire('client/pub.getMchInfo', {}, 1, 3);
-  idleLoop.disable();
-
-  peakRss = 0;
-  const loop = monitorEventLoopDelay({ resolution: RES });
-  loop.enable();
   const [signins, cheap] = await Promise.all([
     fire('account/user.signInWithPassword', signIn, 50, SECONDS),
     fire('client/pub.getMchInfo', {}, 1, SECONDS),
   ]);
-  loop.disable();
+  const peak = server.peakRss();
 
-  const ms = (ns: number) => Math.max(0, ns / 1e6 - RES).toFixed(1);
-  console.log(`\nPassword sign-in, scrypt N=2^17 r=8 p=1; libuv pool ${process.env.UV_THREADPOOL_SIZE || 4} threads, ${env.passwordHashConcurrency} hashes at once; ${SECONDS} s\n`);
+  const pool = `libuv pool ${process.env.UV_THREADPOOL_SIZE || 4} threads, PASSWORD_HASH_CONCURRENCY ${process.env.PASSWORD_HASH_CONCURRENCY || 'default'}`;
+  console.log(`\nPassword sign-in, stored hash "${scheme}"; ${pool}; ${SECONDS} s\n`);
   console.log(
     table(['load', 'requests/s', 'p50 ms', 'p99 ms', 'max ms', 'errors'], [
-      ['sign-ins, 50 connections', signins.rps, signins.p50, signins.p99, signins.max, signins.errors],
-      ['getMchInfo beside them, 1 connection', cheap.rps, cheap.p50, cheap.p99, cheap.max, cheap.errors],
-      ['getMchInfo alone, 1 connection', idle.rps, idle.p50, idle.p99, idle.max, idle.errors],
+      ['sign-ins, 50 connections', signins.rps.toFixed(1), signins.p50, signins.p99, signins.max, signins.errors],
+      ['getMchInfo beside them, 1 connection', Math.round(cheap.rps), cheap.p50, cheap.p99, cheap.max, cheap.errors],
+      ['getMchInfo alone, 1 connection', Math.round(idle.rps), idle.p50, idle.p99, idle.max, idle.errors],
     ]),
   );
-  console.log('\nEvent loop and memory\n');
-  console.log(
-    table(['', 'event-loop lag p50 ms', 'lag p99 ms', 'lag max ms', 'RSS'], [
-      ['idle', ms(idleLoop.percentile(50)), ms(idleLoop.percentile(99)), ms(idleLoop.max), mb(idleRss)],
-      ['under sign-ins', ms(loop.percentile(50)), ms(loop.percentile(99)), ms(loop.max), `${mb(peakRss)} peak`],
-    ]),
-  );
+  console.log(`\nServer memory: ${mib(idleRss)} idle after the warm-up, ${mib(peak)} peak (VmHWM).`);
 } finally {
-  clearInterval(sampler);
   await server.close();
 }

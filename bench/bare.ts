@@ -1,0 +1,7 @@
+// The yardstick of the load figures: a bare Fastify POST route, started by bench/lib.ts in a process of its own.
+import Fastify from 'fastify';
+
+const app = Fastify();
+app.post('/api', async () => ({ code: 0, msg: '' }));
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
