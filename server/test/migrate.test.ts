@@ -9,7 +9,7 @@ describe.each(databases)('migrations on $name', (database) => {
       await Promise.all([migrate(conn.db), migrate(conn.db)]);
       await migrate(conn.db);
       const rows = await conn.db.selectFrom('kysely_migration' as any).select('name').orderBy('name').execute();
-      expect(rows.map((r: any) => r.name)).toEqual(['001_core', '002_catalog', '003_accounts']);
+      expect(rows.map((r: any) => r.name)).toEqual(['001_core', '002_catalog', '003_accounts', '004_name_search']);
     } finally {
       await conn.close();
     }

@@ -1,6 +1,6 @@
 // The catalog's reads: projects, technicians and their slots, reviews, served cities. Plain functions of `db`.
 import type { CommentFilter, ServiceCate } from '@qelmora/contract';
-import { sql, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
 import { containsPattern } from './input.ts';
@@ -69,10 +69,31 @@ export async function queryTechnicians(db: Db, f: TechnicianFilter): Promise<Tec
   if (f.cate !== undefined) q = q.where(sql<number>`t.kinds & ${sql.lit(f.cate)}`, '<>', 0);
   const { projectId } = f;
   if (projectId !== undefined) q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
-  if (f.name) q = q.where(sql<boolean>`t.nickname like ${containsPattern(f.name)} escape '\\'`);
+  if (f.name) q = q.where(nameContains(db, f.name));
   if (f.rank === 'sold') q = q.orderBy('t.order_count', 'desc');
   else if (f.rank === 'talk') q = q.orderBy('t.talk_count', 'desc');
   return q.orderBy('t.id', 'desc').limit(f.limit).offset(f.offset).execute();
+}
+
+/**
+ * Names containing `text` literally. The LIKE alone decides what matches; from three characters on (a trigram) an
+ * index finds the candidates: pg_trgm's, which PostgreSQL's LIKE uses by itself, or SQLite's FTS5 trigram table.
+ * Shorter texts have no trigram: they are matched by the LIKE over the rows the other filters' indexes give
+ * (the city's or kind's technicians), as before.
+ */
+function nameContains(db: Db, text: string) {
+  const pattern = containsPattern(text);
+  const like = sql<boolean>`t.nickname like ${pattern} escape '\\'`;
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  if (Array.from(text).length < 3) {
+    // PostgreSQL would read the whole trigram index for a text without a trigram (20 ms at 100 k); an expression
+    // it cannot index keeps it on the filters' own indexes
+    return postgres ? sql<boolean>`(t.nickname || '') like ${pattern} escape '\\'` : like;
+  }
+  if (postgres) return like;
+  // an FTS5 phrase: the text in double quotes, inner quotes doubled; % and _ mean nothing there
+  const phrase = `"${text.replace(/"/g, '""')}"`;
+  return sql<boolean>`t.id in (select id from technician_names where technician_names match ${phrase}) and ${like}`;
 }
 
 export async function findTechnician(db: Db, id: string): Promise<Technician | undefined> {

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, PostgresAdapter, sql } from 'kysely';
 import * as core from './001_core.ts';
 import * as catalog from './002_catalog.ts';
 import * as accounts from './003_accounts.ts';
+import * as nameSearch from './004_name_search.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_catalog': catalog,
   '003_accounts': accounts,
+  '004_name_search': nameSearch,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
