@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import * as argon2 from '@node-rs/argon2';
 import { Codes, PASSWORD_PATTERN } from '@qelmora/contract';
-import { fail } from '../errors.ts';
+import { fail, Failure } from '../errors.ts';
 
 // New hashes are Argon2id in PHC form ("$argon2id$v=19$m=…,t=…,p=…$salt$hash"), so each names its algorithm and
 // cost. Hashes of the earlier scheme ("scrypt$N$r$p$salt$hash") still verify; needsRehash marks them for
@@ -151,4 +151,18 @@ export function makePasswordHasher(opts: HasherOptions): PasswordHasher {
       await run(() => argon2.hash(password, options));
     },
   };
+}
+
+/**
+ * A fresh hash for a password that has just verified against `stored`, when `stored` is due for replacement; null
+ * when it is not, or when the hashing line is full (the sign-in must not fail for an upgrade: the next one does it).
+ */
+export async function rehashIfDue(hasher: PasswordHasher, stored: string, password: string): Promise<string | null> {
+  if (!hasher.needsRehash(stored)) return null;
+  try {
+    return await hasher.hash(password);
+  } catch (err) {
+    if (err instanceof Failure) return null;
+    throw err;
+  }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSY_MSG, legacyScryptHash, makePasswordHasher, OWASP_ARGON2ID } from '../../src/account/passwords.ts';
+import { BUSY_MSG, legacyScryptHash, makePasswordHasher, OWASP_ARGON2ID, rehashIfDue } from '../../src/account/passwords.ts';
 import { Failure } from '../../src/errors.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 import { newMobile, quick } from './helpers.ts';
@@ -95,5 +95,19 @@ describe.each(databases)('password sign-in hashing on $name', (database) => {
     expect(busy.every((r) => r.msg === BUSY_MSG)).toBe(true);
     expect(storm.every((r) => r.code === 1 || r.code === 429)).toBe(true);
     expect(await pw(mobile, 'abc123')).toMatchObject({ code: 0, userInfo: { _id: id } });
+  });
+});
+
+describe('rehashing after a sign-in', () => {
+  it('upgrades a due hash, leaves a current one, and gives up quietly when the line is full', async () => {
+    const h = makePasswordHasher({ ...OWASP_ARGON2ID, concurrency: 1, queue: 0 });
+    const old = await legacyScryptHash('abc123');
+    const fresh = await rehashIfDue(h, old, 'abc123');
+    expect(fresh).toMatch(/^\$argon2id\$/);
+    expect(await rehashIfDue(h, fresh!, 'abc123')).toBeNull();
+    // one hash holds the only place and nobody may wait: the upgrade is skipped, not failed
+    const busy = h.hash('other1');
+    expect(await rehashIfDue(h, old, 'abc123')).toBeNull();
+    await busy;
   });
 });
