@@ -1,20 +1,19 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { Codes } from '@qelmora/contract';
 import type { Connection } from './db/connect.ts';
-import { allFunctions } from './functions/index.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
+import { allFunctions } from './features.ts';
 import { hasherFromSettings } from './account/passwords.ts';
 import { makeGeocoder } from './geo/index.ts';
-import { makeLogger } from './log.ts';
+import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
-import { serverRoot, type Settings } from './settings.ts';
+import type { Settings } from './settings.ts';
 import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
 import { makeWechat } from './wechat/provider.ts';
+import { registerStatic, securityHeaders } from './web.ts';
 
 export interface BuildOptions {
   conn: Connection;
@@ -24,7 +23,27 @@ export interface BuildOptions {
   services?: Partial<Services>;
   /** extra functions, for tests of the router itself */
   functions?: FunctionDef[];
+  /** the gate of repeated failures, when the connection's errors share it (see main.ts) */
+  repeats?: RepeatGate;
 }
+
+/**
+ * Request ids without a system call each: a random prefix per process and a counter. Hex, so a customer
+ * can read one out from the "服务繁忙" message.
+ */
+export function makeRequestIds(): () => string {
+  const prefix = crypto.randomBytes(4).toString('hex');
+  let n = 0;
+  return () => prefix + (++n).toString(16);
+}
+
+/** n hops: the last n entries of X-Forwarded-For were written by our proxies, the rest by the client. */
+function trustProxy(t: Settings['trustProxy']): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof t === 'number') return (_addr, hop) => hop < t;
+  return t;
+}
+
+const API_ROUTES = new Set(['/api', '/staff']);
 
 export function makeServices(settings: Settings, log: Logger, over: Partial<Services> = {}): Services {
   return {
@@ -45,16 +64,29 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const log = opts.log ?? makeLogger(settings.logLevel);
   const services = makeServices(settings, log, opts.services);
 
+  const repeats = opts.repeats ?? makeRepeatGate(settings.logRepeatIntervalMs);
+
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: settings.bodyLimit,
-    genReqId: () => crypto.randomBytes(6).toString('hex'),
-    trustProxy: process.env.TRUST_PROXY === '1',
+    genReqId: makeRequestIds(),
+    trustProxy: trustProxy(settings.trustProxy),
+  });
+
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   // Every failure of /api and /staff is HTTP 200 JSON with code ≠ 0; nothing leaks a stack.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
+    if (!API_ROUTES.has(req.routeOptions.url ?? '') && status < 500) {
+      // a file path that climbs out of its folder or names a dotfile: nothing there
+      void reply.status(404).type('application/json').send({ code: Codes.notFound, msg: '未找到' });
+      return;
+    }
     let body: { code: number; msg: string };
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
       body = { code: Codes.badRequest, msg: '请求内容过大' };
@@ -62,11 +94,21 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       body = { code: Codes.badRequest, msg: '请求格式应为 JSON' };
     } else if (status === 400) {
       body = { code: Codes.badRequest, msg: '请求内容不是有效的 JSON' };
+    } else if (isDatabaseUnavailable(err)) {
+      // the database is away (restart, failover) or busy: the next request tries again
+      const held = repeats.pass(`db:${String(err.code ?? err.message)}`);
+      if (held >= 0) req.log.warn({ err, reqId: req.id, repeated: held }, 'database unavailable');
+      body = { code: Codes.internal, msg: '服务繁忙，请稍后重试' };
     } else {
-      req.log.error({ err, reqId: req.id }, 'unexpected error');
+      const held = repeats.pass(`err:${String(err.code ?? '')}:${err.message}`);
+      if (held >= 0) req.log.error({ err, reqId: req.id, repeated: held }, 'unexpected error');
       body = { code: Codes.internal, msg: `服务繁忙，请稍后重试（${String(req.id)}）` };
     }
     void reply.status(200).type('application/json').send(body);
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).type('application/json').send({ code: Codes.notFound, msg: '未找到' });
   });
 
   registerRoutes(app, {
@@ -76,30 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     functions: [...allFunctions, ...(opts.functions ?? [])],
   });
 
-  // Stored pictures: the demo set shipped with the server, and uploads under the data folder.
-  await app.register(fastifyStatic, {
-    root: path.join(serverRoot, 'demo-files'),
-    prefix: '/files/demo/',
-    decorateReply: false,
-    maxAge: '1d',
-  });
-  const uploads = path.join(settings.dataDir, 'files');
-  if (fs.existsSync(uploads)) {
-    await app.register(fastifyStatic, { root: uploads, prefix: '/files/', decorateReply: false, maxAge: '1h' });
-  }
-
-  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.appDist,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders(res, file) {
-        // hashed build assets never change; index.html always revalidates
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
+  await registerStatic(app, settings);
 
   return { app, services };
 }

@@ -4,30 +4,44 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
+import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
-import { makeLogger } from './log.ts';
+import { makeLogger, makeRepeatGate } from './log.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
 const log = makeLogger(settings.logLevel);
 
+// Everything this process writes (database, uploads, tokens) is the server user's own.
+process.umask(0o077);
+ensurePrivateDir(settings.dataDir);
+const uploads = path.join(settings.dataDir, 'files');
+if (fs.existsSync(uploads)) fs.chmodSync(uploads, 0o700);
+tightenIfPresent(path.join(settings.dataDir, 'staff-token'));
+
 // Demo mode without a configured staff token: one random token, readable by the owner only.
 if (settings.demo && !settings.staffToken) {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
   const file = path.join(settings.dataDir, 'staff-token');
   if (!fs.existsSync(file)) fs.writeFileSync(file, crypto.randomBytes(24).toString('base64url') + '\n', { mode: 0o600 });
   settings.staffToken = fs.readFileSync(file, 'utf8').trim();
   log.info({ file }, 'staff side on with the demo token in this file');
 }
 
-const conn = openDatabase(settings);
+// one gate for the pool's errors and the failed requests of the same outage
+const repeats = makeRepeatGate(settings.logRepeatIntervalMs);
+const conn = openDatabase(settings, {
+  onError(err) {
+    const held = repeats.pass(`pool:${String((err as { code?: unknown }).code ?? err.message)}`);
+    if (held >= 0) log.warn({ err, repeated: held }, 'database connection lost');
+  },
+});
 await migrate(conn.db);
 if (settings.demo && (await isEmpty(conn.db))) {
   log.info('empty database: seeding demo data');
   await seedDemo(conn.db, Date.now());
 }
 
-const { app } = await buildApp({ conn, settings, log });
+const { app } = await buildApp({ conn, settings, log, repeats });
 const close = async () => {
   await app.close();
   await conn.close();

@@ -17,6 +17,10 @@ export interface Settings {
   /** demo mode: seed an empty database, make a staff token when none is set */
   demo: boolean;
   logLevel: string;
+  /** the same failure is logged at most once per this time, with the count of those held back, ms */
+  logRepeatIntervalMs: number;
+  /** proxies in front of the server whose X-Forwarded-For is believed: a hop count, or their addresses/CIDRs */
+  trustProxy: false | number | string[];
   /** largest request body in bytes */
   bodyLimit: number;
   /** public address prefix of stored pictures (uploads and demo pictures) */
@@ -83,6 +87,18 @@ function int(v: string | undefined, fallback: number): number {
   return n;
 }
 
+/**
+ * TRUST_PROXY: empty or 0 believes no proxy; a number n believes the last n hops of X-Forwarded-For (1: the
+ * one proxy in front); otherwise a comma-separated list of proxy addresses or CIDRs. Never "trust all":
+ * the leftmost entry is whatever the client wrote.
+ */
+function trustProxy(v: string | undefined): false | number | string[] {
+  if (v === undefined || v.trim() === '' || v.trim() === '0') return false;
+  if (/^\d+$/.test(v.trim())) return Number(v.trim());
+  if (v.trim() === 'true') throw new Error('TRUST_PROXY: give the number of proxies in front or their addresses, not "true"');
+  return v.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
   return {
@@ -93,6 +109,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffToken: env.STAFF_TOKEN || '',
     demo: (env.DEMO ?? '1') !== '0',
     logLevel: env.LOG_LEVEL || 'info',
+    logRepeatIntervalMs: int(env.LOG_REPEAT_INTERVAL_MS, 10_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
     filesPublicUrl: (env.FILES_PUBLIC_URL || '/files').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),

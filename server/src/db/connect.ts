@@ -1,9 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db, Dialect } from './database.ts';
+import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from './private-files.ts';
 
 // BIGINT columns hold cents and ms: both fit a JS number, so read them as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -35,29 +35,60 @@ function withStatementCache(sqlite: SQLite.Database, max = 500) {
   };
 }
 
-export function openSqlite(file: string): Connection {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+export function openSqlite(file: string, opts: { busyTimeoutMs?: number } = {}): Connection {
+  const onDisk = file !== ':memory:' && file !== '';
+  if (onDisk) {
+    // the file exists 0600 before SQLite opens it; SQLite gives its -wal and -shm the database file's rights
+    ensurePrivateDir(path.dirname(file));
+    ensurePrivateFile(file);
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  if (onDisk) tightenIfPresent(`${file}-wal`, `${file}-shm`);
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(opts.busyTimeoutMs ?? 5000)}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-export function openPostgres(url: string, opts: { searchPath?: string; max?: number } = {}): Connection {
+export interface PostgresOptions {
+  searchPath?: string;
+  max?: number;
+  /** shown in pg_stat_activity */
+  applicationName?: string;
+  /** how long a new connection may take before the query fails, ms */
+  connectTimeoutMs?: number;
+  /** errors of the pool and its connections that no query is waiting for (the database went away …) */
+  onError?: (err: Error) => void;
+}
+
+export function openPostgres(url: string, opts: PostgresOptions = {}): Connection {
   const pool = new pg.Pool({
     connectionString: url,
     max: opts.max ?? 20,
     options: opts.searchPath ? `-c search_path=${opts.searchPath}` : undefined,
+    application_name: opts.applicationName ?? 'qelmora',
+    // while the database is unreachable a request fails within this time instead of queueing for ever
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
+    keepAlive: true,
   });
+  // An error event without a listener ends the process: a restarted or failed-over database (57P01) does
+  // that to idle connections, and to a checked-out one between two statements. The pool drops a broken
+  // connection on release and opens a new one on demand, so answering the failed request is all it takes.
+  const onError = opts.onError ?? (() => {});
+  pool.on('connect', (client) => client.on('error', onError));
+  // the pool re-emits an idle connection's error, already reported by the connection's own listener
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
-export function openDatabase(settings: { databaseUrl: string; dataDir: string }): Connection {
+export function openDatabase(
+  settings: { databaseUrl: string; dataDir: string },
+  opts: { onError?: (err: Error) => void } = {},
+): Connection {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, { onError: opts.onError })
     : openSqlite(path.join(settings.dataDir, 'qelmora.sqlite'));
 }

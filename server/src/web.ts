@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { serverRoot, type Settings } from './settings.ts';
+
+/**
+ * Headers on every reply. The app is a built SPA: its scripts are its own files; Vant sets inline styles;
+ * pictures come from this server, data:/blob: previews, the files host, and https addresses (avatars from
+ * WeChat and other accounts are stored as such).
+ */
+export function securityHeaders(settings: Pick<Settings, 'filesPublicUrl'>): Record<string, string> {
+  let filesHost = '';
+  if (/^https?:\/\//.test(settings.filesPublicUrl)) filesHost = ` ${new URL(settings.filesPublicUrl).origin}`;
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https:${filesHost}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  };
+}
+
+// Stored files are pictures only: an .html or .svg upload served from the app's origin would run as the app.
+// No segment may start with a dot, which also rules out "..".
+const PICTURE = /^(?:[\w-][\w.-]*\/)*[\w-][\w.-]*\.(?:png|jpe?g|webp|gif)$/i;
+
+export function isPicturePath(p: string): boolean {
+  return PICTURE.test(p);
+}
+
+/** The demo pictures, uploads under the data folder, and the built app at /. */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const pictures = (maxAgeS: number) => ({
+    decorateReply: false,
+    cacheControl: false,
+    dotfiles: 'deny' as const,
+    index: false as const,
+    allowedPath: (p: string) => isPicturePath(p.replace(/^\/+/, '')),
+    setHeaders(res: { setHeader(k: string, v: string): void }) {
+      res.setHeader('cache-control', `public, max-age=${maxAgeS}`);
+    },
+  });
+  await app.register(fastifyStatic, { root: path.join(serverRoot, 'demo-files'), prefix: '/files/demo/', ...pictures(86_400) });
+  const uploads = path.join(settings.dataDir, 'files');
+  if (fs.existsSync(uploads)) await app.register(fastifyStatic, { root: uploads, prefix: '/files/', ...pictures(3600) });
+
+  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
+    const assets = `${path.sep}assets${path.sep}`;
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      decorateReply: false,
+      // send's own header would say max-age=0 over ours
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders(res, file) {
+        // hashed build assets never change; index.html and the rest always revalidate
+        res.setHeader('cache-control', file.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+}
