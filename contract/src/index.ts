@@ -1,9 +1,13 @@
+// Everything of the contract. The app imports only types from here and its constants from "./rules"
+// (the "@qelmora/contract/rules" entry), so the schemas' zod never reaches its bundle.
+export * from './rules.ts';
 export * from './envelope.ts';
-export * from './records.ts';
-export * from './account-records.ts';
-export * from './catalog-records.ts';
+export * from './fields.ts';
+export * from './merchant.ts';
 export * from './catalog.ts';
-export type * from './functions/pub.ts';
-export type * from './functions/user.ts';
-export type * from './functions/account.ts';
-export type * from './functions/staff.ts';
+export * from './content.ts';
+export * from './favourites.ts';
+export * from './account.ts';
+export * from './policy.ts';
+export * from './staff.ts';
+export * from './functions.ts';

@@ -1,7 +1,16 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { Codes, type FunctionName, type ReplyOf, type Staff, type StaffName } from '@qelmora/contract';
+import {
+  Codes,
+  requests,
+  staffRequestSchemas,
+  type FunctionName,
+  type ParsedOf,
+  type ReplyOf,
+  type StaffName,
+  type StaffReplyOf,
+} from '@qelmora/contract';
 import { resolveSession } from './account/sessions.ts';
 import type { Ctx } from './context.ts';
 import type { Dialect, Db } from './db/database.ts';
@@ -18,18 +27,22 @@ export interface FunctionDef {
   handler(data: any, ctx: Ctx): Promise<object>;
 }
 
-export function defineFunction<N extends FunctionName, S extends z.ZodType>(
+/**
+ * A customer function. Its request schema is the contract's, found by name, so the handler's `data` and the
+ * app's call are typed by the same schema: a renamed field breaks both at compile time.
+ */
+export function defineFunction<N extends FunctionName>(
   name: N,
-  def: { auth: Exclude<Auth, 'staff'>; input: S; handler: (data: z.output<S>, ctx: Ctx) => Promise<ReplyOf<N>> },
+  def: { auth: Exclude<Auth, 'staff'>; handler: (data: ParsedOf<N>, ctx: Ctx) => Promise<ReplyOf<N>> },
 ): FunctionDef {
-  return { name, ...def };
+  return { name, auth: def.auth, input: requests[name], handler: def.handler };
 }
 
-export function defineStaffFunction<N extends StaffName, S extends z.ZodType>(
+export function defineStaffFunction<N extends StaffName>(
   name: N,
-  def: { input: S; handler: (data: z.output<S>, ctx: Ctx) => Promise<Staff[N]['reply']> },
+  def: { handler: (data: z.output<(typeof staffRequestSchemas)[N]>, ctx: Ctx) => Promise<StaffReplyOf<N>> },
 ): FunctionDef {
-  return { name, auth: 'staff', ...def };
+  return { name, auth: 'staff', input: staffRequestSchemas[name], handler: def.handler };
 }
 
 /** The first problem of a failed validation, in words a customer (or a developer reading the toast) understands. */
@@ -49,6 +62,12 @@ export function describeIssue(error: z.ZodError): string {
       return `参数 ${field} 取值错误`;
     case 'unrecognized_keys':
       return `参数 ${issue.keys.join(',')} 不被接受`;
+    case 'custom': {
+      // the contract's own checks name their fault; a missing value still reads as missing
+      if (issue.input === undefined) return `缺少参数 ${field}`;
+      const msg = (issue.params as { msg?: unknown } | undefined)?.msg;
+      return typeof msg === 'string' ? `参数 ${field} ${msg}` : `参数 ${field} 不正确`;
+    }
     default:
       return `参数 ${field} 不正确`;
   }

@@ -26,6 +26,7 @@ export const signInReply = (over: Partial<SignInWithCodeReply> & Record<string, 
   userInfo: userInfo(),
   type: 'login',
   mobileConfirmed: true,
+  passwordSet: false,
   ...over,
 });
 

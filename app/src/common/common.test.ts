@@ -53,6 +53,8 @@ describe('input checks', () => {
     [isMobile, '1380013800', false],
     [isMobile, '138001380001', false],
     [isMobile, '1380013800a', false],
+    // 11 digits, but no mainland number begins 12: the server refuses it too
+    [isMobile, '12800138000', false],
     [isPassword, 'abc123', true],
     [isPassword, 'a_2345678901234567', true],
     [isPassword, 'a_23456789012345678', false],

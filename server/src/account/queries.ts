@@ -98,3 +98,62 @@ export async function createCustomer(db: Db, c: NewCustomer, now: number): Promi
 export function nicknameFor(mobile: string): string {
   return `用户${mobile.slice(-4)}`;
 }
+
+/** Updates the customer's row; the number of rows changed. */
+export async function updateUser(
+  db: Db,
+  id: string,
+  values: Partial<Pick<UserRow, 'password_hash' | 'mobile' | 'avatar' | 'wx_openid'>>,
+  where: { mobile?: string | null } = {},
+): Promise<number> {
+  let q = db.updateTable('users').set(values).where('id', '=', id);
+  if (where.mobile === null) q = q.where('mobile', 'is', null);
+  else if (where.mobile !== undefined) q = q.where('mobile', '=', where.mobile);
+  return Number((await q.executeTakeFirst()).numUpdatedRows);
+}
+
+/**
+ * Marks an open account closed and frees its number, name and open id, dropping its secrets. Money is checked in
+ * the same statement, so a top-up landing meanwhile keeps the account open; false when nothing was closed.
+ */
+export async function closeUser(db: Db, id: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('users')
+    .set({ status: 1, closed_at: now, mobile: null, username: null, wx_openid: null, password_hash: null, pay_password_hash: null })
+    .where('id', '=', id)
+    .where('status', '=', 0)
+    .where('balance', '=', 0)
+    .where('reward_allow', '=', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** Remembers that WeChat named this open id for the customer, until `expires`. */
+export async function saveWechatGrant(db: Db, openid: string, userId: string, expires: number): Promise<void> {
+  await db
+    .insertInto('wechat_grants')
+    .values({ openid, user_id: userId, expires_at: expires })
+    .onConflict((oc) => oc.columns(['openid', 'user_id']).doUpdateSet({ expires_at: expires }))
+    .execute();
+}
+
+export async function hasWechatGrant(db: Db, openid: string, userId: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('wechat_grants')
+    .select('openid')
+    .where('openid', '=', openid)
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return !!row;
+}
+
+export async function dropWechatGrants(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('wechat_grants').where('user_id', '=', userId).execute();
+}
+
+/** Gives an account without a password this one; false when it has one (set meanwhile, perhaps). */
+export async function setPasswordIfNone(db: Db, id: string, hash: string): Promise<boolean> {
+  const res = await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).where('password_hash', 'is', null).executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

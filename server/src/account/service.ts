@@ -1,53 +1,79 @@
+// The account's rules: sign-in in its three ways, registration, password reset, mobile binding and change, avatar,
+// the WeChat link and closing. Services take (db, services, user-or-address, data); every operation that writes
+// more than once does so in one transaction, and `db` may be a caller's transaction already.
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
   Codes,
-  MOBILE_PATTERN,
+  isMobile,
+  isPassword,
   PASSWORD_RULE_MSG,
   type SignInReply,
   type SignInWithCodeData,
   type SignInWithCodeReply,
+  type UserInfo,
 } from '@qelmora/contract';
-import type { Ctx, UserRow } from '../context.ts';
+import type { UserRow } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
+import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
+import { avatarAddress } from './avatar.ts';
+import { clear, hit, limit, peek, waitText } from './limits.ts';
+import { toUserInfo } from './mappers.ts';
 import {
   activeByLogin,
   activeByMobile,
   activeByOpenid,
+  closeUser,
   createCustomer,
+  dropWechatGrants,
+  hasWechatGrant,
   inviterByCode,
   nicknameFor,
+  saveWechatGrant,
+  setPasswordIfNone,
   uniqueViolation,
+  updateUser,
   userById,
 } from './queries.ts';
-import { clear, hit, limit, peek, waitText } from './limits.ts';
-import { passwordRuleOk } from './passwords.ts';
-import { createSession } from './sessions.ts';
-import { toUserInfo } from './mappers.ts';
+import { createSession, revokeAllSessions } from './sessions.ts';
 
 const MINUTE = 60 * 1000;
+const GRANT_TTL_MS = 10 * 60 * 1000;
+const TAKEN = '该手机号已被其他账号绑定';
 
-export async function sessionReply(ctx: Ctx, user: UserRow, type: 'login' | 'register'): Promise<SignInReply> {
-  const { db, services } = ctx;
+/** A sign-in's new session and the reply that carries it. */
+async function sessionReply(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  type: 'login' | 'register',
+  passwordSet: boolean,
+): Promise<SignInReply> {
   const { token, tokenExpired } = await createSession(db, user.id, services.clock.now(), services.settings.sessionTtlMs);
-  return { token, tokenExpired, userInfo: toUserInfo(user, services), type, mobileConfirmed: !!user.mobile };
+  return { token, tokenExpired, userInfo: toUserInfo(user, services), type, mobileConfirmed: !!user.mobile, passwordSet };
+}
+
+async function freshInfo(db: Db, services: Services, id: string): Promise<{ userInfo: UserInfo }> {
+  return { userInfo: toUserInfo((await userById(db, id))!, services) };
 }
 
 /** Per caller address and per number (or account name), shared by every way in. */
-async function limitSignIns(ctx: Ctx, who?: string): Promise<void> {
-  const s = ctx.services.settings;
-  const now = ctx.services.clock.now();
-  await limit(ctx.db, `signin:ip:${ctx.ip}`, s.signinPerIpMinute, MINUTE, now, '登录');
-  if (who) await limit(ctx.db, `signin:id:${who.toLowerCase()}`, s.signinPerNumberMinute, MINUTE, now, '登录');
+async function limitSignIns(db: Db, services: Services, ip: string, who?: string): Promise<void> {
+  const s = services.settings;
+  const now = services.clock.now();
+  await limit(db, `signin:ip:${ip}`, s.signinPerIpMinute, MINUTE, now, '登录');
+  if (who) await limit(db, `signin:id:${who.toLowerCase()}`, s.signinPerNumberMinute, MINUTE, now, '登录');
 }
 
 export function checkMobile(mobile: string, msg = '手机号格式错误'): void {
-  if (!MOBILE_PATTERN.test(mobile)) fail(msg);
+  if (!isMobile(mobile)) fail(msg);
 }
 
 export function checkNewPassword(password: string | undefined, password2?: string): string {
-  if (password === undefined || !passwordRuleOk(password) || (password2 !== undefined && !passwordRuleOk(password2))) fail(PASSWORD_RULE_MSG);
+  if (password === undefined || !isPassword(password) || (password2 !== undefined && !isPassword(password2))) fail(PASSWORD_RULE_MSG);
   if (password2 !== undefined && password2 !== password) fail('两次密码必须相同!');
   return password;
 }
@@ -55,18 +81,23 @@ export function checkNewPassword(password: string | undefined, password2?: strin
 const lockKeys = (subject: string) => ({ fail: `pwfail:${subject}`, lock: `pwlock:${subject}` });
 
 /** Forgets the wrong-password count and lock of an account, after its owner proved the number. */
-export async function clearPasswordLock(ctx: Ctx, userId: string): Promise<void> {
+async function clearPasswordLock(db: Db, userId: string): Promise<void> {
   const k = lockKeys(`u:${userId}`);
-  await clear(ctx.db, k.fail);
-  await clear(ctx.db, k.lock);
+  await clear(db, k.fail);
+  await clear(db, k.lock);
 }
 
-export async function signInWithPassword(ctx: Ctx, username: string, password: string): Promise<SignInReply> {
-  const { db, services } = ctx;
+export async function signInWithPassword(
+  db: Db,
+  services: Services,
+  ip: string,
+  data: { username: string; password: string },
+): Promise<SignInReply> {
   const s = services.settings;
   const now = services.clock.now();
-  const login = username.trim();
-  await limitSignIns(ctx, login);
+  const login = data.username.trim();
+  const password = data.password;
+  await limitSignIns(db, services, ip, login);
 
   const user = await activeByLogin(db, login);
   // unknown names get a lock of their own, so the answers do not tell which names exist
@@ -80,6 +111,7 @@ export async function signInWithPassword(ctx: Ctx, username: string, password: s
   else await services.passwords.burn(password);
 
   if (!user || !ok) {
+    // the counts outlive the refusal: they are written one by one, never rolled back
     const failures = await hit(db, keys.fail, s.loginLockMs, now);
     const locked = s.loginMaxFailures > 0 && failures.hits >= s.loginMaxFailures;
     if (locked) {
@@ -93,41 +125,45 @@ export async function signInWithPassword(ctx: Ctx, username: string, password: s
     fail(`账号或密码错误${left}`);
   }
 
-  await clear(db, keys.fail);
-  if (services.passwords.needsRehash(user.password_hash!)) {
-    const fresh = await services.passwords.hash(password);
-    await db.updateTable('users').set({ password_hash: fresh }).where('id', '=', user.id).execute();
-  }
-  return sessionReply(ctx, user, 'login');
+  // hashed before the transaction: a transaction holds SQLite's only connection
+  const fresh = services.passwords.needsRehash(user.password_hash!) ? await services.passwords.hash(password) : null;
+  return inTransaction(db, async (trx) => {
+    await clear(trx, keys.fail);
+    if (fresh) await updateUser(trx, user.id, { password_hash: fresh });
+    return sessionReply(trx, services, user, 'login', true);
+  });
 }
 
 /**
  * SMS sign-in and registration. With no account for the number one is created (with the password of a
- * registration and the inviter of `inviteCode`); a registration for a number that has an account signs it in.
+ * registration and the inviter of `inviteCode`); a registration for a number that has an account signs it in
+ * and keeps its password unless it had none, and says so in `passwordSet`.
  */
-export async function signInWithCode(ctx: Ctx, data: SignInWithCodeData): Promise<SignInWithCodeReply> {
-  const { db, services } = ctx;
+export async function signInWithCode(db: Db, services: Services, ip: string, data: SignInWithCodeData): Promise<SignInWithCodeReply> {
   const now = services.clock.now();
   const mobile = data.mobile.trim();
   checkMobile(mobile);
-  await limitSignIns(ctx, mobile);
+  await limitSignIns(db, services, ip, mobile);
   const password = data.type === 'register' ? checkNewPassword(data.password, data.password2) : undefined;
   const invitation = data.from === 'user';
 
   const codeId = await checkCode(db, now, mobile, data.type, data.code.trim());
   const extra = invitation ? { url: services.settings.inviteLandingUrl } : {};
 
+  // an existing account: the code is spent, a registration gives a password only to an account without one
+  const signInExisting = async (existing: UserRow) => {
+    const hash = password !== undefined && !existing.password_hash ? await services.passwords.hash(password) : null;
+    return inTransaction(db, async (trx) => {
+      await consumeCodes(trx, [codeId], now);
+      // checked again in the statement: a password set meanwhile is kept
+      const set = hash !== null && (await setPasswordIfNone(trx, existing.id, hash));
+      const user = set ? (await userById(trx, existing.id))! : existing;
+      return { ...(await sessionReply(trx, services, user, 'login', set)), ...extra };
+    });
+  };
+
   const existing = await activeByMobile(db, mobile);
-  if (existing) {
-    await consumeCodes(db, [codeId], now);
-    let user = existing;
-    if (password !== undefined && !existing.password_hash) {
-      // an account made by code or WeChat has no password yet: the registration gives it one
-      await db.updateTable('users').set({ password_hash: await services.passwords.hash(password) }).where('id', '=', existing.id).execute();
-      user = (await userById(db, existing.id))!;
-    }
-    return { ...(await sessionReply(ctx, user, 'login')), ...extra };
-  }
+  if (existing) return signInExisting(existing);
 
   let inviterId: string | null = null;
   const inviteCode = (data.inviteCode ?? '').trim();
@@ -138,23 +174,25 @@ export async function signInWithCode(ctx: Ctx, data: SignInWithCodeData): Promis
     inviterId = inviter?.id ?? null;
   }
   const passwordHash = password !== undefined ? await services.passwords.hash(password) : null;
-  await consumeCodes(db, [codeId], now);
   try {
-    const user = await createCustomer(db, { mobile, passwordHash, inviterId, nickname: nicknameFor(mobile) }, now);
-    return { ...(await sessionReply(ctx, user, 'register')), ...extra };
+    return await inTransaction(db, async (trx) => {
+      await consumeCodes(trx, [codeId], now);
+      const user = await createCustomer(trx, { mobile, passwordHash, inviterId, nickname: nicknameFor(mobile) }, now);
+      return { ...(await sessionReply(trx, services, user, 'register', passwordHash !== null)), ...extra };
+    });
   } catch (err) {
     // a parallel registration of the same number won: sign in to that account
     if (uniqueViolation(err)?.column !== 'mobile') throw err;
     const user = await activeByMobile(db, mobile);
     if (!user) throw err;
-    return { ...(await sessionReply(ctx, user, 'login')), ...extra };
+    return signInExisting(user);
   }
 }
 
 /** WeChat's code for an open id, with WeChat's refusals turned into messages for the customer. */
-export async function wechatIdentity(ctx: Ctx, code: string): Promise<WechatIdentity> {
+export async function wechatIdentity(services: Services, code: string): Promise<WechatIdentity> {
   try {
-    return await ctx.services.wechat.exchangeCode(code);
+    return await services.wechat.exchangeCode(code);
   } catch (err) {
     if (!(err instanceof WechatError)) throw err;
     // 40029 invalid code, 40163 code already used, 41008 code missing, 42003 code expired
@@ -164,23 +202,152 @@ export async function wechatIdentity(ctx: Ctx, code: string): Promise<WechatIden
   }
 }
 
-export async function signInWithWechat(ctx: Ctx, code: string, inviteCode?: string): Promise<SignInReply> {
-  const { db, services } = ctx;
+export async function signInWithWechat(
+  db: Db,
+  services: Services,
+  ip: string,
+  data: { code: string; inviteCode?: string },
+): Promise<SignInReply> {
   const now = services.clock.now();
-  await limitSignIns(ctx);
-  const { openid } = await wechatIdentity(ctx, code);
+  await limitSignIns(db, services, ip);
+  const { openid } = await wechatIdentity(services, data.code);
 
   const existing = await activeByOpenid(db, openid);
-  if (existing) return sessionReply(ctx, existing, 'login');
+  if (existing) return sessionReply(db, services, existing, 'login', false);
 
-  const inviter = inviteCode?.trim() ? await inviterByCode(db, inviteCode) : undefined;
+  const inviter = data.inviteCode?.trim() ? await inviterByCode(db, data.inviteCode) : undefined;
   try {
-    const user = await createCustomer(db, { wxOpenid: openid, inviterId: inviter?.id ?? null, nickname: '微信用户' }, now);
-    return sessionReply(ctx, user, 'register');
+    return await inTransaction(db, async (trx) => {
+      const user = await createCustomer(trx, { wxOpenid: openid, inviterId: inviter?.id ?? null, nickname: '微信用户' }, now);
+      return sessionReply(trx, services, user, 'register', false);
+    });
   } catch (err) {
     if (uniqueViolation(err)?.column !== 'wx_openid') throw err;
     const user = await activeByOpenid(db, openid);
     if (!user) throw err;
-    return sessionReply(ctx, user, 'login');
+    return sessionReply(db, services, user, 'login', false);
   }
+}
+
+/** A new password for the account of the number, proven by a "reset-pwd" code; every session of it ends. */
+export async function resetPassword(
+  db: Db,
+  services: Services,
+  data: { mobile: string; code: string; password: string; password2?: string },
+): Promise<void> {
+  const now = services.clock.now();
+  const mobile = data.mobile.trim();
+  checkMobile(mobile, '请输入正确的手机号码');
+  const password = checkNewPassword(data.password, data.password2);
+  // the try is counted outside the transaction, so a wrong code counts even though nothing else happens
+  const codeId = await checkCode(db, now, mobile, 'reset-pwd', data.code.trim());
+  const user = await activeByMobile(db, mobile);
+  if (!user) fail('该手机号未注册');
+  const hash = await services.passwords.hash(password);
+  await inTransaction(db, async (trx) => {
+    await consumeCodes(trx, [codeId], now);
+    await updateUser(trx, user.id, { password_hash: hash });
+    // whoever knew the old password is signed out, and the owner may sign in again at once
+    await revokeAllSessions(trx, user.id);
+    await clearPasswordLock(trx, user.id);
+  });
+}
+
+/** The code's spending and the number's change, together; a number taken meanwhile by another account is refused. */
+async function moveNumber(db: Db, user: UserRow, codeIds: string[], mobile: string, now: number, raced: string): Promise<void> {
+  try {
+    await inTransaction(db, async (trx) => {
+      await consumeCodes(trx, codeIds, now);
+      if ((await updateUser(trx, user.id, { mobile }, { mobile: user.mobile })) !== 1) fail(raced);
+    });
+  } catch (err) {
+    if (uniqueViolation(err)?.column === 'mobile') fail(TAKEN);
+    throw err;
+  }
+}
+
+/** A first number for an account that has none (after a WeChat sign-in), proven by a "bind" code to it. */
+export async function bindMobile(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: { mobile: string; code: string },
+): Promise<{ userInfo: UserInfo }> {
+  const now = services.clock.now();
+  const already = '当前账号已绑定手机号，请使用更换手机号';
+  if (user.mobile) fail(already);
+  const mobile = data.mobile.trim();
+  checkMobile(mobile, '请输入正确的手机号');
+  const codeId = await checkCode(db, now, mobile, 'bind', data.code.trim());
+  if (await activeByMobile(db, mobile)) fail(TAKEN);
+  await moveNumber(db, user, [codeId], mobile, now, already);
+  return freshInfo(db, services, user.id);
+}
+
+/** Moves the account from its bound number (an "unbind" code to it) to a new one (a "bind" code to that). */
+export async function changeMobile(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: { oldMobile: string; oldMobileCode: string; mobile: string; code: string },
+): Promise<{ userInfo: UserInfo }> {
+  const now = services.clock.now();
+  if (!user.mobile) fail('当前账号未绑定手机号，请先绑定');
+  if (data.oldMobile.trim() !== user.mobile) fail('原手机号不正确');
+  const mobile = data.mobile.trim();
+  checkMobile(mobile, '请输入正确的手机号');
+  if (mobile === user.mobile) fail('新手机号不能与原手机号相同');
+  // both codes are checked before either is spent, so a typo in the second keeps the first usable
+  const oldId = await checkCode(db, now, user.mobile, 'unbind', data.oldMobileCode.trim());
+  const newId = await checkCode(db, now, mobile, 'bind', data.code.trim());
+  if (await activeByMobile(db, mobile)) fail(TAKEN);
+  await moveNumber(db, user, [oldId, newId], mobile, now, '手机号已变更，请刷新后重试');
+  return freshInfo(db, services, user.id);
+}
+
+export async function setAvatar(db: Db, services: Services, user: UserRow, avatar: string): Promise<{ userInfo: UserInfo }> {
+  const address = avatarAddress(avatar.trim(), services.settings.filesPublicUrl);
+  if (address === null) fail('头像地址不正确');
+  await updateUser(db, user.id, { avatar: address });
+  return freshInfo(db, services, user.id);
+}
+
+/** The signed-in customer's open id from WeChat; remembered briefly so that saveOpenId links only what WeChat said. */
+export async function getWechatOpenId(db: Db, services: Services, user: UserRow, code: string): Promise<{ openid: string }> {
+  const { openid } = await wechatIdentity(services, code);
+  await saveWechatGrant(db, openid, user.id, services.clock.now() + GRANT_TTL_MS);
+  return { openid };
+}
+
+export async function saveOpenId(db: Db, services: Services, user: UserRow, openid: string): Promise<{ userInfo: UserInfo }> {
+  if (user.wx_openid === openid) return freshInfo(db, services, user.id);
+  if (!(await hasWechatGrant(db, openid, user.id, services.clock.now()))) fail('微信授权已失效，请重新授权');
+  const holder = await activeByOpenid(db, openid);
+  if (holder && holder.id !== user.id) fail('该微信已绑定其他账号');
+  try {
+    await inTransaction(db, async (trx) => {
+      await updateUser(trx, user.id, { wx_openid: openid });
+      await dropWechatGrants(trx, user.id);
+    });
+  } catch (err) {
+    if (uniqueViolation(err)?.column === 'wx_openid') fail('该微信已绑定其他账号');
+    throw err;
+  }
+  return freshInfo(db, services, user.id);
+}
+
+/**
+ * Closes the signed-in account: the row stays (orders and ledgers point at it) but is marked closed,
+ * its number, account name and WeChat link are freed for a new account, its secrets dropped, every session ended.
+ */
+export async function closeAccount(db: Db, services: Services, user: UserRow): Promise<void> {
+  const unspent = '账户尚有余额或可提现佣金，请提现或用完后再注销';
+  if (Number(user.balance) > 0 || Number(user.reward_allow) > 0) fail(unspent);
+  const now = services.clock.now();
+  await inTransaction(db, async (trx) => {
+    if (!(await closeUser(trx, user.id, now))) fail(unspent);
+    await revokeAllSessions(trx, user.id);
+    await dropWechatGrants(trx, user.id);
+    await clearPasswordLock(trx, user.id);
+  });
 }

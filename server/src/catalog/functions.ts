@@ -1,14 +1,10 @@
 import { Codes, MAX_PAGE_SIZE, type ServiceCate } from '@qelmora/contract';
-import { z } from 'zod';
 import { Failure, notFound } from '../errors.ts';
 import { defineFunction } from '../router.ts';
-import { cateField, flagField, idField, lonlatOf, pageOf, pagingFields } from './input.ts';
+import { pageOf } from './input.ts';
 import { toProjectRecord } from './mappers.ts';
 import { findProject, servedCities } from './queries.ts';
 import { homeList, projectList, shifuComments, shifuDetail, shifuPage } from './service.ts';
-
-const empty = z.object({}).loose();
-const cityField = z.string().max(64).nullish();
 
 /** The home switch's 0/1 as a project kind. */
 const cateOfCur = (cur: 0 | 1): ServiceCate => (cur === 0 ? 1 : 2);
@@ -16,13 +12,11 @@ const cateOfCur = (cur: 0 | 1): ServiceCate => (cur === 0 ? 1 : 2);
 export default [
   defineFunction('client/pub.getProjectListIndex', {
     auth: 'none',
-    input: z.object({ ...pagingFields, address: cityField, cur: z.number().pipe(z.literal([0, 1])) }).loose(),
     handler: (data, { db, services }) => homeList(db, services, data.address?.trim() ?? '', cateOfCur(data.cur), pageOf(data)),
   }),
 
   defineFunction('client/pub.getProjectList', {
     auth: 'none',
-    input: z.object({ ...pagingFields, location: cityField, cate: cateField, shifu: idField.nullish() }).loose(),
     async handler(data, { db, services }) {
       const city = data.location ?? undefined;
       const technicianId = data.shifu ?? undefined;
@@ -34,23 +28,10 @@ export default [
 
   defineFunction('client/pub.queryShifu', {
     auth: 'optional',
-    input: z
-      .object({
-        ...pagingFields,
-        location: cityField,
-        lonlat: z.unknown().optional(),
-        cate: cateField,
-        sold: flagField,
-        talk: flagField,
-        sid: idField.nullish(),
-        name: z.string().max(50).nullish(),
-        from: z.string().max(32).nullish(),
-      })
-      .loose(),
     async handler(data, { db, services, user }) {
       const query = {
         city: data.location?.trim() || undefined,
-        lonlat: lonlatOf(data.lonlat),
+        lonlat: data.lonlat,
         cate: data.cate ?? undefined,
         projectId: data.sid || undefined,
         name: data.name?.trim() || undefined,
@@ -63,21 +44,16 @@ export default [
 
   defineFunction('client/pub.queryShifuDetail', {
     auth: 'optional',
-    input: z.object({ id: idField.nullish() }).loose(),
     handler: (data, { db, services, user }) => shifuDetail(db, services, user, data.id ?? undefined),
   }),
 
   defineFunction('client/pub.queryShifuComments', {
     auth: 'none',
-    input: z
-      .object({ ...pagingFields, id: idField.nullish(), select: z.number().pipe(z.literal([0, 1, 2])).nullish() })
-      .loose(),
     handler: (data, { db, services }) => shifuComments(db, services, data.id ?? undefined, data.select ?? 0, pageOf(data)),
   }),
 
   defineFunction('client/pub.getProjectDetail', {
     auth: 'none',
-    input: z.object({ _id: idField.nullish() }).loose(),
     async handler(data, { db, services }) {
       const project = data._id ? await findProject(db, data._id) : undefined;
       if (!project) notFound('项目');
@@ -87,7 +63,6 @@ export default [
 
   defineFunction('client/pub.queryAlreadyTownList', {
     auth: 'none',
-    input: empty,
     async handler(_data, { db }) {
       return { list: await servedCities(db) };
     },
@@ -95,12 +70,8 @@ export default [
 
   defineFunction('client/pub.reverseGeocode', {
     auth: 'none',
-    input: z.object({ lonlat: z.unknown().optional() }).loose(),
     async handler(data, { services }) {
-      if (data.lonlat === undefined || data.lonlat === null) throw new Failure('缺少参数 lonlat', Codes.badRequest);
-      const lonlat = lonlatOf(data.lonlat);
-      if (!lonlat) throw new Failure('参数 lonlat 格式错误', Codes.badRequest);
-      const place = await services.geo.reverse(lonlat);
+      const place = await services.geo.reverse(data.lonlat);
       return place ?? { city: '', province: '', district: '', formatted_address: '' };
     },
   }),

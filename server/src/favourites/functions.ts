@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { me } from '../context.ts';
 import { defineFunction } from '../router.ts';
 import { setFavourite } from './service.ts';
@@ -8,7 +7,6 @@ export default [
     auth: 'user',
     // `agent` comes along from the technician card; the technician alone decides.
     // `iLike`, when sent, is the state the card now shows: a stale card or a retried call then cannot invert it.
-    input: z.object({ _id: z.string().max(64), agent: z.string().max(64).nullish(), iLike: z.boolean().nullish() }).loose(),
     handler: (data, ctx) => setFavourite(ctx.db, ctx.services, me(ctx), data._id, data.iLike ?? undefined),
   }),
 ];

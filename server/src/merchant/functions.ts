@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { notFound } from '../errors.ts';
 import { defineFunction } from '../router.ts';
 import { toMchInfo } from './mappers.ts';
@@ -7,7 +6,6 @@ import { firstMerchant } from './queries.ts';
 export default [
   defineFunction('client/pub.getMchInfo', {
     auth: 'none',
-    input: z.object({}).loose(),
     async handler(_data, { db, services }) {
       const row = await firstMerchant(db);
       if (!row) notFound('商户信息');

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { Codes } from '@qelmora/contract';
 import { fail } from '../errors.ts';
 import { defineFunction } from '../router.ts';
@@ -7,7 +6,6 @@ import { policyDocuments } from './documents.ts';
 export default [
   defineFunction('client/pub.getPolicy', {
     auth: 'none',
-    input: z.object({ type: z.string().max(32).nullish() }),
     async handler(data) {
       const type = (data.type ?? '').trim();
       if (!type) fail('缺少协议类型', Codes.badRequest);

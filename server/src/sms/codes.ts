@@ -3,6 +3,7 @@ import { Codes, SMS_CODE_LENGTH, type SmsKind } from '@qelmora/contract';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { clear, hit, limit, waitText } from '../account/limits.ts';
 import { fail } from '../errors.ts';
 import { smsText } from './provider.ts';
@@ -97,7 +98,7 @@ export async function checkCode(db: Db, now: number, mobile: string, kind: SmsKi
 
 /** Spends checked codes, all or none; a code spent meanwhile by a parallel call refuses this one. */
 export async function consumeCodes(db: Db, ids: string[], now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const res = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', 'in', ids).where('used_at', 'is', null).executeTakeFirst();
     if (Number(res.numUpdatedRows) !== ids.length) fail('验证码已使用，请重新获取');
   });

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { SmsKind } from '@qelmora/contract';
 import { defineStaffFunction } from '../router.ts';
 import { outboxOf } from './queries.ts';
@@ -6,7 +5,6 @@ import { outboxOf } from './queries.ts';
 // The platform's side. Functions here answer POST /staff only.
 export default [
   defineStaffFunction('staff/sms.outbox', {
-    input: z.object({ mobile: z.string().min(1).max(20) }),
     async handler(data, { db }) {
       const rows = await outboxOf(db, data.mobile.trim());
       return { rows: rows.map((r) => ({ mobile: r.mobile, kind: r.kind as SmsKind, text: r.text, _add_time: Number(r.created_at) })) };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { avatarAddress } from '../../src/account/changes.ts';
+import { avatarAddress } from '../../src/account/avatar.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 
 describe('avatar addresses', () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD_RULE_MSG } from '@qelmora/contract';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
@@ -27,7 +28,7 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
   it('lets the demo customer in by number or account name with the demo password, hashed with Argon2id at 19 MiB, t=2', async () => {
     for (const username of [DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.username]) {
       const res = await pw(username, 'qelmora123');
-      expect(res).toMatchObject({ code: 0, type: 'login', mobileConfirmed: true, userInfo: { _id: DEMO_CUSTOMER.id, mobile: DEMO_CUSTOMER.mobile } });
+      expect(res).toMatchObject({ code: 0, type: 'login', mobileConfirmed: true, passwordSet: true, userInfo: { _id: DEMO_CUSTOMER.id, mobile: DEMO_CUSTOMER.mobile } });
       expect(res.tokenExpired).toBe(clock.now() + t.services.settings.sessionTtlMs);
     }
     expect((await userRow(DEMO_CUSTOMER.id)).password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
@@ -37,7 +38,7 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     const inviter = await register(t, newMobile());
     const mobile = newMobile();
     const res = await register(t, mobile, 'Ab_123', { inviteCode: ` ${inviter.userInfo.my_invite_code.toLowerCase()} ` });
-    expect(res).toMatchObject({ type: 'register', mobileConfirmed: true, userInfo: { mobile, nickname: `用户${mobile.slice(-4)}` } });
+    expect(res).toMatchObject({ type: 'register', mobileConfirmed: true, passwordSet: true, userInfo: { mobile, nickname: `用户${mobile.slice(-4)}` } });
     expect(res.userInfo.my_invite_code).toMatch(/^[2-9A-HJKMNP-Z]{6}$/);
     expect(res.url).toBeUndefined();
     expect((await userRow(res.userInfo._id)).inviter_id).toBe(inviter.userInfo._id);
@@ -50,7 +51,8 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     const first = await register(t, mobile, 'first1');
     clock.advance(MIN + 1);
     const again = await register(t, mobile, 'second2');
-    expect(again).toMatchObject({ type: 'login', userInfo: { _id: first.userInfo._id } });
+    // and says so: a device must not remember the password typed here
+    expect(again).toMatchObject({ type: 'login', passwordSet: false, userInfo: { _id: first.userInfo._id } });
     expect((await pw(mobile, 'first1')).code).toBe(0);
     expect((await pw(mobile, 'second2')).code).toBe(1);
   });
@@ -59,13 +61,13 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     const mobile = newMobile();
     const code = await sendAndRead(t, mobile, 'login');
     const res = await t.call('account/user.signInWithCode', { mobile, code, type: 'login', inviteCode: DEMO_CUSTOMER.inviteCode });
-    expect(res).toMatchObject({ code: 0, type: 'register', mobileConfirmed: true, userInfo: { mobile } });
+    expect(res).toMatchObject({ code: 0, type: 'register', mobileConfirmed: true, passwordSet: false, userInfo: { mobile } });
     expect((await userRow(res.userInfo._id)).inviter_id).toBe(DEMO_CUSTOMER.id);
     // an account without a password cannot be entered by password
     expect((await pw(mobile, 'abcdef')).msg).toMatch(/^账号或密码错误/);
     // until a registration of its number gives it one
     clock.advance(MIN + 1);
-    expect(await register(t, mobile, 'later1')).toMatchObject({ type: 'login', userInfo: { _id: res.userInfo._id } });
+    expect(await register(t, mobile, 'later1')).toMatchObject({ type: 'login', passwordSet: true, userInfo: { _id: res.userInfo._id } });
     expect((await pw(mobile, 'later1')).code).toBe(0);
   });
 
@@ -212,6 +214,27 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     expect(await t.call('account/user.resetPassword', { mobile: stranger, code: c2, password: 'new123' })).toMatchObject({ msg: '该手机号未注册' });
   });
 
+  it('resets all or nothing: a failure midway keeps the old password, the sessions and the code', async () => {
+    const mobile = newMobile();
+    const before = await register(t, mobile, 'old123');
+    clock.advance(MIN + 1);
+    const code = await sendAndRead(t, mobile, 'reset-pwd');
+    const reset = () => t.call('account/user.resetPassword', { mobile, code, password: 'new123', password2: 'new123' });
+    // the sign-out step fails: the password and the code were written before it
+    await refuseSessionDeletes(t, true);
+    try {
+      expect((await reset()).code).toBe(500);
+    } finally {
+      await refuseSessionDeletes(t, false);
+    }
+    expect((await t.call('client/user.getMyInfo', {}, before.token)).code).toBe(0);
+    expect((await pw(mobile, 'new123')).code).toBe(1);
+    expect((await pw(mobile, 'old123')).code).toBe(0);
+    // the code was not spent, so the customer can simply try again
+    expect(await reset()).toEqual({ code: 0, msg: '' });
+    expect((await pw(mobile, 'new123')).code).toBe(0);
+  });
+
   describe('the bound mobile number', () => {
     it('changes with a code to the old number and one to the new', async () => {
       const oldMobile = newMobile();
@@ -272,3 +295,17 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     }
   });
 });
+
+/** Makes every delete from `sessions` fail (or stops that): a fault in the middle of an operation. */
+async function refuseSessionDeletes(t: TestApp, on: boolean): Promise<void> {
+  const run = (q: string) => sql.raw(q).execute(t.conn.db);
+  if (t.conn.dialect === 'sqlite') {
+    await run(on ? "CREATE TRIGGER refuse_delete BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused'); END" : 'DROP TRIGGER refuse_delete');
+  } else if (on) {
+    await run("CREATE FUNCTION refuse_delete() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$");
+    await run('CREATE TRIGGER refuse_delete BEFORE DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION refuse_delete()');
+  } else {
+    await run('DROP TRIGGER refuse_delete ON sessions');
+    await run('DROP FUNCTION refuse_delete()');
+  }
+}

@@ -1,4 +1,5 @@
-import { Codes, type SignInReply } from '@qelmora/contract';
+import type { SignInReply } from '@qelmora/contract';
+import { Codes } from '@qelmora/contract/rules';
 import { BackendError, type Backend } from '../../backend/call.ts';
 import type { UserStore } from '../../shell/user-store.ts';
 import type { Clock } from '../clock/types.ts';

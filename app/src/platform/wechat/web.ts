@@ -1,5 +1,5 @@
 import { h, render } from 'vue';
-import { WECHAT_SANDBOX_PREFIX } from '@qelmora/contract';
+import { WECHAT_SANDBOX_PREFIX } from '@qelmora/contract/rules';
 import type { Storage } from '../storage/types.ts';
 import { WECHAT_CANCELLED_MSG, type WechatAuth, type WechatAuthResult } from './types.ts';
 

@@ -1,0 +1,50 @@
+// Every backend function by name: its request schema (from its feature's file), the data type derived from
+// that schema and its reply. The app imports only the types of this module.
+import type { z } from 'zod';
+import { accountRequests, type AccountReplies } from './account.ts';
+import { catalogRequests, type CatalogReplies } from './catalog.ts';
+import { contentRequests, type ContentReplies } from './content.ts';
+import { favouritesRequests, type FavouritesReplies } from './favourites.ts';
+import { merchantRequests, type MerchantReplies } from './merchant.ts';
+import { policyRequests, type PolicyReplies } from './policy.ts';
+import { staffRequests, type StaffReplies } from './staff.ts';
+
+/** The request schema of every customer function (POST /api). */
+export const requests = {
+  ...merchantRequests,
+  ...catalogRequests,
+  ...contentRequests,
+  ...favouritesRequests,
+  ...accountRequests,
+  ...policyRequests,
+};
+
+export type Requests = typeof requests;
+
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies {}
+
+/** The request schema of every staff function (POST /staff). */
+export const staffRequestSchemas = staffRequests;
+
+type SameKeys<A, B> = [Exclude<keyof A, keyof B>, Exclude<keyof B, keyof A>] extends [never, never] ? true : false;
+// a function with a schema but no reply (or the other way round) fails here
+const namesMatch: SameKeys<Requests, Replies> & SameKeys<typeof staffRequests, StaffReplies> = true;
+void namesMatch;
+
+export type FunctionName = keyof Requests;
+export type StaffName = keyof typeof staffRequests;
+
+/** What the app sends: exactly the fields of the function's schema. */
+export type DataOf<N extends FunctionName> = z.input<Requests[N]>;
+/** What the handler gets after validation. */
+export type ParsedOf<N extends FunctionName> = z.output<Requests[N]>;
+export type ReplyOf<N extends FunctionName> = Replies[N];
+
+export type StaffDataOf<N extends StaffName> = z.input<(typeof staffRequests)[N]>;
+export type StaffReplyOf<N extends StaffName> = StaffReplies[N];
+
+/** Every backend function the app may call, by name: the record it sends and the reply fields it reads. */
+export type Functions = { [N in FunctionName]: { data: DataOf<N>; reply: ReplyOf<N> } };
+
+/** Functions of the staff side (POST /staff). */
+export type Staff = { [N in StaffName]: { data: StaffDataOf<N>; reply: StaffReplyOf<N> } };

@@ -1,0 +1,22 @@
+// The platform's and the technicians' side, reached through POST /staff.
+import { z } from 'zod';
+import type { SmsKind } from './rules.ts';
+import { text } from './fields.ts';
+
+/** One message of the embedded SMS outbox. */
+export interface SmsOutboxRow {
+  mobile: string;
+  kind: SmsKind;
+  /** the message as sent, code included */
+  text: string;
+  _add_time: number;
+}
+
+export const staffRequests = {
+  /** The embedded SMS outbox: the number's last 50 messages, newest first. */
+  'staff/sms.outbox': z.object({ mobile: text(20, 1) }),
+};
+
+export interface StaffReplies {
+  'staff/sms.outbox': { rows: SmsOutboxRow[] };
+}
