@@ -3,7 +3,8 @@
 // generator each run in a process of their own; the server logs at its default level to a file.
 // Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up; the ratio is to the median of all bare runs.
 // Run: node --import tsx bench/catalog.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
-import { call, errorLines, load, machine, median, medianLoad, num, pgSchema, pgUrl, SECONDS, startBare, startServer, table, type Load } from './lib.ts';
+import fs from 'node:fs';
+import { call, logLines, load, machine, median, medianLoad, num, pgSchema, pgUrl, SECONDS, startBare, startServer, table, type Load } from './lib.ts';
 
 const CITY = '杭州市';
 const HERE = [120.16, 30.28];
@@ -25,6 +26,7 @@ try {
   await measureBare('before');
   for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
     const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench') : undefined;
+    const dbName = schema ? 'PostgreSQL' : 'SQLite';
     const server = await startServer({ databaseUrl: schema?.url });
     try {
       // the planner's statistics as a live database has them, not those of freshly filled tables
@@ -47,15 +49,16 @@ try {
       ];
       for (const [label, fn, data] of cases) {
         const r = await medianLoad((s) => load(server.url, fn, data, { seconds: s }));
-        rows.push({ name: label, db: schema ? 'PostgreSQL' : 'SQLite', r });
+        rows.push({ name: label, db: dbName, r });
       }
     } finally {
       await server.close();
-      const n = errorLines(server.logFile);
-      if (n) logged.push(`${n} lines at error level in ${server.logFile}`);
+      const { lines, errors } = logLines(server.logFile);
+      logged.push(`${dbName}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`);
+      if (!errors) fs.rmSync(server.logFile, { force: true });
       await schema?.drop();
     }
-    await measureBare(`after ${schema ? 'PostgreSQL' : 'SQLite'}`);
+    await measureBare(`after ${dbName}`);
   }
 } finally {
   await bare.close();
@@ -74,4 +77,4 @@ console.log(
 );
 console.log('\nBare Fastify route, the three runs of each measurement\n');
 console.log(table(['when', 'requests/s', 'p99 ms'], bareRows));
-for (const line of logged) console.log(`\nThe server logged ${line}`);
+console.log(`\n${logged.join('\n')}`);

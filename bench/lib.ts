@@ -131,15 +131,18 @@ export async function startBare(): Promise<Running> {
   return running(child, url, logFile, () => fs.rmSync(logFile, { force: true }));
 }
 
-/** Lines the server logged at error level or above (pino's JSON lines). */
-export function errorLines(logFile: string): number {
-  if (!fs.existsSync(logFile)) return 0;
-  let n = 0;
+/** How much the server logged: all lines, and those at error level or above (pino's JSON lines). */
+export function logLines(logFile: string): { lines: number; errors: number } {
+  if (!fs.existsSync(logFile)) return { lines: 0, errors: 0 };
+  let lines = 0;
+  let errors = 0;
   for (const line of fs.readFileSync(logFile, 'utf8').split('\n')) {
+    if (!line) continue;
+    lines += 1;
     const m = /"level":(\d+)/.exec(line);
-    if (m && Number(m[1]) >= 50) n += 1;
+    if (m && Number(m[1]) >= 50) errors += 1;
   }
-  return n;
+  return { lines, errors };
 }
 
 export interface Load {

@@ -46,7 +46,7 @@ try {
   ]);
   const peak = server.peakRss();
 
-  const pool = `libuv pool ${process.env.UV_THREADPOOL_SIZE || 4} threads, PASSWORD_HASH_CONCURRENCY ${process.env.PASSWORD_HASH_CONCURRENCY || 'default'}`;
+  const pool = `libuv pool ${process.env.UV_THREADPOOL_SIZE || 4} threads, PASSWORD_HASH_CONCURRENCY ${process.env.PASSWORD_HASH_CONCURRENCY || 'default'}, PASSWORD_HASH_QUEUE ${process.env.PASSWORD_HASH_QUEUE || 'default'}`;
   console.log(`\nPassword sign-in, stored hash "${scheme}"; ${pool}; ${SECONDS} s\n`);
   console.log(
     table(['load', 'requests/s', 'p50 ms', 'p99 ms', 'max ms', 'errors'], [
