@@ -3,6 +3,36 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The app's folders by role. Shared layers: shell (launch, screen table, store), platform (one folder per platform
+// kind), backend (the call convention and its clients), common (helpers). Every other folder under app/src is a
+// feature: add a new one to FEATURES so that the boundaries below cover it.
+export const FEATURES = ['catalog', 'account', 'booking', 'orders', 'wallet', 'promotion', 'settings', 'content', 'favourites'];
+const SHARED = ['shell', 'platform', 'backend', 'common'];
+const featureImport = `(^|/)(${FEATURES.join('|')})/`;
+
+// Features reach the platform only through `ctx`: no toast or dialog of Vant's own, no Capacitor plugin, no
+// platform kind's implementation, no navigator core (the stack is the shell's).
+const VANT_IMPERATIVE = [
+  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'setToastDefaultOptions',
+  'resetToastDefaultOptions', 'allowMultipleToast', 'showDialog', 'showConfirmDialog', 'closeDialog',
+  'setDialogDefaultOptions', 'resetDialogDefaultOptions', 'showNotify', 'closeNotify', 'setNotifyDefaultOptions',
+  'resetNotifyDefaultOptions', 'showImagePreview',
+];
+export const featureBoundary = {
+  paths: [{ name: 'vant', importNames: VANT_IMPERATIVE, message: 'Features show dialogs through ctx.dialogs.' }],
+  patterns: [
+    { regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/|$)', message: 'Features show dialogs through ctx.dialogs.' },
+    { regex: '^@(capacitor|aparajita)/', message: 'Native plugins live in platform/<kind>/native.ts.' },
+    { regex: '(^|/)platform/[\\w-]+/(web|native|preview)(\\.ts)?$', message: 'Features use the platform kind through ctx.' },
+    { regex: '(^|/)platform/navigator/core(\\.ts)?$', message: 'Features move through ctx.nav.' },
+    { regex: '(^|/)shell/context-native(\\.ts)?$', message: 'Features use ctx.' },
+  ],
+};
+// The shared layers never depend on a feature (the registry loads screens lazily, by import(), which is allowed).
+export const sharedBoundary = {
+  patterns: [{ regex: featureImport, message: 'shell/, platform/, backend/ and common/ never import a feature.' }],
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'coverage/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -33,6 +63,23 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    files: FEATURES.map((f) => `app/src/${f}/**/*.{ts,vue}`),
+    // tests may drive the real screen stack
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', featureBoundary] },
+  },
+  {
+    files: SHARED.map((f) => `app/src/${f}/**/*.{ts,vue}`),
+    rules: { 'no-restricted-imports': ['error', sharedBoundary] },
+  },
+  {
+    // the app's build configuration and generators run under Node (app/tsconfig.json has no Node types)
+    files: ['app/*.config.ts', 'app/src/**/*.gen.ts', 'app/lint/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: ['./app/tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
     },
   },
   {

@@ -6,7 +6,8 @@ export default defineProject({
   test: {
     name: 'app',
     environment: 'node',
-    include: ['src/**/*.test.ts'],
+    // lint/: the folder boundaries of eslint.config.js
+    include: ['src/**/*.test.ts', 'lint/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

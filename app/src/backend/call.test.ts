@@ -10,7 +10,7 @@ const fresh = { _id: 'u1', nickname: '新', account_balance: { balance: 500 } };
 describe('callFunction', () => {
   it('sends name, data and the token, and resolves with the reply', async () => {
     const ctx = createFakeContext();
-    ctx.store.setToken('tok-1');
+    ctx.store.setToken('tok-1', ctx.clock.now() + 60_000);
     ctx.server.reply('client/pub.getMchInfo', { mchInfo: { _id: 'm', name: '店', logo: 'l', phone: '1' } });
     const reply = await ctx.backend.callFunction('client/pub.getMchInfo', {});
     expect(reply.mchInfo.name).toBe('店');
@@ -52,7 +52,7 @@ describe('callFunction', () => {
 
   it('forgets the token on 401 and goes nowhere by itself', async () => {
     const ctx = createFakeContext();
-    ctx.store.setToken('old');
+    ctx.store.setToken('old', ctx.clock.now() + 60_000);
     ctx.server.failOnce('client/user.getMyInfo', '请先登录', 401);
     await expect(ctx.backend.callFunction('client/user.getMyInfo', {})).rejects.toMatchObject({ code: 401 });
     expect(ctx.store.token).toBe('');
@@ -107,7 +107,7 @@ describe('callFunctionForCache', () => {
       url,
       data: data as never,
       loading: { that: state, name: 'loading' },
-      success: (r) => void seen.push({ value: (r as unknown as { v: unknown }).v, loading: state.loading }),
+      success: (r) => void seen.push({ value: r.mchInfo?.name, loading: state.loading }),
       fail: (e) => void fails.push(e.msg),
       complete: () => void completes++,
     });
@@ -116,7 +116,7 @@ describe('callFunctionForCache', () => {
 
   it('first call: loading until the reply, success once; the reply is kept under its key', async () => {
     const ctx = createFakeContext();
-    ctx.server.reply(url, { v: 'fresh' });
+    ctx.server.reply(url, { mchInfo: { name: 'fresh' } });
     const c = open(ctx);
     expect(c.state.loading).toBe(true);
     expect(c.seen).toEqual([]);
@@ -124,26 +124,26 @@ describe('callFunctionForCache', () => {
     expect(c.seen).toEqual([{ value: 'fresh', loading: true }]);
     expect(c.state.loading).toBe(false);
     expect(c.completes()).toBe(1);
-    expect(ctx.storage.get(`pub-${url}-{"a":1,"b":2}`)).toMatchObject({ v: 'fresh' });
+    expect(ctx.storage.get(`pub-${url}-{"a":1,"b":2}`)).toMatchObject({ mchInfo: { name: 'fresh' } });
   });
 
   it('second call: success at once with the stored reply, then with the fresh one', async () => {
     const ctx = createFakeContext();
-    ctx.storage.set(cacheKey(url, { a: 1, b: 2 }), { code: 0, msg: '', v: 'old' });
-    ctx.server.reply(url, { v: 'new' });
+    ctx.storage.set(cacheKey(url, { a: 1, b: 2 }), { code: 0, msg: '', mchInfo: { name: 'old' } });
+    ctx.server.reply(url, { mchInfo: { name: 'new' } });
     const c = open(ctx);
     expect(c.seen).toEqual([{ value: 'old', loading: false }]);
     await c.done;
     expect(c.seen.map((s) => s.value)).toEqual(['old', 'new']);
-    expect(ctx.storage.get(cacheKey(url, { a: 1, b: 2 }))).toMatchObject({ v: 'new' });
+    expect(ctx.storage.get(cacheKey(url, { a: 1, b: 2 }))).toMatchObject({ mchInfo: { name: 'new' } });
   });
 
   it('keys by the data as sent: another field order is another entry, undefined fields are left out', async () => {
     expect(cacheKey(url, { a: 1, b: 2 })).not.toBe(cacheKey(url, { b: 2, a: 1 }));
     expect(cacheKey(url, { a: 1, b: undefined })).toBe('pub-client/pub.getMchInfo-{"a":1}');
     const ctx = createFakeContext();
-    ctx.storage.set(cacheKey(url, { a: 1, b: 2 }), { code: 0, msg: '', v: 'old' });
-    ctx.server.reply(url, { v: 'new' });
+    ctx.storage.set(cacheKey(url, { a: 1, b: 2 }), { code: 0, msg: '', mchInfo: { name: 'old' } });
+    ctx.server.reply(url, { mchInfo: { name: 'new' } });
     const c = open(ctx, { b: 2, a: 1 });
     expect(c.seen).toEqual([]);
     await c.done;
@@ -151,7 +151,7 @@ describe('callFunctionForCache', () => {
 
   it('a failed refresh keeps the stored reply, alerts, and runs fail and complete', async () => {
     const ctx = createFakeContext();
-    ctx.storage.set(cacheKey(url, { a: 1, b: 2 }), { code: 0, msg: '', v: 'old' });
+    ctx.storage.set(cacheKey(url, { a: 1, b: 2 }), { code: 0, msg: '', mchInfo: { name: 'old' } });
     ctx.server.failOnce(url, '服务繁忙');
     const c = open(ctx);
     await c.done;
@@ -160,7 +160,7 @@ describe('callFunctionForCache', () => {
     expect(c.completes()).toBe(1);
     expect(c.state.loading).toBe(false);
     expect(ctx.dialogs.alerts()).toEqual(['服务繁忙']);
-    expect(ctx.storage.get(cacheKey(url, { a: 1, b: 2 }))).toMatchObject({ v: 'old' });
+    expect(ctx.storage.get(cacheKey(url, { a: 1, b: 2 }))).toMatchObject({ mchInfo: { name: 'old' } });
   });
 });
 
@@ -176,9 +176,9 @@ describe('the fetch transport', () => {
     const signal = new AbortController().signal;
     await send({ name: 'client/user.getMyInfo', data: { a: 1 }, token: 'tok', signal });
     await send({ name: 'client/pub.getMchInfo', data: {}, token: '', signal });
-    expect(seen[0].url).toBe('/api');
-    expect(JSON.parse(seen[0].init.body as string)).toEqual({ $url: 'client/user.getMyInfo', data: { a: 1 } });
-    expect(seen[0].init.headers).toMatchObject({ Authorization: 'Bearer tok' });
-    expect(seen[1].init.headers).not.toHaveProperty('Authorization');
+    expect(seen[0]!.url).toBe('/api');
+    expect(JSON.parse(seen[0]!.init.body as string)).toEqual({ $url: 'client/user.getMyInfo', data: { a: 1 } });
+    expect(seen[0]!.init.headers).toMatchObject({ Authorization: 'Bearer tok' });
+    expect(seen[1]!.init.headers).not.toHaveProperty('Authorization');
   });
 });

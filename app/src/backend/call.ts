@@ -72,17 +72,23 @@ export interface BackendDeps {
   timeout: number;
 }
 
-/** A call's data argument may be left out when the function takes an empty record. */
-type DataArg<N extends FunctionName> = Record<string, never> extends DataOf<N> ? [data?: DataOf<N>] : [data: DataOf<N>];
+type KeysOf<T> = T extends unknown ? keyof T : never;
+/**
+ * `D` as long as it has no key that `T` lacks. TypeScript checks excess keys only on an object literal written
+ * in the call; a record built beforehand (a form's fields, an interface of our own) would keep a key the contract
+ * has renamed and still compile. This makes every call as strict as a literal.
+ */
+export type Exact<T, D> = D & Record<Exclude<KeysOf<D>, KeysOf<T>>, never>;
 
 export interface Backend {
   /**
    * Calls a backend function. Resolves with the reply on code 0; otherwise alerts the reply's `msg` (unless
    * quiet) and rejects with a BackendError. A reply carrying `userInfo` replaces `$user.userInfo`.
    */
-  callFunction<N extends FunctionName>(
+  callFunction<N extends FunctionName, D extends DataOf<N>>(
     name: N,
-    ...args: [...DataArg<N>, options?: CallOptions]
+    data: Exact<DataOf<N>, D>,
+    options?: CallOptions,
   ): Promise<Reply<ReplyOf<N>>>;
   /** The cached call: the last reply at once (from the device), then the fresh one. Settles after `complete`. */
   callFunctionForCache<N extends FunctionName>(request: CacheRequest<N>): Promise<void>;
@@ -153,8 +159,7 @@ export function createBackend(deps: BackendDeps): Backend {
   }
 
   const backend: Backend = {
-    callFunction: ((name: string, ...args: unknown[]) =>
-      callFunction(name, args[0], args[1] as CallOptions | undefined)) as Backend['callFunction'],
+    callFunction: callFunction as Backend['callFunction'],
     callFunctionForCache: (request) => cached(request),
     async getMyInfo() {
       try {

@@ -48,12 +48,12 @@ describe('the technician card', () => {
     expect(row).toMatchObject({ like: 7, iLike: true });
     expect(await done).toBe('done');
     expect(row).toMatchObject({ like: 8, iLike: true });
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', agent: 'a1', iLike: true });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[0]!.data).toEqual({ _id: 's1', agent: 'a1', iLike: true });
 
     ctx.server.reply('client/user.updateShifuLike', { iLike: false, like: 7 });
     await toggle(row);
     expect(row).toMatchObject({ like: 7, iLike: false });
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[1].data).toEqual({ _id: 's1', agent: 'a1', iLike: false });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[1]!.data).toEqual({ _id: 's1', agent: 'a1', iLike: false });
   });
 
   it('sends one call for two quick taps', async () => {
@@ -96,7 +96,7 @@ describe('the technician card', () => {
     expect(await createFavouriteToggle(ctx, { withAgent: false })(row)).toBe('failed');
     expect(row).toMatchObject({ like: 3, iLike: true });
     expect(ctx.dialogs.alerts()).toEqual(['技师不存在']);
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', iLike: false });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[0]!.data).toEqual({ _id: 's1', iLike: false });
   });
 });
 
@@ -128,7 +128,7 @@ describe('the banner', () => {
     answer();
     await started;
     expect(banner.state.list.map((e) => e.image)).toEqual(['new.png']);
-    expect(ctx.server.callsOf('client/pub.getComponentsList')[0].data).toEqual({ name: 'index' });
+    expect(ctx.server.callsOf('client/pub.getComponentsList')[0]!.data).toEqual({ name: 'index' });
   });
 
   it.each([

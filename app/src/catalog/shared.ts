@@ -1,29 +1,11 @@
-// What the catalog screens share: routes they open, their fixed messages, the stored city and position.
+// What the catalog screens share: their fixed messages, the stored city and position.
 import type { LonLat } from '@qelmora/contract';
-import { buildUrl } from '../platform/navigator/route.ts';
 import type { Position } from '../platform/position/types.ts';
 import type { AppContext } from '../shell/context.ts';
 import { KEYS } from '../shell/keys.ts';
 
-export const ROUTES = {
-  shifuDetail: '/pages2/shifu/detail',
-  projectDetail: '/pages2/project/detail',
-  /** the technician picker for a project */
-  shifuPicker: '/pages2/project/shifu',
-  /** the project picker for a technician */
-  projectPicker: '/pages2/shifu/service',
-  cityChoice: '/pages2/search/address',
-  notices: '/pages/notice/list',
-  login: '/pages/login/login',
-  orderCreate: '/pages2/project/order-create',
-  report: '/pages2/web-view/report',
-  webView: '/pages2/web-view/web-view',
-} as const;
-
 export const NOT_OPEN_MSG = '当前城市尚未开通，可选择其它城市';
 export const LOCATE_FAILED_MSG = '定位失败，请稍后重试~';
-
-export const url = buildUrl;
 
 /** The chosen city ("addr"), '' when none. */
 export function storedCity(ctx: AppContext): string {

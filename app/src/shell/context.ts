@@ -18,10 +18,9 @@ import { createWebStorage } from '../platform/storage/web.ts';
 import type { Storage } from '../platform/storage/types.ts';
 import { createWebSystem } from '../platform/system/web.ts';
 import type { SystemInfo } from '../platform/system/types.ts';
-import type { UserCentre } from '../platform/user-centre/types.ts';
+import type { UserCentre } from '../backend/user-centre/types.ts';
 import { createWebWechat } from '../platform/wechat/web.ts';
 import type { WechatAuth } from '../platform/wechat/types.ts';
-import { signInInstead } from '../account/session.ts';
 import { backendGeocoder, createPosition } from '../platform/position/locate.ts';
 import type { Position, PositionSource } from '../platform/position/types.ts';
 import { createBrowserPositionSource } from '../platform/position/web.ts';
@@ -30,6 +29,7 @@ import { createWebViewer } from '../platform/viewer/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { signInInstead } from './sign-in.ts';
 import { createUserStore, type UserStore } from './user-store.ts';
 
 export interface AppContext {
@@ -92,7 +92,7 @@ export function createStackNavigator(ctx: () => AppContext, settings: Settings):
     errorRoute: settings.errorRoute,
     context: ctx,
     onPageNotFound: (route) => console.warn('page not found:', route.url),
-    // screens that need a signed-in customer: the sign-in screen opens in their place
+    // screens the table marks `signIn`: the sign-in screen opens in their place while nobody is signed in
     intercept: (route) => signInInstead(ctx(), route),
   });
 }

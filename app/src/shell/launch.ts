@@ -1,9 +1,11 @@
 import type { AppContext } from './context.ts';
 import { KEYS } from './keys.ts';
+import { href } from './routes.ts';
+import type { ScreenRoute } from './screens.ts';
 import { checkUpgrade } from './upgrade.ts';
 
 /** The orders tab: it sets the first-launch marker when it loads. */
-export const ORDERS_TAB = 'pages/index/order';
+export const ORDERS_TAB = 'pages/index/order' satisfies ScreenRoute;
 
 /** decodeURIComponent twice; null when either step meets a malformed % sequence. */
 function decodeTwice(text: string): string | null {
@@ -24,8 +26,8 @@ export function inviteCodeOf(query: Record<string, string | undefined>): string 
   if (query.scene) {
     const decoded = decodeTwice(query.scene);
     if (decoded !== null) {
-      const fields = decoded.split(':');
-      if (fields[0].trim() !== '' && Number(fields[0]) === 1) code = fields[1] ?? '';
+      const [type = '', second = ''] = decoded.split(':');
+      if (type.trim() !== '' && Number(type) === 1) code = second;
     }
   }
   return code;
@@ -92,14 +94,13 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   options.consent?.start();
 
   // a WeChat authorisation code in the launch query is the home screen's to exchange
-  const wxCode = options.query.code ? `?code=${encodeURIComponent(options.query.code)}` : '';
-  const entry = options.initialUrl || '/' + ctx.settings.entryRoute + wxCode;
+  const entry = options.initialUrl || href(ctx.settings.entryRoute, { code: options.query.code || undefined });
   try {
     if (ctx.storage.get(KEYS.firstLaunch)) {
       await ctx.nav.reLaunch(entry);
     } else if (options.isRegistered(ORDERS_TAB)) {
       // first start of this installation: the orders tab first; it sets the marker itself
-      await ctx.nav.reLaunch('/' + ORDERS_TAB);
+      await ctx.nav.reLaunch(href(ORDERS_TAB));
     } else {
       // Interim, while the orders tab is not built: nothing would ever set the marker and the home screen would
       // never initialise, so the marker is set here and the app opens on the home screen.

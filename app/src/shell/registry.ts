@@ -8,10 +8,15 @@
 //                      actions to Vant components (used as <van-button> …, imported on demand by the build).
 //   model.test.ts      opens the model with createFakeContext() from shell/testing.ts.
 // Then add ONE line below: 'route': screen(() => import('…/model.ts'), () => import('…/XxxScreen.vue')),
-// The title bar, page background and tab flags come from the screen table (screens.ts), not from the screen.
+// The route must be one of the screen table's (screens.ts), or this file does not compile. The title bar, page
+// background, tab and sign-in flags come from the table, not from the screen.
 import type { Component } from 'vue';
 import type { PageHandle, ScreenModel, ScreenModule } from '../platform/navigator/types.ts';
 import type { AppContext } from './context.ts';
+import type { ScreenRoute } from './screens.ts';
+
+/** The error screen's route: a setting (settings.ts), not a row of the table. */
+export type RegistryRoute = ScreenRoute | 'pages/error/error';
 
 export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: AppContext, page: PageHandle) => M;
 export type AppScreenModule = ScreenModule<AppContext, Component>;
@@ -28,7 +33,7 @@ export function screen(
   };
 }
 
-export const REGISTRY: Record<string, ScreenLoader> = {
+export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/error/error': screen(() => import('./error/model.ts'), () => import('./error/ErrorScreen.vue')),
   'pages/index/index': screen(() => import('../catalog/home/model.ts'), () => import('../catalog/home/HomeScreen.vue')),
   'pages/index/shifu': screen(() => import('../catalog/shifu-tab/model.ts'), () => import('../catalog/shifu-tab/ShifuTabScreen.vue')),
@@ -45,9 +50,9 @@ export const REGISTRY: Record<string, ScreenLoader> = {
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
 };
 
-export const isRegistered = (path: string) => Object.hasOwn(REGISTRY, path);
+export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);
 
 export function loadScreen(path: string): Promise<AppScreenModule | null> {
-  const loader = REGISTRY[path];
+  const loader = isRegistered(path) ? REGISTRY[path] : undefined;
   return loader ? loader() : Promise.resolve(null);
 }

@@ -2,7 +2,8 @@
 // registry's business (registry.ts); a route in this table without a registered screen opens the error screen.
 import type { ScreenRowLike } from '../platform/navigator/types.ts';
 
-export interface ScreenRow extends ScreenRowLike {
+export interface ScreenRow<R extends string = string> extends ScreenRowLike {
+  route: R;
   /** system: the system title bar with the title; custom: the screen draws its own top area; none: no bar at all */
   bar: 'system' | 'custom' | 'none';
   /** page background; window default "#F5F5F5" */
@@ -12,6 +13,8 @@ export interface ScreenRow extends ScreenRowLike {
   /** title-bar colours; window default black text on "#fff" */
   barBackground?: string;
   barText?: 'black' | 'white';
+  /** only for a signed-in customer: without a valid token the sign-in screen opens in its place */
+  signIn?: boolean;
   /** one of the four tab screens */
   tab?: boolean;
   /** the back key or gesture on this screen leaves the app */
@@ -31,28 +34,28 @@ export const WINDOW_DEFAULTS = {
   background: '#F5F5F5',
 } as const;
 
-export const ENTRY_ROUTE = 'pages/index/index';
-
+type Extra = Partial<Omit<ScreenRow, 'route' | 'title' | 'bar'>>;
 const tab = { tab: true, backQuits: true } as const;
-const sys = (route: string, title: string, extra: Partial<ScreenRow> = {}): ScreenRow => ({ route, title, bar: 'system', ...extra });
-const custom = (route: string, title = '', extra: Partial<ScreenRow> = {}): ScreenRow => ({ route, title, bar: 'custom', ...extra });
+// the screens whose own logic cannot serve a signed-out customer; the tabs, the mine screen's counters and lists
+// that show the backend's refusal handle one themselves
+const signIn = { signIn: true } as const;
+const sys = <R extends string>(route: R, title: string, extra: Extra = {}): ScreenRow<R> => ({ route, title, bar: 'system', ...extra });
+const custom = <R extends string>(route: R, title = '', extra: Extra = {}): ScreenRow<R> => ({ route, title, bar: 'custom', ...extra });
+const none = <R extends string>(route: R, extra: Extra = {}): ScreenRow<R> => ({ route, title: '', bar: 'none', ...extra });
 
-export const SCREENS: readonly ScreenRow[] = [
+export const SCREENS = [
   custom('pages/index/index', 'Qelmora', tab),
   sys('pages/index/shifu', '技师', tab),
   sys('pages/index/order', '订单', tab),
   custom('pages/index/mys', '', tab),
   sys('platform/avatar-cropper', '头像裁剪', { platform: true, barBackground: '#000000', barText: 'white' }),
-  {
-    route: 'platform/upgrade-popup',
-    title: '',
-    bar: 'none',
+  none('platform/upgrade-popup', {
     background: 'transparent',
     platform: true,
     animation: { type: 'fade-in', duration: 200 },
     disableScroll: true,
     disableBackSwipe: true,
-  },
+  }),
   custom('pages/login/login'),
   custom('pages/login/register'),
   custom('pages/login/forget'),
@@ -81,13 +84,13 @@ export const SCREENS: readonly ScreenRow[] = [
   sys('pages/user/address/list', '我的收货地址', { runtimeTitle: true }),
   sys('pages/user/address/edit', '地址新增/编辑', { runtimeTitle: true }),
   sys('pages/user/collect/collect', '我的收藏'),
-  sys('pages/user/setting/info', '个人信息', { runtimeTitle: true }),
-  sys('pages/user/setting/account-security', '设置'),
-  sys('pages/user/setting/update-password', '修改密码', { runtimeTitle: true }),
-  sys('pages/user/setting/update-mobile', '', { runtimeTitle: true }),
+  sys('pages/user/setting/info', '个人信息', { runtimeTitle: true, ...signIn }),
+  sys('pages/user/setting/account-security', '设置', signIn),
+  sys('pages/user/setting/update-password', '修改密码', { runtimeTitle: true, ...signIn }),
+  sys('pages/user/setting/update-mobile', '', { runtimeTitle: true, ...signIn }),
   sys('pages/user/setting/feedback', '意见反馈'),
   sys('pages/user/setting/report', '投诉技师'),
-  sys('pages/user/setting/update-payword', '设置支付密码'),
+  sys('pages/user/setting/update-payword', '设置支付密码', signIn),
   custom('pages/user/setting/account'),
   sys('pages/user/setting/update-account', '编辑提现账号'),
   sys('pages/user/move-reid/shifu', '技师招募'),
@@ -102,14 +105,24 @@ export const SCREENS: readonly ScreenRow[] = [
   sys('pages/order/replace-pay', '支付差价'),
   sys('pages/order/bells', '加钟'),
   sys('pages/order/bells-pay', '支付加钟'),
-];
+] as const;
+
+/** A route of the screen table (path without leading "/"). */
+export type ScreenRoute = (typeof SCREENS)[number]['route'];
+
+export const ENTRY_ROUTE = 'pages/index/index' satisfies ScreenRoute;
 
 /** The app's own error screen, whose route is a setting; it is not one of the table's screens. */
 export const errorRow = (route: string): ScreenRow => sys(route, '');
 
-const byRoute = new Map(SCREENS.map((r) => [r.route, r]));
+const byRoute = new Map<string, ScreenRow<ScreenRoute>>(SCREENS.map((r) => [r.route, r]));
 
 /** The row of a table route (path without leading "/"), or undefined. */
-export const screenRow = (path: string): ScreenRow | undefined => byRoute.get(path);
+export const screenRow = (path: string): ScreenRow<ScreenRoute> | undefined => byRoute.get(path);
 
-export const TAB_ROUTES = SCREENS.filter((r) => r.tab).map((r) => r.route);
+export const isScreenRoute = (path: string): path is ScreenRoute => byRoute.has(path);
+
+/** The screen at `path` is only for a signed-in customer. */
+export const needsSignIn = (path: string): boolean => !!byRoute.get(path)?.signIn;
+
+export const TAB_ROUTES: readonly ScreenRoute[] = SCREENS.filter((r) => r.tab).map((r) => r.route);

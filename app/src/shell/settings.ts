@@ -1,4 +1,6 @@
 // Settings of the app build. Values come from Vite's env (VITE_*) with working defaults.
+import { routes } from './routes.ts';
+import type { ScreenRoute } from './screens.ts';
 
 export interface Settings {
   /** POST endpoint of the service backend */
@@ -8,7 +10,7 @@ export interface Settings {
   /** route of the screen shown for a route that does not exist */
   errorRoute: string;
   /** the screen the app opens on */
-  entryRoute: string;
+  entryRoute: ScreenRoute;
   /** the app's identifier on the app platform, sent by the upgrade check */
   platformAppId: string;
   /** milliseconds before a backend call counts as failed */
@@ -27,7 +29,7 @@ export const defaultSettings: Settings = {
   platformAppId: env.VITE_PLATFORM_APP_ID || 'com.qelmora.app',
   requestTimeout: 60000,
   consentLinks: {
-    userAgreement: '/pages/login/agreement?type=2',
-    privacy: '/pages/login/agreement?type=1',
+    userAgreement: routes.agreement({ type: 2 }),
+    privacy: routes.agreement({ type: 1 }),
   },
 };

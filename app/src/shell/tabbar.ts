@@ -1,8 +1,9 @@
 // The bottom tab bar: four tabs, in this order.
+import type { ScreenRoute } from './screens.ts';
 
 export interface TabItem {
   text: string;
-  route: string;
+  route: ScreenRoute;
   icon: string;
   selectedIcon: string;
 }

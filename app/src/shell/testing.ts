@@ -7,6 +7,7 @@
 //   await ctx.clock.advance(1500);          // toasts end, timers fire
 //   expect(ctx.dialogs.toasts()).toEqual([...]); expect(ctx.nav.lastUrl()).toBe('/pages/order/detail?id=1');
 import { createPinia, type Pinia } from 'pinia';
+import type { DataOf, Envelope, FunctionName, ReplyOf } from '@qelmora/contract';
 export { createChannelPair } from '../platform/navigator/channel.ts';
 import { createBackend, type Transport, type TransportRequest } from '../backend/call.ts';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake.ts';
@@ -26,28 +27,52 @@ import type { AppContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { createUserStore } from './user-store.ts';
 
-type ReplyBody = Record<string, unknown>;
-type Answer = ReplyBody | ((data: any) => ReplyBody | Promise<ReplyBody>);
-type Scripted = { kind: 'reply'; answer: Answer } | { kind: 'network' } | { kind: 'hang' };
+/** A record with every field optional, down to the rows of its lists: a test scripts the fields a model reads. */
+export type DeepPartial<T> = T extends readonly (infer U)[]
+  ? DeepPartial<U>[]
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> }
+    : T;
+/**
+ * What a scripted answer may hold: any of the function's reply fields, and the envelope's code and msg. A field
+ * the contract does not name fails to compile; replyRawOnce scripts a reply of the wrong shape on purpose.
+ */
+export type AnswerOf<N extends FunctionName> = DeepPartial<ReplyOf<N>> & Partial<Envelope>;
+/** A fixed answer, or one made from the data the app sent. */
+export type Answer<N extends FunctionName> = AnswerOf<N> | ((data: DataOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>);
+type Scripted = { kind: 'reply'; answer: Answer<any> | RawBody } | { kind: 'network' } | { kind: 'hang' };
+type RawBody = { raw: unknown };
 
-/** A backend that answers what the test scripted, and records every call. */
+/** One call as the backend saw it. */
+export interface SeenCall<N extends FunctionName = FunctionName> {
+  name: N;
+  data: DataOf<N>;
+  token: string;
+}
+
+/**
+ * A backend that answers what the test scripted, and records every call. Answers and seen data are typed by the
+ * contract, so a renamed reply or request field breaks the tests that script it.
+ */
 export interface ScriptedBackend {
   readonly transport: Transport;
-  readonly calls: Array<{ name: string; data: any; token: string }>;
+  readonly calls: SeenCall[];
   /** Answers every call of `name` (code 0 and msg '' are added when missing). A function gets the sent data. */
-  reply(name: string, answer: Answer): ScriptedBackend;
+  reply<N extends FunctionName>(name: N, answer: Answer<N>): ScriptedBackend;
   /** Answers the next call of `name` only; once-answers are used before the standing one, in order. */
-  replyOnce(name: string, answer: Answer): ScriptedBackend;
-  /** The next call of `name` fails with this code and message. */
-  failOnce(name: string, msg: string, code?: number): ScriptedBackend;
+  replyOnce<N extends FunctionName>(name: N, answer: Answer<N>): ScriptedBackend;
+  /** The next call of `name` answers this body exactly, whatever its shape (a reply the contract does not allow). */
+  replyRawOnce(name: FunctionName, body: unknown): ScriptedBackend;
+  /** The next call of `name` fails with this code and message, and the failure's own fields (`notExists` …). */
+  failOnce(name: FunctionName, msg: string, code?: number, fields?: Record<string, unknown>): ScriptedBackend;
   /** Every call of `name` fails with this code and message. */
-  fail(name: string, msg: string, code?: number): ScriptedBackend;
+  fail(name: FunctionName, msg: string, code?: number, fields?: Record<string, unknown>): ScriptedBackend;
   /** The next call of `name` does not reach the backend. */
-  networkErrorOnce(name: string): ScriptedBackend;
+  networkErrorOnce(name: FunctionName): ScriptedBackend;
   /** The next call of `name` never answers (it runs into the time-out). */
-  hangOnce(name: string): ScriptedBackend;
+  hangOnce(name: FunctionName): ScriptedBackend;
   /** Calls of `name`, in order. */
-  callsOf(name: string): Array<{ data: any; token: string }>;
+  callsOf<N extends FunctionName>(name: N): Array<Omit<SeenCall<N>, 'name'>>;
 }
 
 export function createScriptedBackend(): ScriptedBackend {
@@ -60,13 +85,15 @@ export function createScriptedBackend(): ScriptedBackend {
     once.set(name, list);
   };
   const transport: Transport = async ({ name, data, token, signal }: TransportRequest) => {
-    calls.push({ name, data: structuredClone(data), token });
+    calls.push({ name: name as FunctionName, data: structuredClone(data) as never, token });
     const s = once.get(name)?.shift() ?? standing.get(name);
     if (!s) return { code: 599, msg: `no scripted reply for ${name}` };
     if (s.kind === 'network') throw new TypeError('Failed to fetch');
     if (s.kind === 'hang')
       return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
-    const body = typeof s.answer === 'function' ? await s.answer(data) : s.answer;
+    const { answer } = s;
+    if (typeof answer === 'object' && answer !== null && 'raw' in answer) return structuredClone(answer.raw);
+    const body = typeof answer === 'function' ? await answer(data as never) : answer;
     return structuredClone({ code: 0, msg: '', ...body });
   };
   const api: ScriptedBackend = {
@@ -74,11 +101,13 @@ export function createScriptedBackend(): ScriptedBackend {
     calls,
     reply: (name, answer) => (standing.set(name, { kind: 'reply', answer }), api),
     replyOnce: (name, answer) => (queue(name, { kind: 'reply', answer }), api),
-    failOnce: (name, msg, code = 1) => (queue(name, { kind: 'reply', answer: { code, msg } }), api),
-    fail: (name, msg, code = 1) => (standing.set(name, { kind: 'reply', answer: { code, msg } }), api),
+    replyRawOnce: (name, body) => (queue(name, { kind: 'reply', answer: { raw: body } }), api),
+    failOnce: (name, msg, code = 1, fields = {}) => (queue(name, { kind: 'reply', answer: { raw: { ...fields, code, msg } } }), api),
+    fail: (name, msg, code = 1, fields = {}) => (standing.set(name, { kind: 'reply', answer: { raw: { ...fields, code, msg } } }), api),
     networkErrorOnce: (name) => (queue(name, { kind: 'network' }), api),
     hangOnce: (name) => (queue(name, { kind: 'hang' }), api),
-    callsOf: (name) => calls.filter((c) => c.name === name).map(({ data, token }) => ({ data, token })),
+    callsOf: <N extends FunctionName>(name: N) =>
+      calls.filter((c): c is SeenCall<N> => c.name === name).map(({ data, token }) => ({ data, token })),
   };
   return api;
 }

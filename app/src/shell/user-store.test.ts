@@ -87,6 +87,24 @@ describe('the remembered password', () => {
 });
 
 describe('the session token', () => {
+  // the store and the user-centre client share this one test (the client's side is in account/session.test.ts)
+  it.each([
+    ['no token', '', 1000, false],
+    ['an expiry ahead', 'tok', 1000, true],
+    ['an expiry just reached', 'tok', 0, false],
+    ['an unknown expiry (0)', 'tok', null, false],
+  ])('%s → valid %s', (_n, token, ahead, valid) => {
+    const ctx = createFakeContext();
+    ctx.store.setToken(token, ahead === null ? 0 : ctx.clock.now() + ahead);
+    expect(ctx.store.hasToken()).toBe(valid);
+  });
+
+  it('an expiry lost from storage counts as unknown', () => {
+    const ctx = createFakeContext({}, { rawStorage: { token: JSON.stringify('tok'), tokenExpired: '"soon"' } });
+    expect(ctx.store.token).toBe('tok');
+    expect(ctx.store.hasToken()).toBe(false);
+  });
+
   it('is kept in its own keys, expires by the clock and goes on sign-out', async () => {
     const ctx = createFakeContext();
     ctx.store.setToken('tok', ctx.clock.now() + 1000);
@@ -96,7 +114,7 @@ describe('the session token', () => {
     await ctx.clock.advance(1001);
     expect(ctx.store.hasToken()).toBe(false);
 
-    ctx.store.setToken('tok2');
+    ctx.store.setToken('tok2', ctx.clock.now() + 1000);
     ctx.store.setUserInfo(user);
     ctx.store.signOut();
     expect(ctx.store.hasToken()).toBe(false);

@@ -38,6 +38,15 @@ export function restoreUser(lifeData: unknown): PersistedUser {
   };
 }
 
+/**
+ * The one valid-token test: a token is held and its expiry lies ahead by the device clock. An expiry of 0 is
+ * unknown (a key lost or of the wrong shape) and counts as expired: the sign-in screen is one tap, a screen
+ * that fails on its first call is a worse start. The service has the last word on the next call.
+ */
+export function tokenValid(session: { token: string; tokenExpired: number }, now: number): boolean {
+  return !!session.token && session.tokenExpired > now;
+}
+
 export interface UserStoreDeps {
   storage: Storage;
   credentials: Credentials;
@@ -120,7 +129,7 @@ export function createUserStore(pinia: Pinia, deps: UserStoreDeps) {
       return saved.password;
     }
 
-    function setToken(value: string, expiresAt = 0) {
+    function setToken(value: string, expiresAt: number) {
       token.value = value;
       tokenExpired.value = expiresAt;
       storage.set(KEYS.token, value);
@@ -132,9 +141,9 @@ export function createUserStore(pinia: Pinia, deps: UserStoreDeps) {
       storage.remove(KEYS.token);
       storage.remove(KEYS.tokenExpired);
     }
-    /** A token is held and has not expired by the device clock (the server has the last word). */
+    /** The valid-token test (tokenValid) by the device clock. */
     function hasToken(): boolean {
-      return !!token.value && (!tokenExpired.value || tokenExpired.value > clock.now());
+      return tokenValid({ token: token.value, tokenExpired: tokenExpired.value }, clock.now());
     }
     /** Signed out: the user record and the token go; the remembered username and pending code stay. */
     function signOut() {

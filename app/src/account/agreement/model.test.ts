@@ -12,7 +12,7 @@ function open() {
 describe('the agreement screen', () => {
   it.each(['2', 'YHXY', '1', 'YSZC', 'GYWM'])('asks for kind %j unchanged and shows its title and body', async (type) => {
     const { ctx, page, model } = open();
-    ctx.server.reply('client/pub.getPolicy', (d: { type: string }) => ({ data: { title: `文档${d.type}`, content: `<p>${d.type}</p>` } }));
+    ctx.server.reply('client/pub.getPolicy', (d) => ({ data: { title: `文档${d.type}`, content: `<p>${d.type}</p>` } }));
     expect(page.title).toBe('');
     await model.onLoad({ type });
     expect(ctx.server.callsOf('client/pub.getPolicy').map((c) => c.data)).toEqual([{ type }]);

@@ -45,7 +45,7 @@ describe('password reset', () => {
 
   it('ignores taps while the call runs and keeps the form after a refusal', async () => {
     const { ctx, model } = open();
-    let answer!: (v: Record<string, unknown>) => void;
+    let answer!: (v: object) => void;
     ctx.server.replyOnce('account/user.resetPassword', () => new Promise((r) => (answer = r)));
     Object.assign(model.state.form, VALID);
     const first = model.submit();
@@ -61,10 +61,10 @@ describe('password reset', () => {
 
   it('asks for a code of kind "reset-pwd" with the existence check, and adds nothing when there is no account', async () => {
     const { ctx, model } = open();
-    ctx.server.replyOnce('account/user.sendCode', { code: 1, msg: '该手机号未注册', notExists: true });
+    ctx.server.failOnce('account/user.sendCode', '该手机号未注册', 1, { notExists: true });
     model.state.form.mobile = '13900000009';
     await model.sendCode.send();
-    expect(ctx.server.callsOf('account/user.sendCode')[0].data).toEqual({ mobile: '13900000009', kind: 'reset-pwd', checkExists: true });
+    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({ mobile: '13900000009', kind: 'reset-pwd', checkExists: true });
     expect(ctx.dialogs.alerts()).toEqual(['该手机号未注册']);
     expect(ctx.nav.calls).toHaveLength(0);
   });

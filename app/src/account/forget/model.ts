@@ -3,10 +3,11 @@ import { isBackendError } from '../../backend/call.ts';
 import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
+import { routes } from '../../shell/routes.ts';
 import { createSendCode } from '../send-code/model.ts';
 import { userCentreOf } from '../session.ts';
 
-export const HOME = '/pages/index/index';
+export const HOME = routes.home();
 
 /** Password reset by mobile number and SMS code. */
 export default function forgetScreen(ctx: AppContext, _page?: PageHandle) {

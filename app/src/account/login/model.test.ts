@@ -196,12 +196,12 @@ describe('sign-in by SMS code', () => {
 
   it('opens registration with the number when the code is asked for a number without an account', async () => {
     const { ctx, model } = await open();
-    ctx.server.replyOnce('account/user.sendCode', { code: 1, msg: '该手机号未注册', notExists: true });
+    ctx.server.failOnce('account/user.sendCode', '该手机号未注册', 1, { notExists: true });
     model.toPassword();
     model.toSms();
     model.state.form.mobile = '13900000004';
     await model.sendCode.send();
-    expect(ctx.server.callsOf('account/user.sendCode')[0].data).toEqual({ mobile: '13900000004', kind: 'login', checkExists: true });
+    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({ mobile: '13900000004', kind: 'login', checkExists: true });
     expect(ctx.nav.lastUrl()).toBe('/pages/login/register?mobile=13900000004');
   });
 
@@ -221,7 +221,7 @@ describe('sign-in with WeChat', () => {
     ctx.server.reply('account/user.signInWithWechat', signInReply());
     await model.wechatSignIn();
     expect(ctx.wechat.asked).toBe(1);
-    expect(ctx.server.callsOf('account/user.signInWithWechat')[0].data).toEqual({ code: 'sandbox:fake-wechat-user', inviteCode: 'INV7' });
+    expect(ctx.server.callsOf('account/user.signInWithWechat')[0]!.data).toEqual({ code: 'sandbox:fake-wechat-user', inviteCode: 'INV7' });
     expect(ctx.dialogs.toasts()).toEqual([]);
     expect(loginSuccess).toHaveBeenCalledOnce();
     expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
@@ -282,6 +282,6 @@ describe('after a successful sign-in', () => {
     expect(ctx.storage.get(KEYS.token)).toBe('tok-9');
     ctx.server.reply('client/user.getMyInfo', {});
     await ctx.backend.getMyInfo();
-    expect(ctx.server.callsOf('client/user.getMyInfo')[0].token).toBe('tok-9');
+    expect(ctx.server.callsOf('client/user.getMyInfo')[0]!.token).toBe('tok-9');
   });
 });

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { isBackendError, type BackendError } from '../../backend/call.ts';
 import { isMobile, isPassword, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import { createDetachedChannel } from '../../platform/navigator/channel.ts';
-import { buildUrl } from '../../platform/navigator/route.ts';
+import { routes } from '../../shell/routes.ts';
 import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { init } from '../../shell/launch.ts';
@@ -14,8 +14,8 @@ import { requestedScreen, userCentreOf } from '../session.ts';
 export type LoginWay = 'onekey' | 'pwd' | 'sms';
 
 export const DEFAULT_LOGO = '/static/logo.png';
-export const HOME = '/pages/index/index';
-export const BIND_MOBILE_URL = '/pages/user/setting/update-mobile?pageIndex=1&from=log';
+export const HOME = routes.home();
+export const BIND_MOBILE_URL = routes.updateMobile({ pageIndex: 1, from: 'log' });
 
 /** Sign-in: account and password, mobile and SMS code, or WeChat one-click. */
 export default function loginScreen(ctx: AppContext, page?: PageHandle) {
@@ -41,7 +41,7 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     checkExists: true,
     onError(err: BackendError) {
       // no account for the number: registration, with the number filled in
-      if (err.reply.notExists) void ctx.nav.navigateTo(buildUrl('/pages/login/register', { mobile: state.form.mobile.trim() }));
+      if (err.reply.notExists) void ctx.nav.navigateTo(routes.register({ mobile: state.form.mobile.trim() }));
     },
   });
 
@@ -145,8 +145,8 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
       // signed in meanwhile; the binding step must not lead back here
       await ctx.nav.reLaunch(BIND_MOBILE_URL);
     },
-    goForget: () => ctx.nav.navigateTo('/pages/login/forget'),
-    goRegister: () => ctx.nav.navigateTo('/pages/login/register'),
+    goForget: () => ctx.nav.navigateTo(routes.forget()),
+    goRegister: () => ctx.nav.navigateTo(routes.register()),
     back: () => ctx.nav.navigateBack(),
   };
 }

@@ -85,7 +85,7 @@ describe('registration', () => {
     ['a reply that does not say the password was set', { type: 'register' }, '注册成功!', ''],
   ])('%s: the typed password is remembered only when the service set it', async (_n, answer, toast, remembered) => {
     const { ctx, model } = open();
-    ctx.server.reply('account/user.signInWithCode', signInReply(answer as object));
+    ctx.server.reply('account/user.signInWithCode', signInReply(answer as Record<string, unknown>));
     Object.assign(model.state.form, VALID);
     const done = model.submit();
     await ctx.clock.advance(1000);
@@ -124,7 +124,7 @@ describe('registration', () => {
     ctx.server.reply('account/user.sendCode', {});
     model.state.form.mobile = '13900000005';
     await model.sendCode.send();
-    expect(ctx.server.callsOf('account/user.sendCode')[0].data).toEqual({ mobile: '13900000005', kind: 'register' });
+    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({ mobile: '13900000005', kind: 'register' });
   });
 
   it.each([
@@ -152,7 +152,7 @@ describe('invitation registration', () => {
     const done = model.submit();
     await ctx.clock.advance(1000);
     await done;
-    expect(ctx.server.callsOf('account/user.signInWithCode')[0].data).toMatchObject({ inviteCode: 'QM2027', from: 'user', type: 'register' });
+    expect(ctx.server.callsOf('account/user.signInWithCode')[0]!.data).toMatchObject({ inviteCode: 'QM2027', from: 'user', type: 'register' });
     expect(visited).toEqual(['https://qelmora.example/welcome']);
     // nothing remembered, nowhere else to go
     expect(ctx.credentials.saved).toBeNull();

@@ -38,7 +38,7 @@ describe('the send-code control', () => {
   it('leaves the existence check out when it is off', async () => {
     const { ctx, control } = setup();
     await control.send();
-    expect(ctx.server.callsOf('account/user.sendCode')[0].data).toEqual({ mobile: '13900000001', kind: 'login' });
+    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({ mobile: '13900000001', kind: 'login' });
   });
 
   it('is reset by the screen to its first state with the label given', async () => {
@@ -62,11 +62,11 @@ describe('the send-code control', () => {
 
   it("shows the service's refusal, reports notExists to the screen and does not count down", async () => {
     const { ctx, control, onError } = setup({ checkExists: true });
-    ctx.server.replyOnce('account/user.sendCode', { code: 1, msg: '该手机号未注册', notExists: true });
+    ctx.server.failOnce('account/user.sendCode', '该手机号未注册', 1, { notExists: true });
     expect(await control.send()).toBe(false);
     expect(ctx.dialogs.alerts()).toEqual(['该手机号未注册']);
     expect(onError).toHaveBeenCalledOnce();
-    expect(onError.mock.calls[0][0].reply.notExists).toBe(true);
+    expect(onError.mock.calls[0]![0].reply.notExists).toBe(true);
     expect(control.state).toMatchObject({ label: SEND_LABEL, left: 0, sending: false });
   });
 });

@@ -1,10 +1,10 @@
 import type { SignInReply } from '@qelmora/contract';
 import { Codes } from '@qelmora/contract/rules';
-import { BackendError, type Backend } from '../../backend/call.ts';
-import type { UserStore } from '../../shell/user-store.ts';
-import type { Clock } from '../clock/types.ts';
-import type { Dialogs } from '../dialogs/types.ts';
-import type { WechatAuth } from '../wechat/types.ts';
+import type { Clock } from '../../platform/clock/types.ts';
+import type { Dialogs } from '../../platform/dialogs/types.ts';
+import type { WechatAuth } from '../../platform/wechat/types.ts';
+import { tokenValid, type UserStore } from '../../shell/user-store.ts';
+import { BackendError, type Backend } from '../call.ts';
 import type { UserCentre } from './types.ts';
 
 export interface UserCentreDeps {
@@ -14,11 +14,6 @@ export interface UserCentreDeps {
   dialogs: Dialogs;
   /** absent where the platform has no WeChat step */
   wechat?: WechatAuth;
-}
-
-/** Token present and not expired by the device clock (the service has the last word on the next call). */
-export function tokenValid(store: Pick<UserStore, 'token' | 'tokenExpired'>, now: number): boolean {
-  return !!store.token && store.tokenExpired > now;
 }
 
 export function createUserCentre(deps: UserCentreDeps): UserCentre {

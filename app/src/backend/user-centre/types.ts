@@ -1,5 +1,5 @@
-import type { SignInReply, SignInWithCodeData, SignInWithCodeReply, SmsKind, UserInfo } from '@qelmora/contract';
-import type { CallOptions } from '../../backend/call.ts';
+import type { DataOf, SignInReply, SignInWithCodeReply, UserInfo } from '@qelmora/contract';
+import type { CallOptions } from '../call.ts';
 
 /**
  * The user-centre client: every operation on the sign-in identity, over the "account/" functions of the
@@ -7,16 +7,16 @@ import type { CallOptions } from '../../backend/call.ts';
  * Failures are alerted (unless `quiet`) and reject with a BackendError, like any backend call.
  */
 export interface UserCentre {
-  signInWithPassword(data: { username: string; password: string }, options?: CallOptions): Promise<SignInReply>;
+  signInWithPassword(data: DataOf<'account/user.signInWithPassword'>, options?: CallOptions): Promise<SignInReply>;
   /** SMS sign-in, and registration (the whole registration form record) */
-  signInWithCode(data: SignInWithCodeData, options?: CallOptions): Promise<SignInWithCodeReply>;
+  signInWithCode(data: DataOf<'account/user.signInWithCode'>, options?: CallOptions): Promise<SignInWithCodeReply>;
   /** Runs the phone's WeChat step, then signs in with its authorisation code; a refusal fails like a call. */
   signInWithWechat(options?: CallOptions & { inviteCode?: string }): Promise<SignInReply>;
   /** Sends a code; with `checkExists` and no account the refusal's `reply.notExists` is true. */
-  sendCode(data: { mobile: string; kind: SmsKind; checkExists?: boolean }, options?: CallOptions): Promise<void>;
-  resetPassword(data: { mobile: string; code: string; password: string; password2?: string }, options?: CallOptions): Promise<void>;
-  bindMobile(data: { mobile: string; code: string }, options?: CallOptions): Promise<UserInfo>;
-  changeMobile(data: { oldMobile: string; oldMobileCode: string; mobile: string; code: string }, options?: CallOptions): Promise<UserInfo>;
+  sendCode(data: DataOf<'account/user.sendCode'>, options?: CallOptions): Promise<void>;
+  resetPassword(data: DataOf<'account/user.resetPassword'>, options?: CallOptions): Promise<void>;
+  bindMobile(data: DataOf<'account/user.bindMobile'>, options?: CallOptions): Promise<UserInfo>;
+  changeMobile(data: DataOf<'account/user.changeMobile'>, options?: CallOptions): Promise<UserInfo>;
   setAvatar(avatar: string, options?: CallOptions): Promise<UserInfo>;
   /** Ends the session on the service, then forgets the token and the signed-in record. */
   signOut(options?: CallOptions): Promise<void>;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { BannerEntry } from '@qelmora/contract';
 import type { AppContext } from '../../shell/context.ts';
-import { ROUTES, url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
 
 export function createBanner(ctx: AppContext, name: string) {
   const state = reactive({ list: [] as BannerEntry[] });
@@ -20,10 +20,10 @@ export function createBanner(ctx: AppContext, name: string) {
     },
     /** 3: the report screen; 4: the in-app route in `url`; anything else: the web page screen for the entry. */
     tap(entry: BannerEntry) {
-      if (entry.type === 3) return ctx.nav.navigateTo(ROUTES.report);
+      if (entry.type === 3) return ctx.nav.navigateTo(routes.report());
       // an in-app route is always from the top of the app, with or without its leading slash
       if (entry.type === 4) return entry.url ? ctx.nav.navigateTo(entry.url.startsWith('/') ? entry.url : '/' + entry.url) : undefined;
-      return ctx.nav.navigateTo(url(ROUTES.webView, { id: entry._id }));
+      return ctx.nav.navigateTo(routes.webView({ id: entry._id }));
     },
   };
 }

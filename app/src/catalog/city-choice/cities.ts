@@ -23,7 +23,7 @@ let initialOf: Map<string, string> | undefined;
 /** The initial a city is filed under, "#" for one the table does not know. */
 export function initial(name: string): string {
   initialOf ??= new Map(Object.entries(INITIAL_CHARS).flatMap(([letter, chars]) => [...chars].map((c) => [c, letter])));
-  return initialOf.get(name[0]) ?? '#';
+  return initialOf.get(name.charAt(0)) ?? '#';
 }
 
 let table: CityRecord[] | undefined;

@@ -9,7 +9,7 @@ const byChar = new Map<string, string>();
 for (const name of cityNames()) {
   // the whole name, so that a character read two ways (重庆, 长沙, 厦门) is read as in this name
   const letter = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0]?.toUpperCase() ?? '#';
-  const ch = name[0];
+  const ch = name.charAt(0);
   const had = byChar.get(ch);
   if (had && had !== letter) throw new Error(`${ch} reads as ${had} and ${letter}`);
   byChar.set(ch, /^[A-Z]$/.test(letter) ? letter : '#');

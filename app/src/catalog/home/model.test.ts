@@ -29,8 +29,8 @@ function serveIndex(ctx: FakeContext) {
     const city = CITIES[d.address ?? ''];
     if (!city) return { open: -1, rows: [] };
     const total = d.cur === 0 ? city.massage : city.household;
-    const from = (d.pageIndex - 1) * (d.pageSize ?? 10);
-    const rows = Array.from({ length: Math.max(0, Math.min(d.pageSize, total - from)) }, (_, i) => project(`${d.address}-${d.cur}-${from + i}`));
+    const from = ((d.pageIndex ?? 1) - 1) * (d.pageSize ?? 10);
+    const rows = Array.from({ length: Math.max(0, Math.min(d.pageSize ?? 10, total - from)) }, (_, i) => project(`${d.address}-${d.cur}-${from + i}`));
     return (d.pageIndex ?? 1) === 1
       ? { open: 1, rows, shifus: [{ _id: `s-${d.cur}`, nickname: 'x', avatar: '', hot: '' }], notices: [{ _id: 'n', title: `公告${d.address}`, _add_time: 0 }] }
       : { open: 1, rows };

@@ -4,7 +4,7 @@ import projectDetail from './model.ts';
 
 const record = (extra: object = {}) => ({
   _id: 'p1',
-  cate: 1,
+  cate: 1 as const,
   title: '推拿',
   tips: '',
   thumb: '',
@@ -31,7 +31,7 @@ async function open(data: object | null, query: Record<string, string> = { _id: 
 describe('the project detail', () => {
   it('shows the project with both prices and the first tab', async () => {
     const { ctx, model } = await open(record());
-    expect(ctx.server.callsOf('client/pub.getProjectDetail')[0].data).toEqual({ _id: 'p1' });
+    expect(ctx.server.callsOf('client/pub.getProjectDetail')[0]!.data).toEqual({ _id: 'p1' });
     expect(model.state).toMatchObject({ loading: false, current: 0, showDetail: '<p>介绍</p>' });
     expect([model.price(), model.marketPrice(), model.sold(), model.buttonText()]).toEqual(['99.00', '128.00', 7, '选择技师']);
   });

@@ -5,7 +5,7 @@ import { yuan } from '../../common/money.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { soldCount } from '../service-item/model.ts';
-import { url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
 
 export const TABS = ['内容介绍', '禁忌说明', '下单说明'] as const;
 export const GUARANTEES = ['爽约包退', '实名认证', '资质证书'] as const;
@@ -63,7 +63,7 @@ export default function projectDetail(ctx: AppContext, _page?: PageHandle) {
     sold: () => soldCount(state.detail),
     buttonText: () => (state.detail.cate === 1 ? '选择技师' : '选择向导'),
     /** The technician picker for this project, in normal mode. */
-    pickShifu: () => ctx.nav.navigateTo(url('./shifu', { id: state.id })),
+    pickShifu: () => ctx.nav.navigateTo(routes.shifuPicker({ id: state.id })),
     showImage: (i: number) => ctx.viewer?.show([...state.detail.images], i),
   };
 }

@@ -18,7 +18,7 @@ const tech = (id: string) => ({
   agent_time: ['09:00', '11:00'],
   shifu_time: [],
   service_time: [],
-  location: { type: 'Point', coordinates: [0, 0] },
+  location: { type: 'Point' as const, coordinates: [0, 0] },
   city: '',
 });
 
@@ -37,7 +37,7 @@ describe('the technician picker for a project', () => {
     await model.onLoad({ id: 'p1' }, createChannelPair().opened);
     expect(ctx.dialogs.log.filter((e) => e.kind === 'confirm')).toEqual([]);
     expect(calls(ctx)).toEqual([{ pageIndex: 1, pageSize: 10, name: '', sid: 'p1', lonlat: [120.1, 30.2], from: undefined }]);
-    expect(model.list.state.rows[0].near).toBe('11:00');
+    expect(model.list.state.rows[0]!.near).toBe('11:00');
     expect(model.state.btnText).toBe('立即预约');
   });
 
@@ -55,7 +55,7 @@ describe('the technician picker for a project', () => {
     expect(ctx.dialogs.log.find((e) => e.kind === 'confirm')).toEqual({ kind: 'confirm', text: '需要获取当前位置已用于计算距离，请开启权限' });
     expect(ctx.dialogs.alerts()).toEqual(alerts);
     expect(calls(ctx)).toHaveLength(1);
-    expect(calls(ctx)[0].lonlat).toEqual(lonlat);
+    expect(calls(ctx)[0]!.lonlat).toEqual(lonlat);
     expect(ctx.storage.get('adr')).toEqual(lonlat);
     expect(ctx.position.asked).toBe(confirm ? 1 : 0);
   });
@@ -92,7 +92,7 @@ describe('the technician picker for a project', () => {
     const model = shifuPicker(ctx);
     await model.onLoad({ id: 'p1', btnText: '更换技师' });
     expect(model.state.btnText).toBe('更换技师');
-    const row = model.list.state.rows[1];
+    const row = model.list.state.rows[1]!;
     await Promise.all([model.jump(row), model.jump(row)]);
     expect(ctx.nav.calls).toEqual([expect.objectContaining({ op: 'redirectTo', url: '/pages2/project/order-create?pid=p1&sid=t2' })]);
   });
@@ -104,8 +104,8 @@ describe('the technician picker for a project', () => {
     const got: unknown[] = [];
     pair.opener.on('update', (v) => got.push(v));
     await model.onLoad({ id: 'p1', from: 'create', btnText: '更换达人' }, pair.opened);
-    expect(calls(ctx)[0].from).toBe('create');
-    await model.jump(model.list.state.rows[0]);
+    expect(calls(ctx)[0]!.from).toBe('create');
+    await model.jump(model.list.state.rows[0]!);
     expect(got).toEqual([expect.objectContaining({ _id: 't1', near: '11:00', agent_time: ['09:00', '11:00'] })]);
     expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
@@ -114,7 +114,7 @@ describe('the technician picker for a project', () => {
     const ctx = setup({ adr: [1, 2] });
     const model = shifuPicker(ctx);
     await model.onLoad({ id: 'p1' });
-    await model.check(model.list.state.rows[0]);
+    await model.check(model.list.state.rows[0]!);
     expect(ctx.nav.lastUrl()).toBe('/pages2/shifu/detail?id=t1&from=create');
   });
 });

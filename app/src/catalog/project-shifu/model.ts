@@ -10,7 +10,8 @@ import type { TimerHandle } from '../../platform/clock/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
 import { createFavouriteToggle } from '../shifu-item/model.ts';
-import { LOCATE_FAILED_MSG, positionOf, ROUTES, storedPosition, url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
+import { LOCATE_FAILED_MSG, positionOf, storedPosition } from '../shared.ts';
 
 export const ASK_POSITION = '需要获取当前位置已用于计算距离，请开启权限';
 export const NO_POSITION = '未开启权限，将无法使用部分功能~';
@@ -103,7 +104,7 @@ export default function shifuPicker(ctx: AppContext, _page?: PageHandle) {
       clearedTimer = undefined;
       return reload();
     },
-    check: (row: ShifuRow) => ctx.nav.navigateTo(url(ROUTES.shifuDetail, { id: row._id, from: 'create' })),
+    check: (row: ShifuRow) => ctx.nav.navigateTo(routes.shifuDetail({ id: row._id, from: 'create' })),
     async jump(row: ShifuRow & { near?: string }) {
       if (leaving) return;
       leaving = true;
@@ -112,7 +113,7 @@ export default function shifuPicker(ctx: AppContext, _page?: PageHandle) {
           channel?.emit('update', structuredClone(toRaw(row)));
           await ctx.nav.navigateBack();
         } else {
-          await ctx.nav.redirectTo(url(ROUTES.orderCreate, { pid: state.id, sid: row._id }));
+          await ctx.nav.redirectTo(routes.orderCreate({ pid: state.id, sid: row._id }));
         }
       } catch {
         leaving = false;

@@ -16,7 +16,7 @@ const detail = (extra: object = {}) => ({
   agent_time: ['09:00', '10:00', '11:00'],
   shifu_time: [],
   service_time: ['10:00'],
-  location: { type: 'Point', coordinates: [0, 0] },
+  location: { type: 'Point' as const, coordinates: [0, 0] },
   city: '杭州市',
   guarantee: { real_name: true, refund: true, license: true },
   ...extra,
@@ -26,9 +26,9 @@ const review = (id: string, stars = 5) => ({ _id: id, user_info: { nickname: 'n'
 function serve(ctx: FakeContext, reviews: Record<number, number> = { 0: 12, 1: 0, 2: 12 }) {
   ctx.server.reply('client/pub.queryShifuDetail', { data: detail(), iLike: true, count: [12, 0, 12] });
   ctx.server.reply('client/pub.queryShifuComments', (d) => {
-    const total = reviews[d.select] ?? 0;
-    const from = (d.pageIndex - 1) * d.pageSize;
-    const n = Math.max(0, Math.min(d.pageSize, total - from));
+    const total = reviews[d.select ?? 0] ?? 0;
+    const from = ((d.pageIndex ?? 1) - 1) * (d.pageSize ?? 10);
+    const n = Math.max(0, Math.min(d.pageSize ?? 10, total - from));
     return { rows: Array.from({ length: n }, (_, i) => review(`${d.select}-${from + i}`)), hasMore: from + n < total, count: [12, 0, 12] };
   });
 }
@@ -47,7 +47,7 @@ const commentCalls = (ctx: FakeContext) => ctx.server.callsOf('client/pub.queryS
 describe('the technician detail', () => {
   it('shows the technician, the nearest time, the counts and the first reviews', async () => {
     const { ctx, model } = await open();
-    expect(ctx.server.callsOf('client/pub.queryShifuDetail')[0].data).toEqual({ id: 's1' });
+    expect(ctx.server.callsOf('client/pub.queryShifuDetail')[0]!.data).toEqual({ id: 's1' });
     expect(model.state).toMatchObject({ sid: 's1', from: '', iLike: true, near: '11:00', selectArr: [12, 0, 12], hasMore: true });
     expect(model.state.shifu.nickname).toBe('小慧');
     expect(commentCalls(ctx)).toEqual([{ id: 's1', select: 0, pageIndex: 1, pageSize: 10 }]);
@@ -115,7 +115,7 @@ describe('the technician detail', () => {
     expect(commentCalls(ctx).at(-1)).toMatchObject({ select: 1, pageIndex: 1 });
     await model.reachBottom();
     await model.retryComments();
-    expect(commentCalls(ctx).map((d) => d.pageIndex)).toEqual([1, 1, 1]);
+    expect(commentCalls(ctx).map((d) => (d.pageIndex ?? 1))).toEqual([1, 1, 1]);
   });
 
   it('shows the cached record at once on a second visit, then the fresh one', async () => {
@@ -141,7 +141,7 @@ describe('the technician detail', () => {
     expect(model.state).toMatchObject({ iLike: false });
     expect(model.state.shifu.like).toBe(4);
     await done;
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[0].data).toEqual({ _id: 's1', iLike: false });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[0]!.data).toEqual({ _id: 's1', iLike: false });
     expect(ctx.events.raised).toEqual([]);
   });
 
@@ -173,7 +173,7 @@ describe('the technician detail', () => {
       c.server.fail('client/pub.queryShifuDetail', '技师不存在');
       c.server.fail('client/pub.queryShifuComments', '技师不存在');
     });
-    expect(ctx.server.callsOf('client/pub.queryShifuDetail')[0].data).toEqual({ id: '' });
+    expect(ctx.server.callsOf('client/pub.queryShifuDetail')[0]!.data).toEqual({ id: '' });
     expect(ctx.dialogs.alerts()).toContain('技师不存在');
     expect(model.state.near).toBe('暂无');
   });

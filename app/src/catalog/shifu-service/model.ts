@@ -7,7 +7,7 @@ import { PAGE_FAILED } from '../../common/paging.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { soldCount } from '../service-item/model.ts';
-import { ROUTES, url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
 
 export const MISSING_KEYS = '参数不足';
 
@@ -37,7 +37,7 @@ export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
       await list.reload();
     },
     /** "立即预约": the order form takes this picker's place. */
-    book: (row: ProjectRow) => ctx.nav.redirectTo(url(ROUTES.orderCreate, { sid: state.id, pid: row._id })),
+    book: (row: ProjectRow) => ctx.nav.redirectTo(routes.orderCreate({ sid: state.id, pid: row._id })),
     price: (row: ProjectRow) => yuan(row.price),
     marketPrice: (row: ProjectRow) => yuan(row.market_price),
     sold: (row: ProjectRow) => soldCount(row),

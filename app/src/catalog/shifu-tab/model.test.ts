@@ -3,7 +3,7 @@ import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
 import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
 import shifuTab from './model.ts';
 
-const chip = (id: string) => ({ _id: id, cate: 1, title: id, tips: '', thumb: `${id}.png`, images: [], price: 1, market_price: 1, time: 60, sell_count: 0, create_count: 0 });
+const chip = (id: string) => ({ _id: id, cate: 1 as const, title: id, tips: '', thumb: `${id}.png`, images: [], price: 1, market_price: 1, time: 60, sell_count: 0, create_count: 0 });
 const tech = (id: string, extra: object = {}) => ({
   _id: id,
   nickname: id,
@@ -19,7 +19,7 @@ const tech = (id: string, extra: object = {}) => ({
   agent_time: ['09:00', '10:00', '11:00'],
   shifu_time: [],
   service_time: ['10:00'],
-  location: { type: 'Point', coordinates: [0, 0] },
+  location: { type: 'Point' as const, coordinates: [0, 0] },
   city: '',
   ...extra,
 });
@@ -33,12 +33,12 @@ const PROJECTS: Record<string, { 1: string[]; 2: string[] }> = {
 
 function serve(ctx: FakeContext) {
   ctx.server.reply('client/pub.getProjectListIndex', (d) => {
-    const p = PROJECTS[d.address];
+    const p = PROJECTS[d.address ?? ''];
     return p ? { open: 1, rows: p[1].map(chip) } : { open: -1, rows: [] };
   });
-  ctx.server.reply('client/pub.getProjectList', (d) => ({ rows: (PROJECTS[d.location]?.[d.cate as 1 | 2] ?? []).map(chip) }));
+  ctx.server.reply('client/pub.getProjectList', (d) => ({ rows: (PROJECTS[d.location ?? '']?.[d.cate as 1 | 2] ?? []).map(chip) }));
   ctx.server.reply('client/pub.queryShifu', (d) => ({
-    rows: Array.from({ length: d.pageIndex === 1 ? d.pageSize : 2 }, (_, i) => tech(`${d.sid}-${d.pageIndex}-${i}`)),
+    rows: Array.from({ length: (d.pageIndex ?? 1) === 1 ? (d.pageSize ?? 10) : 2 }, (_, i) => tech(`${d.sid}-${(d.pageIndex ?? 1)}-${i}`)),
   }));
 }
 
@@ -59,13 +59,13 @@ describe('the technician tab', () => {
     const { ctx, model } = await open({}, (c) => c.position.answer(fixIn('杭州市', [120.1, 30.2])));
     expect(ctx.storage.get('addr')).toBe('杭州市');
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
-    expect(model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1, pid: 'm1', sold: false, talk: false });
+    expect(model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1 as const, pid: 'm1', sold: false, talk: false });
     expect(model.state.projects.map((p) => p._id)).toEqual(['m1', 'm2']);
     expect(shifuCalls(ctx)).toEqual([
-      { pageIndex: 1, pageSize: 10, location: '杭州市', lonlat: [120.1, 30.2], cate: 1, sold: false, talk: false, sid: 'm1' },
+      { pageIndex: 1, pageSize: 10, location: '杭州市', lonlat: [120.1, 30.2], cate: 1 as const, sold: false, talk: false, sid: 'm1' },
     ]);
     // nine, ten and eleven o'clock with ten taken, seen at half past nine
-    expect(model.list.state.rows[0].near).toBe('11:00');
+    expect(model.list.state.rows[0]!.near).toBe('11:00');
     expect(model.buttonText()).toBe('按摩下单');
     // no city was stored: no probe (it could only answer "not served")
     expect(ctx.server.callsOf('client/pub.getProjectListIndex')).toHaveLength(0);
@@ -75,13 +75,13 @@ describe('the technician tab', () => {
     const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(fixIn('上海市')));
     expect(model.state.keyValue.location).toBe('杭州市');
     expect(ctx.storage.get('addr')).toBe('杭州市');
-    expect(ctx.server.callsOf('client/pub.getProjectListIndex')[0].data).toEqual({ pageSize: 10, pageIndex: 1, address: '杭州市', cur: 0 });
+    expect(ctx.server.callsOf('client/pub.getProjectListIndex')[0]!.data).toEqual({ pageSize: 10, pageIndex: 1, address: '杭州市', cur: 0 });
   });
 
   it('a city without massage: household chips, no kind switch', async () => {
     const { model } = await open({ addr: '成都市' }, (c) => c.position.answer(noFix()));
     expect(model.state).toMatchObject({ showMassageService: false });
-    expect(model.state.keyValue).toMatchObject({ cate: 2, pid: 'h9' });
+    expect(model.state.keyValue).toMatchObject({ cate: 2 as const, pid: 'h9' });
     expect(model.buttonText()).toBe('家政下单');
   });
 
@@ -139,8 +139,8 @@ describe('the technician tab', () => {
 
     await model.changeCate(2);
     await ctx.clock.advance(0);
-    expect(model.state.keyValue).toMatchObject({ cate: 2, pid: 'h1', sold: false, talk: false });
-    expect(shifuCalls(ctx).at(-1)).toMatchObject({ cate: 2, sid: 'h1' });
+    expect(model.state.keyValue).toMatchObject({ cate: 2 as const, pid: 'h1', sold: false, talk: false });
+    expect(shifuCalls(ctx).at(-1)).toMatchObject({ cate: 2 as const, sid: 'h1' });
     expect(model.buttonText()).toBe('家政下单');
   });
 
@@ -174,7 +174,7 @@ describe('the technician tab', () => {
     ctx.events.emit('cityChange', '杭州市');
     await ctx.clock.advance(0);
     expect(ctx.storage.get('addr')).toBe('杭州市');
-    expect(model.state.keyValue).toMatchObject({ pid: 'm1', cate: 1, talk: true });
+    expect(model.state.keyValue).toMatchObject({ pid: 'm1', cate: 1 as const, talk: true });
     expect(ctx.position.asked).toBe(2);
   });
 
@@ -184,7 +184,7 @@ describe('the technician tab', () => {
     ctx.events.emit('cityChange', '杭州市');
     await ctx.clock.advance(0);
     expect(model.state).toMatchObject({ showMassageService: true });
-    expect(model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1, pid: 'm1' });
+    expect(model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1 as const, pid: 'm1' });
   });
 
   it('"refreshShifuList" reloads the list', async () => {
@@ -198,7 +198,7 @@ describe('the technician tab', () => {
 
   it('opens the detail, the project picker and the city choice', async () => {
     const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(noFix()));
-    const row = model.list.state.rows[0];
+    const row = model.list.state.rows[0]!;
     await model.check(row);
     await model.jump(row);
     await model.openCity();

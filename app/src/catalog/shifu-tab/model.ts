@@ -8,7 +8,8 @@ import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
 import { createFavouriteToggle } from '../shifu-item/model.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, ROUTES, storedCity, url } from '../shared.ts';
+import { routes } from '../../shell/routes.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, storedCity } from '../shared.ts';
 
 export type ShifuCard = ShifuRow & { near: string };
 
@@ -76,7 +77,7 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
       kv.talk = false;
       list.clear();
       void loadChips();
-    } else if (rows.length) {
+    } else if (rows[0]) {
       if (kv.cate === 1) state.showMassageService = true;
       state.projects = rows.map(({ _id, thumb, title }) => ({ _id, thumb, title }));
       selectProject(rows[0]._id);
@@ -191,9 +192,9 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
       return reload();
     },
     buttonText: () => (kv.cate === 1 ? '按摩下单' : '家政下单'),
-    check: (row: ShifuRow) => ctx.nav.navigateTo(url(ROUTES.shifuDetail, { id: row._id })),
-    jump: (row: ShifuRow) => ctx.nav.navigateTo(url(ROUTES.projectPicker, { id: row._id })),
-    openCity: () => ctx.nav.navigateTo(url(ROUTES.cityChoice, { city: kv.location })),
+    check: (row: ShifuRow) => ctx.nav.navigateTo(routes.shifuDetail({ id: row._id })),
+    jump: (row: ShifuRow) => ctx.nav.navigateTo(routes.projectPicker({ id: row._id })),
+    openCity: () => ctx.nav.navigateTo(routes.cityChoice({ city: kv.location })),
   };
 }
 

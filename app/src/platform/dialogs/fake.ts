@@ -38,7 +38,7 @@ export function createFakeDialogs(clock: Clock): FakeDialogs {
     sheetReplies: [],
     toasts: () => log.flatMap((e) => (e.kind === 'toast' ? [e.text] : [])),
     alerts: () => log.flatMap((e) => (e.kind === 'alert' ? [e.text] : [])),
-    loadingText: () => (loadingStack.length ? loadingStack[loadingStack.length - 1] : null),
+    loadingText: () => loadingStack.at(-1) ?? null,
     busyShown: () => busy > 0,
     toast(text, options = {}) {
       log.push({ kind: 'toast', text, options });

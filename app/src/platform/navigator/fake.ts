@@ -28,10 +28,7 @@ export function createFakeNavigator(stack: string[] = ['pages/index/index']): Fa
   let opened: EventChannel | undefined;
   const here = () => fake.stack[fake.stack.length - 1]?.path ?? '';
   const last = (): string | undefined => {
-    for (let i = calls.length - 1; i >= 0; i--) {
-      const c = calls[i];
-      if ('route' in c) return c.route.url;
-    }
+    for (const c of [...calls].reverse()) if ('route' in c) return c.route.url;
     return undefined;
   };
   const fake: FakeNavigator = {

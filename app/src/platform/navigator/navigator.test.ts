@@ -275,11 +275,11 @@ function simulatedWindow() {
   let at = 0;
   let left = false;
   const listeners = new Set<(e: { state: unknown }) => void>();
-  const fire = () => listeners.forEach((fn) => fn({ state: entries[at].state }));
+  const fire = () => listeners.forEach((fn) => fn({ state: entries[at]!.state }));
   const win: HistoryWindow = {
     history: {
       get state() {
-        return entries[at].state;
+        return entries[at]!.state;
       },
       pushState(state, _u, url = '') {
         entries.splice(at + 1);
@@ -304,7 +304,7 @@ function simulatedWindow() {
     },
     location: {
       get hash() {
-        return entries[at].url;
+        return entries[at]!.url;
       },
     },
     addEventListener: (_t, fn) => void listeners.add(fn),

@@ -42,7 +42,7 @@ describe('the position service', () => {
     const position = createPosition(source([121.5272106, 31.1774276]), backendGeocoder(ctx.backend));
     const fix = await position.locate();
     expect(fix).toMatchObject({ ok: true, address: { city: '上海市' } });
-    expect(ctx.server.callsOf('client/pub.reverseGeocode')[0].data.lonlat[0]).toBeCloseTo(121.531541859215, 9);
+    expect(ctx.server.callsOf('client/pub.reverseGeocode')[0]!.data.lonlat[0]).toBeCloseTo(121.531541859215, 9);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../context.ts';
+import { href } from '../routes.ts';
 
 /** The screen shown for a route that does not exist (or is not built yet). */
 export default function errorScreen(ctx: AppContext) {
@@ -15,7 +16,7 @@ export default function errorScreen(ctx: AppContext) {
     },
     /** back to the home tab, dropping every screen above the tabs */
     goHome() {
-      return ctx.nav.switchTab('/' + ctx.settings.entryRoute);
+      return ctx.nav.switchTab(href(ctx.settings.entryRoute));
     },
   };
 }
