@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSqlite } from '../../src/db/connect.ts';
+import { migrate } from '../../src/db/migrations/index.ts';
+import { serverRoot } from '../../src/settings.ts';
+
+const mode = (p: string) => fs.statSync(p).mode & 0o777;
+
+/** Every file and folder under dir with its rights, as "rel 0600". */
+function rights(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      out.push(`${path.relative(dir, p)} ${mode(p).toString(8)}`);
+      if (e.isDirectory()) walk(p);
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+describe('the data folder is the server user’s own', () => {
+  let tmp = '';
+  afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+  it('makes the folder 0700 and the database with its -wal and -shm 0600, tightening an older looser folder', async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-data-'));
+    const dir = path.join(tmp, 'data');
+    fs.mkdirSync(dir, { mode: 0o755 });
+    fs.chmodSync(dir, 0o755);
+    const conn = openSqlite(path.join(dir, 'qelmora.sqlite'));
+    try {
+      await migrate(conn.db);
+      expect(mode(dir).toString(8)).toBe('700');
+      expect(rights(dir)).toEqual(['qelmora.sqlite 600', 'qelmora.sqlite-shm 600', 'qelmora.sqlite-wal 600']);
+    } finally {
+      await conn.close();
+    }
+  });
+
+  it('leaves nothing readable by others after a demo start', async () => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-main-'));
+    const dir = path.join(tmp, 'data');
+    const env = { ...process.env, DATA_DIR: dir, DEMO: '1', PORT: '0', LOG_LEVEL: 'info', DATABASE_URL: '', STAFF_TOKEN: '' };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (c) => {
+          out += String(c);
+          if (out.includes('Qelmora on')) resolve();
+        });
+        child.stderr.on('data', (c) => (out += String(c)));
+        child.once('exit', (code) => reject(new Error(`server ended (${code}): ${out}`)));
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
+    }
+    expect(mode(dir).toString(8)).toBe('700');
+    const loose = rights(dir).filter((r) => !/ 600$/.test(r));
+    expect(loose).toEqual([]);
+    expect(rights(dir).map((r) => r.split(' ')[0])).toEqual(expect.arrayContaining(['qelmora.sqlite', 'staff-token']));
+  }, 120_000);
+});
