@@ -78,6 +78,8 @@ export interface Settings {
   geocoderTimeoutMs: number;
   /** the embedded geocoder finds no city farther than this from every city centre, km */
   geocoderMaxKm: number;
+  /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); its own writes clear it at once */
+  catalogCacheMs: number;
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -139,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geocoderKey: env.GEOCODER_KEY || '',
     geocoderTimeoutMs: int(env.GEOCODER_TIMEOUT_MS, 5000),
     geocoderMaxKm: int(env.GEOCODER_MAX_KM, 150),
+    catalogCacheMs: int(env.CATALOG_CACHE_MS, 1000),
   };
 }
 

@@ -116,6 +116,17 @@ export function slotRows(db: Db, table: 'technician_blocks' | 'slot_bookings', i
     .execute();
 }
 
+export async function insertBooking(db: Db, b: { technicianId: string; day: string; time: string; orderId: string | null; createdAt: number }): Promise<void> {
+  await db
+    .insertInto('slot_bookings')
+    .values({ technician_id: b.technicianId, day: b.day, time: b.time, order_id: b.orderId, created_at: b.createdAt })
+    .execute();
+}
+
+export async function insertBlock(db: Db, b: { technicianId: string; day: string; time: string }): Promise<void> {
+  await db.insertInto('technician_blocks').values({ technician_id: b.technicianId, day: b.day, time: b.time }).execute();
+}
+
 /** Review counts of a technician: all and with pictures. */
 export async function reviewTotals(db: Db, technicianId: string): Promise<{ all: number; pics: number }> {
   const row = await db

@@ -19,6 +19,7 @@ import { haversineKm } from '../geo/geocoder.ts';
 import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
 import { latestNotices } from '../content/queries.ts';
+import { catalogCache, catalogChanged, platformDayNumber } from './cache.ts';
 import { platformDays } from './days.ts';
 import { weekSlots, textList } from './json.ts';
 import { toProjectRow, toRecommendedShifu, toShifuBase, toShifuComment, type Slots } from './mappers.ts';
@@ -26,6 +27,8 @@ import {
   agenciesByIds,
   findProject,
   findTechnician,
+  insertBlock,
+  insertBooking,
   isServed,
   listProjects,
   queryTechnicians,
@@ -108,6 +111,29 @@ export function distanceKm(from: LonLat, t: Pick<Technician, 'lng' | 'lat'>): nu
   return Math.round(haversineKm(from, [t.lng, t.lat]) * 10) / 10;
 }
 
+/** A technician card without the customer's own parts (favourite state, distance), and where it stands. */
+interface AnonymousShifuRow {
+  row: Omit<ShifuRow, 'iLike' | 'distance'>;
+  at: Pick<Technician, 'lng' | 'lat'>;
+}
+
+async function anonymousShifuRows(db: Db, services: Services, techs: Technician[], withDays: boolean): Promise<AnonymousShifuRow[]> {
+  const slots = await slotsOf(db, techs, services.clock.now(), withDays);
+  return techs.map((t) => {
+    const s = slots.get(t.id)!;
+    const row = toShifuBase(services, t, s);
+    if (s.days) Object.assign(row, s.days);
+    return { row, at: { lng: t.lng, lat: t.lat } };
+  });
+}
+
+/** The customer's own parts filled in: whether they favour each technician, and how far away each one is. */
+async function personalRows(db: Db, cards: AnonymousShifuRow[], opts: { userId: string | null; lonlat: LonLat | null }): Promise<ShifuRow[]> {
+  const liked = opts.userId && cards.length > 0 ? await likedAmong(db, opts.userId, cards.map((c) => c.row._id)) : null;
+  const lonlat = opts.lonlat;
+  return cards.map((c) => ({ ...c.row, iLike: liked?.has(c.row._id) ?? false, distance: lonlat ? distanceKm(lonlat, c.at) : null }));
+}
+
 /** Technician rows as the technician card shows them (queryShifu, favourites). */
 export async function toShifuRows(
   db: Db,
@@ -115,21 +141,12 @@ export async function toShifuRows(
   techs: Technician[],
   opts: { userId: string | null; lonlat: LonLat | null; withDays: boolean },
 ): Promise<ShifuRow[]> {
-  const ids = techs.map((t) => t.id);
-  const [slots, liked] = await Promise.all([
-    slotsOf(db, techs, services.clock.now(), opts.withDays),
-    opts.userId ? likedAmong(db, opts.userId, ids) : Promise.resolve(new Set<string>()),
-  ]);
-  return techs.map((t) => {
-    const s = slots.get(t.id)!;
-    const row: ShifuRow = {
-      ...toShifuBase(services, t, s),
-      iLike: liked.has(t.id),
-      distance: opts.lonlat ? distanceKm(opts.lonlat, t) : null,
-    };
-    if (s.days) Object.assign(row, s.days);
-    return row;
-  });
+  return personalRows(db, await anonymousShifuRows(db, services, techs, opts.withDays), opts);
+}
+
+/** The cache key of a reply: its function, what it was asked, and the platform's day (slots are of today). */
+function keyOf(services: Services, name: string, ...args: unknown[]): string {
+  return JSON.stringify([name, platformDayNumber(services.clock.now()), ...args]);
 }
 
 export async function toShifuDetail(db: Db, services: Services, t: Technician): Promise<ShifuDetail> {
@@ -156,11 +173,15 @@ export async function homeList(
   cate: ServiceCate,
   page: Page,
 ): Promise<{ open: 1 | -1; rows: ProjectRow[]; shifus?: RecommendedShifu[]; notices?: NoticeTitle[] }> {
-  if (!(await isServed(db, city))) return { open: -1, rows: [] };
+  return catalogCache(services).get(keyOf(services, 'home', city, cate, page.limit, page.offset), () => buildHomeList(db, services, city, cate, page));
+}
+
+async function buildHomeList(db: Db, services: Services, city: string, cate: ServiceCate, page: Page) {
+  if (!(await isServed(db, city))) return { open: -1 as const, rows: [] };
   const rows = (await listProjects(db, { city, cate, ...page })).map((p) => toProjectRow(p, services));
-  if (page.offset > 0) return { open: 1, rows };
+  if (page.offset > 0) return { open: 1 as const, rows };
   const [shifus, notices] = await Promise.all([recommendedTechnicians(db, services, city, cate), latestNotices(db).then((rows) => rows.map(toNoticeTitle))]);
-  return { open: 1, rows, shifus, notices };
+  return { open: 1 as const, rows, shifus, notices };
 }
 
 /** Projects of a city and kind, or of a technician, or both. */
@@ -170,10 +191,13 @@ export async function projectList(
   f: { city?: string; cate?: ServiceCate; technicianId?: string },
   page: Page,
 ): Promise<ProjectRow[]> {
-  if (f.technicianId !== undefined && !(await findTechnician(db, f.technicianId))) notFound('技师');
-  if (f.city !== undefined && !f.city.trim()) return [];
-  const rows = await listProjects(db, { city: f.city?.trim(), cate: f.cate, technicianId: f.technicianId, ...page });
-  return rows.map((p) => toProjectRow(p, services));
+  const key = keyOf(services, 'projects', f.city ?? null, f.cate ?? null, f.technicianId ?? null, page.limit, page.offset);
+  return catalogCache(services).get(key, async () => {
+    if (f.technicianId !== undefined && !(await findTechnician(db, f.technicianId))) notFound('技师');
+    if (f.city !== undefined && !f.city.trim()) return [];
+    const rows = await listProjects(db, { city: f.city?.trim(), cate: f.cate, technicianId: f.technicianId, ...page });
+    return rows.map((p) => toProjectRow(p, services));
+  });
 }
 
 export interface ShifuQuery {
@@ -192,21 +216,25 @@ export async function shifuPage(db: Db, services: Services, user: UserRow | null
   if (city === undefined && q.lonlat) {
     city = (await services.geo.reverse(q.lonlat).catch(() => null))?.city || undefined;
   }
-  const [project, techs] = await Promise.all([
-    q.projectId ? findProject(db, q.projectId) : undefined,
-    queryTechnicians(db, {
-      city,
-      // a project has its own kind
-      cate: q.projectId ? undefined : q.cate,
-      projectId: q.projectId,
-      name: q.name,
-      rank: q.rank,
-      ...page,
-    }),
-  ]);
-  if (q.projectId && !project) notFound('项目');
-  if (project && q.cate !== undefined && project.cate !== q.cate) return [];
-  return toShifuRows(db, services, techs, { userId: user?.id ?? null, lonlat: q.lonlat, withDays: q.withDays });
+  const key = keyOf(services, 'shifus', city ?? null, q.cate ?? null, q.projectId ?? null, q.name ?? null, q.rank, q.withDays, page.limit, page.offset);
+  const cards = await catalogCache(services).get(key, async () => {
+    const [project, techs] = await Promise.all([
+      q.projectId ? findProject(db, q.projectId) : undefined,
+      queryTechnicians(db, {
+        city,
+        // a project has its own kind
+        cate: q.projectId ? undefined : q.cate,
+        projectId: q.projectId,
+        name: q.name,
+        rank: q.rank,
+        ...page,
+      }),
+    ]);
+    if (q.projectId && !project) notFound('项目');
+    if (project && q.cate !== undefined && project.cate !== q.cate) return [];
+    return anonymousShifuRows(db, services, techs, q.withDays);
+  });
+  return personalRows(db, cards, { userId: user?.id ?? null, lonlat: q.lonlat });
 }
 
 /** Review counts for the filters all, with pictures, the others. */
@@ -216,14 +244,16 @@ export async function reviewCounts(db: Db, technicianId: string): Promise<Commen
 }
 
 export async function shifuDetail(db: Db, services: Services, user: UserRow | null, id: string | undefined) {
-  const tech = id ? await findTechnician(db, id) : undefined;
-  if (!tech) notFound('技师');
-  const [detail, count, liked] = await Promise.all([
-    toShifuDetail(db, services, tech),
-    reviewCounts(db, tech.id),
-    user ? likedAmong(db, user.id, [tech.id]) : Promise.resolve(new Set<string>()),
+  const [{ data, count }, liked] = await Promise.all([
+    catalogCache(services).get(keyOf(services, 'shifu', id ?? null), async () => {
+      const tech = id ? await findTechnician(db, id) : undefined;
+      if (!tech) notFound('技师');
+      const [data, count] = await Promise.all([toShifuDetail(db, services, tech), reviewCounts(db, tech.id)]);
+      return { data, count };
+    }),
+    user && id ? likedAmong(db, user.id, [id]) : Promise.resolve(new Set<string>()),
   ]);
-  return { data: detail, iLike: liked.has(tech.id), count };
+  return { data, iLike: liked.has(data._id), count };
 }
 
 /** One page of a technician's reviews; `hasMore` tells whether another page follows. */
@@ -234,8 +264,22 @@ export async function shifuComments(
   filter: CommentFilter,
   page: Page,
 ): Promise<{ rows: ShifuComment[]; hasMore: boolean; count: CommentCounts }> {
-  const tech = id ? await findTechnician(db, id) : undefined;
-  if (!tech) notFound('技师');
-  const [rows, count] = await Promise.all([reviewRows(db, tech.id, filter, page.limit + 1, page.offset), reviewCounts(db, tech.id)]);
-  return { rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count };
+  return catalogCache(services).get(keyOf(services, 'comments', id ?? null, filter, page.limit, page.offset), async () => {
+    const tech = id ? await findTechnician(db, id) : undefined;
+    if (!tech) notFound('技师');
+    const [rows, count] = await Promise.all([reviewRows(db, tech.id, filter, page.limit + 1, page.offset), reviewCounts(db, tech.id)]);
+    return { rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count };
+  });
+}
+
+/** A slot taken by an order (or outside the app); the next lists show it taken. */
+export async function bookSlot(db: Db, services: Services, slot: { technicianId: string; day: string; time: string; orderId: string | null }): Promise<void> {
+  await insertBooking(db, { ...slot, createdAt: services.clock.now() });
+  catalogChanged(services);
+}
+
+/** A slot the technician closed; the next lists show it blocked. */
+export async function blockSlot(db: Db, services: Services, slot: { technicianId: string; day: string; time: string }): Promise<void> {
+  await insertBlock(db, slot);
+  catalogChanged(services);
 }

@@ -1,5 +1,6 @@
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { catalogChanged } from '../catalog/cache.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
@@ -18,7 +19,7 @@ export async function setFavourite(
   want?: boolean,
 ): Promise<{ iLike: boolean; like: number }> {
   const now = services.clock.now();
-  return inTransaction(db, async (trx) => {
+  const result = await inTransaction(db, async (trx) => {
     const count = await lockLikeCount(trx, technicianId);
     if (count === undefined) notFound('技师');
     const removed = want !== true && (await removeFavourite(trx, user.id, technicianId));
@@ -29,4 +30,7 @@ export async function setFavourite(
     if (delta === 0) return { iLike: liked, like: count };
     return { iLike: liked, like: await addToLikeCount(trx, technicianId, delta) };
   });
+  // the count is part of every card and detail of the technician
+  catalogChanged(services);
+  return result;
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAll } from '../../src/demo/catalog.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { NOW, project, seedFixture } from './fixture.ts';
+import { catalogChanged } from '../../src/catalog/cache.ts';
 
 describe.each(databases)('projects, banners and cities on $name', (database) => {
   let t: TestApp;
@@ -83,6 +84,8 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
     const many = Array.from({ length: MAX_PAGE_SIZE + 5 }, (_, i) => project(`M${String(i).padStart(3, '0')}`, 2, 100 + i));
     await insertAll(t.conn.db, 'projects', many);
     await insertAll(t.conn.db, 'project_cities', many.map((p) => ({ project_id: p.id, city: '成都市' })));
+    // written past the catalog's own functions: say so, as a catalog change has to
+    catalogChanged(t.services);
     const home = await t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 10_000, address: '成都市', cur: 1 });
     expect(home.rows).toHaveLength(MAX_PAGE_SIZE);
     const chips = await t.call('client/pub.getProjectList', { location: '成都市', cate: 2 });

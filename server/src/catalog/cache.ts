@@ -1,0 +1,74 @@
+// The anonymous part of catalog replies, kept for a moment. Lists are read far more often than anything in them
+// changes, and building one (queries, rows to records) costs several times what serving it does. Each server
+// process keeps its own: a change made here clears it at once (catalogChanged), one made by another process shows
+// within the lifetime (CATALOG_CACHE_MS, 1 s by default; 0 keeps nothing).
+import type { Services } from '../services.ts';
+
+interface Entry {
+  /** when it was loaded, by the process's monotonic clock */
+  at: number;
+  generation: number;
+  value: Promise<unknown>;
+}
+
+export interface ReplyCache {
+  /** the value kept for `key`, or `load()`'s, kept for the lifetime; concurrent callers of one key share one load */
+  get<T>(key: string, load: () => Promise<T>): Promise<T>;
+  /** forgets everything: something a reply shows has changed */
+  clear(): void;
+}
+
+/** A cache of at most `maxEntries` keys (the oldest go first), each kept `ttlMs`. */
+export function makeReplyCache(ttlMs: number, maxEntries = 2000, now: () => number = () => performance.now()): ReplyCache {
+  const entries = new Map<string, Entry>();
+  let generation = 0;
+  return {
+    get<T>(key: string, load: () => Promise<T>): Promise<T> {
+      if (ttlMs <= 0) return load();
+      const t = now();
+      const hit = entries.get(key);
+      if (hit && hit.generation === generation && t - hit.at < ttlMs) return hit.value as Promise<T>;
+      const value = load();
+      const entry: Entry = { at: t, generation, value };
+      // a failed load is not kept: the next caller tries again
+      value.catch(() => {
+        if (entries.get(key) === entry) entries.delete(key);
+      });
+      entries.delete(key);
+      entries.set(key, entry);
+      if (entries.size > maxEntries) entries.delete(entries.keys().next().value!);
+      return value;
+    },
+    clear() {
+      // loads under way belong to the old generation: their values are handed to their callers but not kept
+      generation += 1;
+      entries.clear();
+    },
+  };
+}
+
+const caches = new WeakMap<Services, ReplyCache>();
+
+/** The catalog's cache of this server (one per set of services, so each test app has its own). */
+export function catalogCache(services: Services): ReplyCache {
+  let cache = caches.get(services);
+  if (!cache) {
+    cache = makeReplyCache(services.settings.catalogCacheMs);
+    caches.set(services, cache);
+  }
+  return cache;
+}
+
+/**
+ * Call after a write that changes what a catalog list shows: favourite counts, bookings, blocked slots, reviews,
+ * projects, technicians, cities, the merchant. Inside a transaction, call it again after the commit (a reader
+ * may have kept the old state meanwhile).
+ */
+export function catalogChanged(services: Services): void {
+  caches.get(services)?.clear();
+}
+
+/** The platform's day (Asia/Shanghai, no daylight saving) as a number: slots of "today" are part of a reply. */
+export function platformDayNumber(now: number): number {
+  return Math.floor((now + 8 * 3600_000) / 86_400_000);
+}
