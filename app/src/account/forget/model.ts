@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isBackendError } from '../../backend/call.ts';
+import { guarded } from '../../common/guards.ts';
 import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -35,8 +36,8 @@ export default function forgetScreen(ctx: AppContext, _page?: PageHandle) {
     },
     back: () => ctx.nav.navigateBack(),
     /** "重置密码" */
-    async submit() {
-      if (state.submitting || state.done) return;
+    submit: guarded(async () => {
+      if (state.done) return;
       const f = state.form;
       const mobile = f.mobile.trim();
       if (!isMobile(mobile)) return toast('请输入正确的手机号码');
@@ -46,7 +47,7 @@ export default function forgetScreen(ctx: AppContext, _page?: PageHandle) {
       try {
         await uc.resetPassword(
           { mobile, password: f.password, password2: f.password2, code: f.code },
-          { loading: '提交中...', busyFlag: { that: state, name: 'submitting' } },
+          { loading: '提交中...' },
         );
       } catch (err) {
         if (!isBackendError(err)) throw err;
@@ -55,7 +56,7 @@ export default function forgetScreen(ctx: AppContext, _page?: PageHandle) {
       state.done = true;
       await ctx.dialogs.alert('密码重置成功');
       await ctx.nav.switchTab(HOME);
-    },
+    }, (on) => (state.submitting = on)),
   };
 }
 

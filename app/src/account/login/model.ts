@@ -6,6 +6,7 @@ import { routes } from '../../shell/routes.ts';
 import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { init } from '../../shell/launch.ts';
+import { guarded } from '../../common/guards.ts';
 import { debounce } from '../debounce.ts';
 import { rememberedPassword, rememberedSavePwd, rememberPasswordSignIn, rememberSmsSignIn } from '../remember.ts';
 import { createSendCode } from '../send-code/model.ts';
@@ -25,7 +26,7 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     form: { username: '', password: '', mobile: '', code: '', inviteCode: '' },
     savePwd: true,
     showBack: false,
-    /** a sign-in is running (or has succeeded and the screen is leaving) */
+    /** a sign-in is running: until it has failed or the screen has moved on */
     busy: false,
     logo: computed(() => ctx.store.mchInfo.logo || DEFAULT_LOGO),
   });
@@ -58,17 +59,18 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     return ctx.nav.switchTab(HOME);
   }
 
-  /** Runs a sign-in call; false when it failed (the call has alerted its message). */
+  /** Runs a sign-in call; null when it failed (the call has alerted its message). */
   async function attempt<T>(call: () => Promise<T>): Promise<T | null> {
-    state.busy = true;
     try {
       return await call();
     } catch (err) {
-      state.busy = false;
       if (!isBackendError(err)) throw err;
       return null;
     }
   }
+
+  // one sign-in at a time, whichever way it goes, until it has failed or the screen has moved on
+  const signingIn = guarded((way: () => Promise<unknown>) => way(), (on) => (state.busy = on));
 
   async function passwordSignIn() {
     const { username, password } = state.form;
@@ -95,9 +97,8 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
 
   // a burst of taps less than 500 ms apart starts one sign-in
   const submit = debounce(ctx.clock, 500, () => {
-    if (state.busy) return;
-    if (state.loginWay === 'pwd') void passwordSignIn();
-    else if (state.loginWay === 'sms') void smsSignIn();
+    if (state.loginWay === 'pwd') void signingIn(passwordSignIn);
+    else if (state.loginWay === 'sms') void signingIn(smsSignIn);
   });
 
   return {
@@ -136,15 +137,15 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     /** "登 录" */
     submit,
     /** "微信一键登录" */
-    async wechatSignIn() {
-      if (state.busy) return;
-      const reply = await attempt(() => uc.signInWithWechat({ loading: '登录中...', inviteCode: state.form.inviteCode }));
-      if (!reply) return;
-      if (reply.mobileConfirmed) return afterSignIn();
-      await ctx.dialogs.toast('未绑定手机号，请前往绑定', { icon: 'none', duration: 1300 });
-      // signed in meanwhile; the binding step must not lead back here
-      await ctx.nav.reLaunch(BIND_MOBILE_URL);
-    },
+    wechatSignIn: () =>
+      signingIn(async () => {
+        const reply = await attempt(() => uc.signInWithWechat({ loading: '登录中...', inviteCode: state.form.inviteCode }));
+        if (!reply) return;
+        if (reply.mobileConfirmed) return afterSignIn();
+        await ctx.dialogs.toast('未绑定手机号，请前往绑定', { icon: 'none', duration: 1300 });
+        // signed in meanwhile; the binding step must not lead back here
+        await ctx.nav.reLaunch(BIND_MOBILE_URL);
+      }),
     goForget: () => ctx.nav.navigateTo(routes.forget()),
     goRegister: () => ctx.nav.navigateTo(routes.register()),
     back: () => ctx.nav.navigateBack(),

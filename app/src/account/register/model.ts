@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { SignInWithCodeData } from '@qelmora/contract';
 import { isBackendError } from '../../backend/call.ts';
+import { guarded } from '../../common/guards.ts';
 import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import { routes } from '../../shell/routes.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
@@ -70,8 +71,8 @@ export function registration(ctx: AppContext, variant: Variant) {
     },
     back: () => ctx.nav.navigateBack(),
     /** "注 册" */
-    async submit() {
-      if (state.submitting || state.done) return;
+    submit: guarded(async () => {
+      if (state.done) return;
       const f = state.form;
       if (!f.agreement) return toast('请阅读并同意用户服务及隐私协议');
       if (!isMobile(f.mobile.trim())) return toast('请输入正确的手机号码');
@@ -81,7 +82,7 @@ export function registration(ctx: AppContext, variant: Variant) {
       const sent = { ...f, mobile: f.mobile.trim() };
       let reply;
       try {
-        reply = await uc.signInWithCode(sent, { loading: '注册中...', busyFlag: { that: state, name: 'submitting' } });
+        reply = await uc.signInWithCode(sent, { loading: '注册中...' });
       } catch (err) {
         if (!isBackendError(err)) throw err;
         return;
@@ -100,7 +101,7 @@ export function registration(ctx: AppContext, variant: Variant) {
       const below = ctx.nav.previousRoute();
       if (below && !below.path.includes('login')) return ctx.nav.navigateBack();
       return ctx.nav.switchTab(HOME);
-    },
+    }, (on) => (state.submitting = on)),
   };
 }
 

@@ -1,6 +1,7 @@
 // The technician detail: gallery, nearest bookable time, favourite, introduction, guarantees and reviews.
 import { reactive } from 'vue';
 import type { CommentCounts, CommentFilter, ShifuComment, ShifuDetail } from '@qelmora/contract';
+import { latest } from '../../common/guards.ts';
 import { NO_NEAR, nearestBookable, timeOfDay } from '../../common/near.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -70,13 +71,13 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
     },
   };
   // replies of a review load that a filter change superseded are dropped
-  let commentLoad = 0;
+  const commentLoads = latest();
   let failedPage = 0;
 
   // pageIndex is the page asked for last; a failed page puts it back and stops the list until retryComments
   async function loadComments() {
     if (!state.hasMore) return;
-    const load = ++commentLoad;
+    const current = commentLoads.next();
     const { select, pageIndex } = state;
     state.commentsLoading = true;
     state.commentsError = false;
@@ -87,20 +88,20 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
         pageIndex,
         pageSize: COMMENT_PAGE_SIZE,
       });
-      if (load !== commentLoad) return;
+      if (!current()) return;
       const rows = Array.isArray(reply.rows) ? reply.rows : [];
       state.comments = pageIndex === 1 ? rows : [...state.comments, ...rows];
       state.hasMore = !!reply.hasMore;
     } catch {
       // the shown reviews and hasMore stay; retrying asks for the same page. Without this stop the list would
       // ask again at once, since its bottom is still in view
-      if (load === commentLoad) {
+      if (current()) {
         state.commentsError = true;
         failedPage = pageIndex;
         if (pageIndex > 1) state.pageIndex = pageIndex - 1;
       }
     } finally {
-      if (load === commentLoad) state.commentsLoading = false;
+      if (current()) state.commentsLoading = false;
     }
   }
 

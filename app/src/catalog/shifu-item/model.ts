@@ -1,4 +1,5 @@
 // The technician card's logic: its favourite toggle and the texts it shows.
+import { guardedBy } from '../../common/guards.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
 import { count } from '../shared.ts';
@@ -22,12 +23,9 @@ export type LikeOutcome = 'done' | 'failed' | 'busy' | 'signin';
  * `withAgent` sends the technician's agency too (the cards do, the detail does not).
  */
 export function createFavouriteToggle(ctx: AppContext, { withAgent }: { withAgent: boolean }) {
-  const running = new Set<string>();
+  const toggles = guardedBy<string>();
   return async function toggle(target: LikeTarget): Promise<LikeOutcome> {
-    const key = target._id;
-    if (running.has(key)) return 'busy';
-    running.add(key);
-    try {
+    const outcome = await toggles.run(target._id, async (): Promise<LikeOutcome> => {
       if (!ctx.store.hasToken()) {
         await ctx.dialogs.toast(SIGN_IN_FIRST, { duration: 1000 });
         await ctx.nav.navigateTo(routes.login());
@@ -53,9 +51,8 @@ export function createFavouriteToggle(ctx: AppContext, { withAgent }: { withAgen
         target.like = before.like;
         return 'failed';
       }
-    } finally {
-      running.delete(key);
-    }
+    });
+    return outcome ?? 'busy';
   };
 }
 

@@ -1,6 +1,7 @@
 // The technician tab: a kind, one of the city's projects of that kind, and the technicians offering it.
 import { reactive } from 'vue';
 import type { LonLat, ProjectRow, ServiceCate, ShifuRow } from '@qelmora/contract';
+import { latest } from '../../common/guards.ts';
 import { withNear } from '../../common/near.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
 import { PAGE_FAILED } from '../../common/paging.ts';
@@ -37,7 +38,7 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
   const list = createPagedList<ShifuCard>({ clock: ctx.clock, queryList });
   const offs: Array<() => void> = [];
   // only the replies of the latest chip load are applied
-  let chipLoad = 0;
+  const chipLoads = latest();
 
   async function queryList(pageIndex: number, pageSize: number) {
     if (!kv.pid) return [];
@@ -88,14 +89,14 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
   }
 
   function loadChips() {
-    const load = ++chipLoad;
+    const current = chipLoads.next();
     kv.pid = '';
     state.projects = [];
     return ctx.backend.callFunctionForCache({
       url: 'client/pub.getProjectList',
       data: { location: kv.location, cate: kv.cate },
       success(reply) {
-        if (load === chipLoad) applyChips(Array.isArray(reply.rows) ? reply.rows : []);
+        if (current()) applyChips(Array.isArray(reply.rows) ? reply.rows : []);
       },
     });
   }

@@ -22,13 +22,13 @@ describe('the paged list', () => {
 
     const first = list.reload();
     expect(list.state.refreshing).toBe(true);
-    q.asked[0].answer(page(1, 3));
+    q.asked[0]!.answer(page(1, 3));
     await first;
     expect(list.state).toMatchObject({ rows: [1, 2, 3], refreshing: false, finished: false, pages: 1 });
 
     const more = list.loadMore();
     expect(q.asked[1]).toMatchObject({ pageIndex: 2, pageSize: 3 });
-    q.asked[1].answer([4]);
+    q.asked[1]!.answer([4]);
     await more;
     expect(list.state).toMatchObject({ rows: [1, 2, 3, 4], finished: true });
     await list.loadMore();
@@ -39,10 +39,10 @@ describe('the paged list', () => {
     const q = scripted();
     const list = createPagedList({ queryList: q.queryList, clock: createFakeClock(), pageSize: 2 });
     const r = list.reload();
-    q.asked[0].answer([1, 2]);
+    q.asked[0]!.answer([1, 2]);
     await r;
     const m = list.loadMore();
-    q.asked[1].answer(PAGE_FAILED);
+    q.asked[1]!.answer(PAGE_FAILED);
     await m;
     expect(list.state).toMatchObject({ rows: [1, 2], error: true, finished: false });
     // the bottom is still in view: a failure stops the list until the customer asks again
@@ -51,14 +51,14 @@ describe('the paged list', () => {
     expect(q.asked).toHaveLength(2);
     // the failed reload of a filter change must not let a retry append to the old rows
     const again = list.reload();
-    q.asked[2].answer(PAGE_FAILED);
+    q.asked[2]!.answer(PAGE_FAILED);
     await again;
     expect(list.state.rows).toEqual([1, 2]);
     await list.loadMore();
     expect(q.asked).toHaveLength(3);
     const retry = list.retry();
-    expect(q.asked[3].pageIndex).toBe(1);
-    q.asked[3].answer([7]);
+    expect(q.asked[3]!.pageIndex).toBe(1);
+    q.asked[3]!.answer([7]);
     await retry;
     expect(list.state).toMatchObject({ rows: [7], error: false, finished: true });
   });
@@ -74,14 +74,14 @@ describe('the paged list', () => {
     const list = createPagedList({ queryList: q.queryList, clock: createFakeClock(), pageSize: 2 });
     const a = list.reload();
     const b = list.reload();
-    q.asked[1].answer([9]);
-    q.asked[0].answer([1, 2]);
+    q.asked[1]!.answer([9]);
+    q.asked[0]!.answer([1, 2]);
     await Promise.all([a, b]);
     expect(list.state.rows).toEqual([9]);
 
     const c = list.reload();
     list.clear();
-    q.asked[2].answer([5, 6]);
+    q.asked[2]!.answer([5, 6]);
     await c;
     expect(list.state).toMatchObject({ rows: [], finished: true, refreshing: false });
     await flush();
