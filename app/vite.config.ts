@@ -2,21 +2,46 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
+import { firstScreen } from './build/first-screen.ts';
+import { iconSubset } from './build/icon-subset.ts';
+import { precompress } from './build/precompress.ts';
+import { TABBAR } from './src/shell/tabbar.ts';
 
 // the local backend during development (npm start serves it on 8080)
 const backend = process.env.QELMORA_BACKEND ?? 'http://127.0.0.1:8080';
 const proxy = { '/api': backend, '/staff': backend, '/files': backend };
 
+// the home tab is the entry screen: its modules in one chunk, preloaded by index.html with the tab bar's pictures
+const home = firstScreen({
+  roots: ['src/catalog/home/model.ts', 'src/catalog/home/HomeScreen.vue'],
+  chunk: 'home',
+  images: TABBAR.items.map((t, i) => (i === 0 ? t.selectedIcon : t.icon)),
+});
+
 export default defineConfig({
   plugins: [
+    iconSubset(),
     vue(),
     // Vant components used in templates (<van-button>) are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    home.plugin,
+    precompress(),
   ],
   server: { proxy },
   preview: { proxy },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry needs at start stays with it
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'home', test: home.test, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
 });

@@ -7,7 +7,7 @@ export default defineProject({
     name: 'app',
     environment: 'node',
     // lint/: the folder boundaries of eslint.config.js
-    include: ['src/**/*.test.ts', 'lint/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

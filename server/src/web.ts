@@ -66,6 +66,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       // send's own header would say max-age=0 over ours
       cacheControl: false,
       dotfiles: 'deny',
+      // the build writes .br/.gz copies beside its text files: the first screen is a third of its size on the wire
+      preCompressed: true,
       setHeaders(res, file) {
         // hashed build assets never change; index.html and the rest always revalidate
         res.setHeader('cache-control', file.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -18,9 +18,9 @@ describe('the app shell in a phone-sized browser', () => {
     await page.goto(`/?scene=${inviter}`);
     await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
 
-    const tabs = page.locator('.van-tabbar-item');
+    const tabs = page.locator('.q-tabbar__item');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '家政服务', '订单', '我的']);
-    const box = await page.locator('.van-tabbar').boundingBox();
+    const box = await page.locator('.q-tabbar').boundingBox();
     expect(box && Math.round(box.y + box.height)).toBe(844);
     // the splash is gone once the first screen has drawn
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
