@@ -5,12 +5,10 @@
 // Run: npm run build -w app && node --import tsx bench/catalog-app.ts
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../test/browser/browser.ts';
-import { measureFirstScreen } from './first-screen.ts';
+import { measureFirstScreen, STARTED_BEFORE } from './first-screen.ts';
 import { startServer, table } from './lib.ts';
 
 const RUNS = 5;
-// an installation that has been started before, so the home tab is the first screen and initialises
-const INIT = `if (!localStorage.getItem('aaabbb')) localStorage.setItem('aaabbb', 'true');`;
 const HANGZHOU = { longitude: 120.15, latitude: 30.28 };
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -18,10 +16,10 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const server = await startServer();
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
-  const first = await measureFirstScreen(browser, server.url, { runs: RUNS, init: INIT });
+  const first = await measureFirstScreen(browser, server.url, { runs: RUNS, storage: STARTED_BEFORE });
   const home = await measureFirstScreen(browser, server.url, {
     runs: RUNS,
-    init: INIT,
+    storage: STARTED_BEFORE,
     mark: 'home-drawn',
     context: { geolocation: HANGZHOU, permissions: ['geolocation'] },
   });

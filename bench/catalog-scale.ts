@@ -3,7 +3,8 @@
 // picker's name search (one, two and three characters). The server runs in its own process on a database
 // it migrated itself; the bench fills the tables behind it before the first request, then (PostgreSQL)
 // runs ANALYZE. Cost = 1000 / requests per second of one connection calling in turn, so it includes the
-// round trip over 127.0.0.1; the bare Fastify route's row shows that floor.
+// round trip over 127.0.0.1; the bare Fastify route's row shows that floor. The server's short-lived reply
+// cache is off here (CATALOG_CACHE_MS=0): these figures are what building a page costs at each size.
 // Run: node --import tsx bench/catalog-scale.ts   (BENCH_SCALE_SECONDS, default 3 per figure)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -136,7 +137,7 @@ try {
     results.set(`bare Fastify route (the round-trip floor) | –`, new Map(SIZES.map((n) => [n, perCall(floor.rps)])));
     for (const n of SIZES) {
       const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_scale') : undefined;
-      const server = await startServer({ databaseUrl: schema?.url, demo: false });
+      const server = await startServer({ databaseUrl: schema?.url, demo: false, env: { CATALOG_CACHE_MS: '0' } });
       try {
         const t0 = performance.now();
         const data = generate(n, Date.now());

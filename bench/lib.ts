@@ -36,6 +36,13 @@ export interface Running {
   close(): Promise<void>;
 }
 
+// Whatever this bench started ends with it, even when it is interrupted.
+const children = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const c of children) c.kill('SIGTERM');
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 function spawnTs(script: string, env: Record<string, string>, logFile: string): ChildProcess {
   const out = fs.openSync(logFile, 'a');
   // the bench's own environment must not set what it measures
@@ -47,6 +54,8 @@ function spawnTs(script: string, env: Record<string, string>, logFile: string): 
     stdio: ['ignore', out, out],
   });
   fs.closeSync(out);
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return child;
 }
 
@@ -179,6 +188,8 @@ export async function load(base: string, name: string, data: unknown, opts: Load
     bodies,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loader.ts'], { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   child.stdin.end(JSON.stringify(spec));
   let out = '';
   child.stdout.setEncoding('utf8');
