@@ -96,6 +96,24 @@ describe('callFunction', () => {
   });
 });
 
+describe('the call and the scripted backend are typed by the contract', () => {
+  it('send a record built beforehand as it is; a key the request does not name does not compile', async () => {
+    const ctx = createFakeContext();
+    ctx.server.reply('account/user.sendCode', {});
+    const sent = { mobile: '13800000000', kind: 'login' as const };
+    await ctx.backend.callFunction('account/user.sendCode', sent);
+    expect(ctx.server.callsOf('account/user.sendCode')[0]?.data).toEqual(sent);
+
+    // a form record that kept a field the contract renamed: TypeScript alone checks extra keys only in literals
+    const stale = { phone: '13800000000', mobile: '13800000000', kind: 'login' as const };
+    // @ts-expect-error `phone` is not a field of the request
+    const call = () => ctx.backend.callFunction('account/user.sendCode', stale);
+    expect(call).toBeTypeOf('function');
+    // @ts-expect-error the double answers only fields of the function's reply
+    ctx.server.reply('client/pub.getMchInfo', { merchant: {} });
+  });
+});
+
 describe('callFunctionForCache', () => {
   const url = 'client/pub.getMchInfo' as const;
   const open = (ctx: ReturnType<typeof createFakeContext>, data: Record<string, unknown> = { a: 1, b: 2 }) => {

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { resolveUrl } from '../platform/navigator/route.ts';
+import { REGISTRY, type RegistryRoute, type ScreenLoader } from './registry.ts';
+import { href, routes } from './routes.ts';
+import { screenRow } from './screens.ts';
+
+describe('addresses', () => {
+  it.each([
+    ['plain', href('pages/notice/list'), '/pages/notice/list'],
+    ['encoded values, undefined left out', href('pages2/search/address', { city: '长沙市 & 周边', x: undefined }), '/pages2/search/address?city=%E9%95%BF%E6%B2%99%E5%B8%82%20%26%20%E5%91%A8%E8%BE%B9'],
+    ['numbers and flags as text', routes.updateMobile({ pageIndex: 1, from: 'log' }), '/pages/user/setting/update-mobile?pageIndex=1&from=log'],
+  ])('%s', (_n, built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it('decode on the other side to what was put in', () => {
+    const back = '/pages/user/setting/info?from=a&b=c';
+    const opened = resolveUrl(routes.login({ redirect: back }));
+    expect(opened.path).toBe('pages/login/login');
+    expect(opened.query).toEqual({ redirect: back });
+    expect(resolveUrl(routes.shifuDetail({ id: 'a/b?c=d', from: 'create' })).query).toEqual({ id: 'a/b?c=d', from: 'create' });
+  });
+
+  it('lead to screens of the table', () => {
+    const built = Object.values(routes).map((build) => (build as (q: Record<string, string>) => string)({ id: 'x', _id: 'x', pid: 'p', sid: 's' }));
+    expect(built.filter((url) => !screenRow(resolveUrl(url).path))).toEqual([]);
+  });
+
+  it('name only routes of the table (checked by the compiler)', () => {
+    // @ts-expect-error not a route of the screen table
+    expect(() => href('pages/index/nope')).not.toThrow();
+    // @ts-expect-error a required query key is missing
+    expect(() => routes.shifuDetail({})).not.toThrow();
+    const entries: Partial<Record<RegistryRoute, ScreenLoader>> = {
+      'pages/index/index': REGISTRY['pages/index/index'],
+      // @ts-expect-error a registry entry for a route the table does not have
+      'pages/index/nope': REGISTRY['pages/index/index'],
+    };
+    expect(Object.keys(entries)).toHaveLength(2);
+  });
+});
