@@ -145,26 +145,28 @@ function room(r: Rng, w: number, h: number, floorFrac: number, items: string): s
 
 /** Items for a room: the main prop, what stands beside it and whether a technician is at work. */
 function sceneItems(r: Rng, theme: (typeof THEMES)[number], w: number, floorY: number, worker: boolean): string {
-  const s = (floorY * 0.82) / 188;
+  // a portrait room is as tall as it is wide, not more: the props scale by the narrower side
+  const s = (Math.min(floorY, w * 0.62) * 0.82) / 188;
   let out = '';
   const heroX = worker ? w * 0.58 : w * 0.5;
   out += at(heroX - 100 * s, floorY + 30 - 188 * s, s, theme.hero(r));
   if (theme.side) out += at(w * 0.06, floorY + 30 - 188 * s * 0.6, s * 0.6, theme.side(r));
   else out += at(w - w * 0.04 - 200 * s * 0.45, floorY + 34 - 188 * s * 0.45, s * 0.45, P.plantPot(pick(r, ['#E0865A', '#FFFFFF'])));
   if (worker) {
-    const ws = (floorY * 0.95) / 190;
+    const ws = (Math.min(floorY, w * 0.62) * 0.95) / 190;
     out += at(w * 0.2 - 100 * ws, floorY + 40 - 190 * ws, ws, P.worker(pick(r, P.SKINS), pick(r, P.HAIRS), pick(r, [C.green, C.teal, C.greenDark])));
   }
   return out + sparkle(w * 0.85, floorY * 0.2, 12, C.yellow);
 }
 
+// The technician gallery's frame is 750 × 880 rpx (390 × 458 px on a 390 px phone): drawn at that shape, 2×.
 export function gallery(i: number): Picture {
   const r = rng(`gallery-${i}`);
   const theme = THEMES[(i * 7) % THEMES.length];
-  const w = 600;
-  const h = 400;
-  const floorY = h * 0.68;
-  const body = room(r, w, h, 0.68, sceneItems(r, theme, w, floorY, i % 3 !== 0));
+  const w = 780;
+  const h = 916;
+  const floorY = h * 0.6;
+  const body = room(r, w, h, 0.6, sceneItems(r, theme, w, floorY, i % 3 !== 0));
   return { file: `server/demo-files/gallery-${String(i).padStart(2, '0')}.png`, svg: doc(w, h, body) };
 }
 
@@ -184,6 +186,8 @@ export function reviewPhoto(i: number): Picture {
   return { file: `server/demo-files/review-${String(i).padStart(2, '0')}.png`, svg: doc(300, 300, body) };
 }
 
+// The project detail's carousel is 750 × 500 rpx (390 × 260 px): drawn at 2×, 780 × 520 (the scene is laid
+// out on 750 × 500 and scaled).
 export function projectDetail(i: number): Picture {
   const r = rng(`project-detail-${i}`);
   const w = 750;
@@ -201,7 +205,7 @@ export function projectDetail(i: number): Picture {
     body += at(x, y - 188 * s, s, THEMES[t].hero(r));
   });
   body += sparkle(60, 60, 14, C.yellow) + sparkle(700, 220, 10, '#FFFFFF') + leaf(720, 470, 60, -30, C.green) + leaf(30, 480, 50, 40, C.greenLight);
-  return { file: `server/demo-files/project-detail-${String(i).padStart(2, '0')}.png`, svg: doc(w, h, body) };
+  return { file: `server/demo-files/project-detail-${String(i).padStart(2, '0')}.png`, svg: doc(780, 520, body, { w, h }) };
 }
 
 export function catalogPictures(): Picture[] {

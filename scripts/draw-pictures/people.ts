@@ -109,17 +109,17 @@ export function avatar(i: number): Picture {
 // ---------- badge frames ----------
 
 /** A border that fills the whole edge (corners included), leaving a rounded window for the portrait. */
+// The badge lies over a round avatar: a ring, transparent outside it and inside its window.
 function frame(color: string, inner: string): string {
-  const win = 'M36 11H204A25 25 0 0 1 229 36V204A25 25 0 0 1 204 229H36A25 25 0 0 1 11 204V36A25 25 0 0 1 36 11Z';
-  return `<path d="M0 0H240V240H0Z${win}" fill="${color}" fill-rule="evenodd"/>` +
-    `<path d="${win}" fill="none" stroke="${inner}" stroke-width="3" opacity="0.9"/>`;
+  return `<circle cx="120" cy="120" r="112" fill="none" stroke="${color}" stroke-width="16"/>` +
+    `<circle cx="120" cy="120" r="103" fill="none" stroke="${inner}" stroke-width="3" opacity="0.9"/>`;
 }
 
 function topRibbon(): string {
   const gold = '#F5B82E';
   const ww = wordWidth('TOP', 2.4) * 2.1;
   return frame(gold, '#FFE7A3') +
-    `<clipPath id="rc"><rect width="240" height="240"/></clipPath>` +
+    `<clipPath id="rc"><circle cx="120" cy="120" r="120"/></clipPath>` +
     g('translate(0 0)', `<path d="M0 64 L64 0 H112 L0 112 Z" fill="${gold}"/><path d="M0 64 L64 0 H72 L0 72 Z" fill="#FFE7A3"/><path d="M0 104 L104 0 H112 L0 112 Z" fill="${darker(gold, 0.15)}"/>`, 'clip-path="url(#rc)"') +
     g('translate(44 44) rotate(-45)', word('TOP', -ww / 2, -10.5, 21, '#FFFFFF', 1.9, 2.4)) +
     sparkle(206, 214, 12, '#FFE7A3');
