@@ -30,7 +30,7 @@ describe.each(databases)('bounded requests on $name', (database) => {
     ['account/user.sendCode', { mobile: '1380000000\u0000', kind: 'login' }, '参数 mobile 含有不允许的字符'],
     ['account/user.signInWithCode', { mobile: '13800000000', code: '12345\n', type: 'login' }, '参数 code 含有不允许的字符'],
   ])('%s refuses %j', async (name, data, msg) => {
-    expect(await t.call(name, data)).toEqual({ code: 400, msg });
+    expect(await t.send(name, data)).toEqual({ code: 400, msg });
   });
 
   it('still answers the largest page it accepts', async () => {

@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
+import type { DataOf, FunctionName, Reply, ReplyOf, StaffDataOf, StaffName, StaffReplyOf } from '@qelmora/contract';
+import { createCustomer } from '../src/account/queries.ts';
 import { createSession } from '../src/account/sessions.ts';
 import { openPostgres, openSqlite, type Connection } from '../src/db/connect.ts';
-import { newId } from '../src/db/ids.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import type { Services } from '../src/services.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
@@ -71,14 +72,22 @@ export interface TestApp {
   app: FastifyInstance;
   conn: Connection;
   services: Services;
-  /** POST /api and the parsed reply; `from` sets the caller's address */
-  call(name: string, data?: unknown, token?: string, from?: { ip: string }): Promise<any>;
+  /**
+   * POST /api with data as the contract types it, and the reply typed as the function's. A refusal has the same
+   * type: read `code` and `msg` first. `from` sets the caller's address.
+   */
+  call<N extends FunctionName>(name: N, data?: DataOf<N>, token?: string, from?: { ip: string }): Promise<Answer<N>>;
+  /** POST /api with anything at all: unknown names, bad data */
+  send(name: string, data?: unknown, token?: string, from?: { ip: string }): Promise<any>;
   /** POST /staff with the test staff token */
-  staff(name: string, data?: unknown): Promise<any>;
-  /** a customer with a session, straight in the database */
+  staff<N extends StaffName>(name: N, data: StaffDataOf<N>): Promise<Reply<StaffReplyOf<N>>>;
+  /** a customer with a session: the row made the way the service makes it, then given its test values */
   customer(over?: Partial<{ mobile: string; nickname: string; balance: number }>): Promise<{ id: string; token: string }>;
   close(): Promise<void>;
 }
+
+/** A reply of a customer function: its fields on success, `code` and `msg` always (and a refusal's extras). */
+export type Answer<N extends FunctionName> = Reply<ReplyOf<N>> & Record<string, unknown>;
 
 export const STAFF_TOKEN = 'test-staff-token';
 
@@ -100,21 +109,25 @@ export async function startApp(
   const { app, services } = await buildApp({ conn, settings, services: opts.services, functions: opts.functions, log: opts.log });
   await app.ready();
   let n = 0;
+  async function post(name: string, data: unknown = {}, token?: string, from?: { ip: string }) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api',
+      ...(from ? { remoteAddress: from.ip } : {}),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: { $url: name, data },
+    });
+    return res.json();
+  }
   return {
     app,
     conn,
     services,
-    async call(name, data = {}, token, from) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api',
-        ...(from ? { remoteAddress: from.ip } : {}),
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        payload: { $url: name, data },
-      });
-      return res.json();
+    async call(name, data, token, from) {
+      return post(name, data, token, from);
     },
-    async staff(name, data = {}) {
+    send: post,
+    async staff(name, data) {
       const res = await app.inject({
         method: 'POST',
         url: '/staff',
@@ -124,27 +137,12 @@ export async function startApp(
       return res.json();
     },
     async customer(over = {}) {
-      const id = newId();
       n += 1;
-      await conn.db
-        .insertInto('users')
-        .values({
-          id,
-          username: null,
-          mobile: over.mobile ?? null,
-          nickname: over.nickname ?? `顾客${n}`,
-          avatar: '',
-          password_hash: null,
-          pay_password_hash: null,
-          wx_openid: null,
-          invite_code: id.slice(0, 8).toUpperCase(),
-          inviter_id: null,
-          balance: over.balance ?? 0,
-          created_at: services.clock.now(),
-        })
-        .execute();
-      const { token } = await createSession(conn.db, id, services.clock.now(), settings.sessionTtlMs);
-      return { id, token };
+      const now = services.clock.now();
+      const row = await createCustomer(conn.db, { mobile: over.mobile ?? null, nickname: over.nickname ?? `顾客${n}` }, now);
+      if (over.balance) await conn.db.updateTable('users').set({ balance: over.balance }).where('id', '=', row.id).execute();
+      const { token } = await createSession(conn.db, row.id, now, settings.sessionTtlMs);
+      return { id: row.id, token };
     },
     async close() {
       await app.close();

@@ -57,11 +57,11 @@ describe.each(databases)('the call convention on $name', (database) => {
     expect(body.code).not.toBe(0);
     expect(body.msg).toMatch(msg);
     // and keeps serving
-    expect(await t.call('test/probe.echo', { n: 7 })).toEqual({ code: 0, msg: '', echo: { n: 7 } });
+    expect(await t.send('test/probe.echo', { n: 7 })).toEqual({ code: 0, msg: '', echo: { n: 7 } });
   });
 
   it('hides an unexpected error behind a generic message with a request id', async () => {
-    const body = await t.call('test/probe.boom');
+    const body = await t.send('test/probe.boom');
     expect(body.code).toBe(500);
     expect(body.msg).toMatch(/^服务繁忙，请稍后重试（[0-9a-f]+）$/);
     expect(JSON.stringify(body)).not.toContain('secret internals');
@@ -114,7 +114,7 @@ describe.each(databases)('the call convention on $name', (database) => {
     });
 
     it('keeps staff functions off /api and customer functions off /staff', async () => {
-      expect((await t.call('staff/probe.ping')).code).toBe(404);
+      expect((await t.send('staff/probe.ping')).code).toBe(404);
       expect((await staffCall(STAFF_TOKEN, 'client/pub.getMchInfo')).code).toBe(404);
     });
   });

@@ -107,7 +107,7 @@ describe.each(databases)('SMS codes on $name', (database) => {
     [{ mobile: '13800000000', kind: 'other' }, '参数 kind 取值错误'],
     [{ kind: 'login' }, '缺少参数 mobile'],
   ])('refuses %j', async (data, msg) => {
-    expect(await t.call('account/user.sendCode', data)).toMatchObject({ msg });
+    expect(await t.send('account/user.sendCode', data)).toMatchObject({ msg });
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { SmsKind } from '@qelmora/contract';
 import type { Settings } from '../../src/settings.ts';
 import type { TestApp } from '../harness.ts';
 
@@ -30,7 +31,7 @@ export async function lastCode(t: TestApp, mobile: string): Promise<string> {
   return m[1];
 }
 
-export async function sendAndRead(t: TestApp, mobile: string, kind: string, token?: string): Promise<string> {
+export async function sendAndRead(t: TestApp, mobile: string, kind: SmsKind, token?: string): Promise<string> {
   const sent = await t.call('account/user.sendCode', { mobile, kind }, token);
   expect(sent).toMatchObject({ code: 0 });
   return lastCode(t, mobile);

@@ -77,7 +77,7 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 
     const mobile = newMobile();
     const code = await sendAndRead(t, mobile, 'register');
-    const form = { mobile, code, type: 'register', password: 'abc123', password2: 'abc123', agreement: true, from: 'user' };
+    const form = { mobile, code, type: 'register' as const, password: 'abc123', password2: 'abc123', agreement: true, from: 'user' };
     expect(await t.call('account/user.signInWithCode', { ...form, inviteCode: 'NOPE99' })).toMatchObject({ code: 1, msg: '邀请码不存在，请核对后重试' });
     // the code is not spent by the refusal: corrected, the same form goes through and gets the address to continue at
     const res = await t.call('account/user.signInWithCode', { ...form, inviteCode: DEMO_CUSTOMER.inviteCode });

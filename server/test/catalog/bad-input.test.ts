@@ -34,7 +34,7 @@ describe.each(databases)('catalog input checks on $name', (database) => {
     ['reverseGeocode', 'lonlat with NaN-like text', { lonlat: ['NaN', 1] }, 400, '参数 lonlat 格式错误'],
     ['reverseGeocode', 'lonlat of three numbers', { lonlat: [1, 2, 3] }, 400, '参数 lonlat 格式错误'],
   ])('%s with %s', async (fn, _what, data, code, msg) => {
-    expect(await t.call(`client/pub.${fn}`, data)).toMatchObject({ code, msg });
+    expect(await t.send(`client/pub.${fn}`, data)).toMatchObject({ code, msg });
   });
 
   it.each([

@@ -21,8 +21,8 @@ describe.each(databases)('the demo catalog on $name', (database) => {
     const hz = await home('杭州市', 0);
     expect(hz.open).toBe(1);
     expect(hz.rows).toHaveLength(10);
-    expect(hz.shifus.length).toBeGreaterThan(0);
-    expect(hz.notices.length).toBeGreaterThanOrEqual(4);
+    expect(hz.shifus?.length).toBeGreaterThan(0);
+    expect(hz.notices?.length).toBeGreaterThanOrEqual(4);
     expect(await home('成都市', 0)).toMatchObject({ open: 1, rows: [] });
     expect((await home('成都市', 1)).rows.length).toBeGreaterThan(0);
     expect(await home('拉萨市', 0)).toMatchObject({ open: -1, rows: [] });
@@ -30,9 +30,9 @@ describe.each(databases)('the demo catalog on $name', (database) => {
 
   it('has index banners of every kind, the in-app one leading to a real project', async () => {
     const { list } = await t.call('client/pub.getComponentsList', { name: 'index' });
-    expect(list.map((b: { type: number }) => b.type).sort()).toEqual([1, 2, 3, 4]);
-    const route = list.find((b: { type: number }) => b.type === 4).url as string;
-    const id = new URLSearchParams(route.split('?')[1]).get('_id');
+    expect(list.map((b) => b.type).sort()).toEqual([1, 2, 3, 4]);
+    const route = list.find((b) => b.type === 4)!.url;
+    const id = new URLSearchParams(route.split('?')[1]).get('_id')!;
     expect((await t.call('client/pub.getProjectDetail', { _id: id })).code).toBe(0);
   });
 
@@ -42,7 +42,7 @@ describe.each(databases)('the demo catalog on $name', (database) => {
     const sid = chips.rows[0]._id;
     const { rows } = await t.call('client/pub.queryShifu', { pageIndex: 1, pageSize: 50, location: '杭州市', cate: 1, sid, sold: true, lonlat: [120.16, 30.28] });
     expect(rows.length).toBeGreaterThan(5);
-    expect(rows.every((r: { distance: number }) => r.distance < 20)).toBe(true);
+    expect(rows.every((r) => r.distance !== null && r.distance < 20)).toBe(true);
 
     const all = await t.conn.db.selectFrom('technicians').select('id').where('status', '=', 1).execute();
     const details = await Promise.all(all.map((r) => t.call('client/pub.queryShifuDetail', { id: r.id })));

@@ -1,11 +1,15 @@
-import type { Db } from '../../src/db/database.ts';
+import type { Insertable } from 'kysely';
+import type { Database, Db } from '../../src/db/database.ts';
 import { insertAll } from '../../src/demo/catalog.ts';
 
 /** 2026-12-23 09:30 in Asia/Shanghai (01:30 UTC), a Wednesday. */
 export const NOW = Date.UTC(2026, 11, 23, 1, 30);
 export const HANGZHOU: [number, number] = [120.155, 30.274];
 
-const tech = (id: string, over: Record<string, unknown>) => ({
+type Row<T extends keyof Database> = Insertable<Database[T]>;
+
+/** A listed massage technician of the Hangzhou agency at the city centre; `over` changes any column. */
+export const technician = (id: string, over: Partial<Row<'technicians'>> = {}): Row<'technicians'> => ({
   id,
   nickname: id,
   avatar: `demo/avatar-${id}.png`,
@@ -29,7 +33,7 @@ const tech = (id: string, over: Record<string, unknown>) => ({
 });
 
 /** A project on sale with a discount and a short introduction. */
-export const project = (id: string, cate: 1 | 2, sort: number) => ({
+export const project = (id: string, cate: 1 | 2, sort: number, over: Partial<Row<'projects'>> = {}): Row<'projects'> => ({
   id,
   cate,
   title: `项目${id}`,
@@ -47,6 +51,29 @@ export const project = (id: string, cate: 1 | 2, sort: number) => ({
   status: 1,
   sort,
   created_at: NOW,
+  ...over,
+});
+
+/** A five-star review of project P1 by a passer-by; `images` as a list. */
+export const review = (
+  id: string,
+  technicianId: string,
+  at: number,
+  over: { images?: string[]; stars?: number; content?: string } = {},
+): Row<'reviews'> => ({
+  id,
+  technician_id: technicianId,
+  project_id: 'P1',
+  order_id: null,
+  user_id: null,
+  nickname: `评价人${id}`,
+  avatar: '',
+  stars: over.stars ?? 5,
+  tags: '["准时到达"]',
+  content: over.content ?? '',
+  images: JSON.stringify(over.images ?? []),
+  has_images: (over.images ?? []).length > 0 ? 1 : 0,
+  created_at: at,
 });
 
 /**
@@ -59,7 +86,7 @@ export async function seedFixture(db: Db): Promise<void> {
     { name: '成都市', province: '四川省', open: 1, sort: 2 },
     { name: '拉萨市', province: '西藏自治区', open: 0, sort: 3 },
   ]);
-  await insertAll(db, 'projects', [project('P1', 1, 1), project('P2', 1, 2), project('H1', 2, 3), { ...project('X1', 1, 4), status: 0 }]);
+  await insertAll(db, 'projects', [project('P1', 1, 1), project('P2', 1, 2), project('H1', 2, 3), project('X1', 1, 4, { status: 0 })]);
   await insertAll(db, 'project_cities', [
     { project_id: 'P1', city: '杭州市' },
     { project_id: 'P2', city: '杭州市' },
@@ -73,13 +100,13 @@ export async function seedFixture(db: Db): Promise<void> {
     { id: 'ag-cd', name: '成都机构', city: '成都市', week_slots: week, book_days: 1, created_at: NOW },
   ]);
   await insertAll(db, 'technicians', [
-    tech('T1', { order_count: 10, talk_count: 3, like_count: 7, nickname: '王_小美', images: '["demo/g1.png","demo/g2.png"]' }),
+    technician('T1', { order_count: 10, talk_count: 3, like_count: 7, nickname: '王_小美', images: '["demo/g1.png","demo/g2.png"]' }),
     // 0.1° of latitude north of the centre: 11.1 km
-    tech('T2', { order_count: 30, talk_count: 1, lat: HANGZHOU[1] + 0.1, nickname: '李师傅' }),
-    tech('T3', { order_count: 20, talk_count: 5, nickname: '王大力', hot: 'demo/hot-1.png' }),
-    tech('T4', { kinds: 2, order_count: 99, nickname: '张阿姨' }),
-    tech('T5', { status: 0, order_count: 1000, nickname: '下线技师' }),
-    tech('T6', { kinds: 2, city: '成都市', agency_id: 'ag-cd', lng: 104.066, lat: 30.573, nickname: '刘阿姨' }),
+    technician('T2', { order_count: 30, talk_count: 1, lat: HANGZHOU[1] + 0.1, nickname: '李师傅' }),
+    technician('T3', { order_count: 20, talk_count: 5, nickname: '王大力', hot: 'demo/hot-1.png' }),
+    technician('T4', { kinds: 2, order_count: 99, nickname: '张阿姨' }),
+    technician('T5', { status: 0, order_count: 1000, nickname: '下线技师' }),
+    technician('T6', { kinds: 2, city: '成都市', agency_id: 'ag-cd', lng: 104.066, lat: 30.573, nickname: '刘阿姨' }),
   ]);
   await insertAll(db, 'technician_projects', [
     { technician_id: 'T1', project_id: 'P1' },
@@ -98,25 +125,10 @@ export async function seedFixture(db: Db): Promise<void> {
     { technician_id: 'T1', day: '2026-12-23', time: '10:00', order_id: 'o1', created_at: NOW },
     { technician_id: 'T1', day: '2026-12-24', time: '14:00', order_id: 'o2', created_at: NOW },
   ]);
-  const review = (id: string, at: number, images: string[], stars = 5) => ({
-    id,
-    technician_id: 'T1',
-    project_id: 'P1',
-    order_id: null,
-    user_id: null,
-    nickname: `评价人${id}`,
-    avatar: '',
-    stars,
-    tags: '["准时到达"]',
-    content: '',
-    images: JSON.stringify(images),
-    has_images: images.length > 0 ? 1 : 0,
-    created_at: at,
-  });
   await insertAll(db, 'reviews', [
-    review('R1', NOW - 3000, []),
-    review('R2', NOW - 2000, ['demo/review-01.png'], 3),
-    review('R3', NOW - 1000, []),
+    review('R1', 'T1', NOW - 3000),
+    review('R2', 'T1', NOW - 2000, { images: ['demo/review-01.png'], stars: 3 }),
+    review('R3', 'T1', NOW - 1000),
   ]);
   await insertAll(db, 'banners', [
     { id: 'B2', name: 'index', type: 1, title: '', image: 'demo/b2.png', url: 'https%3A%2F%2Fexample.com', content: '', sort: 2, status: 1, created_at: NOW },

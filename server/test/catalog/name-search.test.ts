@@ -2,33 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queryTechnicians } from '../../src/catalog/queries.ts';
 import { insertAll } from '../../src/demo/catalog.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
-import { NOW } from './fixture.ts';
+import { NOW, technician } from './fixture.ts';
 
 // Names chosen so that a search treating % or _ as wildcards, or an index that misses short or CJK texts,
 // answers differently from a plain "contains".
 const NAMES = ['王_小美', '王%美', '王x美', '张阿姨', '李师傅', '师傅王', '王大力士', 'Anna李', 'ab_cd', 'abxcd', '"引号"师', '美'];
 
-const row = (i: number, nickname: string) => ({
-  id: `N${String(i).padStart(3, '0')}`,
-  nickname,
-  avatar: '',
-  hot: '',
-  content: '',
-  agency_id: 'ag-hz',
-  city: '杭州市',
-  lng: 120.155,
-  lat: 30.274,
-  kinds: 1,
-  order_count: 0,
-  talk_count: 0,
-  like_count: 0,
-  images: '[]',
-  cert_real_name: 1,
-  cert_refund: 0,
-  cert_license: 1,
-  status: 1,
-  created_at: NOW,
-});
+const row = (i: number, nickname: string) => technician(`N${String(i).padStart(3, '0')}`, { nickname, avatar: '' });
 
 describe.each(databases)('technician name search on $name', (database) => {
   let t: TestApp;

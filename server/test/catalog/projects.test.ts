@@ -33,11 +33,11 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
     const first = await t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 });
     expect(ids(first.rows)).toEqual(['P1']);
     expect(first.rows[0]).toMatchObject({ thumb: '/files/demo/P1.png', price: 9900, time: 60, sell_count: 5, create_count: 0 });
-    expect(first.rows[0].introduce).toBeUndefined();
+    expect(first.rows[0]).not.toHaveProperty('introduce');
     // listed massage technicians only, most orders first; T4 (household) and T5 (not listed) stay out
-    expect(ids(first.shifus)).toEqual(['T2', 'T3', 'T1']);
-    expect(first.shifus[1]).toEqual({ _id: 'T3', nickname: '王大力', avatar: '/files/demo/avatar-T3.png', hot: '/files/demo/hot-1.png' });
-    expect(first.notices.map((n: { title: string }) => n.title)).toEqual(['新公告', '旧公告']);
+    expect(ids(first.shifus!)).toEqual(['T2', 'T3', 'T1']);
+    expect(first.shifus![1]).toEqual({ _id: 'T3', nickname: '王大力', avatar: '/files/demo/avatar-T3.png', hot: '/files/demo/hot-1.png' });
+    expect(first.notices!.map((n) => n.title)).toEqual(['新公告', '旧公告']);
 
     const second = await t.call('client/pub.getProjectListIndex', { pageIndex: 2, pageSize: 1, address: '杭州市', cur: 0 });
     expect(ids(second.rows)).toEqual(['P2']);

@@ -59,7 +59,7 @@ describe.each(databases)('cached catalog replies on $name', (database) => {
   const card = async (id: string, token?: string, lonlat?: [number, number]) => {
     const res = await t.call('client/pub.queryShifu', { location: '杭州市', pageIndex: 1, pageSize: 10, ...(lonlat ? { lonlat } : {}) }, token);
     expect(res.code).toBe(0);
-    return res.rows.find((r: { _id: string }) => r._id === id);
+    return res.rows.find((r: { _id: string }) => r._id === id)!;
   };
 
   it('shows a booking and a blocked slot in the next list and detail', async () => {

@@ -2,7 +2,7 @@ import { MAX_PAGE_SIZE } from '@qelmora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertAll } from '../../src/demo/catalog.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { HANGZHOU, NOW, seedFixture } from './fixture.ts';
+import { HANGZHOU, NOW, seedFixture, technician } from './fixture.ts';
 
 describe.each(databases)('technicians on $name', (database) => {
   let t: TestApp;
@@ -39,27 +39,9 @@ describe.each(databases)('technicians on $name', (database) => {
   });
 
   it('caps a huge page at MAX_PAGE_SIZE', async () => {
-    const extra = Array.from({ length: MAX_PAGE_SIZE + 3 }, (_, i) => ({
-      id: `C${String(i).padStart(3, '0')}`,
-      nickname: `成都${i}`,
-      avatar: '',
-      hot: '',
-      content: '',
-      agency_id: 'ag-cd',
-      city: '成都市',
-      lng: 104,
-      lat: 30,
-      kinds: 2,
-      order_count: i,
-      talk_count: 0,
-      like_count: 0,
-      images: '[]',
-      cert_real_name: 0,
-      cert_refund: 0,
-      cert_license: 0,
-      status: 1,
-      created_at: NOW,
-    }));
+    const extra = Array.from({ length: MAX_PAGE_SIZE + 3 }, (_, i) =>
+      technician(`C${String(i).padStart(3, '0')}`, { nickname: `成都${i}`, avatar: '', agency_id: 'ag-cd', city: '成都市', lng: 104, lat: 30, kinds: 2, order_count: i, cert_real_name: 0, cert_license: 0 }),
+    );
     await insertAll(t.conn.db, 'technicians', extra);
     const body = await page({ location: '成都市', cate: 2, sid: undefined, pageSize: 10_000, sold: true });
     expect(body.rows).toHaveLength(MAX_PAGE_SIZE);
@@ -68,7 +50,7 @@ describe.each(databases)('technicians on $name', (database) => {
 
   it('gives the distance in km from the position, one decimal, and none without a position', async () => {
     const withPos = await page({ lonlat: HANGZHOU, sold: true });
-    expect(withPos.rows.map((r: { distance: number }) => r.distance)).toEqual([11.1, 0, 0]);
+    expect(withPos.rows.map((r) => r.distance)).toEqual([11.1, 0, 0]);
     const without = await page({ sold: true });
     expect(without.rows[0].distance).toBeNull();
   });

@@ -15,7 +15,7 @@ describe.each(databases)('concurrent favourite changes on $name', (database) => 
     like: (await t.conn.db.selectFrom('technicians').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()).like_count,
     rows: (await t.conn.db.selectFrom('favourites').select('user_id').where('technician_id', '=', id).execute()).map((r) => r.user_id).sort(),
   });
-  const like = (token: string, data: object) => t.call('client/user.updateShifuLike', data, token);
+  const like = (token: string, data: object) => t.send('client/user.updateShifuLike', data, token);
 
   it('serves 50 flips of one customer at once, ending where an even number of flips starts', async () => {
     const before = await state('T4');
