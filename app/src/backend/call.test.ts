@@ -109,6 +109,9 @@ describe('the call and the scripted backend are typed by the contract', () => {
     // @ts-expect-error `phone` is not a field of the request
     const call = () => ctx.backend.callFunction('account/user.sendCode', stale);
     expect(call).toBeTypeOf('function');
+    // @ts-expect-error the same for the cached call
+    const cached = () => ctx.backend.callFunctionForCache({ url: 'account/user.sendCode', data: stale });
+    expect(cached).toBeTypeOf('function');
     // @ts-expect-error the double answers only fields of the function's reply
     ctx.server.reply('client/pub.getMchInfo', { merchant: {} });
   });

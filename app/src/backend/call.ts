@@ -91,7 +91,9 @@ export interface Backend {
     options?: CallOptions,
   ): Promise<Reply<ReplyOf<N>>>;
   /** The cached call: the last reply at once (from the device), then the fresh one. Settles after `complete`. */
-  callFunctionForCache<N extends FunctionName>(request: CacheRequest<N>): Promise<void>;
+  callFunctionForCache<N extends FunctionName, D extends DataOf<N> = DataOf<N>>(
+    request: CacheRequest<N> & { data?: Exact<DataOf<N>, D> },
+  ): Promise<void>;
   /** Refreshes `$user.userInfo` through the reply rule; resolves with it, or null when the call failed. */
   getMyInfo(): Promise<UserInfo | null>;
 }
