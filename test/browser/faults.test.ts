@@ -111,3 +111,31 @@ describe('the first launch without a position', () => {
     await close();
   });
 });
+
+describe('the city choice', () => {
+  it('scrolls a tapped letter under the search bar, keeps "已开通" clear of the rail, and files 长沙 before 楚雄', async () => {
+    const { page, close } = await openApp(browser, { city: '杭州市' });
+    await waitRoute(page, 'pages/index/index');
+    await page.evaluate(() => (location.hash = '#/pages2/search/address?city=杭州市'));
+    await waitRoute(page, 'pages2/search/address');
+    const choice = top(page);
+    await choice.locator('.van-index-anchor').first().waitFor();
+    await page.waitForTimeout(400);
+    await choice.locator('.van-index-bar__index', { hasText: 'C' }).click();
+    await page.waitForTimeout(400);
+    const [bar, anchor] = await Promise.all([
+      choice.locator('.city-choice__search').boundingBox(),
+      choice.locator('.van-index-anchor', { hasText: /^C$/ }).boundingBox(),
+    ]);
+    expect(anchor!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+    await look(page, 'city-choice-letter-c');
+    const names = await choice.locator('.van-index-bar .van-cell__title').allTextContents();
+    expect(names.indexOf('长沙市')).toBeLessThan(names.indexOf('楚雄彝族自治州'));
+    const rail = await choice.locator('.van-index-bar__sidebar').boundingBox();
+    const served = choice.locator('.van-index-bar .van-cell__value', { hasText: '已开通' }).first();
+    await served.scrollIntoViewIfNeeded();
+    const value = await served.locator('span').boundingBox();
+    expect(value!.x + value!.width).toBeLessThanOrEqual(rail!.x);
+    await close();
+  });
+});

@@ -1,7 +1,7 @@
 // The built-in city table: the prefecture-level cities of @vant/area-data, named exactly as the backend and the
 // position fix name them, with the pinyin initial the index bar groups them by.
 import { areaList } from '@vant/area-data';
-import { INITIAL_CHARS } from './initials.ts';
+import { FIRST_READINGS, INITIAL_CHARS } from './initials.ts';
 
 export interface CityRecord {
   cityName: string;
@@ -26,13 +26,25 @@ export function initial(name: string): string {
   return initialOf.get(name.charAt(0)) ?? '#';
 }
 
+let readingOf: Map<string, string> | undefined;
+/** The sort key of a city name: its first character as read in city names (长春 cháng), then the name. */
+function readingKey(name: string): string {
+  readingOf ??= new Map(FIRST_READINGS.split(' ').map((e) => [e.charAt(0), e.slice(1)]));
+  return readingOf.get(name.charAt(0)) ?? '';
+}
+
 let table: CityRecord[] | undefined;
-/** The city table, sorted by initial and then by name. */
+/** The city table, sorted by initial, by the reading of the first character, then by name. */
 export function cityTable(): CityRecord[] {
   table ??= Object.entries(areaList.city_list as Record<string, string>)
     .filter(([, n]) => !NOT_CITIES.has(n))
     .map(([code, cityName]) => ({ cityName, code, initial: initial(cityName) }))
-    .sort((a, b) => a.initial.localeCompare(b.initial) || a.cityName.localeCompare(b.cityName, 'zh-Hans-CN'));
+    .sort(
+      (a, b) =>
+        a.initial.localeCompare(b.initial) ||
+        readingKey(a.cityName).localeCompare(readingKey(b.cityName)) ||
+        a.cityName.localeCompare(b.cityName, 'zh-Hans-CN'),
+    );
   return table;
 }
 

@@ -24,6 +24,21 @@ describe('the city table', () => {
     expect(findCity(name)?.initial).toBe(letter);
     expect(initial(name)).toBe(letter);
   });
+
+  it('sorts a heading by the city-name reading (长 cháng, 重 chóng), which the collator does not know', () => {
+    const c = cityTable()
+      .filter((r) => r.initial === 'C')
+      .map((r) => r.cityName);
+    const at = (name: string) => c.indexOf(name);
+    for (const name of ['长春市', '长沙市', '长治市']) {
+      expect(at(name)).toBeGreaterThan(at('常州市'));
+      expect(at(name)).toBeLessThan(at('潮州市'));
+      expect(at(name)).toBeLessThan(at('楚雄彝族自治州'));
+    }
+    expect(at('重庆市')).toBeGreaterThan(at('池州市'));
+    expect(at('重庆市')).toBeLessThan(at('滁州市'));
+    expect(at('长春市')).toBeLessThan(at('长沙市'));
+  });
 });
 
 function setup(list: string[] | null) {
