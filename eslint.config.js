@@ -76,6 +76,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', sharedBoundary] },
   },
   {
+    // the contract's schemas carry zod: the app takes only types from it, and constants from its zod-free entry
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@qelmora/contract',
+              allowTypeImports: true,
+              message: 'Import types from @qelmora/contract and constants from @qelmora/contract/rules, so zod stays out of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // the app's build configuration and generators run under Node (app/tsconfig.json has no Node types)
     files: ['app/*.config.ts', 'app/src/**/*.gen.ts', 'app/lint/**/*.ts'],
     languageOptions: {
