@@ -63,35 +63,33 @@ export interface NewCustomer {
 }
 
 /**
- * Inserts a customer with a fresh invitation code (drawn again on the rare collision).
- * A collision on the number or open id is the caller's: it is thrown as the driver's error.
+ * Inserts a customer with a fresh invitation code (drawn again on the rare collision, which the insert skips
+ * rather than fails, so this works inside a transaction too). A collision on the number or open id is the
+ * caller's: it is thrown as the driver's error.
  */
 export async function createCustomer(db: Db, c: NewCustomer, now: number): Promise<UserRow> {
-  for (let attempt = 0; ; attempt++) {
+  for (let attempt = 0; attempt < 6; attempt++) {
     const id = newId();
-    try {
-      await db
-        .insertInto('users')
-        .values({
-          id,
-          username: c.username ?? null,
-          mobile: c.mobile ?? null,
-          nickname: c.nickname,
-          avatar: '',
-          password_hash: c.passwordHash ?? null,
-          pay_password_hash: null,
-          wx_openid: c.wxOpenid ?? null,
-          invite_code: newInviteCode(),
-          inviter_id: c.inviterId ?? null,
-          created_at: now,
-        })
-        .execute();
-      return (await userById(db, id))!;
-    } catch (err) {
-      if (uniqueViolation(err)?.column === 'invite_code' && attempt < 5) continue;
-      throw err;
-    }
+    const res = await db
+      .insertInto('users')
+      .values({
+        id,
+        username: c.username ?? null,
+        mobile: c.mobile ?? null,
+        nickname: c.nickname,
+        avatar: '',
+        password_hash: c.passwordHash ?? null,
+        pay_password_hash: null,
+        wx_openid: c.wxOpenid ?? null,
+        invite_code: newInviteCode(),
+        inviter_id: c.inviterId ?? null,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.column('invite_code').doNothing())
+      .executeTakeFirst();
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return (await userById(db, id))!;
   }
+  throw new Error('no free invitation code after six draws');
 }
 
 /** "用户8000": a first nickname from the number's last four digits. */
