@@ -3,7 +3,7 @@
 import { createUserCentre } from '../backend/user-centre/client.ts';
 import type { UserCentre } from '../backend/user-centre/types.ts';
 import type { AppContext } from '../shell/context.ts';
-import { REDIRECT_KEY } from '../shell/routes.ts';
+import { asAddress, REDIRECT_KEY, type AppAddress } from '../shell/routes.ts';
 export { signInInstead, signInUrlFor } from '../shell/sign-in.ts';
 
 /** The valid-token test: a token is held and its expiry lies ahead. */
@@ -25,10 +25,10 @@ export function userCentreOf(ctx: AppContext): UserCentre {
 }
 
 /** The requested screen kept in a sign-in screen's query, when it is one the app may open. */
-export function requestedScreen(query: Record<string, string | undefined>): string | null {
+export function requestedScreen(query: Record<string, string | undefined>): AppAddress | null {
   const url = query[REDIRECT_KEY];
   if (!url || !url.startsWith('/') || url.startsWith('//')) return null;
   // never back into a sign-in screen: that would loop
   if (url.slice(1).startsWith('pages/login/')) return null;
-  return url;
+  return asAddress(url);
 }

@@ -13,7 +13,7 @@ import type { Dialogs } from '../platform/dialogs/types.ts';
 import { createEventBus } from '../platform/events/web.ts';
 import type { EventBus } from '../platform/events/types.ts';
 import { createNavigator, type StackNavigator } from '../platform/navigator/core.ts';
-import type { Navigator } from '../platform/navigator/types.ts';
+import type { NavigateToOptions, Navigator } from '../platform/navigator/types.ts';
 import { createWebStorage } from '../platform/storage/web.ts';
 import type { Storage } from '../platform/storage/types.ts';
 import { createWebSystem } from '../platform/system/web.ts';
@@ -28,12 +28,24 @@ import type { Viewer } from '../platform/viewer/types.ts';
 import { createWebViewer } from '../platform/viewer/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
+import type { AppAddress } from './routes.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { signInInstead } from './sign-in.ts';
 import { createUserStore, type UserStore } from './user-store.ts';
 
+/**
+ * The screen stack as screens see it: addresses are screens of the table, built by routes.ts (or checked by
+ * addressOf), so a mistyped route fails the build instead of opening the error screen.
+ */
+export interface AppNavigator extends Omit<Navigator, 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'> {
+  navigateTo(url: AppAddress, options?: NavigateToOptions): ReturnType<Navigator['navigateTo']>;
+  redirectTo(url: AppAddress): Promise<void>;
+  reLaunch(url: AppAddress): Promise<void>;
+  switchTab(url: AppAddress): Promise<void>;
+}
+
 export interface AppContext {
-  nav: Navigator;
+  nav: AppNavigator;
   events: EventBus;
   storage: Storage;
   credentials: Credentials;

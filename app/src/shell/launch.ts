@@ -1,6 +1,6 @@
 import type { AppContext } from './context.ts';
 import { KEYS } from './keys.ts';
-import { href } from './routes.ts';
+import { asAddress, href } from './routes.ts';
 import type { ScreenRoute } from './screens.ts';
 import { checkUpgrade } from './upgrade.ts';
 
@@ -94,7 +94,7 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   options.consent?.start();
 
   // a WeChat authorisation code in the launch query is the home screen's to exchange
-  const entry = options.initialUrl || href(ctx.settings.entryRoute, { code: options.query.code || undefined });
+  const entry = options.initialUrl ? asAddress(options.initialUrl) : href(ctx.settings.entryRoute, { code: options.query.code || undefined });
   try {
     if (ctx.storage.get(KEYS.firstLaunch)) {
       await ctx.nav.reLaunch(entry);

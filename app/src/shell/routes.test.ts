@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { resolveUrl } from '../platform/navigator/route.ts';
+import type { AppNavigator } from './context.ts';
 import { REGISTRY, type RegistryRoute, type ScreenLoader } from './registry.ts';
 import { href, routes } from './routes.ts';
 import { screenRow } from './screens.ts';
+import { createFakeContext } from './testing.ts';
 
 describe('addresses', () => {
   it.each([
@@ -37,5 +39,9 @@ describe('addresses', () => {
       'pages/index/nope': REGISTRY['pages/index/index'],
     };
     expect(Object.keys(entries)).toHaveLength(2);
+    const nav = createFakeContext().nav as AppNavigator;
+    // @ts-expect-error the screens' navigator takes only addresses of the table
+    expect(() => nav.navigateTo('/pages/loginn/login')).not.toThrow();
+    expect(() => nav.navigateTo('/pages/login/login?redirect=x')).not.toThrow();
   });
 });

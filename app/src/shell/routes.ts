@@ -4,24 +4,35 @@
 //   ctx.nav.navigateTo(routes.shifuDetail({ id: row._id, from: 'create' }))   // "/pages2/shifu/detail?id=…&from=create"
 //
 // A new screen that is opened with query keys gets a builder below; one without keys is reached by `href(route)`.
+// The navigator screens see (ctx.nav) takes only an AppAddress, so a hand-written route must at least be one of
+// the table's; text that arrives as data goes through asAddress.
 import type { ScreenRoute } from './screens.ts';
 
 export type QueryValue = string | number | boolean | undefined;
 
+/** An address of a screen of the table: what the app's navigator takes. */
+export type AppAddress = `/${ScreenRoute}` | `/${ScreenRoute}?${string}`;
+
 /** "/route?k=v&…" with each key and value percent-encoded; undefined values are left out. */
-export function href(route: ScreenRoute, query: Record<string, QueryValue> = {}): string {
+export function href(route: ScreenRoute, query: Record<string, QueryValue> = {}): AppAddress {
   const parts = Object.entries(query)
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
   return parts.length ? `/${route}?${parts.join('&')}` : `/${route}`;
 }
 
+/**
+ * An address that arrived as data (a banner's link, the browser's address bar, the screen to return to after a
+ * sign-in), taken as it is: the navigator opens the error screen for a route the table does not have.
+ */
+export const asAddress = (url: string): AppAddress => (url.startsWith('/') ? url : `/${url}`) as AppAddress;
+
 /** A builder of a screen's address with the query keys it reads. */
 const to =
   <Q extends Record<string, QueryValue>>(route: ScreenRoute) =>
-  (query: Q): string =>
+  (query: Q): AppAddress =>
     href(route, query);
-const plain = (route: ScreenRoute) => (): string => href(route);
+const plain = (route: ScreenRoute) => (): AppAddress => href(route);
 
 /** Query key of the sign-in screen that holds the address it was opened in place of. */
 export const REDIRECT_KEY = 'redirect';

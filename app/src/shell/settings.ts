@@ -1,5 +1,5 @@
 // Settings of the app build. Values come from Vite's env (VITE_*) with working defaults.
-import { routes } from './routes.ts';
+import { routes, type AppAddress } from './routes.ts';
 import type { ScreenRoute } from './screens.ts';
 
 export interface Settings {
@@ -16,7 +16,7 @@ export interface Settings {
   /** milliseconds before a backend call counts as failed */
   requestTimeout: number;
   /** where the first-start consent dialog's links lead */
-  consentLinks: { userAgreement: string; privacy: string };
+  consentLinks: { userAgreement: AppAddress; privacy: AppAddress };
 }
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

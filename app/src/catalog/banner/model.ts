@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { BannerEntry } from '@qelmora/contract';
 import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
+import { asAddress, routes } from '../../shell/routes.ts';
 
 export function createBanner(ctx: AppContext, name: string) {
   const state = reactive({ list: [] as BannerEntry[] });
@@ -22,7 +22,7 @@ export function createBanner(ctx: AppContext, name: string) {
     tap(entry: BannerEntry) {
       if (entry.type === 3) return ctx.nav.navigateTo(routes.report());
       // an in-app route is always from the top of the app, with or without its leading slash
-      if (entry.type === 4) return entry.url ? ctx.nav.navigateTo(entry.url.startsWith('/') ? entry.url : '/' + entry.url) : undefined;
+      if (entry.type === 4) return entry.url ? ctx.nav.navigateTo(asAddress(entry.url)) : undefined;
       return ctx.nav.navigateTo(routes.webView({ id: entry._id }));
     },
   };
