@@ -2,6 +2,7 @@
 // the time of the last refresh, reload from page 1, the end on a short page, and failures that keep the rows.
 import { reactive } from 'vue';
 import type { Clock } from '../../platform/clock/types.ts';
+import { latest } from '../guards.ts';
 import { PAGE_FAILED, type QueryList } from '../paging.ts';
 import { formatDateTime } from '../time.ts';
 
@@ -60,14 +61,14 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     lastRefreshed: 0,
     pages: 0,
   }) as PagedListState<Row>;
-  // every reload, clear and finish starts a new generation: replies of an older one are dropped
-  let generation = 0;
+  // only the page asked for last counts: a reload supersedes it, clear and finish drop it
+  const pages = latest();
   let inFlight = false;
   // the page whose load failed: a retry asks for it again (page 1 again replaces the rows)
   let failedPage = 0;
 
   async function fetchPage(pageIndex: number) {
-    const gen = generation;
+    const current = pages.next();
     inFlight = true;
     let result: Row[] | typeof PAGE_FAILED;
     try {
@@ -75,7 +76,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     } catch {
       result = PAGE_FAILED;
     }
-    if (gen !== generation) return;
+    if (!current()) return;
     inFlight = false;
     state.loading = false;
     state.refreshing = false;
@@ -98,7 +99,6 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     state,
     pageSize,
     reload() {
-      generation++;
       failedPage = 0;
       state.started = true;
       state.refreshing = true;
@@ -123,7 +123,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       return list.loadMore();
     },
     clear() {
-      generation++;
+      pages.drop();
       inFlight = false;
       failedPage = 0;
       state.rows = [];
@@ -134,7 +134,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       state.finished = true;
     },
     finish() {
-      generation++;
+      pages.drop();
       inFlight = false;
       failedPage = 0;
       state.loading = false;
