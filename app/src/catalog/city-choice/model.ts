@@ -1,5 +1,6 @@
 // The city choice: the built-in city table, the served cities on top, and a pick that tells the catalog.
 import { reactive } from 'vue';
+import { guarded } from '../../common/guards.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
@@ -20,8 +21,6 @@ export default function cityChoice(ctx: AppContext, _page?: PageHandle) {
     obtainCitys: [] as CityRecord[],
     keyword: '',
   });
-  // the pick is told once: the screen is closing
-  let picked = false;
 
   return {
     state,
@@ -60,15 +59,14 @@ export default function cityChoice(ctx: AppContext, _page?: PageHandle) {
     search(keyword: string) {
       state.keyword = keyword;
     },
-    async pick(city: CityRecord) {
-      if (picked) return;
-      picked = true;
+    /** A second pick while the first one's toast runs and the screen closes is ignored. */
+    pick: guarded(async (city: CityRecord) => {
       const name = city[FORMAT_NAME];
       ctx.storage.set(KEYS.city, name);
       await ctx.dialogs.toast('已选择' + name, { duration: PICKED_TOAST_MS });
       ctx.events.emit('cityChange', name);
       await ctx.nav.navigateBack();
-    },
+    }),
   };
 }
 

@@ -2,6 +2,7 @@
 // form (pick-and-return), hands the technician back to it.
 import { reactive, toRaw } from 'vue';
 import type { LonLat, ShifuRow } from '@qelmora/contract';
+import { guarded } from '../../common/guards.ts';
 import { withNear } from '../../common/near.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
 import { PAGE_FAILED } from '../../common/paging.ts';
@@ -31,8 +32,6 @@ export default function shifuPicker(ctx: AppContext, _page?: PageHandle) {
   const toggle = createFavouriteToggle(ctx, { withAgent: true });
   let channel: EventChannel | undefined;
   let clearedTimer: TimerHandle | undefined;
-  // a pick leaves the screen: a second tap meanwhile must not open a second form
-  let leaving = false;
 
   const list = createPagedList<PickedShifu>({
     clock: ctx.clock,
@@ -105,20 +104,15 @@ export default function shifuPicker(ctx: AppContext, _page?: PageHandle) {
       return reload();
     },
     check: (row: ShifuRow) => ctx.nav.navigateTo(routes.shifuDetail({ id: row._id, from: 'create' })),
-    async jump(row: ShifuRow & { near?: string }) {
-      if (leaving) return;
-      leaving = true;
-      try {
-        if (state.from) {
-          channel?.emit('update', structuredClone(toRaw(row)));
-          await ctx.nav.navigateBack();
-        } else {
-          await ctx.nav.redirectTo(routes.orderCreate({ pid: state.id, sid: row._id }));
-        }
-      } catch {
-        leaving = false;
+    /** A second pick while the screen is leaving is ignored. */
+    jump: guarded(async (row: ShifuRow & { near?: string }) => {
+      if (state.from) {
+        channel?.emit('update', structuredClone(toRaw(row)));
+        await ctx.nav.navigateBack();
+      } else {
+        await ctx.nav.redirectTo(routes.orderCreate({ pid: state.id, sid: row._id }));
       }
-    },
+    }),
   };
 }
 
