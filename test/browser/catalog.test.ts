@@ -1,6 +1,6 @@
 // The catalog screens against the real server and its demo data: home, city choice, technician tab, details and
 // the two pickers that lead to the order form.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, look, openApp as openAppIn, pullDown, scrollUntil, toast, top, waitRoute } from './browser.ts';
 
@@ -61,7 +61,10 @@ describe('the home tab', () => {
   it('a city that is not served says so', async () => {
     // no position either: the stored city is what the screen shows
     const { page, close } = await openApp({ city: '拉萨市', located: false });
-    await page.locator('.van-dialog', { hasText: '定位失败，请稍后重试~' }).waitFor();
+    const alert = page.locator('.van-dialog', { hasText: '定位失败，请稍后重试~' });
+    await alert.waitFor();
+    // one message at a time: the toast comes once the alert is closed
+    await alert.getByRole('button', { name: '确定' }).click();
     await toast(page, '当前城市尚未开通，可选择其它城市');
     await top(page).getByText('切换城市').waitFor();
     expect(await top(page).locator('.service-item').count()).toBe(0);
