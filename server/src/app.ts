@@ -71,6 +71,28 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     bodyLimit: settings.bodyLimit,
     genReqId: makeRequestIds(),
     trustProxy: trustProxy(settings.trustProxy),
+    // one access line per request (below) instead of Fastify's two
+    disableRequestLogging: true,
+  });
+
+  app.addHook('onRequest', (req, _reply, done) => {
+    if ((req.log as Logger).isLevelEnabled('debug')) req.log.debug({ method: req.method, url: req.url, ip: req.ip }, 'incoming request');
+    done();
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    const $url = (req.body as { $url?: unknown } | undefined)?.$url;
+    req.log.info(
+      {
+        method: req.method,
+        url: req.url,
+        fn: typeof $url === 'string' ? $url.slice(0, 80) : undefined,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+      },
+      'request completed',
+    );
+    done();
   });
 
   const headers = securityHeaders(settings);

@@ -82,6 +82,13 @@ describe('the log', () => {
     expect(raw).not.toContain(SECRET);
   });
 
+  it('writes one access line per call, naming the function', async () => {
+    const before = lines.length;
+    await call('test/log.say', { i: 0 });
+    const access = lines.slice(before).filter((l) => l.msg === 'request completed');
+    expect(access).toEqual([expect.objectContaining({ fn: 'test/log.say', status: 200, method: 'POST', url: '/api' })]);
+  });
+
   it("keeps an error's own code", async () => {
     await call('test/log.fail', { kind: 'code' });
     const line = lines.find((l) => l.msg === 'unexpected error' && l.err?.message === 'datatype mismatch code');
