@@ -104,7 +104,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   // Every failure of /api and /staff is HTTP 200 JSON with code ≠ 0; nothing leaks a stack.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (!API_ROUTES.has(req.routeOptions.url ?? '') && status < 500) {
+    const api = API_ROUTES.has(req.routeOptions.url ?? '');
+    if (!api && status < 500) {
       // a file path that climbs out of its folder or names a dotfile: nothing there
       void reply.status(404).type('application/json').send({ code: Codes.notFound, msg: '未找到' });
       return;
@@ -126,7 +127,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       if (held >= 0) req.log.error({ err, reqId: req.id, repeated: held }, 'unexpected error');
       body = { code: Codes.internal, msg: `服务繁忙，请稍后重试（${String(req.id)}）` };
     }
-    void reply.status(200).type('application/json').send(body);
+    // a file that fails to load is an HTTP failure; the call convention's failures are HTTP 200
+    void reply.status(api ? 200 : 500).type('application/json').send(body);
   });
 
   app.setNotFoundHandler((_req, reply) => {

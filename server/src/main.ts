@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
 import { makeLogger, makeRepeatGate } from './log.ts';
 import { readSettings } from './settings.ts';
@@ -35,7 +36,17 @@ const conn = openDatabase(settings, {
     if (held >= 0) log.warn({ err, repeated: held }, 'database connection lost');
   },
 });
-await migrate(conn.db);
+// A database that is still starting (or restarting) is waited for, up to a minute, instead of ending the start.
+for (let attempt = 1; ; attempt++) {
+  try {
+    await migrate(conn.db);
+    break;
+  } catch (err) {
+    if (!isDatabaseUnavailable(err) || attempt >= 30) throw err;
+    if (attempt === 1) log.warn({ err }, 'database not reachable yet: waiting');
+    await new Promise((r) => setTimeout(r, 2000));
+  }
+}
 if (settings.demo && (await isEmpty(conn.db))) {
   log.info('empty database: seeding demo data');
   await seedDemo(conn.db, Date.now());

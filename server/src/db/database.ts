@@ -2,10 +2,9 @@ import type { Kysely } from 'kysely';
 import type { AccountTables } from './tables/accounts.ts';
 import type { CatalogTables } from './tables/catalog.ts';
 import type { CoreTables } from './tables/core.ts';
-import type { OrderTables } from './tables/orders.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
-export interface Database extends CoreTables, CatalogTables, AccountTables, OrderTables {}
+export interface Database extends CoreTables, CatalogTables, AccountTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
