@@ -43,6 +43,9 @@ function trustProxy(t: Settings['trustProxy']): boolean | string[] | ((addr: str
   return t;
 }
 
+/** What failed, on the access line of a request whose own error line was held back as a repeat. */
+const failures = new WeakMap<object, string>();
+
 const API_ROUTES = new Set(['/api', '/staff']);
 
 export function makeServices(settings: Settings, log: Logger, over: Partial<Services> = {}): Services {
@@ -87,6 +90,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
         url: req.url,
         fn: typeof $url === 'string' ? $url.slice(0, 80) : undefined,
         status: reply.statusCode,
+        failure: failures.get(req),
         ms: Math.round(reply.elapsedTime * 10) / 10,
         ip: req.ip,
       },
@@ -119,11 +123,15 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       body = { code: Codes.badRequest, msg: '请求内容不是有效的 JSON' };
     } else if (isDatabaseUnavailable(err)) {
       // the database is away (restart, failover) or busy: the next request tries again
-      const held = repeats.pass(`db:${String(err.code ?? err.message)}`);
+      const kind = `db:${String(err.code ?? err.message)}`;
+      failures.set(req, kind);
+      const held = repeats.pass(kind);
       if (held >= 0) req.log.warn({ err, reqId: req.id, repeated: held }, 'database unavailable');
       body = { code: Codes.internal, msg: '服务繁忙，请稍后重试' };
     } else {
-      const held = repeats.pass(`err:${String(err.code ?? '')}:${err.message}`);
+      const kind = `err:${String(err.code ?? '')}:${err.message}`.slice(0, 200);
+      failures.set(req, kind);
+      const held = repeats.pass(kind);
       if (held >= 0) req.log.error({ err, reqId: req.id, repeated: held }, 'unexpected error');
       body = { code: Codes.internal, msg: `服务繁忙，请稍后重试（${String(req.id)}）` };
     }

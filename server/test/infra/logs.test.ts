@@ -106,6 +106,10 @@ describe('the log', () => {
     ]);
     expect(errorLines()[0].err.stack).toBeTruthy();
 
+    // the calls held back still name their failure on their access line, under their request id
+    const access = lines.filter((l) => l.msg === 'request completed' && l.failure === 'err:SQLITE_MISMATCH:datatype mismatch r1');
+    expect(new Set(access.map((l) => l.reqId)).size).toBe(40);
+
     clock.advance(10_000);
     await call('test/log.fail', { kind: 'r1' });
     expect(errorLines().map((l) => [l.err.message, l.repeated])[2]).toEqual(['datatype mismatch r1', 39]);
