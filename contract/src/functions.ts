@@ -2,6 +2,8 @@
 // that schema and its reply. The app imports only the types of this module.
 import type { z } from 'zod';
 import { accountRequests, type AccountReplies } from './account.ts';
+import { addressRequests, type AddressReplies } from './address.ts';
+import { couponsRequests, type CouponsReplies } from './coupons.ts';
 import { catalogRequests, type CatalogReplies } from './catalog.ts';
 import { contentRequests, type ContentReplies } from './content.ts';
 import { favouritesRequests, type FavouritesReplies } from './favourites.ts';
@@ -17,11 +19,13 @@ export const requests = {
   ...favouritesRequests,
   ...accountRequests,
   ...policyRequests,
+  ...addressRequests,
+  ...couponsRequests,
 };
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies {}
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, AddressReplies, CouponsReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -10,4 +10,6 @@ export * from './favourites.ts';
 export * from './account.ts';
 export * from './policy.ts';
 export * from './staff.ts';
+export * from './address.ts';
+export * from './coupons.ts';
 export * from './functions.ts';

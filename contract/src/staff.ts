@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { SmsKind } from './rules.ts';
 import { text } from './fields.ts';
+import { couponDefinition } from './coupons.ts';
 
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
@@ -15,8 +16,11 @@ export interface SmsOutboxRow {
 export const staffRequests = {
   /** The embedded SMS outbox: the number's last 50 messages, newest first. */
   'staff/sms.outbox': z.object({ mobile: text(20, 1) }),
+  /** Issues a coupon definition (demo data and tests). */
+  'staff/coupon.define': couponDefinition,
 };
 
 export interface StaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
+  'staff/coupon.define': { _id: string };
 }

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AccountTables } from './tables/accounts.ts';
+import type { AddressTables } from './tables/address.ts';
+import type { CouponTables } from './tables/coupons.ts';
 import type { CatalogTables } from './tables/catalog.ts';
 import type { CoreTables } from './tables/core.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
-export interface Database extends CoreTables, CatalogTables, AccountTables {}
+export interface Database extends CoreTables, CatalogTables, AccountTables, AddressTables, CouponTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

@@ -3,6 +3,7 @@ import * as core from './001_core.ts';
 import * as catalog from './002_catalog.ts';
 import * as accounts from './003_accounts.ts';
 import * as nameSearch from './004_name_search.ts';
+import * as addressesCoupons from './005_addresses_coupons.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '002_catalog': catalog,
   '003_accounts': accounts,
   '004_name_search': nameSearch,
+  '005_addresses_coupons': addressesCoupons,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -1,0 +1,22 @@
+import { me } from '../context.ts';
+import { defineFunction, defineStaffFunction } from '../router.ts';
+import { defineCoupon, heldList, offeredList, receiveCoupon } from './service.ts';
+
+export default [
+  defineFunction('client/user.getCouponList', {
+    auth: 'user',
+    handler: async (data, ctx) => ({ rows: await heldList(ctx.db, ctx.services, me(ctx), data) }),
+  }),
+  // signed out, the centre still lists its coupons, each with the state "may receive"
+  defineFunction('client/user.getMallCouponList', {
+    auth: 'optional',
+    handler: async (data, ctx) => ({ rows: await offeredList(ctx.db, ctx.services, ctx.user, data) }),
+  }),
+  defineFunction('client/user.receiveCoupon', {
+    auth: 'user',
+    handler: (data, ctx) => receiveCoupon(ctx.db, ctx.services, me(ctx), data.coupon_id),
+  }),
+  defineStaffFunction('staff/coupon.define', {
+    handler: (data, ctx) => defineCoupon(ctx.db, ctx.services, data),
+  }),
+];
