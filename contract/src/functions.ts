@@ -2,6 +2,7 @@
 // that schema and its reply. The app imports only the types of this module.
 import type { z } from 'zod';
 import { accountRequests, type AccountReplies } from './account.ts';
+import { bookingRequests, type BookingReplies } from './booking.ts';
 import { addressRequests, type AddressReplies } from './address.ts';
 import { couponsRequests, type CouponsReplies } from './coupons.ts';
 import { catalogRequests, type CatalogReplies } from './catalog.ts';
@@ -19,13 +20,14 @@ export const requests = {
   ...favouritesRequests,
   ...accountRequests,
   ...policyRequests,
+  ...bookingRequests,
   ...addressRequests,
   ...couponsRequests,
 };
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, AddressReplies, CouponsReplies {}
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, AddressReplies, CouponsReplies, BookingReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -12,4 +12,5 @@ export * from './policy.ts';
 export * from './staff.ts';
 export * from './address.ts';
 export * from './coupons.ts';
+export * from './booking.ts';
 export * from './functions.ts';

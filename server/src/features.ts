@@ -2,6 +2,7 @@
 // no feature logic; a feature's wire prefix ("client/pub.", "client/user.", "account/user.") says nothing about
 // which folder it lives in.
 import account from './account/functions.ts';
+import booking from './booking/functions.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
@@ -12,6 +13,6 @@ import policy from './policy/functions.ts';
 import staff from './staff/functions.ts';
 import type { FunctionDef } from './router.ts';
 
-export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons };
+export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

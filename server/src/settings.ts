@@ -80,6 +80,16 @@ export interface Settings {
   geocoderMaxKm: number;
   /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); its own writes clear it at once */
   catalogCacheMs: number;
+  // booking
+  /** how long a new order may stay unpaid before it lapses, ms */
+  orderPayWindowMs: number;
+  /** how often a process looks for lapsed orders, ms (0: never) */
+  orderSweepIntervalMs: number;
+  /** the travel fee's bands: by bus up to busMaxKm for busFee; by taxi beyond, taxiBaseFee for the first taxiBaseKm and
+   *  taxiPerKm for every started km after; no service beyond maxKm. Cents and whole km, straight-line distance. */
+  travel: { busMaxKm: number; busFee: number; taxiBaseFee: number; taxiBaseKm: number; taxiPerKm: number; maxKm: number };
+  /** the ordering notes shown on the order form; empty: the default text */
+  orderTips: string;
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -142,6 +152,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geocoderTimeoutMs: int(env.GEOCODER_TIMEOUT_MS, 5000),
     geocoderMaxKm: int(env.GEOCODER_MAX_KM, 150),
     catalogCacheMs: int(env.CATALOG_CACHE_MS, 1000),
+    orderPayWindowMs: int(env.ORDER_PAY_WINDOW_MS, 10 * 60 * 1000),
+    orderSweepIntervalMs: int(env.ORDER_SWEEP_INTERVAL_MS, 30 * 1000),
+    travel: {
+      busMaxKm: int(env.TRAVEL_BUS_MAX_KM, 5),
+      busFee: int(env.TRAVEL_BUS_FEE, 600),
+      taxiBaseFee: int(env.TRAVEL_TAXI_BASE_FEE, 1300),
+      taxiBaseKm: int(env.TRAVEL_TAXI_BASE_KM, 3),
+      taxiPerKm: int(env.TRAVEL_TAXI_PER_KM, 300),
+      maxKm: int(env.TRAVEL_MAX_KM, 50),
+    },
+    orderTips: env.ORDER_TIPS || '',
   };
 }
 

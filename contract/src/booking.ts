@@ -1,0 +1,156 @@
+// Booking: the order form's data, the travel fee, order creation, and the order record the order screens read.
+// Money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" (Asia/Shanghai).
+import { z } from 'zod';
+import type { AddressRecord } from './address.ts';
+import type { AgentInfo, DaySlots, ServiceCate, ShifuBase } from './catalog.ts';
+import type { OrderCoupon } from './coupons.ts';
+import { id, maybeLonlat, num, text } from './fields.ts';
+
+/** The most units one order may book. */
+export const MAX_BUY_NUM = 20;
+
+/** How the technician travels to the customer. */
+export type TravelWay = 'bus' | 'taxi';
+
+/** The project as the order form shows it. */
+export interface OrderProject {
+  _id: string;
+  title: string;
+  /** picture address */
+  thumb: string;
+  /** minutes per unit */
+  time: number;
+  /** cents per unit */
+  price: number;
+  cate: ServiceCate;
+}
+
+/** The technician as the order form shows it, with the day lists a picked technician carries as well. */
+export interface OrderShifu extends ShifuBase {
+  /** per bookable day, the slots the technician has blocked */
+  open_time_arr: DaySlots[];
+  /** per bookable day, the slots taken by orders */
+  in_serve: DaySlots[];
+  agentInfo: AgentInfo;
+}
+
+/** Order states, indexed by the texts the app shows: 0 unpaid … 8 completed, 9 cancelled. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+
+/** An added-time item of an order. */
+export interface OrderBell {
+  project_title: string;
+  project_time: number;
+  buyNum: number;
+  project_pay: number;
+}
+
+/** An order as the order list and the order detail read it. */
+export interface OrderRecord {
+  _id: string;
+  order_number: string;
+  status: OrderStatus;
+  /** 0 not paid, 1 paid */
+  pay_status: 0 | 1;
+  /** 1 while a cancellation request is pending */
+  cancel_query: 0 | 1;
+  project_title: string;
+  prjInfo: { _id: string; title: string; thumb: string; cate: ServiceCate };
+  /** minutes per unit */
+  project_time: number;
+  buyNum: number;
+  project_pay: number;
+  way: TravelWay;
+  /** km */
+  way_distance: number;
+  way_pay: number;
+  coupon_discount: number;
+  /** the amount due for the order; the base of a cancellation fee */
+  need_pay: number;
+  /** what the customer pays or paid in all */
+  real_pay: number;
+  bells: OrderBell[];
+  /** minutes, added time included */
+  total_time: number;
+  /** "yyyy-MM-dd hh:mm" */
+  time: string;
+  _add_time: number;
+  /** the payment deadline of an unpaid order */
+  util_time: number;
+  /** 0 until paid */
+  pay_time: number;
+  /** empty until paid */
+  pay_type: '' | 'wxpay' | 'alipay' | 'balance';
+  shifu_id: string;
+  shifu_name: string;
+  shifu_avatar: string;
+  address: { name: string; mobile: string; formatted_address: string };
+  remark: string;
+  certify: string[];
+  certify2: string[];
+  sign: string;
+}
+
+// eslint-disable-next-line no-control-regex -- a remark may hold line breaks, no other control character
+const NOT_IN_REMARK = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** A multi-line note of the customer. */
+const remark = z
+  .string()
+  .max(200)
+  .refine((s) => !NOT_IN_REMARK.test(s), { params: { msg: '含有不允许的字符' } })
+  .nullish()
+  .transform((v) => v ?? '');
+
+/** A record the app holds (an address, a coupon): only its id is read; the rest is the server's own. */
+const held = z.object({ _id: id.nullish() }).nullish();
+
+export const bookingRequests = {
+  /**
+   * The order form: the project, the technician (absent when not bookable for the project) with today's slot lists
+   * and the day lists, the caller's coupons for the project's price with the best one proposed, the proposed
+   * address (the default, else the latest), and the texts about the travel fee and ordering.
+   */
+  'client/order.queryOrderInfo': z.object({ pid: id, sid: id }),
+  /**
+   * The travel fee from the technician to one of the caller's addresses. The technician's own position counts when
+   * `sid` is sent; else `o`. The address is the stored one, whatever else `addr` says.
+   */
+  'client/order.cpuHomeCarMoney': z.object({ pid: id.nullish(), sid: id.nullish(), addr: held, o: maybeLonlat }),
+  /**
+   * Creates an unpaid order. The server prices it from the project, `buyNum`, the coupon (`ticket._id`), the address
+   * (`address._id`) and the technician; amounts sent by the app are ignored. `time` is "yyyy-MM-dd hh:mm".
+   */
+  'client/order.createdOrder': z.object({
+    time: text(16),
+    buyNum: num(1, MAX_BUY_NUM, true),
+    ticket: held,
+    remark,
+    address: held,
+    sid: id,
+    pid: id,
+  }),
+};
+
+export interface BookingReplies {
+  'client/order.queryOrderInfo': {
+    project: OrderProject;
+    shifu?: OrderShifu;
+    /** today's slots: offered by the agency, blocked by the technician, taken by orders */
+    agent_time: string[];
+    shifu_time: string[];
+    service_time: string[];
+    /** day lists: offered per bookable day, blocked, taken */
+    time_agent: DaySlots[];
+    time_shifu: DaySlots[];
+    in_serve: DaySlots[];
+    coupons: OrderCoupon[];
+    coupon?: OrderCoupon;
+    address?: AddressRecord;
+    way_tips: string;
+    order_tips: string;
+  };
+  /** `m`: the fee in cents */
+  'client/order.cpuHomeCarMoney': { m: number; way: TravelWay; way_distance: number };
+  'client/order.createdOrder': { oid: string; order_number: string; pay_price: number; util_time: number };
+}

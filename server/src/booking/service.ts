@@ -1,0 +1,276 @@
+// Booking's rules: the order form's data, the travel fee, order creation with its slot holds, and the lapse of
+// unpaid orders. Amounts are always the server's own: nothing the app sends about money is read.
+import crypto from 'node:crypto';
+import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
+import { toAddressRecord } from '../address/mappers.ts';
+import { addressOfCustomer, proposedAddress } from '../address/queries.ts';
+import { catalogChanged } from '../catalog/cache.ts';
+import { platformDay, platformDays } from '../catalog/days.ts';
+import { weekSlots } from '../catalog/json.ts';
+import { toShifuBase } from '../catalog/mappers.ts';
+import { findProject, findTechnician, type Project, type Technician } from '../catalog/queries.ts';
+import { MAX_BOOK_DAYS, slotsOf } from '../catalog/service.ts';
+import type { UserRow } from '../context.ts';
+import { bestCoupon, liveCoupons, returnCoupon, takeCoupon } from '../coupons/service.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { OrderState } from '../db/tables/orders.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { fail, notFound } from '../errors.ts';
+import type { Services } from '../services.ts';
+import { toOrderProject } from './mappers.ts';
+import {
+  agencyOf,
+  blockedAmong,
+  freeSlots,
+  holdSlots,
+  insertOrder,
+  lapsedOrderIds,
+  markUnpaidCancelled,
+  offersProject,
+  orderById,
+} from './queries.ts';
+import { coveredSlots, parseServiceTime, slotStart } from './slots.ts';
+import { orderTips, travelFee, travelTips } from './travel.ts';
+
+async function projectOnSale(db: Db, pid: string): Promise<Project> {
+  const project = await findProject(db, pid);
+  if (!project) notFound('项目');
+  if (project.status !== 1) fail('该项目已下架');
+  return project;
+}
+
+/** The technician when listed and offering the project; else undefined. */
+async function bookableTechnician(db: Db, sid: string, pid: string): Promise<Technician | undefined> {
+  const tech = await findTechnician(db, sid);
+  if (!tech || tech.status !== 1) return undefined;
+  return (await offersProject(db, tech.id, pid)) ? tech : undefined;
+}
+
+export async function orderInfo(db: Db, services: Services, user: UserRow, pid: string, sid: string): Promise<ReplyOf<'client/order.queryOrderInfo'>> {
+  const now = services.clock.now();
+  const project = await projectOnSale(db, pid);
+  const [tech, coupons, address] = await Promise.all([
+    bookableTechnician(db, sid, pid),
+    liveCoupons(db, user.id, project.price, now),
+    proposedAddress(db, user.id),
+  ]);
+  const reply: ReplyOf<'client/order.queryOrderInfo'> = {
+    project: toOrderProject(project, services),
+    agent_time: [],
+    shifu_time: [],
+    service_time: [],
+    time_agent: [],
+    time_shifu: [],
+    in_serve: [],
+    coupons,
+    way_tips: travelTips(services.settings.travel),
+    order_tips: orderTips(services.settings),
+  };
+  const coupon = bestCoupon(coupons.filter((c) => c.coupon_rule.min_amount <= project.price));
+  if (coupon) reply.coupon = coupon;
+  if (address) reply.address = toAddressRecord(address);
+  if (tech) {
+    const s = (await slotsOf(db, [tech], now, true)).get(tech.id)!;
+    const days = s.days!;
+    reply.shifu = { ...toShifuBase(services, tech, s), ...days };
+    reply.agent_time = s.agent_time;
+    reply.shifu_time = s.shifu_time;
+    reply.service_time = s.service_time;
+    reply.time_agent = days.agentInfo.open_time_arr;
+    reply.time_shifu = days.open_time_arr;
+    reply.in_serve = days.in_serve;
+  }
+  return reply;
+}
+
+export async function travelQuote(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.cpuHomeCarMoney'>): Promise<ReplyOf<'client/order.cpuHomeCarMoney'>> {
+  const addressId = data.addr?._id;
+  if (!addressId) fail('请选择服务地址', Codes.badRequest);
+  const address = await addressOfCustomer(db, user.id, addressId);
+  if (!address) notFound('地址');
+  let from: LonLat | null = data.o;
+  if (data.sid) {
+    const tech = await findTechnician(db, data.sid);
+    if (!tech) notFound('技师');
+    from = [tech.lng, tech.lat];
+  }
+  if (!from) fail('缺少参数 o', Codes.badRequest);
+  const t = travelFee(services.settings.travel, from, [address.lng, address.lat]);
+  return { m: t.fee, way: t.way, way_distance: t.distance };
+}
+
+/** Order numbers: the platform's date and time to the second, then eight random digits. */
+export function newOrderNumber(now: number): string {
+  const d = platformDay(now).day.replace(/-/g, '');
+  const t = new Date(now + 8 * 3600_000).toISOString().slice(11, 19).replace(/:/g, '');
+  return `${d}${t}${String(crypto.randomInt(100_000_000)).padStart(8, '0')}`;
+}
+
+/** A unique violation of the slot key: another order holds one of the slots. */
+function slotTaken(err: unknown): boolean {
+  const e = err as { code?: string; message?: string; constraint?: string; table?: string };
+  if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /slot_bookings\./.test(e.message ?? '');
+  return e?.code === '23505' && (e.table === 'slot_bookings' || e.constraint === 'slot_bookings_pk');
+}
+
+function orderNumberTaken(err: unknown): boolean {
+  const e = err as { code?: string; message?: string; constraint?: string };
+  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /orders\.order_number/.test(e.message ?? '');
+  return e?.code === '23505' && /order_number/.test(e.constraint ?? '');
+}
+
+export async function createOrder(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.createdOrder'>): Promise<ReplyOf<'client/order.createdOrder'>> {
+  const now = services.clock.now();
+  const at = parseServiceTime(data.time);
+  if (!at) fail('服务时间格式错误', Codes.badRequest);
+  const addressId = data.address?._id;
+  if (!addressId) fail('请选择地址', Codes.badRequest);
+
+  const project = await projectOnSale(db, data.pid);
+  const tech = await bookableTechnician(db, data.sid, data.pid);
+  if (!tech) fail('该技师暂不提供此项目，请更换技师');
+  const agency = await agencyOf(db, tech.agency_id);
+  const week = agency ? weekSlots(agency.week_slots) : null;
+
+  // the slot: one the agency offers on one of its bookable days, still ahead
+  const bookable = platformDays(now, Math.max(1, Math.min(MAX_BOOK_DAYS, agency?.book_days ?? 1)));
+  const day = bookable.find((d) => d.day === at.day);
+  if (!week || !day || !week[day.weekday].includes(at.time)) fail('该时段不可预约，请重新选择');
+  if (slotStart(at.day, at.time) <= now) fail('该时段已过，请重新选择');
+
+  const minutes = project.time * data.buyNum;
+  const slots = coveredSlots(week, at.day, at.time, minutes);
+  const blocked = await blockedAmong(db, tech.id, slots);
+  if (blocked.some((b) => b.day === at.day && b.time === at.time)) fail('该时段技师不可预约，请重新选择');
+  if (blocked.length > 0) fail(`服务时长内的${blocked[0].time}技师不可预约，请更换时间或减少数量`);
+
+  const address = await addressOfCustomer(db, user.id, addressId);
+  if (!address) notFound('地址');
+  const travel = travelFee(services.settings.travel, [tech.lng, tech.lat], [address.lng, address.lat]);
+  const projectPay = project.price * data.buyNum;
+
+  const id = newId();
+  const place = async (orderNumber: string) =>
+    inTransaction(db, async (trx) => {
+      // the slots first: of orders racing for a slot, the losers stop here before touching a coupon
+      try {
+        await holdSlots(trx, id, tech.id, slots, now);
+      } catch (e) {
+        if (slotTaken(e)) fail('该时段已被预约，请重新选择');
+        throw e;
+      }
+      const couponId = data.ticket?._id;
+      const discount = couponId ? Math.min(projectPay, (await takeCoupon(trx, user.id, couponId, projectPay, now)).discount) : 0;
+      const payPrice = projectPay + travel.fee - discount;
+      await insertOrder(trx, {
+        id,
+        order_number: orderNumber,
+        customer_id: user.id,
+        technician_id: tech.id,
+        shifu_name: tech.nickname,
+        shifu_avatar: tech.avatar,
+        project_id: project.id,
+        project_title: project.title,
+        project_cate: project.cate,
+        project_thumb: project.thumb,
+        project_time: project.time,
+        project_price: project.price,
+        buy_num: data.buyNum,
+        project_pay: projectPay,
+        total_time: minutes,
+        service_day: at.day,
+        service_slot: at.time,
+        service_at: slotStart(at.day, at.time),
+        way: travel.way,
+        way_distance: travel.distance,
+        way_pay: travel.fee,
+        coupon_id: couponId ?? null,
+        coupon_discount: discount,
+        pay_price: payPrice,
+        real_pay: payPrice,
+        state: OrderState.unpaid,
+        util_time: now + services.settings.orderPayWindowMs,
+        address_id: address.id,
+        address_name: address.name,
+        address_mobile: address.mobile,
+        address_detail: address.place_name,
+        address_formatted: address.formatted_address,
+        address_lng: address.lng,
+        address_lat: address.lat,
+        remark: data.remark.trim(),
+        created_at: now,
+        updated_at: now,
+      });
+      return { oid: id, order_number: orderNumber, pay_price: payPrice, util_time: now + services.settings.orderPayWindowMs };
+    });
+
+  let reply: ReplyOf<'client/order.createdOrder'>;
+  try {
+    reply = await place(newOrderNumber(now));
+  } catch (e) {
+    // eight random digits within one second: a clash is rare, and a second draw settles it
+    if (!orderNumberTaken(e)) throw e;
+    reply = await place(newOrderNumber(now));
+  }
+  catalogChanged(services);
+  return reply;
+}
+
+/**
+ * Cancels an unpaid order — a lapse once its deadline has passed, or the customer's own — and gives back what it
+ * held: its slots and its coupon. The move is conditional, so when several processes try at once one does it;
+ * true for that one.
+ */
+export async function cancelUnpaid(db: Db, services: Services, orderId: string, kind: 'lapsed' | 'customer'): Promise<boolean> {
+  const now = services.clock.now();
+  const moved = await inTransaction(db, async (trx) => {
+    if (!(await markUnpaidCancelled(trx, orderId, kind, now))) return false;
+    const order = await orderById(trx, orderId);
+    await freeSlots(trx, orderId);
+    if (order?.coupon_id) await returnCoupon(trx, order.coupon_id);
+    return true;
+  });
+  if (moved) catalogChanged(services);
+  return moved;
+}
+
+/** One pass of the lapse sweep: cancels the unpaid orders past their deadline; the number cancelled. */
+export async function sweepLapsed(db: Db, services: Services, batch = 200): Promise<number> {
+  let n = 0;
+  for (;;) {
+    const ids = await lapsedOrderIds(db, services.clock.now(), batch);
+    let moved = 0;
+    for (const id of ids) if (await cancelUnpaid(db, services, id, 'lapsed')) moved += 1;
+    n += moved;
+    // a short batch was the last; a full one that moved nothing is being swept by another process
+    if (ids.length < batch || moved === 0) return n;
+  }
+}
+
+/** Runs the sweep every ORDER_SWEEP_INTERVAL_MS in this process (any number of processes may run one); stop() ends it. */
+export function startLapseSweep(db: Db, services: Services): { stop(): Promise<void> } {
+  const every = services.settings.orderSweepIntervalMs;
+  let running: Promise<unknown> | null = null;
+  const tick = () => {
+    if (running) return;
+    running = sweepLapsed(db, services)
+      .then((n) => {
+        if (n > 0) services.log.info({ lapsed: n }, 'unpaid orders past their deadline cancelled');
+      })
+      .catch((err: unknown) => services.log.warn({ err }, 'lapse sweep failed; the next pass tries again'))
+      .finally(() => {
+        running = null;
+      });
+  };
+  const timer = every > 0 ? setInterval(tick, every) : null;
+  timer?.unref();
+  if (timer) tick();
+  return {
+    async stop() {
+      if (timer) clearInterval(timer);
+      await running;
+    },
+  };
+}
+
