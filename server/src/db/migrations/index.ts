@@ -4,6 +4,7 @@ import * as catalog from './002_catalog.ts';
 import * as accounts from './003_accounts.ts';
 import * as nameSearch from './004_name_search.ts';
 import * as addressesCoupons from './005_addresses_coupons.ts';
+import * as orders from './006_orders.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '003_accounts': accounts,
   '004_name_search': nameSearch,
   '005_addresses_coupons': addressesCoupons,
+  '006_orders': orders,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
