@@ -2,6 +2,8 @@
 // that schema and its reply. The app imports only the types of this module.
 import type { z } from 'zod';
 import { accountRequests, type AccountReplies } from './account.ts';
+import { paymentsRequests, type PaymentsReplies } from './payments.ts';
+import { walletRequests, type WalletReplies } from './wallet.ts';
 import { bookingRequests, type BookingReplies } from './booking.ts';
 import { addressRequests, type AddressReplies } from './address.ts';
 import { couponsRequests, type CouponsReplies } from './coupons.ts';
@@ -20,6 +22,8 @@ export const requests = {
   ...favouritesRequests,
   ...accountRequests,
   ...policyRequests,
+  ...paymentsRequests,
+  ...walletRequests,
   ...bookingRequests,
   ...addressRequests,
   ...couponsRequests,
@@ -27,7 +31,7 @@ export const requests = {
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, AddressReplies, CouponsReplies, BookingReplies {}
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -13,4 +13,6 @@ export * from './staff.ts';
 export * from './address.ts';
 export * from './coupons.ts';
 export * from './booking.ts';
+export * from './payments.ts';
+export * from './wallet.ts';
 export * from './functions.ts';

@@ -11,6 +11,8 @@ import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
+import { registerPaymentRoutes } from './payments/routes.ts';
+import { makePayChannels } from './providers/pay/index.ts';
 import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
 import { makeWechat } from './wechat/provider.ts';
 import { registerStatic, securityHeaders } from './web.ts';
@@ -58,6 +60,7 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     sms: makeOutboxSms(over.clock ?? systemClock, outboxLimits(settings)),
     wechat: makeWechat(settings, log),
     passwords: hasherFromSettings(settings),
+    pay: makePayChannels(settings.pay, log, () => (over.clock ?? systemClock).now()),
     ...over,
   };
 }
@@ -149,6 +152,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     services,
     functions: [...allFunctions, ...(opts.functions ?? [])],
   });
+
+  registerPaymentRoutes(app, { db: conn.db, services });
 
   await registerStatic(app, settings);
 

@@ -9,10 +9,12 @@ import catalog from './catalog/functions.ts';
 import content from './content/functions.ts';
 import favourites from './favourites/functions.ts';
 import merchant from './merchant/functions.ts';
+import payments from './payments/functions.ts';
 import policy from './policy/functions.ts';
 import staff from './staff/functions.ts';
+import wallet from './wallet/functions.ts';
 import type { FunctionDef } from './router.ts';
 
-export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking };
+export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking, payments, wallet };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

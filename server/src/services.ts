@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
 import type { Geocoder } from './geo/index.ts';
+import type { PayChannels } from './providers/pay/index.ts';
 import type { Settings } from './settings.ts';
 import type { SmsProvider } from './sms/provider.ts';
 import type { WechatProvider } from './wechat/provider.ts';
@@ -29,6 +30,8 @@ export interface Services {
   wechat: WechatProvider;
   /** Argon2id hashing of sign-in (and payment) passwords, off the main thread, with a bounded line */
   passwords: PasswordHasher;
+  /** payment channels: WeChat Pay and Alipay when their keys are set, else the sandbox cashier when it is on */
+  pay: PayChannels;
 }
 
 export function makeFileUrl(settings: Settings): (key: string) => string {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readPaySettings, type PaySettings } from './providers/pay/settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverRoot = path.resolve(here, '..');
@@ -90,6 +91,8 @@ export interface Settings {
   travel: { busMaxKm: number; busFee: number; taxiBaseFee: number; taxiBaseKm: number; taxiPerKm: number; maxKm: number };
   /** the ordering notes shown on the order form; empty: the default text */
   orderTips: string;
+  /** payment channels, the sandbox cashier and the payment password */
+  pay: PaySettings;
 }
 
 function int(v: string | undefined, fallback: number): number {
@@ -163,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxKm: int(env.TRAVEL_MAX_KM, 50),
     },
     orderTips: env.ORDER_TIPS || '',
+    pay: readPaySettings(env, (env.DEMO ?? '1') !== '0'),
   };
 }
 

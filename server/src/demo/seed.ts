@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalog } from './catalog.ts';
+import { seedWallet } from './wallet.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
 const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
@@ -14,6 +15,7 @@ const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
     },
   },
   { name: 'accounts', run: seedAccounts },
+  { name: 'wallet', run: seedWallet },
   { name: 'catalog', run: seedCatalog },
 ];
 

@@ -5,6 +5,7 @@ import * as accounts from './003_accounts.ts';
 import * as nameSearch from './004_name_search.ts';
 import * as addressesCoupons from './005_addresses_coupons.ts';
 import * as orders from './006_orders.ts';
+import * as walletPayments from './007_wallet_payments.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004_name_search': nameSearch,
   '005_addresses_coupons': addressesCoupons,
   '006_orders': orders,
+  '007_wallet_payments': walletPayments,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

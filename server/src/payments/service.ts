@@ -1,0 +1,206 @@
+// Paying for an order. The amount is always the order's own `pay_price`; a paid order is paid once, whichever
+// way the payments race (the order's conditional update decides), and channel money that finds its order
+// lapsed or already paid goes to the customer's wallet instead of being lost.
+import crypto from 'node:crypto';
+import { Codes, type PayChannelName, type PayProvider, type PaymentState, type ReplyOf } from '@qelmora/contract';
+import { toUserInfo } from '../account/mappers.ts';
+import { userById } from '../account/queries.ts';
+import { markOrderPaid, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
+import type { UserRow } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { OrderState } from '../db/tables/orders.ts';
+import { PaymentStateCode } from '../db/tables/wallet.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { fail, notFound } from '../errors.ts';
+import { BadNotification, ChannelError, type Notice, type RawNotification } from '../providers/pay/channel.ts';
+import type { Services } from '../services.ts';
+import { credit, debit } from '../wallet/ledger.ts';
+import { checkPayword } from '../wallet/payword.ts';
+import { balanceOf } from '../wallet/queries.ts';
+import { claimPaid, closePending, insertPayment, orderByNumberOfCustomer, paymentByNumber, paymentOfCustomer, setSettledTo } from './queries.ts';
+
+/** Refuses an order that cannot be paid now, saying why. */
+function payable(order: OrderRow | undefined, now: number): asserts order is OrderRow {
+  if (!order) notFound('订单');
+  if (order.state === OrderState.cancelled) fail('订单已取消');
+  if (order.state !== OrderState.unpaid) fail('订单已支付，请勿重复支付');
+  if (Number(order.util_time) <= now) fail('订单已超过支付时间');
+}
+
+export async function queryOrderPay(db: Db, services: Services, user: UserRow, oid: string): Promise<ReplyOf<'client/order.queryOrderPay'>> {
+  const order = await orderOfCustomer(db, user.id, oid);
+  payable(order, services.clock.now());
+  const fresh = await userById(db, user.id);
+  return {
+    flag: !!fresh?.pay_password_hash,
+    money: Number(order.pay_price),
+    balance: Number(fresh?.balance ?? 0),
+    order_number: order.order_number,
+  };
+}
+
+/**
+ * Pays the order from the wallet. The password is checked first (outside the transaction, so wrong tries are
+ * counted even though the call fails); then one transaction moves the order to paid and debits the wallet with
+ * its ledger row. Of any number of these calls at once, one pays; the rest find the order paid and debit nothing.
+ */
+export async function payForBalance(db: Db, services: Services, user: UserRow, oid: string, payword: string): Promise<ReplyOf<'client/order.payForBalance'>> {
+  const now = services.clock.now();
+  const order = await orderOfCustomer(db, user.id, oid);
+  payable(order, now);
+  const amount = Number(order.pay_price);
+  if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
+  await checkPayword(db, services, user.id, payword);
+
+  const paid = await inTransaction(db, async (trx) => {
+    if (!(await markOrderPaid(trx, order.id, 'balance', now))) return false;
+    if (amount > 0) await debit(trx, user.id, amount, { kind: 'order_pay', ref: order.id, title: `支付订单 ${order.order_number}`, now });
+    return true;
+  });
+  if (!paid) payable(await orderOfCustomer(db, user.id, oid), now);
+  if (!paid) fail('订单状态已变化，请刷新后重试');
+  const fresh = await userById(db, user.id);
+  return { msg: '支付成功', userInfo: toUserInfo(fresh!, services) };
+}
+
+/** Our payment numbers: "P", the China-time second and ten random digits; at most 32 characters as the channels allow. */
+export function newTradeNo(now: number): string {
+  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `P${stamp}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;
+}
+
+/**
+ * A channel payment for the customer's order numbered `orderNumber`. The payment row is written before the
+ * channel is asked, so a notification that comes back at once finds it.
+ */
+export async function createPaymentForOrder(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: { provider: PayProvider; out_trade_no: string; openid?: string | null },
+): Promise<ReplyOf<'client/order.createPaymentForService'>> {
+  const now = services.clock.now();
+  const order = await orderByNumberOfCustomer(db, user.id, data.out_trade_no);
+  payable(order, now);
+  const amount = Number(order.pay_price);
+  if (amount <= 0) fail('订单无需支付');
+  const channel = services.pay.forProvider(data.provider);
+  if (!channel) fail('该支付方式暂未开通');
+
+  const outTradeNo = newTradeNo(now);
+  await insertPayment(db, {
+    id: newId(),
+    out_trade_no: outTradeNo,
+    user_id: user.id,
+    purpose: 'order',
+    order_id: order.id,
+    provider: data.provider,
+    channel: channel.name,
+    amount,
+    state: PaymentStateCode.pending,
+    settled_to: null,
+    channel_trade_no: null,
+    created_at: now,
+    settled_at: null,
+  });
+  const base = services.settings.pay.notifyBase;
+  if (!base && channel.name !== 'sandbox') services.log.warn('PAY_NOTIFY_BASE is not set: the channel cannot reach the notify route');
+  try {
+    const orderInfo = await channel.create({
+      outTradeNo,
+      amount,
+      description: order.project_title,
+      provider: data.provider,
+      openid: data.openid ?? undefined,
+      notifyUrl: `${base}/pay/notify/${channel.name}`,
+    });
+    return { out_trade_no: outTradeNo, channel: channel.name, provider: data.provider, total_fee: amount, orderInfo };
+  } catch (err) {
+    const p = await paymentByNumber(db, outTradeNo);
+    if (p) await closePending(db, p.id, PaymentStateCode.failed, now);
+    if (err instanceof ChannelError) fail(err.message);
+    throw err;
+  }
+}
+
+const STATE_NAMES: Record<number, PaymentState> = {
+  [PaymentStateCode.pending]: 'pending',
+  [PaymentStateCode.paid]: 'paid',
+  [PaymentStateCode.failed]: 'failed',
+  [PaymentStateCode.cancelled]: 'cancelled',
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * How a payment stands; code 0 only when paid. With `awaitNotify` a pending payment is looked at again for up to
+ * PAY_QUERY_WAIT_MS, since the phone's step usually ends a moment before the channel's notification arrives.
+ */
+export async function queryPayment(db: Db, services: Services, user: UserRow, outTradeNo: string, awaitNotify: boolean): Promise<ReplyOf<'client/order.queryPayment'>> {
+  let p = await paymentOfCustomer(db, user.id, outTradeNo);
+  if (!p) notFound('支付记录');
+  const until = Date.now() + (awaitNotify ? services.settings.pay.queryWaitMs : 0);
+  while (p.state === PaymentStateCode.pending && Date.now() < until) {
+    await sleep(200);
+    p = (await paymentOfCustomer(db, user.id, outTradeNo))!;
+  }
+  const state = STATE_NAMES[p.state] ?? 'pending';
+  const extra = { state, out_trade_no: outTradeNo };
+  if (state === 'paid') return { ...extra, msg: p.settled_to === 'wallet' ? '订单已失效，支付款已存入钱包' : '支付成功' };
+  if (state === 'failed') fail('支付失败', Codes.failed, extra);
+  if (state === 'cancelled') fail('支付已取消', Codes.failed, extra);
+  fail('支付结果确认中，请稍后查看订单', Codes.failed, extra);
+}
+
+/**
+ * Applies a verified notification. False (the channel is told it failed) for an unknown payment, another
+ * channel's payment or an amount that is not the payment's: those are logged and change nothing. A notification
+ * that comes again changes nothing again and is answered as the first was.
+ */
+export async function applyNotice(db: Db, services: Services, channelName: PayChannelName, n: Notice): Promise<boolean> {
+  const log = services.log;
+  const p = await paymentByNumber(db, n.outTradeNo);
+  if (!p || p.channel !== channelName) {
+    log.warn({ channel: channelName, out_trade_no: n.outTradeNo.slice(0, 40) }, 'payment notification for an unknown payment');
+    return false;
+  }
+  if (n.amount !== Number(p.amount)) {
+    log.warn({ channel: channelName, out_trade_no: p.out_trade_no, expected: Number(p.amount), notified: n.amount }, 'payment notification amount mismatch: refused');
+    return false;
+  }
+  const now = services.clock.now();
+  if (n.outcome === 'failed' || n.outcome === 'cancelled') {
+    await closePending(db, p.id, n.outcome === 'failed' ? PaymentStateCode.failed : PaymentStateCode.cancelled, now);
+    return true;
+  }
+  if (n.outcome !== 'paid') return true;
+
+  const settled = await inTransaction(db, async (trx) => {
+    if (!(await claimPaid(trx, p.id, n.tradeNo, now))) return null;
+    const toOrder = p.order_id !== null && (await markOrderPaid(trx, p.order_id, p.provider, now));
+    if (!toOrder) {
+      await credit(trx, p.user_id, Number(p.amount), { kind: 'payment_credit', ref: p.out_trade_no, title: '订单已失效，支付款存入钱包', now });
+    }
+    await setSettledTo(trx, p.id, toOrder ? 'order' : 'wallet');
+    return toOrder ? 'order' : 'wallet';
+  });
+  if (settled === 'wallet') log.warn({ out_trade_no: p.out_trade_no, order_id: p.order_id }, 'paid order was no longer payable: credited to the wallet');
+  return true;
+}
+
+/** A channel's notification as received: verified by the channel, then applied. What to answer the channel. */
+export async function handleNotification(db: Db, services: Services, channelName: PayChannelName, raw: RawNotification) {
+  const channel = services.pay.byName(channelName);
+  if (!channel) return { status: 404, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: 'unknown channel' }) };
+  let notice: Notice;
+  try {
+    notice = await channel.readNotification(raw);
+  } catch (err) {
+    if (!(err instanceof BadNotification)) throw err;
+    services.log.warn({ channel: channelName, why: err.message }, 'payment notification refused: does not verify');
+    return channel.ack(false);
+  }
+  return channel.ack(await applyNotice(db, services, channelName, notice));
+}
+

@@ -1,0 +1,149 @@
+// Alipay open platform: the order string of app payment signed with RSA2 (SHA256withRSA), asynchronous
+// notifications verified against Alipay's public key, refunds through the gateway with the answer verified.
+import crypto from 'node:crypto';
+import type { Logger } from 'pino';
+import type { PaySettings } from './settings.ts';
+import { BadNotification, ChannelError, type Ack, type CreateRequest, type Notice, type PayChannel, type RefundRequest } from './channel.ts';
+
+type AliSettings = PaySettings['alipay'];
+
+/** The text Alipay signs: every non-empty parameter but `sign` (and `sign_type` in notifications), sorted, k=v joined by &. */
+export function signContent(params: Record<string, string>, skip: string[] = ['sign']): string {
+  return Object.keys(params)
+    .filter((k) => !skip.includes(k) && params[k] !== '' && params[k] !== undefined)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+}
+
+export function yuan(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** "12.30" → 1230; null for anything that is not a plain amount */
+export function centsOf(amount: string | undefined): number | null {
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(amount ?? '');
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Alipay's clock: "yyyy-MM-dd HH:mm:ss" in China time. */
+function timestamp(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * The exact text of `"<key>":{…}` in an answer: Alipay signs the bytes of that object as sent, so it is cut out
+ * of the answer rather than serialised again.
+ */
+export function rawMember(json: string, key: string): string | null {
+  const at = json.indexOf(`"${key}"`);
+  if (at < 0) return null;
+  const start = json.indexOf('{', at);
+  if (start < 0) return null;
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < json.length; i++) {
+    const c = json[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return json.slice(start, i + 1);
+  }
+  return null;
+}
+
+export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date.now): PayChannel {
+  const sign = (content: string) => crypto.createSign('RSA-SHA256').update(content, 'utf8').sign(s.privateKey, 'base64');
+  const verify = (content: string, signature: string) => {
+    try {
+      return crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(s.alipayPublicKey, signature, 'base64');
+    } catch {
+      return false;
+    }
+  };
+
+  function common(method: string, biz: object, notifyUrl?: string): Record<string, string> {
+    const p: Record<string, string> = {
+      app_id: s.appId,
+      method,
+      format: 'JSON',
+      charset: 'utf-8',
+      sign_type: 'RSA2',
+      timestamp: timestamp(now()),
+      version: '1.0',
+      biz_content: JSON.stringify(biz),
+    };
+    if (notifyUrl) p.notify_url = notifyUrl;
+    p.sign = sign(signContent(p));
+    return p;
+  }
+
+  return {
+    name: 'alipay',
+    async create(req: CreateRequest) {
+      const p = common(
+        'alipay.trade.app.pay',
+        { out_trade_no: req.outTradeNo, total_amount: yuan(req.amount), subject: req.description.slice(0, 128), product_code: 'QUICK_MSECURITY_PAY' },
+        req.notifyUrl,
+      );
+      // the SDK takes the parameters URL-encoded, signature last
+      return new URLSearchParams(p).toString();
+    },
+    async readNotification(raw): Promise<Notice> {
+      const params = Object.fromEntries(new URLSearchParams(raw.body));
+      if (!params.sign || params.sign_type !== 'RSA2') throw new BadNotification('signature');
+      if (!verify(signContent(params, ['sign', 'sign_type']), params.sign)) throw new BadNotification('signature');
+      if (params.app_id !== s.appId) throw new BadNotification('app');
+      const amount = centsOf(params.total_amount);
+      if (!params.out_trade_no || amount === null) throw new BadNotification('body');
+      const st = params.trade_status;
+      const outcome = st === 'TRADE_SUCCESS' || st === 'TRADE_FINISHED' ? 'paid' : st === 'TRADE_CLOSED' ? 'cancelled' : 'other';
+      return { outTradeNo: params.out_trade_no, tradeNo: params.trade_no ?? '', amount, outcome };
+    },
+    ack(ok): Ack {
+      // Alipay stops resending when the body is exactly "success"
+      return { status: 200, type: 'text/plain', body: ok ? 'success' : 'failure' };
+    },
+    async refund(req: RefundRequest) {
+      const p = common('alipay.trade.refund', {
+        out_trade_no: req.outTradeNo,
+        refund_amount: yuan(req.amount),
+        out_request_no: req.outRefundNo,
+        refund_reason: req.reason.slice(0, 80),
+      });
+      let text: string;
+      try {
+        const res = await fetch(s.gateway, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+          body: new URLSearchParams(p).toString(),
+          signal: AbortSignal.timeout(10_000),
+        });
+        text = await res.text();
+      } catch (err) {
+        log.warn({ err: { name: (err as Error)?.name } }, 'alipay unreachable');
+        throw new ChannelError('支付宝暂时不可用，请稍后重试');
+      }
+      const member = rawMember(text, 'alipay_trade_refund_response');
+      let signature = '';
+      try {
+        signature = String((JSON.parse(text) as { sign?: string }).sign ?? '');
+      } catch {
+        /* not JSON: refused below */
+      }
+      if (!member || !signature || !verify(member, signature)) {
+        log.warn('alipay refund answer not signed by alipay');
+        throw new ChannelError('支付宝应答验签失败');
+      }
+      const r = JSON.parse(member) as { code?: string; sub_msg?: string; trade_no?: string };
+      if (r.code !== '10000') {
+        log.warn({ alicode: r.code }, 'alipay refused the refund');
+        throw new ChannelError(`支付宝退款失败：${String(r.sub_msg ?? r.code).slice(0, 100)}`);
+      }
+      return { state: 'done', channelRefundNo: String(r.trade_no ?? '') };
+    },
+  };
+}

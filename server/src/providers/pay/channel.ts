@@ -1,0 +1,73 @@
+// One interface for every payment channel: prepare a payment for the phone's step, read the channel's
+// notification (verified, or refused), refund.
+import type { PayChannelName, PayProvider, SandboxPayStep, WxAppPayStep, WxJsapiPayStep } from '@qelmora/contract';
+
+export interface CreateRequest {
+  /** our payment's unique number */
+  outTradeNo: string;
+  /** cents */
+  amount: number;
+  description: string;
+  /** the channel the customer asked for (the sandbox stands in for either) */
+  provider: PayProvider;
+  /** WeChat JSAPI only */
+  openid?: string;
+  /** where the channel sends its notification */
+  notifyUrl: string;
+}
+
+export type PayStep = string | WxAppPayStep | WxJsapiPayStep | SandboxPayStep;
+
+/** A verified notification, in our terms. */
+export interface Notice {
+  outTradeNo: string;
+  /** cents the channel says were paid */
+  amount: number;
+  /** the channel's own number of the transaction */
+  tradeNo: string;
+  /** 'paid': money arrived; 'failed'/'cancelled': it will not; 'other': nothing to do (e.g. still waiting) */
+  outcome: 'paid' | 'failed' | 'cancelled' | 'other';
+}
+
+export interface RawNotification {
+  headers: Record<string, string | string[] | undefined>;
+  /** the body exactly as received: signatures are over these bytes */
+  body: string;
+}
+
+/** What the notify route answers the channel. */
+export interface Ack {
+  status: number;
+  type: string;
+  body: string;
+}
+
+export interface RefundRequest {
+  outTradeNo: string;
+  outRefundNo: string;
+  /** cents refunded now, and the payment's total */
+  amount: number;
+  total: number;
+  reason: string;
+}
+
+export interface RefundResult {
+  /** 'done': the money is on its way back; 'pending': the channel is still working on it */
+  state: 'done' | 'pending';
+  channelRefundNo: string;
+}
+
+/** Thrown for a notification whose signature or form does not hold: it is refused and changes nothing. */
+export class BadNotification extends Error {}
+
+/** Thrown when the channel refuses or cannot be reached; the message is safe to show. */
+export class ChannelError extends Error {}
+
+export interface PayChannel {
+  readonly name: PayChannelName;
+  create(req: CreateRequest): Promise<PayStep>;
+  /** verifies and reads a notification; throws BadNotification when it does not verify */
+  readNotification(raw: RawNotification): Promise<Notice>;
+  ack(ok: boolean): Ack;
+  refund(req: RefundRequest): Promise<RefundResult>;
+}

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
+import { NOW, seedFixture } from '../catalog/fixture.ts';
+import { expectBooksBalance, fund, ledgerOf, order, orderState, paySettings } from './fixture.ts';
+
+const PAYWORD = '135790';
+
+describe.each(databases)('paying an order from the wallet on $name', (database) => {
+  let t: TestApp;
+  const clock = fakeClock(NOW);
+  beforeAll(async () => {
+    t = await startApp(database, { settings: paySettings(), services: { clock }, seed: (c) => seedFixture(c.db) });
+  });
+  afterAll(async () => {
+    await expectBooksBalance(t.conn.db);
+    await t.close();
+  });
+
+  /** A customer with money and a payment password. */
+  async function payer(balance = 50_000) {
+    const c = await t.customer();
+    await fund(t.conn.db, c.id, balance);
+    await t.conn.db.updateTable('users').set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) }).where('id', '=', c.id).execute();
+    return c;
+  }
+
+  it('shows the amount, balance and whether a payment password is set; pays once, with its ledger row', async () => {
+    const c = await t.customer();
+    await fund(t.conn.db, c.id, 30_000);
+    const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
+    expect(await t.call('client/order.queryOrderPay', { oid: o.id }, c.token)).toMatchObject({
+      code: 0,
+      flag: false,
+      money: 19_800,
+      balance: 30_000,
+      order_number: o.order_number,
+    });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 1, msg: '还没有支付密码，请先前往设置' });
+
+    await t.conn.db.updateTable('users').set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) }).where('id', '=', c.id).execute();
+    expect((await t.call('client/order.queryOrderPay', { oid: o.id }, c.token)).flag).toBe(true);
+    const paid = await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token);
+    expect(paid).toMatchObject({ code: 0, msg: '支付成功', userInfo: { account_balance: { balance: 10_200 } } });
+    expect(await orderState(t.conn.db, o.id)).toEqual({ state: 1, pay_type: 'balance', pay_time: NOW });
+
+    const again = await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token);
+    expect(again).toMatchObject({ code: 1, msg: '订单已支付，请勿重复支付' });
+    const rows = await ledgerOf(t.conn.db, c.id);
+    expect(rows).toHaveLength(2);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'topup', amount: 30_000, balance_after: 30_000 }),
+        { kind: 'order_pay', amount: -19_800, balance_after: 10_200, ref: o.id },
+      ]),
+    );
+  });
+
+  it.each([
+    { name: 'a balance below the amount', balance: 19_799, over: {}, msg: '余额不足' },
+    { name: 'a lapsed deadline', balance: 50_000, over: { util_time: NOW }, msg: '订单已超过支付时间' },
+    { name: 'a cancelled order', balance: 50_000, over: { state: 9 }, msg: '订单已取消' },
+  ])('refuses $name and debits nothing', async ({ balance, over, msg }) => {
+    const c = await payer(balance);
+    const o = await order(t.conn.db, c.id, { pay_price: 19_800, ...over });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 1, msg });
+    expect((await ledgerOf(t.conn.db, c.id)).length).toBe(1);
+  });
+
+  it('pays exactly the balance when it equals the amount', async () => {
+    const c = await payer(19_800);
+    const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 0 });
+  });
+
+  it("treats another customer's order as unknown", async () => {
+    const owner = await payer();
+    const other = await payer();
+    const o = await order(t.conn.db, owner.id);
+    for (const name of ['client/order.queryOrderPay', 'client/order.payForBalance'] as const) {
+      expect(await t.call(name, { oid: o.id, payword: PAYWORD }, other.token)).toMatchObject({ code: 404 });
+    }
+    expect((await orderState(t.conn.db, o.id)).state).toBe(0);
+  });
+
+  it('locks after five wrong payment passwords: the sixth try is refused even when right, until the lock ends', async () => {
+    const c = await payer();
+    const o = await order(t.conn.db, c.id);
+    const msgs: string[] = [];
+    for (let i = 0; i < 5; i++) msgs.push((await t.call('client/order.payForBalance', { oid: o.id, payword: '000000' }, c.token)).msg);
+    expect(msgs.slice(0, 4)).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次']);
+    expect(msgs[4]).toMatch(/^支付密码错误次数过多/);
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 429 });
+    expect((await orderState(t.conn.db, o.id)).state).toBe(0);
+
+    clock.advance(t.services.settings.pay.paywordLockMs + 1);
+    const late = await order(t.conn.db, c.id, { util_time: clock.now() + 600_000 });
+    expect(await t.call('client/order.payForBalance', { oid: late.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 0 });
+    clock.set(NOW);
+  });
+
+  it('debits once when the same order is paid 50 times at once', async () => {
+    const c = await payer(100_000);
+    const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
+    const replies = await Promise.all(Array.from({ length: 50 }, () => t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)));
+    expect(replies.filter((r) => r.code === 0).length).toBe(1);
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['订单已支付，请勿重复支付']));
+    const rows = await ledgerOf(t.conn.db, c.id);
+    expect(rows.filter((r) => r.kind === 'order_pay')).toEqual([{ kind: 'order_pay', amount: -19_800, balance_after: 80_200, ref: o.id }]);
+  });
+});
