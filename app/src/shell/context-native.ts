@@ -4,6 +4,8 @@ import { createNativeStorage } from '../platform/storage/native.ts';
 import { createNativeSystem } from '../platform/system/native.ts';
 import { createNativeWechat } from '../platform/wechat/native.ts';
 import { createNativePositionSource } from '../platform/position/native.ts';
+import { createNativePayStep } from '../platform/payment/native.ts';
+import { createWebPayStep } from '../platform/payment/web.ts';
 import { createShellContext, type ShellContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
@@ -15,5 +17,6 @@ export async function createNativeContext(settings: Settings = defaultSettings):
     credentials: createNativeCredentials(),
     wechat: createNativeWechat(),
     positionSource: createNativePositionSource(),
+    payStep: createNativePayStep(createWebPayStep()),
   });
 }

@@ -26,6 +26,9 @@ import type { Position, PositionSource } from '../platform/position/types.ts';
 import { createBrowserPositionSource } from '../platform/position/web.ts';
 import type { Viewer } from '../platform/viewer/types.ts';
 import { createWebViewer } from '../platform/viewer/web.ts';
+import { createPaymentKit } from '../platform/payment/kit.ts';
+import type { PaymentKit, PayStep } from '../platform/payment/types.ts';
+import { createWebPayStep } from '../platform/payment/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -64,6 +67,8 @@ export interface AppContext {
   position?: Position;
   /** the full-screen picture viewer */
   viewer?: Viewer;
+  /** prepares a channel payment through the backend and runs the channel's step (web: the sandbox cashier) */
+  payment?: PaymentKit;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -118,6 +123,8 @@ export interface ShellParts {
   credentials: Credentials;
   wechat: WechatAuth;
   positionSource: PositionSource;
+  /** the channel's step of the payment kit; the browser's sandbox cashier when not given */
+  payStep?: PayStep;
 }
 
 /** The shell's context over the parts of one platform; the rest is the same everywhere. */
@@ -139,6 +146,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   ctx.wechat = parts.wechat;
   ctx.position = createPosition(parts.positionSource, backendGeocoder(ctx.backend));
   ctx.viewer = createWebViewer();
+  ctx.payment = createPaymentKit(ctx.backend, parts.payStep ?? createWebPayStep(), parts.payStep ? 'native' : 'sandbox');
   return ctx;
 }
 

@@ -19,6 +19,7 @@ import { createFakeNavigator, type FakeNavigator } from '../platform/navigator/f
 import { resolveUrl } from '../platform/navigator/route.ts';
 import { createFakePosition, type FakePosition } from '../platform/position/fake.ts';
 import { createFakeViewer, type FakeViewer } from '../platform/viewer/fake.ts';
+import { createFakePaymentKit, type FakePaymentKit } from '../platform/payment/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -139,6 +140,8 @@ export interface FakeContext extends AppContext {
   /** refuses a fix unless told otherwise: ctx.position.answer(fixIn('杭州市')) */
   position: FakePosition;
   viewer: FakeViewer;
+  /** succeeds unless told otherwise: ctx.payment.next({ status: 'cancel' }) */
+  payment: FakePaymentKit;
 }
 
 /**
@@ -163,6 +166,7 @@ export function createFakeContext(overrides: Partial<FakeContext> & Record<strin
     nav: createFakeNavigator(seed.stack),
     position: createFakePosition(),
     viewer: createFakeViewer(),
+    payment: createFakePaymentKit(),
     ...overrides,
     clock,
     storage,
