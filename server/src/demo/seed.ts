@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalog } from './catalog.ts';
+import { seedAddresses } from './addresses.ts';
+import { seedCoupons } from './coupons.ts';
 import { seedWallet } from './wallet.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
@@ -17,6 +19,8 @@ const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'wallet', run: seedWallet },
   { name: 'catalog', run: seedCatalog },
+  { name: 'addresses', run: seedAddresses },
+  { name: 'coupons', run: seedCoupons },
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {
