@@ -13,6 +13,11 @@ const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean }
 const afterFirstDraw = () =>
   nextTick().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
+// index.html puts the entry's stylesheet after the splash so the splash paints at once. Screens' own stylesheets
+// are appended to <head> when they load and must come after it to override Vant's base rules (the picture
+// viewer's full-screen popup, for one), so it moves to the head before any of them arrives.
+for (const sheet of document.body.querySelectorAll('link[rel="stylesheet"]')) document.head.append(sheet);
+
 async function start() {
   let ctx: ShellContext;
   let initialUrl = '';
