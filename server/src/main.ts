@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
+import { startLapseSweep } from './booking/service.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
@@ -52,8 +53,11 @@ if (settings.demo && (await isEmpty(conn.db))) {
   await seedDemo(conn.db, Date.now());
 }
 
-const { app } = await buildApp({ conn, settings, log, repeats });
+const { app, services } = await buildApp({ conn, settings, log, repeats });
+// unpaid orders past their deadline are cancelled by the server itself; every process may sweep
+const sweep = startLapseSweep(conn.db, services);
 const close = async () => {
+  await sweep.stop();
   await app.close();
   await conn.close();
   process.exit(0);
