@@ -20,6 +20,7 @@ import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
 import { avatarAddress } from './avatar.ts';
+import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { toUserInfo } from './mappers.ts';
 import {
@@ -126,7 +127,8 @@ export async function signInWithPassword(
   }
 
   // hashed before the transaction: a transaction holds SQLite's only connection
-  const fresh = services.passwords.needsRehash(user.password_hash!) ? await services.passwords.hash(password) : null;
+  // an upgrade gives way when the hashing line is full: the sign-in itself has already succeeded
+  const fresh = await rehashIfDue(services.passwords, user.password_hash!, password);
   return inTransaction(db, async (trx) => {
     await clear(trx, keys.fail);
     if (fresh) await updateUser(trx, user.id, { password_hash: fresh });
