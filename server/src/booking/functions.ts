@@ -4,8 +4,9 @@ import { createOrder, orderInfo, travelQuote } from './service.ts';
 
 export default [
   defineFunction('client/order.queryOrderInfo', {
-    auth: 'user',
-    handler: (data, ctx) => orderInfo(ctx.db, ctx.services, me(ctx), data.pid, data.sid),
+    // signed out, the form still shows the project and the technician; coupons and an address need the customer
+    auth: 'optional',
+    handler: (data, ctx) => orderInfo(ctx.db, ctx.services, ctx.user, data.pid, data.sid),
   }),
 
   defineFunction('client/order.cpuHomeCarMoney', {

@@ -61,7 +61,10 @@ export async function lapsedOrderIds(db: Db, now: number, limit: number): Promis
   return rows.map((r) => r.id);
 }
 
-/** The slots an order holds: one row per slot, the (technician, day, time) key refusing a second holder. */
+/**
+ * The slots an order holds: one row per slot, the (technician, day, time) key refusing a second holder. Rows go in
+ * (day, time) order, so two orders waiting on each other's slots always wait in the same direction (no deadlock).
+ */
 export async function holdSlots(
   trx: Db,
   orderId: string,

@@ -47,13 +47,13 @@ async function bookableTechnician(db: Db, sid: string, pid: string): Promise<Tec
   return (await offersProject(db, tech.id, pid)) ? tech : undefined;
 }
 
-export async function orderInfo(db: Db, services: Services, user: UserRow, pid: string, sid: string): Promise<ReplyOf<'client/order.queryOrderInfo'>> {
+export async function orderInfo(db: Db, services: Services, user: UserRow | null, pid: string, sid: string): Promise<ReplyOf<'client/order.queryOrderInfo'>> {
   const now = services.clock.now();
   const project = await projectOnSale(db, pid);
   const [tech, coupons, address] = await Promise.all([
     bookableTechnician(db, sid, pid),
-    liveCoupons(db, user.id, project.price, now),
-    proposedAddress(db, user.id),
+    user ? liveCoupons(db, user.id, project.price, now) : [],
+    user ? proposedAddress(db, user.id) : undefined,
   ]);
   const reply: ReplyOf<'client/order.queryOrderInfo'> = {
     project: toOrderProject(project, services),

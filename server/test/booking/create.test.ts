@@ -77,13 +77,16 @@ describe.each(databases)('order creation on $name', (database) => {
     expect(reuse.msg).toBe('优惠券已使用');
   });
 
-  it('leaves the technician out of the form when the technician does not offer the project', async () => {
+  it('leaves the technician out of the form when not offering the project, and the customer parts when signed out', async () => {
     const c = await customerWithAddress(t);
     const info = await t.call('client/order.queryOrderInfo', { pid: 'L90', sid: 'T1' }, c.token);
     expect(info.code).toBe(0);
     expect(info.shifu).toBeUndefined();
     expect(info.time_agent).toEqual([]);
     expect((await t.call('client/order.queryOrderInfo', { pid: 'nope', sid: 'K1' }, c.token)).msg).toBe('项目不存在');
+    // signed out: the project and the technician, nothing of a customer's
+    const open = await t.call('client/order.queryOrderInfo', { pid: 'P1', sid: 'K1' });
+    expect({ code: open.code, shifu: open.shifu?._id, coupons: open.coupons, address: open.address }).toEqual({ code: 0, shifu: 'K1', coupons: [], address: undefined });
   });
 
   it('computes the travel fee by the bands of the settings', async () => {
