@@ -1,7 +1,7 @@
 // The HTTP side of payments: the channels' notification routes and the sandbox cashier. The cashier is plain
 // HTML with form posts (the app's CSP allows no inline script), each post checked by a token only the page of
 // that payment carries.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PayChannelName } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
@@ -32,7 +32,21 @@ const STATE_TEXTS: Record<number, string> = {
   [PaymentStateCode.cancelled]: '已取消支付',
 };
 
-function page(title: string, body: string, refresh = ''): string {
+// tells the app's window (framing or opening the cashier) that the customer has decided; the app then asks the backend
+const CASHIER_SCRIPT = `(function(){var d=document.body.getAttribute('data-settled');if(!d)return;var m={type:'sandbox-pay',state:d};
+[window.parent!==window?window.parent:null,window.opener].forEach(function(w){if(w)try{w.postMessage(m,location.origin)}catch(e){}});})();`;
+
+/** The app frames the cashier in a sheet: its pages may be framed by this site only (every other reply: by none). */
+function cashierHeaders(reply: FastifyReply): void {
+  reply.header('cache-control', 'no-store');
+  reply.header('x-frame-options', 'SAMEORIGIN');
+  reply.header(
+    'content-security-policy',
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; object-src 'none'; frame-ancestors 'self'",
+  );
+}
+
+function page(title: string, body: string, refresh = '', settled = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${refresh}
 <title>${esc(title)}</title><style>
 body{margin:0;font-family:system-ui,"Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#222}
@@ -44,7 +58,7 @@ main{max-width:420px;margin:0 auto;padding:32px 20px}
 form{margin:0}
 button,a.btn{display:block;box-sizing:border-box;width:100%;min-height:44px;margin-top:12px;border:0;border-radius:22px;font-size:16px;text-decoration:none;line-height:44px;cursor:pointer}
 .pay{background:#1a8f62;color:#fff}.fail{background:#fff;color:#c0392b;border:1px solid #c0392b}.cancel{background:#eee;color:#333}
-</style></head><body><main><div class="card">${body}</div></main></body></html>`;
+</style></head><body${settled ? ` data-settled="${esc(settled)}"` : ''}><main><div class="card">${body}</div></main><script src="/pay/sandbox/cashier.js"></script></body></html>`;
 }
 
 export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; services: Services }): void {
@@ -70,10 +84,14 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
       return p && p.channel === 'sandbox' ? p : null;
     }
 
+    scope.get('/pay/sandbox/cashier.js', async (_req, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').type('text/javascript; charset=utf-8').send(CASHIER_SCRIPT),
+    );
+
     scope.get<{ Querystring: Record<string, string> }>('/pay/sandbox/cashier', async (req, reply) => {
       const q = req.query;
       const p = await cashierPayment(q.no, q.t);
-      reply.header('cache-control', 'no-store');
+      cashierHeaders(reply);
       if (!p) return reply.status(404).type('text/html; charset=utf-8').send(page('收银台', '<p>支付单不存在或链接无效</p>'));
       const back = safeReturn(q.return);
       const head = `<span class="tag">沙箱收银台 · 不会真实扣款</span><div class="muted" style="margin-top:12px">${esc(PROVIDER_NAMES[p.provider] ?? '')}</div>
@@ -82,7 +100,8 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
         const done = `<p style="font-size:20px">${esc(STATE_TEXTS[p.state] ?? '')}</p>`;
         const link = back ? `<a class="btn pay" href="${esc(back)}">返回应用</a>` : '<p class="muted">可以关闭此页面</p>';
         const refresh = back ? `<meta http-equiv="refresh" content="1;url=${esc(back)}">` : '';
-        return reply.type('text/html; charset=utf-8').send(page('收银台', head + done + link, refresh));
+        const state = p.state === PaymentStateCode.paid ? 'paid' : p.state === PaymentStateCode.failed ? 'failed' : 'cancelled';
+        return reply.type('text/html; charset=utf-8').send(page('收银台', head + done + link, refresh, state));
       }
       const hidden = `<input type="hidden" name="no" value="${esc(p.out_trade_no)}"><input type="hidden" name="t" value="${esc(String(q.t))}"><input type="hidden" name="return" value="${esc(back)}">`;
       const button = (action: string, cls: string, label: string) =>

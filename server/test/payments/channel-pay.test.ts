@@ -58,8 +58,10 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       const url = (p.orderInfo as { cashier_url: string }).cashier_url;
       const pageRes = await t.app.inject({ method: 'GET', url: `${url}&return=${encodeURIComponent('/#/pages/order/detail?_id=1')}` });
       expect(pageRes.statusCode).toBe(200);
-      expect(pageRes.headers['content-security-policy']).toContain("script-src 'self'");
-      expect(pageRes.body).not.toMatch(/<script|onclick=/i);
+      // framed by the app's own pages only; scripts only from files of this site
+      expect(pageRes.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/);
+      expect(pageRes.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(pageRes.body).not.toMatch(/<script>|<script(?![^>]*\ssrc=)|onclick=/i);
       const q = new URL(url, 'http://x').searchParams;
       const posted = await t.app.inject({
         method: 'POST',
@@ -70,6 +72,7 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       expect(posted.statusCode).toBe(303);
       const after = await t.app.inject({ method: 'GET', url: posted.headers.location as string });
       expect(after.body).toContain('href="/#/x"');
+      expect(after.body).toContain(`data-settled="${state}"`);
       expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({ code, state });
       expect((await orderState(t.conn.db, o.id)).state).toBe(action === 'pay' ? 1 : 0);
     }

@@ -62,7 +62,7 @@ const wechat = (over: Partial<PaySettings['wechat']> = {}): PaySettings['wechat'
 const silent = pino({ level: 'silent' });
 
 /** A notification as WeChat Pay sends it, its resource sealed with `key`. */
-function notification(t: { out_trade_no: string; total: number; state?: string }, key = API_V3_KEY, ts?: number) {
+function notification(t: { out_trade_no: string; total: number; state?: string }, key = API_V3_KEY, ts?: number): { body: string; headers: Record<string, string> } {
   const plain = JSON.stringify({
     mchid: MCH,
     appid: 'wxd678efh567hg6787',
