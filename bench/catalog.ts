@@ -24,6 +24,17 @@ async function measureBare(when: string) {
   bareRows.push([when, r.all.map(num).join(' / '), r.p99]);
 }
 
+// the yardstick's yardstick: the same bare route logging each request at info to a file, as the server does
+let loggedBare: Load & { all: number[] };
+{
+  const b = await startBare({ log: 'info' });
+  try {
+    loggedBare = await medianLoad((s) => load(b.url, 'x', {}, { seconds: s }));
+  } finally {
+    await b.close();
+  }
+}
+
 try {
   await measureBare('before');
   for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
@@ -83,6 +94,9 @@ console.log(
       return [name, db, num(r.rps), `${r.p99} ms`, ratio.toFixed(2), ratio >= 0.5 && r.p99 <= 20 ? 'met' : 'not met', r.errors];
     }),
   ),
+);
+console.log(
+  `\nThe bare route with Fastify's request logging at info (to a file): ${num(loggedBare.rps)} requests/s, p99 ${loggedBare.p99} ms, ${(loggedBare.rps / ref).toFixed(2)} of bare.`,
 );
 console.log('\nBare Fastify route, the three runs of each measurement\n');
 console.log(table(['when', 'requests/s', 'p99 ms'], bareRows));

@@ -131,10 +131,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
 }
 
 /** A bare Fastify POST route answering {code:0}, in a process of its own: what the framework alone costs. */
-export async function startBare(): Promise<Running> {
+export async function startBare(opts: { log?: string } = {}): Promise<Running> {
   const logFile = path.join(os.tmpdir(), `qelmora-bench-bare-${crypto.randomBytes(4).toString('hex')}.log`);
   const port = await freePort();
-  const child = spawnTs('bench/bare.ts', { PORT: String(port) }, logFile);
+  const child = spawnTs('bench/bare.ts', { PORT: String(port), ...(opts.log && { BARE_LOG: opts.log }) }, logFile);
   const url = `http://127.0.0.1:${port}`;
   await ready(child, url, logFile);
   return running(child, url, logFile, () => fs.rmSync(logFile, { force: true }));
