@@ -1,0 +1,222 @@
+// Paying an order as the demo customer: from the wallet with the keypad, through the sandbox cashier with pay,
+// fail and cancel, and — without a payment password — through the modal, the payment-password screen with an SMS
+// code from the outbox, and back.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, phone, shot as snap, staff } from './browser.ts';
+
+const DEMO_MOBILE = '13800000000';
+const DEMO_PASSWORD = 'qelmora123';
+const DEMO_PAYWORD = '123456';
+
+let browser: Browser;
+let token = '';
+let tokenExpired = 0;
+let shifuId = '';
+let projectId = '';
+const taken = new Set<string>();
+
+async function api(name: string, data: object, bearer = token): Promise<any> {
+  const r = await fetch(`${inject('baseUrl')}/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+    body: JSON.stringify({ $url: name, data }),
+  });
+  return r.json();
+}
+
+/** An unpaid order of the demo customer at a free slot of the last bookable day (never in the past). */
+async function newOrder(): Promise<{ oid: string; money: number }> {
+  const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
+  expect(info.code, info.msg).toBe(0);
+  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) => list.find((d) => d.day === day)?.times ?? [];
+  for (const { day, times } of [...info.time_agent].reverse()) {
+    for (const t of times) {
+      const key = `${day} ${t}`;
+      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t)) continue;
+      taken.add(key);
+      const r = await api('client/order.createdOrder', { time: key, buyNum: 1, address: { _id: info.address?._id }, sid: shifuId, pid: projectId, ticket: null });
+      if (r.code === 0) return { oid: r.oid, money: r.pay_price };
+    }
+  }
+  throw new Error('no free slot for an order');
+}
+
+/** A phone signed in as the demo customer, on the payment screen of `oid`. */
+async function payScreen(oid: string): Promise<Page> {
+  const { context, page } = await phone(browser);
+  await context.addInitScript(
+    ({ token, tokenExpired }) => {
+      if (localStorage.getItem('aaabbb')) return;
+      localStorage.setItem('aaabbb', 'true');
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('tokenExpired', JSON.stringify(tokenExpired));
+    },
+    { token, tokenExpired },
+  );
+  await page.goto(`/#/pages2/project/order-pay?id=${oid}`);
+  await screen(page, 'pages2/project/order-pay').getByText('余额: ￥').waitFor();
+  await expect.poll(() => page.locator('.pay__fetching').count()).toBe(0);
+  return page;
+}
+
+/** A screenshot once the sheet or dialog has settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await snap(page, name);
+}
+
+const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
+const payButton = (page: Page) => screen(page, 'pages2/project/order-pay').getByRole('button', { name: '立即支付' });
+const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
+const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
+
+/** The order detail is on top (the error screen stands in while it is not built). */
+async function landedOnDetail(page: Page, oid: string) {
+  await expect
+    .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 8000 })
+    .toMatch(new RegExp(`^#/(pages/order/detail\\?_id=${oid}|pages/error/error\\?route=pages/order/detail.*)$`));
+}
+
+async function typeOnKeypad(page: Page, digits: string) {
+  const keypad = page.locator('.kpay');
+  for (const d of digits) await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+}
+
+async function orderState(oid: string): Promise<number> {
+  const r = await api('client/order.queryOrderPay', { oid });
+  return r.code;
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
+  expect(signIn.code, signIn.msg).toBe(0);
+  ({ token, tokenExpired } = signIn);
+  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
+  projectId = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })).rows[0]._id;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('paying an order', () => {
+  it('from the wallet with the keypad: a wrong password is refused, the right one pays and opens the detail', async () => {
+    const { oid, money } = await newOrder();
+    const page = await payScreen(oid);
+    const view = screen(page, 'pages2/project/order-pay');
+    await expect.poll(() => view.locator('.pay__due').textContent()).toContain(`￥${(money / 100).toFixed(2)}`);
+    await shot(page, 'pay-screen');
+
+    await view.getByRole('radio').click();
+    await payButton(page).click();
+    await page.locator('.kpay .van-password-input').waitFor();
+    await typeOnKeypad(page, '12');
+    await page.waitForTimeout(300);
+    await shot(page, 'pay-keypad');
+    await typeOnKeypad(page, '9999');
+    const alert = page.locator('.van-dialog').filter({ visible: true });
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/密码/);
+    await alert.locator('.van-dialog__confirm').click();
+
+    await payButton(page).click();
+    expect(await page.locator('.kpay .van-password-input__item--focus, .kpay .van-password-input__item i').count()).toBe(0);
+    await typeOnKeypad(page, DEMO_PAYWORD);
+    await toast(page, '支付成功');
+    await landedOnDetail(page, oid);
+    await page.context().close();
+  });
+
+  it('through the sandbox cashier: a failure and a cancellation leave the screen, paying opens the detail', async () => {
+    const { oid } = await newOrder();
+    const page = await payScreen(oid);
+
+    /** Taps "立即支付", opens the cashier and presses one of its buttons. */
+    const cashier = async (button: string, name?: string) => {
+      await payButton(page).click();
+      const sheet = page.locator('.cashier');
+      await sheet.waitFor();
+      const opened = page.context().waitForEvent('page');
+      await sheet.getByRole('button', { name: '打开收银台' }).click();
+      const win = await opened;
+      await win.getByRole('button', { name: button }).waitFor();
+      if (name) await shot(win, name);
+      await win.getByRole('button', { name: button }).click();
+    };
+
+    await cashier('模拟支付失败', 'pay-cashier');
+    await toast(page, '支付失败');
+    await toastsGone(page);
+    await cashier('取消支付');
+    await toast(page, '用户取消支付');
+    await toastsGone(page);
+
+    // closing the sheet is a cancellation too
+    await payButton(page).click();
+    await page.locator('.cashier').waitFor();
+    await shot(page, 'pay-cashier-sheet');
+    await page.getByRole('button', { name: '关闭收银台' }).click();
+    await toast(page, '用户取消支付');
+    await toastsGone(page);
+    expect(await orderState(oid)).toBe(0);
+
+    await cashier('确认支付');
+    await toast(page, '支付成功');
+    await landedOnDetail(page, oid);
+    await page.context().close();
+  });
+
+  it('without a payment password: the modal, setting one with an outbox code, and paying after coming back', async () => {
+    // a customer with money in the wallet and no payment password yet
+    const db = new Database(path.join(path.dirname(inject('serverLog')), 'qelmora.sqlite'));
+    db.prepare('UPDATE users SET pay_password_hash = NULL WHERE mobile = ?').run(DEMO_MOBILE);
+    db.close();
+
+    const { oid } = await newOrder();
+    const page = await payScreen(oid);
+    await screen(page, 'pages2/project/order-pay').getByRole('radio').click();
+    await payButton(page).click();
+    const modal = page.locator('.van-dialog').filter({ hasText: '还没有支付密码，请先前往设置', visible: true });
+    await modal.waitFor();
+    await shot(page, 'pay-no-password');
+    await modal.locator('.van-dialog__confirm').click();
+
+    const form = screen(page, 'pages/user/setting/update-payword');
+    await form.waitFor();
+    await form.getByPlaceholder('请输入六位数字支付密码').fill('13579');
+    await form.getByPlaceholder('请输入绑定手机号').fill(DEMO_MOBILE);
+    await form.getByPlaceholder('请输入短信验证码').fill('123456');
+    await form.getByRole('button', { name: '确定' }).click();
+    await toast(page, '请输入正确的支付密码');
+    await toastsGone(page);
+
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    let code = '';
+    await expect
+      .poll(async () => {
+        const rows: Array<{ kind: string; text: string }> = (await staff('staff/sms.outbox', { mobile: DEMO_MOBILE })).rows ?? [];
+        code = rows.find((r) => r.kind === 'payword')?.text.match(/\d{6}/)?.[0] ?? '';
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    await form.getByPlaceholder('请输入短信验证码').fill(code);
+    await form.getByPlaceholder('请输入六位数字支付密码').fill('135790');
+    await shot(page, 'pay-set-password');
+    await form.getByRole('button', { name: '确定' }).click();
+    const done = page.locator('.van-dialog').filter({ hasText: '修改成功', visible: true });
+    await done.waitFor();
+    await done.locator('.van-dialog__confirm').click();
+
+    await screen(page, 'pages2/project/order-pay').waitFor();
+    await expect.poll(() => page.evaluate(() => Object.values(localStorage).join('\n'))).not.toContain('135790');
+    await payButton(page).click();
+    await page.locator('.kpay .van-password-input').waitFor();
+    await typeOnKeypad(page, '135790');
+    await toast(page, '支付成功');
+    await landedOnDetail(page, oid);
+    await page.context().close();
+  });
+});
