@@ -47,6 +47,7 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/login/bind-mobile': screen(() => import('../account/register/model.ts'), () => import('../account/register/RegisterScreen.vue')),
   'pages/login/register-invite': screen(() => import('../account/register-invite/model.ts'), () => import('../account/register/RegisterScreen.vue')),
   'pages/login/forget': screen(() => import('../account/forget/model.ts'), () => import('../account/forget/ForgetScreen.vue')),
+  'pages2/project/order-create': screen(() => import('../booking/order-create/model.ts'), () => import('../booking/order-create/OrderCreateScreen.vue')),
   'pages2/project/order-pay': screen(() => import('../payments/order-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
   'pages/user/setting/update-payword': screen(() => import('../settings/update-payword/model.ts'), () => import('../settings/update-payword/UpdatePaywordScreen.vue')),
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
