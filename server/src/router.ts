@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   Codes,
@@ -28,12 +28,37 @@ export interface FunctionDef {
 }
 
 /**
+ * A successful reply serialised already, `{"code":0,"msg":"",…}`: the router sends its text as it is. Catalog
+ * replies are kept this way, so a cached reply costs no serialising per call. `T` is the reply it stands for.
+ */
+export class ReadyJson<T extends object = object> {
+  declare private readonly of?: T;
+  constructor(readonly json: string) {}
+}
+
+const OK_HEAD = `{"code":${Codes.ok},"msg":""`;
+
+/** `fields` as the router would send them, serialised once. */
+export function readyReply<T extends object>(fields: T): ReadyJson<T> {
+  const body = JSON.stringify(fields);
+  return new ReadyJson<T>(body === '{}' ? `${OK_HEAD}}` : `${OK_HEAD},${body.slice(1)}`);
+}
+
+/**
+ * A reply put together from serialised parts: `members` is the text of its fields without the braces
+ * (`"rows":[…]`). The caller vouches that the text is the JSON of a `T`.
+ */
+export function readyFromParts<T extends object>(members: string): ReadyJson<T> {
+  return new ReadyJson<T>(members ? `${OK_HEAD},${members}}` : `${OK_HEAD}}`);
+}
+
+/**
  * A customer function. Its request schema is the contract's, found by name, so the handler's `data` and the
  * app's call are typed by the same schema: a renamed field breaks both at compile time.
  */
 export function defineFunction<N extends FunctionName>(
   name: N,
-  def: { auth: Exclude<Auth, 'staff'>; handler: (data: ParsedOf<N>, ctx: Ctx) => Promise<ReplyOf<N>> },
+  def: { auth: Exclude<Auth, 'staff'>; handler: (data: ParsedOf<N>, ctx: Ctx) => Promise<ReplyOf<N> | ReadyJson<ReplyOf<N>>> },
 ): FunctionDef {
   return { name, auth: def.auth, input: requests[name], handler: def.handler };
 }
@@ -86,6 +111,9 @@ function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(ha, hb);
 }
 
+// what Fastify itself sends with a serialised object
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export interface RouterDeps {
   db: Db;
   dialect: Dialect;
@@ -103,7 +131,7 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     table.set(f.name, f);
   }
 
-  async function run(req: FastifyRequest, table: Map<string, FunctionDef>, side: 'api' | 'staff') {
+  async function run(req: FastifyRequest, reply: FastifyReply, table: Map<string, FunctionDef>, side: 'api' | 'staff') {
     const body = req.body as unknown;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return { code: Codes.badRequest, msg: '请求内容应为 JSON 对象' };
@@ -139,6 +167,10 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
 
     try {
       const result = await def.handler(parsed.data, ctx);
+      if (result instanceof ReadyJson) {
+        void reply.type(JSON_TYPE);
+        return result.json;
+      }
       return { code: Codes.ok, msg: '', ...result };
     } catch (e) {
       if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
@@ -146,6 +178,6 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     }
   }
 
-  app.post('/api', (req) => run(req, api, 'api'));
-  app.post('/staff', (req) => run(req, staff, 'staff'));
+  app.post('/api', (req, reply) => run(req, reply, api, 'api'));
+  app.post('/staff', (req, reply) => run(req, reply, staff, 'staff'));
 }

@@ -6,7 +6,7 @@ import { openSqlite } from '../src/db/connect.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 import { makeLogger } from '../src/log.ts';
-import type { FunctionDef } from '../src/router.ts';
+import { readyFromParts, readyReply, type FunctionDef } from '../src/router.ts';
 import { testSettings } from '../src/settings.ts';
 import { databases, fakeClock, startApp, STAFF_TOKEN, type TestApp } from './harness.ts';
 
@@ -27,6 +27,13 @@ const probes: FunctionDef[] = [
     },
   },
   { name: 'staff/probe.ping', auth: 'staff', input: z.object({}), handler: async () => ({ pong: true }) },
+  {
+    name: 'test/probe.ready',
+    auth: 'none',
+    input: z.object({ parts: z.boolean().optional(), empty: z.boolean().optional() }),
+    handler: async (data) =>
+      data.parts ? readyFromParts(data.empty ? '' : '"n":1,"s":"甲"') : readyReply(data.empty ? {} : { n: 1, s: '甲', list: [null] }),
+  },
 ];
 
 describe.each(databases)('the call convention on $name', (database) => {
@@ -65,6 +72,17 @@ describe.each(databases)('the call convention on $name', (database) => {
     expect(body.code).toBe(500);
     expect(body.msg).toMatch(/^服务繁忙，请稍后重试（[0-9a-f]+）$/);
     expect(JSON.stringify(body)).not.toContain('secret internals');
+  });
+
+  it.each([
+    ['a serialised reply', {}, { n: 1, s: '甲', list: [null] }],
+    ['a serialised reply without fields', { empty: true }, {}],
+    ['a reply put together from parts', { parts: true }, { n: 1, s: '甲' }],
+    ['a reply of no parts', { parts: true, empty: true }, {}],
+  ])('sends %s as it is, as JSON with code 0', async (_what, data, fields) => {
+    const res = await raw(JSON.stringify({ $url: 'test/probe.ready', data }));
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '', ...fields });
   });
 
   it('serves the merchant record to anyone', async () => {

@@ -2,9 +2,7 @@ import { Codes, MAX_PAGE_SIZE, type ServiceCate } from '@qelmora/contract';
 import { Failure, notFound } from '../errors.ts';
 import { defineFunction } from '../router.ts';
 import { pageOf } from './input.ts';
-import { toProjectRecord } from './mappers.ts';
-import { findProject, servedCities } from './queries.ts';
-import { homeList, projectList, shifuComments, shifuDetail, shifuPage } from './service.ts';
+import { homeList, projectList, projectRecord, servedCityList, shifuComments, shifuDetail, shifuPage } from './service.ts';
 
 /** The home switch's 0/1 as a project kind. */
 const cateOfCur = (cur: 0 | 1): ServiceCate => (cur === 0 ? 1 : 2);
@@ -21,8 +19,7 @@ export default [
       const city = data.location ?? undefined;
       const technicianId = data.shifu ?? undefined;
       if (city === undefined && technicianId === undefined) throw new Failure('缺少参数 location', Codes.badRequest);
-      const rows = await projectList(db, services, { city, cate: data.cate ?? undefined, technicianId }, pageOf(data, MAX_PAGE_SIZE));
-      return { rows };
+      return projectList(db, services, { city, cate: data.cate ?? undefined, technicianId }, pageOf(data, MAX_PAGE_SIZE));
     },
   }),
 
@@ -38,7 +35,7 @@ export default [
         rank: data.sold ? ('sold' as const) : data.talk ? ('talk' as const) : null,
         withDays: !!data.from,
       };
-      return { rows: await shifuPage(db, services, user, query, pageOf(data)) };
+      return shifuPage(db, services, user, query, pageOf(data));
     },
   }),
 
@@ -55,17 +52,15 @@ export default [
   defineFunction('client/pub.getProjectDetail', {
     auth: 'none',
     async handler(data, { db, services }) {
-      const project = data._id ? await findProject(db, data._id) : undefined;
+      const project = data._id ? await projectRecord(db, services, data._id) : null;
       if (!project) notFound('项目');
-      return { data: toProjectRecord(project, services) };
+      return project;
     },
   }),
 
   defineFunction('client/pub.queryAlreadyTownList', {
     auth: 'none',
-    async handler(_data, { db }) {
-      return { list: await servedCities(db) };
-    },
+    handler: (_data, { db, services }) => servedCityList(db, services),
   }),
 
   defineFunction('client/pub.reverseGeocode', {

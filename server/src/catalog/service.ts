@@ -1,6 +1,7 @@
 // The catalog's rules: today's and the bookable days' slots, distances, and the pages the app's lists ask for.
 import type {
   CommentCounts,
+  ReplyOf,
   CommentFilter,
   LonLat,
   NoticeTitle,
@@ -16,13 +17,14 @@ import type { Db } from '../db/database.ts';
 import { notFound } from '../errors.ts';
 import { likedAmong } from '../favourites/queries.ts';
 import { haversineKm } from '../geo/geocoder.ts';
+import { readyFromParts, readyReply, type ReadyJson } from '../router.ts';
 import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
 import { latestNotices } from '../content/queries.ts';
 import { catalogCache, catalogChanged, platformDayNumber } from './cache.ts';
 import { platformDays } from './days.ts';
 import { weekSlots, textList } from './json.ts';
-import { toProjectRow, toRecommendedShifu, toShifuBase, toShifuComment, type Slots } from './mappers.ts';
+import { toProjectRecord, toProjectRow, toRecommendedShifu, toShifuBase, toShifuComment, type Slots } from './mappers.ts';
 import {
   agenciesByIds,
   findProject,
@@ -34,6 +36,7 @@ import {
   queryTechnicians,
   reviewRows,
   reviewTotals,
+  servedCities,
   slotRows,
   type Ranking,
   type Technician,
@@ -172,11 +175,17 @@ export async function homeList(
   city: string,
   cate: ServiceCate,
   page: Page,
-): Promise<{ open: 1 | -1; rows: ProjectRow[]; shifus?: RecommendedShifu[]; notices?: NoticeTitle[] }> {
-  return catalogCache(services).get(keyOf(services, 'home', city, cate, page.limit, page.offset), () => buildHomeList(db, services, city, cate, page));
+): Promise<ReadyJson<ReplyOf<'client/pub.getProjectListIndex'>>> {
+  return catalogCache(services).get(keyOf(services, 'home', city, cate, page.limit, page.offset), async () => readyReply(await buildHomeList(db, services, city, cate, page)));
 }
 
-async function buildHomeList(db: Db, services: Services, city: string, cate: ServiceCate, page: Page) {
+async function buildHomeList(
+  db: Db,
+  services: Services,
+  city: string,
+  cate: ServiceCate,
+  page: Page,
+): Promise<{ open: 1 | -1; rows: ProjectRow[]; shifus?: RecommendedShifu[]; notices?: NoticeTitle[] }> {
   if (!(await isServed(db, city))) return { open: -1 as const, rows: [] };
   const rows = (await listProjects(db, { city, cate, ...page })).map((p) => toProjectRow(p, services));
   if (page.offset > 0) return { open: 1 as const, rows };
@@ -190,14 +199,27 @@ export async function projectList(
   services: Services,
   f: { city?: string; cate?: ServiceCate; technicianId?: string },
   page: Page,
-): Promise<ProjectRow[]> {
+): Promise<ReadyJson<{ rows: ProjectRow[] }>> {
   const key = keyOf(services, 'projects', f.city ?? null, f.cate ?? null, f.technicianId ?? null, page.limit, page.offset);
   return catalogCache(services).get(key, async () => {
     if (f.technicianId !== undefined && !(await findTechnician(db, f.technicianId))) notFound('技师');
-    if (f.city !== undefined && !f.city.trim()) return [];
+    if (f.city !== undefined && !f.city.trim()) return readyReply({ rows: [] });
     const rows = await listProjects(db, { city: f.city?.trim(), cate: f.cate, technicianId: f.technicianId, ...page });
-    return rows.map((p) => toProjectRow(p, services));
+    return readyReply({ rows: rows.map((p) => toProjectRow(p, services)) });
   });
+}
+
+/** One project's record; null when there is none. */
+export function projectRecord(db: Db, services: Services, id: string): Promise<ReadyJson<ReplyOf<'client/pub.getProjectDetail'>> | null> {
+  return catalogCache(services).get(keyOf(services, 'project', id), async () => {
+    const project = await findProject(db, id);
+    return project ? readyReply({ data: toProjectRecord(project, services) }) : null;
+  });
+}
+
+/** The cities the platform serves. */
+export function servedCityList(db: Db, services: Services): Promise<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>> {
+  return catalogCache(services).get('towns', async () => readyReply({ list: await servedCities(db) }));
 }
 
 export interface ShifuQuery {
@@ -210,8 +232,26 @@ export interface ShifuQuery {
   withDays: boolean;
 }
 
+/**
+ * A page of cards kept as text: each card's JSON without its closing brace, so that the caller's favourite
+ * state and distance are appended per call without serialising the card again.
+ */
+interface ReadyCards {
+  heads: string[];
+  ids: string[];
+  at: Pick<Technician, 'lng' | 'lat'>[];
+}
+
+function readyCards(cards: AnonymousShifuRow[]): ReadyCards {
+  return {
+    heads: cards.map((c) => JSON.stringify(c.row).slice(0, -1)),
+    ids: cards.map((c) => c.row._id),
+    at: cards.map((c) => c.at),
+  };
+}
+
 /** One page of technician cards; without a city, the city the customer stands in when the position tells one. */
-export async function shifuPage(db: Db, services: Services, user: UserRow | null, q: ShifuQuery, page: Page): Promise<ShifuRow[]> {
+export async function shifuPage(db: Db, services: Services, user: UserRow | null, q: ShifuQuery, page: Page): Promise<ReadyJson<{ rows: ShifuRow[] }>> {
   let city = q.city;
   if (city === undefined && q.lonlat) {
     city = (await services.geo.reverse(q.lonlat).catch(() => null))?.city || undefined;
@@ -231,10 +271,17 @@ export async function shifuPage(db: Db, services: Services, user: UserRow | null
       }),
     ]);
     if (q.projectId && !project) notFound('项目');
-    if (project && q.cate !== undefined && project.cate !== q.cate) return [];
-    return anonymousShifuRows(db, services, techs, q.withDays);
+    if (project && q.cate !== undefined && project.cate !== q.cate) return readyCards([]);
+    return readyCards(await anonymousShifuRows(db, services, techs, q.withDays));
   });
-  return personalRows(db, cards, { userId: user?.id ?? null, lonlat: q.lonlat });
+  const liked = user && cards.ids.length > 0 ? await likedAmong(db, user.id, cards.ids) : null;
+  const lonlat = q.lonlat;
+  let rows = '';
+  for (let i = 0; i < cards.heads.length; i++) {
+    const km = lonlat ? distanceKm(lonlat, cards.at[i]!) : NaN;
+    rows += `${i > 0 ? ',' : ''}${cards.heads[i]},"iLike":${liked?.has(cards.ids[i]!) ? 'true' : 'false'},"distance":${Number.isFinite(km) ? km : 'null'}}`;
+  }
+  return readyFromParts(`"rows":[${rows}]`);
 }
 
 /** Review counts for the filters all, with pictures, the others. */
@@ -243,17 +290,19 @@ export async function reviewCounts(db: Db, technicianId: string): Promise<Commen
   return [all, pics, all - pics];
 }
 
-export async function shifuDetail(db: Db, services: Services, user: UserRow | null, id: string | undefined) {
-  const [{ data, count }, liked] = await Promise.all([
+/** A technician's detail; the caller's favourite state is the one part filled in per call. */
+export async function shifuDetail(db: Db, services: Services, user: UserRow | null, id: string | undefined): Promise<ReadyJson<ReplyOf<'client/pub.queryShifuDetail'>>> {
+  const [rest, liked] = await Promise.all([
+    // the reply's other members, serialised: `"data":{…},"count":[…]`
     catalogCache(services).get(keyOf(services, 'shifu', id ?? null), async () => {
       const tech = id ? await findTechnician(db, id) : undefined;
       if (!tech) notFound('技师');
       const [data, count] = await Promise.all([toShifuDetail(db, services, tech), reviewCounts(db, tech.id)]);
-      return { data, count };
+      return JSON.stringify({ data, count }).slice(1, -1);
     }),
     user && id ? likedAmong(db, user.id, [id]) : Promise.resolve(new Set<string>()),
   ]);
-  return { data, iLike: liked.has(data._id), count };
+  return readyFromParts(`"iLike":${id && liked.has(id) ? 'true' : 'false'},${rest}`);
 }
 
 /** One page of a technician's reviews; `hasMore` tells whether another page follows. */
@@ -263,12 +312,12 @@ export async function shifuComments(
   id: string | undefined,
   filter: CommentFilter,
   page: Page,
-): Promise<{ rows: ShifuComment[]; hasMore: boolean; count: CommentCounts }> {
+): Promise<ReadyJson<{ rows: ShifuComment[]; hasMore: boolean; count: CommentCounts }>> {
   return catalogCache(services).get(keyOf(services, 'comments', id ?? null, filter, page.limit, page.offset), async () => {
     const tech = id ? await findTechnician(db, id) : undefined;
     if (!tech) notFound('技师');
     const [rows, count] = await Promise.all([reviewRows(db, tech.id, filter, page.limit + 1, page.offset), reviewCounts(db, tech.id)]);
-    return { rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count };
+    return readyReply({ rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count });
   });
 }
 
