@@ -6,6 +6,7 @@ import { createNativeWechat } from '../platform/wechat/native.ts';
 import { createNativePositionSource } from '../platform/position/native.ts';
 import { createNativePayStep } from '../platform/payment/native.ts';
 import { createWebPayStep } from '../platform/payment/web.ts';
+import { createNativeMapChooser } from '../platform/map/native.ts';
 import { createShellContext, type ShellContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
@@ -18,5 +19,6 @@ export async function createNativeContext(settings: Settings = defaultSettings):
     wechat: createNativeWechat(),
     positionSource: createNativePositionSource(),
     payStep: createNativePayStep(createWebPayStep()),
+    mapChooser: createNativeMapChooser,
   });
 }

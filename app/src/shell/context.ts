@@ -29,6 +29,8 @@ import { createWebViewer } from '../platform/viewer/web.ts';
 import { createPaymentKit } from '../platform/payment/kit.ts';
 import type { PaymentKit, PayStep } from '../platform/payment/types.ts';
 import { createWebPayStep } from '../platform/payment/web.ts';
+import type { MapChooser } from '../platform/map/types.ts';
+import { createWebMapChooser, type WebMapDeps } from '../platform/map/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -69,6 +71,8 @@ export interface AppContext {
   viewer?: Viewer;
   /** prepares a channel payment through the backend and runs the channel's step (web: the sandbox cashier) */
   payment?: PaymentKit;
+  /** the map on which a place is picked, named by the backend's reverse geocoder */
+  map?: MapChooser;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -125,6 +129,8 @@ export interface ShellParts {
   positionSource: PositionSource;
   /** the channel's step of the payment kit; the browser's sandbox cashier when not given */
   payStep?: PayStep;
+  /** the map location chooser over its parts; the browser's Leaflet view when not given */
+  mapChooser?: (deps: WebMapDeps) => MapChooser;
 }
 
 /** The shell's context over the parts of one platform; the rest is the same everywhere. */
@@ -147,6 +153,13 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   ctx.position = createPosition(parts.positionSource, backendGeocoder(ctx.backend));
   ctx.viewer = createWebViewer();
   ctx.payment = createPaymentKit(ctx.backend, parts.payStep ?? createWebPayStep(), parts.payStep ? 'native' : 'sandbox');
+  const position = ctx.position;
+  ctx.map = (parts.mapChooser ?? createWebMapChooser)({
+    tiles: settings.mapTiles,
+    center: settings.mapCenter,
+    geocode: backendGeocoder(ctx.backend),
+    locate: () => position.locate(),
+  });
   return ctx;
 }
 

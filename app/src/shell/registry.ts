@@ -50,6 +50,8 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages2/project/order-create': screen(() => import('../booking/order-create/model.ts'), () => import('../booking/order-create/OrderCreateScreen.vue')),
   'pages2/project/order-pay': screen(() => import('../payments/order-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
   'pages/user/setting/update-payword': screen(() => import('../settings/update-payword/model.ts'), () => import('../settings/update-payword/UpdatePaywordScreen.vue')),
+  'pages/user/address/list': screen(() => import('../address/list/model.ts'), () => import('../address/list/AddressListScreen.vue')),
+  'pages/user/address/edit': screen(() => import('../address/edit/model.ts'), () => import('../address/edit/AddressEditScreen.vue')),
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
 };
 

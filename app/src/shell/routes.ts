@@ -63,4 +63,8 @@ export const routes = {
   /** `type` 1 privacy policy, 2 user agreement (any other the backend knows) */
   agreement: (query: { type?: string | number } = {}) => href('pages/login/agreement', query),
   updateMobile: to<{ pageIndex?: number; from?: string }>('pages/user/setting/update-mobile'),
+  /** `type` "select": a tap on a row hands it to the opener ("update") and closes the list */
+  addressList: (query: { type?: 'select' } = {}) => href('pages/user/address/list', query),
+  /** with `_id` the form edits that address; without, it adds one */
+  addressEdit: (query: { _id?: string } = {}) => href('pages/user/address/edit', query),
 } as const;

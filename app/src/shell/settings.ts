@@ -1,6 +1,7 @@
 // Settings of the app build. Values come from Vite's env (VITE_*) with working defaults.
 import { routes, type AppAddress } from './routes.ts';
 import type { ScreenRoute } from './screens.ts';
+import type { MapPoint, MapTiles } from '../platform/map/types.ts';
 
 export interface Settings {
   /** POST endpoint of the service backend */
@@ -17,6 +18,10 @@ export interface Settings {
   requestTimeout: number;
   /** where the first-start consent dialog's links lead */
   consentLinks: { userAgreement: AppAddress; privacy: AppAddress };
+  /** the map location chooser's tiles: GCJ-02, like the points of the position kind */
+  mapTiles: MapTiles;
+  /** where the chooser opens with neither a point nor a position fix */
+  mapCenter: MapPoint;
 }
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -32,4 +37,19 @@ export const defaultSettings: Settings = {
     userAgreement: routes.agreement({ type: 2 }),
     privacy: routes.agreement({ type: 1 }),
   },
+  mapTiles: {
+    // AMap's road tiles are drawn in GCJ-02, so a fix of the position kind lands on its street
+    url: env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+    attribution: env.VITE_MAP_TILE_ATTRIBUTION || '© 高德地图',
+    subdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
+    maxZoom: Number(env.VITE_MAP_TILE_MAX_ZOOM) || 18,
+  },
+  mapCenter: centreOf(env.VITE_MAP_CENTER) ?? { longitude: 120.1551, latitude: 30.2741 },
 };
+
+/** "lng,lat" of the build's env; undefined when unset or not two numbers in range. */
+function centreOf(text: string | undefined): MapPoint | undefined {
+  const [lng, lat] = (text ?? '').split(',').map((t) => Number(t.trim()));
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat!) > 90 || Math.abs(lng!) > 180 || !text) return undefined;
+  return { longitude: lng!, latitude: lat! };
+}

@@ -20,6 +20,7 @@ import { resolveUrl } from '../platform/navigator/route.ts';
 import { createFakePosition, type FakePosition } from '../platform/position/fake.ts';
 import { createFakeViewer, type FakeViewer } from '../platform/viewer/fake.ts';
 import { createFakePaymentKit, type FakePaymentKit } from '../platform/payment/fake.ts';
+import { createFakeMapChooser, type FakeMapChooser } from '../platform/map/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -142,6 +143,8 @@ export interface FakeContext extends AppContext {
   viewer: FakeViewer;
   /** succeeds unless told otherwise: ctx.payment.next({ status: 'cancel' }) */
   payment: FakePaymentKit;
+  /** the customer leaves the map without a place unless told otherwise: ctx.map.answer(placeIn()) */
+  map: FakeMapChooser;
 }
 
 /**
@@ -167,6 +170,7 @@ export function createFakeContext(overrides: Partial<FakeContext> & Record<strin
     position: createFakePosition(),
     viewer: createFakeViewer(),
     payment: createFakePaymentKit(),
+    map: createFakeMapChooser(),
     ...overrides,
     clock,
     storage,
