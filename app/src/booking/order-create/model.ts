@@ -32,6 +32,8 @@ export type HeldShifu = (OrderShifu | (ShifuRow & { near?: string })) & { near: 
 const list = (v: unknown): DaySlots[] => (Array.isArray(v) ? (v as DaySlots[]) : []);
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** A held record as plain data for a call (the state holds reactive copies). */
+const plain = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 const emptyAddress = (): HeldAddress => ({ _id: '', name: '', mobile: '', detail: '', formatted_address: '', location: null });
 
@@ -114,7 +116,7 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
     try {
       const reply = await ctx.backend.callFunction(
         'client/order.cpuHomeCarMoney',
-        { pid: state.pid, sid: shifu._id, addr: { ...address }, o: shifu.location?.coordinates ? [...shifu.location.coordinates] : undefined },
+        { pid: state.pid, sid: shifu._id, addr: plain(address), o: shifu.location?.coordinates ? plain(shifu.location.coordinates) : undefined },
         { loading: '计算中...' },
       );
       if (current()) state.freight = whole(reply.m);
@@ -125,7 +127,7 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
 
   function holdAddress(record: Partial<AddressRecord> & { detail?: string }) {
     state.address = heldAddress(record);
-    void computeFee();
+    return computeFee();
   }
 
   return {
@@ -164,13 +166,13 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
         );
         state.shifu = { ...reply.shifu, near };
       }
-      if (reply.address) holdAddress(reply.address);
+      if (reply.address) await holdAddress(reply.address);
     },
 
     /** The address list in select mode; the address it hands back becomes the service address. */
     pickAddress() {
       return ctx.nav.navigateTo(href('pages/user/address/list', { type: 'select' }), {
-        events: { update: (record?: AddressRecord) => record && holdAddress(record) },
+        events: { update: (record?: AddressRecord) => void (record && holdAddress(record)) },
       });
     },
 
@@ -236,9 +238,9 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
             {
               time: state.time,
               buyNum: state.buyNum,
-              ticket: state.ticket ? { ...state.ticket } : undefined,
+              ticket: state.ticket ? plain(state.ticket) : undefined,
               remark: state.remark,
-              address: { ...state.address },
+              address: plain(state.address),
               sid: state.sid,
               pid: state.pid,
             },
