@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import { toAddressRecord } from '../address/mappers.ts';
 import { addressOfCustomer, proposedAddress } from '../address/queries.ts';
-import { catalogChanged } from '../catalog/cache.ts';
+import { catalogCache, catalogChanged, platformDayNumber } from '../catalog/cache.ts';
 import { platformDay, platformDays } from '../catalog/days.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { toShifuBase } from '../catalog/mappers.ts';
@@ -47,16 +47,30 @@ async function bookableTechnician(db: Db, sid: string, pid: string): Promise<Tec
   return (await offersProject(db, tech.id, pid)) ? tech : undefined;
 }
 
+/** The order form's part that is the same for every customer: kept with the catalog's replies, cleared with them. */
+async function formOf(db: Db, services: Services, pid: string, sid: string, now: number) {
+  const key = JSON.stringify(['orderForm', platformDayNumber(now), pid, sid]);
+  return catalogCache(services).get(key, async () => {
+    const project = await projectOnSale(db, pid);
+    const tech = await bookableTechnician(db, sid, pid);
+    const slots = tech ? (await slotsOf(db, [tech], now, true)).get(tech.id)! : null;
+    return {
+      project: toOrderProject(project, services),
+      shifu: tech && slots ? { ...toShifuBase(services, tech, slots), ...slots.days! } : undefined,
+      slots,
+    };
+  });
+}
+
 export async function orderInfo(db: Db, services: Services, user: UserRow | null, pid: string, sid: string): Promise<ReplyOf<'client/order.queryOrderInfo'>> {
   const now = services.clock.now();
-  const project = await projectOnSale(db, pid);
-  const [tech, coupons, address] = await Promise.all([
-    bookableTechnician(db, sid, pid),
-    user ? liveCoupons(db, user.id, project.price, now) : [],
+  const form = await formOf(db, services, pid, sid, now);
+  const [coupons, address] = await Promise.all([
+    user ? liveCoupons(db, user.id, form.project.price, now) : [],
     user ? proposedAddress(db, user.id) : undefined,
   ]);
   const reply: ReplyOf<'client/order.queryOrderInfo'> = {
-    project: toOrderProject(project, services),
+    project: form.project,
     agent_time: [],
     shifu_time: [],
     service_time: [],
@@ -67,19 +81,18 @@ export async function orderInfo(db: Db, services: Services, user: UserRow | null
     way_tips: travelTips(services.settings.travel),
     order_tips: orderTips(services.settings),
   };
-  const coupon = bestCoupon(coupons.filter((c) => c.coupon_rule.min_amount <= project.price));
+  const coupon = bestCoupon(coupons.filter((c) => c.coupon_rule.min_amount <= form.project.price));
   if (coupon) reply.coupon = coupon;
   if (address) reply.address = toAddressRecord(address);
-  if (tech) {
-    const s = (await slotsOf(db, [tech], now, true)).get(tech.id)!;
-    const days = s.days!;
-    reply.shifu = { ...toShifuBase(services, tech, s), ...days };
-    reply.agent_time = s.agent_time;
-    reply.shifu_time = s.shifu_time;
-    reply.service_time = s.service_time;
-    reply.time_agent = days.agentInfo.open_time_arr;
-    reply.time_shifu = days.open_time_arr;
-    reply.in_serve = days.in_serve;
+  const { shifu, slots } = form;
+  if (shifu && slots) {
+    reply.shifu = shifu;
+    reply.agent_time = slots.agent_time;
+    reply.shifu_time = slots.shifu_time;
+    reply.service_time = slots.service_time;
+    reply.time_agent = shifu.agentInfo.open_time_arr;
+    reply.time_shifu = shifu.open_time_arr;
+    reply.in_serve = shifu.in_serve;
   }
   return reply;
 }

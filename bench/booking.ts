@@ -1,0 +1,173 @@
+// Order creation for the README: orders created per second at 50 connections on SQLite and on PostgreSQL, beside
+// a bare Fastify route measured with the same load generator in the same run, and the p99 of the order form's
+// "client/order.queryOrderInfo".
+// Every order needs a slot nobody holds, and a load generator that repeats its bodies would mostly measure
+// refusals, so this bench has its own generator: 50 loops in this process (the server runs in a child process of
+// its own) taking the next body from one list of distinct (technician, day, hour) slots, each body used once.
+// The server's demo data gets 2 000 extra technicians in 杭州市 at the demo customer's address for it.
+// Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up.
+// Run: node --import tsx bench/booking.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
+import http from 'node:http';
+import path from 'node:path';
+import { createSession } from '../server/src/account/sessions.ts';
+import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
+import { insertAll } from '../server/src/demo/catalog.ts';
+import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
+import { call, machine, median, num, pgSchema, pgUrl, SECONDS, startBare, startServer, table } from './lib.ts';
+
+const TECHNICIANS = 2000;
+const DAYS = 14;
+const HOURS = Array.from({ length: 13 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
+const CONNECTIONS = 50;
+
+interface Run {
+  rps: number;
+  p99: number;
+  errors: number;
+  firstError?: string;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+
+function post(url: URL, body: string, token: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token && { authorization: `Bearer ${token}` }) } },
+      (res) => {
+        let out = '';
+        res.setEncoding('utf8');
+        res.on('data', (s: string) => (out += s));
+        res.on('end', () => resolve(out));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** CONNECTIONS loops for `seconds`, each taking the next body; a body is used once (the list must not run out). */
+async function drive(base: string, bodies: () => string | undefined, seconds: number, token = ''): Promise<Run> {
+  const url = new URL(`${base}/api`);
+  const latencies: number[] = [];
+  let errors = 0;
+  let firstError: string | undefined;
+  const end = performance.now() + seconds * 1000;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < end) {
+        const body = bodies();
+        if (body === undefined) throw new Error('ran out of request bodies');
+        const t0 = performance.now();
+        const reply = await post(url, body, token).catch((e: unknown) => String(e));
+        latencies.push(performance.now() - t0);
+        if (!reply.startsWith('{"code":0')) {
+          errors += 1;
+          firstError ??= reply.slice(0, 160);
+        }
+      }
+    }),
+  );
+  const took = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / took, p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0), errors, firstError };
+}
+
+async function medianRun(measure: (s: number) => Promise<Run>): Promise<Run & { all: number[] }> {
+  await measure(Math.min(2, SECONDS));
+  const runs: Run[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await measure(SECONDS));
+  const mid = [...runs].sort((a, b) => a.rps - b.rps)[1]!;
+  return { ...mid, errors: runs.reduce((n, r) => n + r.errors, 0), firstError: runs.find((r) => r.firstError)?.firstError, all: runs.map((r) => r.rps) };
+}
+
+/** Bench technicians beside the demo customer's default address, a project they offer, and a session. */
+async function prepare(conn: Connection, now: number): Promise<{ pid: string; token: string }> {
+  const db = conn.db;
+  const project = await db
+    .selectFrom('projects as p')
+    .innerJoin('project_cities as c', 'c.project_id', 'p.id')
+    .select(['p.id'])
+    .where('c.city', '=', '杭州市')
+    .where('p.status', '=', 1)
+    .where('p.time', '<=', 60)
+    .orderBy('p.sort')
+    .executeTakeFirstOrThrow();
+  const address = await db.selectFrom('addresses').select(['lat', 'lng']).where('customer_id', '=', DEMO_CUSTOMER.id).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await insertAll(db, 'agencies', [
+    { id: 'agt-bench', name: '压测机构', city: '杭州市', week_slots: JSON.stringify(Array.from({ length: 7 }, () => HOURS)), book_days: DAYS, created_at: now },
+  ]);
+  const ids = Array.from({ length: TECHNICIANS }, (_, i) => `bench-${String(i).padStart(4, '0')}`);
+  for (let i = 0; i < ids.length; i += 500) {
+    const part = ids.slice(i, i + 500);
+    await insertAll(
+      db,
+      'technicians',
+      part.map((id) => ({ id, nickname: id, agency_id: 'agt-bench', city: '杭州市', lng: address.lng, lat: address.lat, kinds: 1, status: 1, created_at: now })),
+    );
+    await insertAll(db, 'technician_projects', part.map((id) => ({ technician_id: id, project_id: project.id })));
+  }
+  const { token } = await createSession(db, DEMO_CUSTOMER.id, now, 24 * 3600_000);
+  return { pid: project.id, token };
+}
+
+console.log(`\n${machine()}`);
+const bare = await startBare();
+const rows: (string | number)[][] = [];
+const bareRuns: number[] = [];
+try {
+  const bareBody = JSON.stringify({ $url: 'x', data: {} });
+  const measureBare = async () => {
+    const r = await medianRun((s) => drive(bare.url, () => bareBody, s));
+    bareRuns.push(...r.all);
+    return r;
+  };
+  for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+    const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_booking') : undefined;
+    const dbName = schema ? 'PostgreSQL' : 'SQLite';
+    try {
+      const server = await startServer({ databaseUrl: schema?.url, env: { ORDER_SWEEP_INTERVAL_MS: '0' } });
+      const conn = schema ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_booking', max: 2 }) : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
+      try {
+        const now = Date.now();
+        const { pid, token } = await prepare(conn, now);
+        if (schema) await schema.query('ANALYZE');
+        // tomorrow on, so that no slot passes during the run; technician by technician within an hour
+        const days = Array.from({ length: DAYS - 1 }, (_, i) => new Date(now + 8 * 3600_000 + (i + 1) * 86_400_000).toISOString().slice(0, 10));
+        const { rows: addresses } = await call<{ rows: { _id: string }[] }>(server.url, 'client/address.getList', {}, { authorization: `Bearer ${token}` });
+        const addressId = addresses[0]!._id;
+        let next = 0;
+        const total = days.length * HOURS.length * TECHNICIANS;
+        const orderBody = () => {
+          if (next >= total) return undefined;
+          const i = next++;
+          const sid = `bench-${String(i % TECHNICIANS).padStart(4, '0')}`;
+          const slot = Math.floor(i / TECHNICIANS);
+          const time = `${days[Math.floor(slot / HOURS.length)]} ${HOURS[slot % HOURS.length]}`;
+          return JSON.stringify({ $url: 'client/order.createdOrder', data: { time, buyNum: 1, address: { _id: addressId }, sid, pid } });
+        };
+        const before = await measureBare();
+        const orders = await medianRun((s) => drive(server.url, orderBody, s, token));
+        const formBody = JSON.stringify({ $url: 'client/order.queryOrderInfo', data: { pid, sid: 'bench-0001' } });
+        const form = await medianRun((s) => drive(server.url, () => formBody, s, token));
+        const after = await measureBare();
+        const ref = median([...before.all, ...after.all]);
+        rows.push(['"client/order.createdOrder" (each a new slot)', dbName, num(orders.rps), `${orders.p99} ms`, (orders.rps / ref).toFixed(2), orders.errors, orders.firstError ?? '']);
+        rows.push(['"client/order.queryOrderInfo"', dbName, num(form.rps), `${form.p99} ms`, (form.rps / ref).toFixed(2), form.errors, form.firstError ?? '']);
+        rows.push([`bare route (same generator)`, dbName, num(ref), `${Math.max(before.p99, after.p99)} ms`, '1.00', before.errors + after.errors, '']);
+      } finally {
+        await conn.close();
+        await server.close();
+      }
+    } finally {
+      await schema?.drop();
+    }
+  }
+} finally {
+  await bare.close();
+  agent.destroy();
+}
+
+console.log(`\nOrder creation at ${CONNECTIONS} connections, median of 3 runs of ${SECONDS} s; bare route: a Fastify POST route answering {code:0}, driven by the same generator before and after\n`);
+console.log(table(['function', 'database', 'requests/s', 'p99', 'vs bare', 'errors', 'first error'], rows));
