@@ -25,6 +25,10 @@ export const ICONS = [
   'lock',
   'phone-o',
   'shield-o',
+  // the address book and its map
+  'delete-o',
+  'edit',
+  'aim',
 ];
 
 const RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]*)"\s*;?\s*\}/g;
