@@ -52,6 +52,8 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/user/setting/update-payword': screen(() => import('../settings/update-payword/model.ts'), () => import('../settings/update-payword/UpdatePaywordScreen.vue')),
   'pages/user/address/list': screen(() => import('../address/list/model.ts'), () => import('../address/list/AddressListScreen.vue')),
   'pages/user/address/edit': screen(() => import('../address/edit/model.ts'), () => import('../address/edit/AddressEditScreen.vue')),
+  'pages/user/coupon/list': screen(() => import('../coupons/my-coupons/model.ts'), () => import('../coupons/my-coupons/MyCouponsScreen.vue')),
+  'pages/coupon/list': screen(() => import('../coupons/coupon-centre/model.ts'), () => import('../coupons/coupon-centre/CouponCentreScreen.vue')),
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
 };
 
