@@ -29,6 +29,9 @@ export const ICONS = [
   'delete-o',
   'edit',
   'aim',
+  // the order form
+  'question-o',
+  'info-o',
 ];
 
 const RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]*)"\s*;?\s*\}/g;
