@@ -140,10 +140,20 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
   const addressId = data.address?._id;
   if (!addressId) fail('请选择地址', Codes.badRequest);
 
-  const project = await projectOnSale(db, data.pid);
-  const tech = await bookableTechnician(db, data.sid, data.pid);
-  if (!tech) fail('该技师暂不提供此项目，请更换技师');
-  const agency = await agencyOf(db, tech.agency_id);
+  // the reads at once (they are round trips on PostgreSQL); their refusals in a fixed order below
+  const [projectRead, techRead, addressRead] = await Promise.allSettled([
+    projectOnSale(db, data.pid),
+    bookableTechnician(db, data.sid, data.pid).then(async (t) => (t ? { t, agency: await agencyOf(db, t.agency_id) } : undefined)),
+    addressOfCustomer(db, user.id, addressId),
+  ]);
+  const settled = <T>(r: PromiseSettledResult<T>): T => {
+    if (r.status === 'rejected') throw r.reason;
+    return r.value;
+  };
+  const project = settled(projectRead);
+  const found = settled(techRead);
+  if (!found) fail('该技师暂不提供此项目，请更换技师');
+  const { t: tech, agency } = found;
   const week = agency ? weekSlots(agency.week_slots) : null;
 
   // the slot: one the agency offers on one of its bookable days, still ahead
@@ -158,7 +168,7 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
   if (blocked.some((b) => b.day === at.day && b.time === at.time)) fail('该时段技师不可预约，请重新选择');
   if (blocked.length > 0) fail(`服务时长内的${blocked[0].time}技师不可预约，请更换时间或减少数量`);
 
-  const address = await addressOfCustomer(db, user.id, addressId);
+  const address = settled(addressRead);
   if (!address) notFound('地址');
   const travel = travelFee(services.settings.travel, [tech.lng, tech.lat], [address.lng, address.lat]);
   const projectPay = project.price * data.buyNum;
