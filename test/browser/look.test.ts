@@ -141,6 +141,7 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['project picker', () => `#/pages2/shifu/service?id=${shifuId}`, 'pages2/shifu/service', '.van-button'],
     ['technician picker', () => `#/pages2/project/shifu?id=${projectId}`, 'pages2/project/shifu', '.shifu-item'],
     ['city choice', () => '#/pages2/search/address?city=杭州市', 'pages2/search/address', '.van-index-anchor'],
+    ['order form', () => `#/pages2/project/order-create?pid=${projectId}&sid=${shifuId}`, 'pages2/project/order-create', '.order-create__title'],
     ['sign-in', () => '#/pages/login/login', 'pages/login/login', 'button'],
     ['registration', () => '#/pages/login/register', 'pages/login/register', 'input'],
     ['password reset', () => '#/pages/login/forget', 'pages/login/forget', 'input'],

@@ -1,0 +1,150 @@
+// Booking as the signed-in demo customer: from the project detail through the technician picker to the order form,
+// another address from the address book, a slot, a coupon, and on to the payment screen at the server's price.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { HANGZHOU, launch, shot } from './browser.ts';
+
+const DEMO_MOBILE = '13800000000';
+const DEMO_PASSWORD = 'qelmora123';
+
+let browser: Browser;
+let token = '';
+let tokenExpired = 0;
+let projectId = '';
+
+async function api(name: string, data: object, bearer = token): Promise<any> {
+  const r = await fetch(`${inject('baseUrl')}/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+    body: JSON.stringify({ $url: name, data }),
+  });
+  return r.json();
+}
+
+/** A signed-in phone in Hangzhou with its position stored; the device keeps the platform's time zone. */
+async function signedInPhone(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: inject('baseUrl'),
+    geolocation: HANGZHOU,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(
+    ({ token, tokenExpired, lonlat }) => {
+      if (localStorage.getItem('aaabbb')) return;
+      localStorage.setItem('aaabbb', 'true');
+      localStorage.setItem('addr', JSON.stringify('杭州市'));
+      localStorage.setItem('adr', JSON.stringify(lonlat));
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('tokenExpired', JSON.stringify(tokenExpired));
+    },
+    { token, tokenExpired, lonlat: [HANGZHOU.longitude, HANGZHOU.latitude] },
+  );
+  return context.newPage();
+}
+
+const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
+/** Routes of the open screens, bottom first. */
+const stack = (page: Page) => page.locator('section[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const form = (page: Page) => screen(page, 'pages2/project/order-create');
+const rowValue = (page: Page, label: string) => form(page).locator('.order-create__row', { hasText: label }).locator('.order-create__value');
+
+async function look(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await shot(page, name);
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
+  expect(signIn.code, signIn.msg).toBe(0);
+  ({ token, tokenExpired } = signIn);
+  // a massage project of Hangzhou with a coupon the demo customer can use on it
+  projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 })).rows[0]._id;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the order form', () => {
+  it('from the project detail: an address, a slot and a coupon, then the payment screen at the same total', async () => {
+    const page = await signedInPhone();
+    await page.goto(`/#/pages2/project/detail?_id=${projectId}`);
+    await screen(page, 'pages2/project/detail').getByRole('button', { name: '选择技师' }).click();
+    const picker = screen(page, 'pages2/project/shifu');
+    await picker.locator('.shifu-item').first().waitFor();
+    await picker.locator('.shifu-item').first().getByRole('button', { name: '立即预约' }).click();
+
+    // the picker replaced itself by the form, which proposes the default address and a coupon
+    await form(page).locator('.order-create__title').waitFor();
+    expect(await stack(page)).toEqual(['pages2/project/detail', 'pages2/project/order-create']);
+    await expect.poll(() => form(page).locator('.order-create__who').textContent()).toMatch(/1\d{10}/);
+    await expect.poll(() => rowValue(page, '路费').textContent()).toMatch(/^¥\d+\.\d\d$/);
+    await look(page, 'order-form');
+
+    // another address from the address book in select mode
+    const before = await form(page).locator('.order-create__where').textContent();
+    await form(page).locator('.order-create__address').click();
+    const list = screen(page, 'pages/user/address/list');
+    await list.locator('.addr-row').nth(1).waitFor();
+    const other = list.locator('.addr-row__main').filter({ hasNotText: before ?? '' }).first();
+    const chosen = (await other.locator('.addr-row__where').textContent())!;
+    await other.click();
+    await expect.poll(() => form(page).locator('.order-create__where').textContent()).toBe(chosen);
+
+    // a slot of the second bookable day (today's may all be gone)
+    await form(page).locator('.order-create__row', { hasText: '服务时间' }).click();
+    const sheet = page.locator('.service-time');
+    await sheet.waitFor();
+    expect(await sheet.locator('.van-tab').first().textContent()).toContain('今天');
+    await sheet.locator('.van-tab').nth(1).click();
+    await look(page, 'order-form-slots');
+    const slot = sheet.locator('.service-time__slot:not([disabled])').first();
+    const hm = (await slot.locator('.service-time__time').textContent())!;
+    const day = (await sheet.locator('.van-tab').nth(1).textContent())!.trim();
+    await slot.click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rowValue(page, '服务时间').textContent()).toBe(`${day} ${hm}`);
+
+    // the choice shows highlighted when the picker opens again on its day
+    await form(page).locator('.order-create__row', { hasText: '服务时间' }).click();
+    await sheet.locator('.van-tab').nth(1).click();
+    await expect.poll(() => sheet.locator('.service-time__slot.is-selected .service-time__time').textContent()).toBe(hm);
+    await page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+
+    // two units reach the coupon's minimum; a coupon from the sheet
+    await form(page).locator('.van-stepper__plus').click();
+    await expect.poll(() => form(page).locator('.van-stepper__input').inputValue()).toBe('2');
+    await form(page).locator('.order-create__row', { hasText: '优惠券' }).click();
+    const coupons = page.locator('.ticket-mine');
+    await coupons.locator('.ticket-mine__row').first().waitFor();
+    await look(page, 'order-form-coupons');
+    const usable = coupons.locator('.ticket-mine__row', { has: page.getByRole('button', { name: '立即使用' }) }).first();
+    const name = (await usable.locator('.ticket-mine__name').textContent())!;
+    await usable.getByRole('button', { name: '立即使用' }).click();
+    await coupons.waitFor({ state: 'detached' });
+    await expect.poll(() => rowValue(page, '优惠券').textContent()).toMatch(/^-¥\d+\.\d\d$/);
+    expect(name).not.toBe('');
+
+    await form(page).locator('.order-create__remark textarea').fill('请带按摩床');
+    await look(page, 'order-form-filled');
+    const total = (await form(page).locator('.order-create__sum b').textContent())!;
+
+    await form(page).getByRole('button', { name: /立即支付/ }).click();
+    const pay = screen(page, 'pages2/project/order-pay');
+    await pay.waitFor();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages2\/project\/order-pay\?id=[0-9a-f]+$/);
+    // replaced, not stacked: the project detail lies below the payment screen
+    expect(await stack(page)).toEqual(['pages2/project/detail', 'pages2/project/order-pay']);
+    await expect.poll(() => pay.locator('.pay__due').textContent()).toContain(total.replace('¥', '￥'));
+    await look(page, 'order-form-paid-screen');
+    await page.context().close();
+  });
+});
