@@ -148,6 +148,7 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['agreement', () => '#/pages/login/agreement?type=1', 'pages/login/agreement', '.q-body'],
     ['invitation registration', () => '#/pages/login/register-invite?inviteCode=ABC123', 'pages/login/register-invite', 'input'],
     ['error', () => '#/pages/no/such', 'pages/error/error', 'button'],
+    ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
   ];
   it.each(screens)('%s', async (name, hash, route, ready) => {
     const { page, close } = await openAt(hash(), route);
