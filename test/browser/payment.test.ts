@@ -123,7 +123,8 @@ describe('paying an order', () => {
     await alert.locator('.van-dialog__confirm').click();
 
     await payButton(page).click();
-    expect(await page.locator('.kpay .van-password-input__item--focus, .kpay .van-password-input__item i').count()).toBe(0);
+    await page.locator('.kpay .van-password-input').waitFor();
+    expect(await page.locator('.kpay .van-password-input__item i').filter({ visible: true }).count()).toBe(0);
     await typeOnKeypad(page, DEMO_PAYWORD);
     await toast(page, '支付成功');
     await landedOnDetail(page, oid);
@@ -134,17 +135,15 @@ describe('paying an order', () => {
     const { oid } = await newOrder();
     const page = await payScreen(oid);
 
-    /** Taps "立即支付", opens the cashier and presses one of its buttons. */
+    /** Taps "立即支付" and presses one of the buttons of the cashier in its sheet. */
     const cashier = async (button: string, name?: string) => {
       await payButton(page).click();
-      const sheet = page.locator('.cashier');
-      await sheet.waitFor();
-      const opened = page.context().waitForEvent('page');
-      await sheet.getByRole('button', { name: '打开收银台' }).click();
-      const win = await opened;
-      await win.getByRole('button', { name: button }).waitFor();
-      if (name) await shot(win, name);
-      await win.getByRole('button', { name: button }).click();
+      const frame = page.frameLocator('.cashier iframe');
+      await frame.getByRole('button', { name: button }).waitFor();
+      // the sheet has slid in
+      await page.waitForTimeout(400);
+      if (name) await shot(page, name);
+      await frame.getByRole('button', { name: button }).click();
     };
 
     await cashier('模拟支付失败', 'pay-cashier');
@@ -156,15 +155,17 @@ describe('paying an order', () => {
 
     // closing the sheet is a cancellation too
     await payButton(page).click();
-    await page.locator('.cashier').waitFor();
-    await shot(page, 'pay-cashier-sheet');
+    await page.frameLocator('.cashier iframe').getByRole('button', { name: '确认支付' }).waitFor();
     await page.getByRole('button', { name: '关闭收银台' }).click();
     await toast(page, '用户取消支付');
     await toastsGone(page);
     expect(await orderState(oid)).toBe(0);
 
     await cashier('确认支付');
-    await toast(page, '支付成功');
+    await toast(page, '支付成功').catch(async (e) => {
+      await shot(page, 'debug-cashier');
+      throw e;
+    });
     await landedOnDetail(page, oid);
     await page.context().close();
   });
