@@ -121,9 +121,25 @@ async function check(page: Page, name: string) {
   expect({ findings, small }).toEqual({ findings: [], small: [] });
 }
 
-/** Opens the app on the home tab (which stores the position fix), then goes to `hash`. */
-async function openAt(hash: string, route: string) {
+let session: Promise<{ token: string; tokenExpired: number }> | undefined;
+const demoSession = () =>
+  (session ??= fetch(`${inject('baseUrl')}/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ $url: 'account/user.signInWithPassword', data: { username: '13800000000', password: 'qelmora123' } }),
+  }).then((r) => r.json()));
+
+/** Opens the app on the home tab (which stores the position fix), then goes to `hash`; as the demo customer when `signedIn`. */
+async function openAt(hash: string, route: string, signedIn = false) {
   const app = await openApp(browser, { city: '杭州市' });
+  if (signedIn) {
+    // the demo customer's session, in the keys the app reads at its start
+    await app.page.evaluate((s) => {
+      localStorage.setItem('token', JSON.stringify(s.token));
+      localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
+    }, await demoSession());
+    await app.page.reload();
+  }
   await waitRoute(app.page, 'pages/index/index');
   await top(app.page).locator('.service-item').first().waitFor();
   if (hash) {
@@ -134,7 +150,7 @@ async function openAt(hash: string, route: string) {
 }
 
 describe('every built screen passes axe-core and has 44×44 tap areas', () => {
-  const screens: Array<[string, () => string, string, string]> = [
+  const screens: Array<[string, () => string, string, string, boolean?]> = [
     ['home', () => '', 'pages/index/index', '.service-item'],
     ['technician detail', () => `#/pages2/shifu/detail?id=${shifuId}`, 'pages2/shifu/detail', '.comment'],
     ['project detail', () => `#/pages2/project/detail?_id=${projectId}`, 'pages2/project/detail', '.project-detail__tab'],
@@ -147,11 +163,13 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['password reset', () => '#/pages/login/forget', 'pages/login/forget', 'input'],
     ['agreement', () => '#/pages/login/agreement?type=1', 'pages/login/agreement', '.q-body'],
     ['invitation registration', () => '#/pages/login/register-invite?inviteCode=ABC123', 'pages/login/register-invite', 'input'],
+    ['my coupons', () => '#/pages/user/coupon/list', 'pages/user/coupon/list', '.user-coupon', true],
+    ['coupon centre', () => '#/pages/coupon/list', 'pages/coupon/list', '.offered-coupon'],
     ['error', () => '#/pages/no/such', 'pages/error/error', 'button'],
     ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
   ];
-  it.each(screens)('%s', async (name, hash, route, ready) => {
-    const { page, close } = await openAt(hash(), route);
+  it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
+    const { page, close } = await openAt(hash(), route, signedIn);
     await top(page).locator(ready).first().waitFor();
     await check(page, `look-${name.replace(/ /g, '-')}`);
     await close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countDownText, figureOf, headlineOf, heldCardState, kindLabel, validityText } from './format.ts';
+import { countDownText, figureOf, headlineOf, heldCardState, kindLabel, startText, validityText } from './format.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -26,8 +26,18 @@ describe('coupon texts', () => {
       { type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(), end_fixed_time: new Date(2025, 6, 1, 23, 59).getTime() },
       '有效期：2025-06-01 09:05 至 2025-07-01 23:59',
     ],
+    [{ type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(), end_fixed_time: 0 }, '有效期：2025-06-01 09:05 至 永久有效'],
   ])('validity %j', (rule, text) => {
     expect(validityText(rule)).toBe(text);
+  });
+
+  it.each([
+    [{ type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime() }, '2025-06-01 09:05'],
+    [{ type: 1 as const, start_fixed_time: new Date(2025, 5, 3, 0, 0).getTime(), start_dynamic_time: 2 }, '2025-06-03 00:00'],
+    [{ type: 1 as const, start_fixed_time: 0, start_dynamic_time: 0 }, '领取后'],
+    [{ type: 1 as const, start_fixed_time: 0, start_dynamic_time: 2 }, '领取2天后'],
+  ])('start of %j reads %s, never the epoch', (rule, text) => {
+    expect(startText(rule)).toBe(text);
   });
 
   it.each([

@@ -33,9 +33,20 @@ export function headlineOf(type: unknown, rule: Partial<CouponRule> | undefined)
 /** "生效时间：" line and the validity text use minutes, in local time. */
 export const cardTime = (ms: unknown) => formatDateTime(ms);
 
+/**
+ * What follows "生效时间：". A period counted from receiving has no fixed start on offer (the backend sends 0):
+ * it reads from the receiving instead of the epoch, as does a fixed period without a start.
+ */
+export function startText(rule: Partial<EffectiveTimeRule> | undefined): string {
+  const start = Number(rule?.start_fixed_time) || 0;
+  if (start > 0) return cardTime(start);
+  return rule?.type !== 0 && rule?.start_dynamic_time ? `领取${rule.start_dynamic_time}天后` : '领取后';
+}
+
 export function validityText(rule: Partial<EffectiveTimeRule> | undefined): string {
   if (!rule) return '';
-  if (rule.type === 0) return `有效期：${cardTime(rule.start_fixed_time)} 至 ${cardTime(rule.end_fixed_time)}`;
+  // a fixed period without an end (0) never expires
+  if (rule.type === 0) return `有效期：${startText(rule)} 至 ${rule.end_fixed_time ? cardTime(rule.end_fixed_time) : '永久有效'}`;
   if (!rule.start_dynamic_time) return `领取后${rule.end_dynamic_time ?? 0}天内可用`;
   return `领取${rule.start_dynamic_time}天后才生效，有效期${rule.end_dynamic_time ?? 0}天`;
 }
