@@ -32,6 +32,8 @@ export const ICONS = [
   // the order form
   'question-o',
   'info-o',
+  'minus',
+  'plus',
 ];
 
 const RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]*)"\s*;?\s*\}/g;

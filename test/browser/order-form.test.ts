@@ -120,8 +120,8 @@ describe('the order form', () => {
     await sheet.waitFor({ state: 'detached' });
 
     // two units reach the coupon's minimum; a coupon from the sheet
-    await form(page).locator('.van-stepper__plus').click();
-    await expect.poll(() => form(page).locator('.van-stepper__input').inputValue()).toBe('2');
+    await form(page).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => form(page).locator('.order-create__count').textContent()).toBe('2');
     await form(page).locator('.order-create__row', { hasText: '优惠券' }).click();
     const coupons = page.locator('.ticket-mine');
     await coupons.locator('.ticket-mine__row').first().waitFor();
