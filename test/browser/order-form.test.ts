@@ -1,5 +1,6 @@
 // Booking as the signed-in demo customer: from the project detail through the technician picker to the order form,
-// another address from the address book, a slot, a coupon, and on to the payment screen at the server's price.
+// another address from the address book, another technician, a slot, a coupon, and on to the payment screen at the
+// server's price.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { HANGZHOU, launch, shot } from './browser.ts';
@@ -73,7 +74,7 @@ afterAll(async () => {
 });
 
 describe('the order form', () => {
-  it('from the project detail: an address, a slot and a coupon, then the payment screen at the same total', async () => {
+  it('from the project detail: an address, another technician, a slot and a coupon, then the payment screen at the same total', async () => {
     const page = await signedInPhone();
     await page.goto(`/#/pages2/project/detail?_id=${projectId}`);
     await screen(page, 'pages2/project/detail').getByRole('button', { name: '选择技师' }).click();
@@ -97,6 +98,17 @@ describe('the order form', () => {
     const chosen = (await other.locator('.addr-row__where').textContent())!;
     await other.click();
     await expect.poll(() => form(page).locator('.order-create__where').textContent()).toBe(chosen);
+
+    // another technician through the picker in pick-and-return mode: the form stays, with the new one's days
+    const first = await form(page).locator('.order-create__name').textContent();
+    await form(page).getByRole('button', { name: /更换技师/ }).click();
+    const again = screen(page, 'pages2/project/shifu');
+    await again.locator('.shifu-item').nth(1).waitFor();
+    const next = again.locator('.shifu-item').filter({ hasNotText: first ?? '' }).first();
+    const nextName = (await next.locator('.shifu-item__name').textContent())!;
+    await next.getByRole('button', { name: '更换技师' }).click();
+    await expect.poll(() => form(page).locator('.order-create__name').textContent()).toBe(nextName);
+    expect(await stack(page)).toEqual(['pages2/project/detail', 'pages2/project/order-create']);
 
     // a slot of the second bookable day (today's may all be gone)
     await form(page).locator('.order-create__row', { hasText: '服务时间' }).click();
