@@ -12,7 +12,7 @@ export interface Ctx {
   services: Services;
   /** the signed-in customer, or null */
   user: UserRow | null;
-  /** the raw bearer token of this call, for sign-out */
+  /** the raw bearer token of this call, for sign-out; null for a function declared with auth 'none' */
   token: string | null;
   /** the caller's address, for rate limits */
   ip: string;

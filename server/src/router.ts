@@ -114,6 +114,29 @@ function sameSecret(a: string, b: string): boolean {
 // what Fastify itself sends with a serialised object
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** A call's context; the caller's address (read through the proxy settings) only when a handler asks for it. */
+class CallCtx implements Ctx {
+  readonly db: Db;
+  readonly dialect: Dialect;
+  readonly services: Services;
+  user: Ctx['user'] = null;
+  constructor(
+    deps: RouterDeps,
+    readonly token: string | null,
+    private readonly req: FastifyRequest,
+  ) {
+    this.db = deps.db;
+    this.dialect = deps.dialect;
+    this.services = deps.services;
+  }
+  get ip(): string {
+    return this.req.ip;
+  }
+  get reqId(): string {
+    return String(this.req.id);
+  }
+}
+
 export interface RouterDeps {
   db: Db;
   dialect: Dialect;
@@ -141,23 +164,16 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     const def = table.get($url);
     if (!def) return { code: Codes.notFound, msg: `未知的函数：${$url.slice(0, 80)}` };
 
-    const token = side === 'api' ? bearer(req) : null;
-    const ctx: Ctx = {
-      db: deps.db,
-      dialect: deps.dialect,
-      services: deps.services,
-      user: null,
-      token,
-      ip: req.ip,
-      reqId: String(req.id),
-    };
+    // a function for anyone never looks at the caller: no header parsing, no session lookup
+    const token = side === 'api' && def.auth !== 'none' ? bearer(req) : null;
+    const ctx = new CallCtx(deps, token, req);
 
     if (side === 'staff') {
       const configured = deps.services.settings.staffToken;
       const given = bearer(req);
       if (!configured) return { code: Codes.forbidden, msg: '管理端未开启' };
       if (!given || !sameSecret(given, configured)) return { code: Codes.forbidden, msg: '无权访问' };
-    } else if (def.auth !== 'none' && token) {
+    } else if (token) {
       ctx.user = await resolveSession(deps.db, token, deps.services.clock.now());
     }
     if (def.auth === 'user' && !ctx.user) return { code: Codes.notSignedIn, msg: '请先登录' };

@@ -14,6 +14,8 @@ interface Entry {
 export interface ReplyCache {
   /** the value kept for `key`, or `load()`'s, kept for the lifetime; concurrent callers of one key share one load */
   get<T>(key: string, load: () => Promise<T>): Promise<T>;
+  /** the value kept for `key`, if any: a hit without building a loader for the miss */
+  peek<T>(key: string): Promise<T> | undefined;
   /** forgets everything: something a reply shows has changed */
   clear(): void;
 }
@@ -22,12 +24,19 @@ export interface ReplyCache {
 export function makeReplyCache(ttlMs: number, maxEntries = 2000, now: () => number = () => performance.now()): ReplyCache {
   const entries = new Map<string, Entry>();
   let generation = 0;
+  const fresh = (key: string, t: number) => {
+    const hit = entries.get(key);
+    return hit && hit.generation === generation && t - hit.at < ttlMs ? hit : undefined;
+  };
   return {
+    peek<T>(key: string): Promise<T> | undefined {
+      return ttlMs > 0 ? (fresh(key, now())?.value as Promise<T> | undefined) : undefined;
+    },
     get<T>(key: string, load: () => Promise<T>): Promise<T> {
       if (ttlMs <= 0) return load();
       const t = now();
-      const hit = entries.get(key);
-      if (hit && hit.generation === generation && t - hit.at < ttlMs) return hit.value as Promise<T>;
+      const hit = fresh(key, t);
+      if (hit) return hit.value as Promise<T>;
       const value = load();
       const entry: Entry = { at: t, generation, value };
       // a failed load is not kept: the next caller tries again

@@ -176,7 +176,9 @@ export async function homeList(
   cate: ServiceCate,
   page: Page,
 ): Promise<ReadyJson<ReplyOf<'client/pub.getProjectListIndex'>>> {
-  return catalogCache(services).get(keyOf(services, 'home', city, cate, page.limit, page.offset), async () => readyReply(await buildHomeList(db, services, city, cate, page)));
+  const cache = catalogCache(services);
+  const key = keyOf(services, 'home', city, cate, page.limit, page.offset);
+  return cache.peek<ReadyJson<ReplyOf<'client/pub.getProjectListIndex'>>>(key) ?? cache.get(key, async () => readyReply(await buildHomeList(db, services, city, cate, page)));
 }
 
 async function buildHomeList(
@@ -200,26 +202,36 @@ export async function projectList(
   f: { city?: string; cate?: ServiceCate; technicianId?: string },
   page: Page,
 ): Promise<ReadyJson<{ rows: ProjectRow[] }>> {
+  const cache = catalogCache(services);
   const key = keyOf(services, 'projects', f.city ?? null, f.cate ?? null, f.technicianId ?? null, page.limit, page.offset);
-  return catalogCache(services).get(key, async () => {
+  return (
+    cache.peek<ReadyJson<{ rows: ProjectRow[] }>>(key) ??
+    cache.get(key, async () => {
     if (f.technicianId !== undefined && !(await findTechnician(db, f.technicianId))) notFound('技师');
     if (f.city !== undefined && !f.city.trim()) return readyReply({ rows: [] });
     const rows = await listProjects(db, { city: f.city?.trim(), cate: f.cate, technicianId: f.technicianId, ...page });
     return readyReply({ rows: rows.map((p) => toProjectRow(p, services)) });
-  });
+    })
+  );
 }
 
 /** One project's record; null when there is none. */
 export function projectRecord(db: Db, services: Services, id: string): Promise<ReadyJson<ReplyOf<'client/pub.getProjectDetail'>> | null> {
-  return catalogCache(services).get(keyOf(services, 'project', id), async () => {
-    const project = await findProject(db, id);
-    return project ? readyReply({ data: toProjectRecord(project, services) }) : null;
-  });
+  const cache = catalogCache(services);
+  const key = keyOf(services, 'project', id);
+  return (
+    cache.peek<ReadyJson<ReplyOf<'client/pub.getProjectDetail'>> | null>(key) ??
+    cache.get(key, async () => {
+      const project = await findProject(db, id);
+      return project ? readyReply({ data: toProjectRecord(project, services) }) : null;
+    })
+  );
 }
 
 /** The cities the platform serves. */
 export function servedCityList(db: Db, services: Services): Promise<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>> {
-  return catalogCache(services).get('towns', async () => readyReply({ list: await servedCities(db) }));
+  const cache = catalogCache(services);
+  return cache.peek<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>>('towns') ?? cache.get('towns', async () => readyReply({ list: await servedCities(db) }));
 }
 
 export interface ShifuQuery {
@@ -250,6 +262,25 @@ function readyCards(cards: AnonymousShifuRow[]): ReadyCards {
   };
 }
 
+/** A page of cards as a list of that page builds it, before anything of the caller's is filled in. */
+async function loadCards(db: Db, services: Services, q: ShifuQuery, city: string | undefined, page: Page): Promise<ReadyCards> {
+  const [project, techs] = await Promise.all([
+    q.projectId ? findProject(db, q.projectId) : undefined,
+    queryTechnicians(db, {
+      city,
+      // a project has its own kind
+      cate: q.projectId ? undefined : q.cate,
+      projectId: q.projectId,
+      name: q.name,
+      rank: q.rank,
+      ...page,
+    }),
+  ]);
+  if (q.projectId && !project) notFound('项目');
+  if (project && q.cate !== undefined && project.cate !== q.cate) return readyCards([]);
+  return readyCards(await anonymousShifuRows(db, services, techs, q.withDays));
+}
+
 /** One page of technician cards; without a city, the city the customer stands in when the position tells one. */
 export async function shifuPage(db: Db, services: Services, user: UserRow | null, q: ShifuQuery, page: Page): Promise<ReadyJson<{ rows: ShifuRow[] }>> {
   let city = q.city;
@@ -257,23 +288,8 @@ export async function shifuPage(db: Db, services: Services, user: UserRow | null
     city = (await services.geo.reverse(q.lonlat).catch(() => null))?.city || undefined;
   }
   const key = keyOf(services, 'shifus', city ?? null, q.cate ?? null, q.projectId ?? null, q.name ?? null, q.rank, q.withDays, page.limit, page.offset);
-  const cards = await catalogCache(services).get(key, async () => {
-    const [project, techs] = await Promise.all([
-      q.projectId ? findProject(db, q.projectId) : undefined,
-      queryTechnicians(db, {
-        city,
-        // a project has its own kind
-        cate: q.projectId ? undefined : q.cate,
-        projectId: q.projectId,
-        name: q.name,
-        rank: q.rank,
-        ...page,
-      }),
-    ]);
-    if (q.projectId && !project) notFound('项目');
-    if (project && q.cate !== undefined && project.cate !== q.cate) return readyCards([]);
-    return readyCards(await anonymousShifuRows(db, services, techs, q.withDays));
-  });
+  const cache = catalogCache(services);
+  const cards = await (cache.peek<ReadyCards>(key) ?? cache.get(key, () => loadCards(db, services, q, city, page)));
   const liked = user && cards.ids.length > 0 ? await likedAmong(db, user.id, cards.ids) : null;
   const lonlat = q.lonlat;
   let rows = '';
@@ -290,19 +306,21 @@ export async function reviewCounts(db: Db, technicianId: string): Promise<Commen
   return [all, pics, all - pics];
 }
 
+/** The detail's members other than the caller's, serialised: `"data":{…},"count":[…]`. */
+async function loadDetail(db: Db, services: Services, id: string | undefined): Promise<string> {
+  const tech = id ? await findTechnician(db, id) : undefined;
+  if (!tech) notFound('技师');
+  const [data, count] = await Promise.all([toShifuDetail(db, services, tech), reviewCounts(db, tech.id)]);
+  return JSON.stringify({ data, count }).slice(1, -1);
+}
+
 /** A technician's detail; the caller's favourite state is the one part filled in per call. */
 export async function shifuDetail(db: Db, services: Services, user: UserRow | null, id: string | undefined): Promise<ReadyJson<ReplyOf<'client/pub.queryShifuDetail'>>> {
-  const [rest, liked] = await Promise.all([
-    // the reply's other members, serialised: `"data":{…},"count":[…]`
-    catalogCache(services).get(keyOf(services, 'shifu', id ?? null), async () => {
-      const tech = id ? await findTechnician(db, id) : undefined;
-      if (!tech) notFound('技师');
-      const [data, count] = await Promise.all([toShifuDetail(db, services, tech), reviewCounts(db, tech.id)]);
-      return JSON.stringify({ data, count }).slice(1, -1);
-    }),
-    user && id ? likedAmong(db, user.id, [id]) : Promise.resolve(new Set<string>()),
-  ]);
-  return readyFromParts(`"iLike":${id && liked.has(id) ? 'true' : 'false'},${rest}`);
+  const cache = catalogCache(services);
+  const key = keyOf(services, 'shifu', id ?? null);
+  const kept = cache.peek<string>(key) ?? cache.get(key, () => loadDetail(db, services, id));
+  const [rest, liked] = user && id ? await Promise.all([kept, likedAmong(db, user.id, [id])]) : [await kept, null];
+  return readyFromParts(`"iLike":${id && liked?.has(id) ? 'true' : 'false'},${rest}`);
 }
 
 /** One page of a technician's reviews; `hasMore` tells whether another page follows. */
@@ -313,12 +331,17 @@ export async function shifuComments(
   filter: CommentFilter,
   page: Page,
 ): Promise<ReadyJson<{ rows: ShifuComment[]; hasMore: boolean; count: CommentCounts }>> {
-  return catalogCache(services).get(keyOf(services, 'comments', id ?? null, filter, page.limit, page.offset), async () => {
-    const tech = id ? await findTechnician(db, id) : undefined;
-    if (!tech) notFound('技师');
-    const [rows, count] = await Promise.all([reviewRows(db, tech.id, filter, page.limit + 1, page.offset), reviewCounts(db, tech.id)]);
-    return readyReply({ rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count });
-  });
+  const cache = catalogCache(services);
+  const key = keyOf(services, 'comments', id ?? null, filter, page.limit, page.offset);
+  return (
+    cache.peek<ReadyJson<{ rows: ShifuComment[]; hasMore: boolean; count: CommentCounts }>>(key) ??
+    cache.get(key, async () => {
+      const tech = id ? await findTechnician(db, id) : undefined;
+      if (!tech) notFound('技师');
+      const [rows, count] = await Promise.all([reviewRows(db, tech.id, filter, page.limit + 1, page.offset), reviewCounts(db, tech.id)]);
+      return readyReply({ rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count });
+    })
+  );
 }
 
 /** A slot taken by an order (or outside the app); the next lists show it taken. */
