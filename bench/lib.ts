@@ -36,15 +36,23 @@ export interface Running {
   close(): Promise<void>;
 }
 
-// Whatever this bench started ends with it, even when it is interrupted.
+// Whatever this bench started ends with it, even when it is interrupted; the logs of its processes go
+// with it unless they hold errors.
 const children = new Set<ChildProcess>();
+const logs = new Set<string>();
 process.once('exit', () => {
   for (const c of children) c.kill('SIGTERM');
+  for (const file of logs) {
+    const { errors } = logLines(file);
+    if (errors) console.log(`${file}: ${errors} lines at error level`);
+    else fs.rmSync(file, { force: true });
+  }
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 
 function spawnTs(script: string, env: Record<string, string>, logFile: string): ChildProcess {
   const out = fs.openSync(logFile, 'a');
+  logs.add(logFile);
   // the bench's own environment must not set what it measures
   const inherited = { ...process.env };
   delete inherited.LOG_LEVEL;
