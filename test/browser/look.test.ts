@@ -167,11 +167,21 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['coupon centre', () => '#/pages/coupon/list', 'pages/coupon/list', '.offered-coupon'],
     ['error', () => '#/pages/no/such', 'pages/error/error', 'button'],
     ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
+    ['address list', () => '#/pages/user/address/list', 'pages/user/address/list', '.addr-row', true],
+    ['payment password', () => '#/pages/user/setting/update-payword', 'pages/user/setting/update-payword', 'input', true],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(hash(), route, signedIn);
     await top(page).locator(ready).first().waitFor();
     await check(page, `look-${name.replace(/ /g, '-')}`);
+    await close();
+  });
+
+  it('an alert', async () => {
+    // signed out, my coupons is refused by the backend and the app says so in an alert
+    const { page, close } = await openAt('#/pages/user/coupon/list', 'pages/user/coupon/list');
+    await page.locator('.van-dialog').waitFor();
+    await check(page, 'look-alert');
     await close();
   });
 

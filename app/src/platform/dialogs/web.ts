@@ -17,6 +17,20 @@ import { TOAST_DURATION, type Dialogs } from './types.ts';
 
 const vantIcon = { success: 'success', fail: 'fail', loading: 'loading', none: 'text' } as const;
 
+/**
+ * Vant's dialog names itself with `aria-labelledby` set to its title's text rather than an element id, so
+ * assistive technology finds no name: once it is drawn, name it by its title instead.
+ */
+function nameDialog(title: string) {
+  requestAnimationFrame(() => {
+    const dialogs = document.querySelectorAll('.van-dialog[role="dialog"]');
+    const el = dialogs[dialogs.length - 1];
+    if (!el) return;
+    el.removeAttribute('aria-labelledby');
+    el.setAttribute('aria-label', title);
+  });
+}
+
 /** Dialogs drawn by Vant. `root` is where sheets are mounted (the app column, so they stay in it on a desktop). */
 export function createWebDialogs(clock: Clock, root: () => Element = () => document.getElementById('app') ?? document.body): Dialogs {
   // the loading overlay, the busy indicator and text toasts live side by side
@@ -45,16 +59,20 @@ export function createWebDialogs(clock: Clock, root: () => Element = () => docum
       });
     },
     async alert(message, { title = '提示', confirmText = '确定' } = {}) {
-      await showDialog({ title, message, confirmButtonText: confirmText, confirmButtonColor: 'var(--q-accent)' }).catch(() => {});
+      const shown = showDialog({ title, message, confirmButtonText: confirmText, confirmButtonColor: 'var(--q-accent-strong)' });
+      nameDialog(title || message);
+      await shown.catch(() => {});
     },
     confirm(message, { title = '提示', confirmText = '确定', cancelText = '取消' } = {}) {
-      return showConfirmDialog({
+      const shown = showConfirmDialog({
         title,
         message,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: 'var(--q-accent)',
-      }).then(
+        confirmButtonColor: 'var(--q-accent-strong)',
+      });
+      nameDialog(title || message);
+      return shown.then(
         () => true,
         () => false,
       );
