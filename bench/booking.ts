@@ -104,7 +104,27 @@ async function prepare(conn: Connection, now: number): Promise<{ pid: string; to
     await insertAll(
       db,
       'technicians',
-      part.map((id) => ({ id, nickname: id, agency_id: 'agt-bench', city: '杭州市', lng: address.lng, lat: address.lat, kinds: 1, status: 1, created_at: now })),
+      part.map((id) => ({
+        id,
+        nickname: id,
+        avatar: '',
+        hot: '',
+        content: '',
+        images: '[]',
+        agency_id: 'agt-bench',
+        city: '杭州市',
+        lng: address.lng,
+        lat: address.lat,
+        kinds: 1,
+        order_count: 0,
+        talk_count: 0,
+        like_count: 0,
+        cert_real_name: 0,
+        cert_refund: 0,
+        cert_license: 0,
+        status: 1,
+        created_at: now,
+      })),
     );
     await insertAll(db, 'technician_projects', part.map((id) => ({ technician_id: id, project_id: project.id })));
   }
