@@ -33,23 +33,28 @@ export interface FunctionDef {
  */
 export class ReadyJson<T extends object = object> {
   declare private readonly of?: T;
-  constructor(readonly json: string) {}
+  /** the text, or its UTF-8 bytes for a reply kept as a whole (no encoding per send) */
+  constructor(readonly json: string | Buffer) {}
 }
 
 const OK_HEAD = `{"code":${Codes.ok},"msg":""`;
 
-/** `fields` as the router would send them, serialised once. */
+/** `fields` as the router would send them, serialised and encoded once. */
 export function readyReply<T extends object>(fields: T): ReadyJson<T> {
   const body = JSON.stringify(fields);
-  return new ReadyJson<T>(body === '{}' ? `${OK_HEAD}}` : `${OK_HEAD},${body.slice(1)}`);
+  return new ReadyJson<T>(Buffer.from(body === '{}' ? `${OK_HEAD}}` : `${OK_HEAD},${body.slice(1)}`));
 }
+
+const OPEN = Buffer.from(`${OK_HEAD},`);
+const CLOSE = Buffer.from('}');
 
 /**
  * A reply put together from serialised parts: `members` is the text of its fields without the braces
- * (`"rows":[…]`). The caller vouches that the text is the JSON of a `T`.
+ * (`"rows":[…]`), as one text or as UTF-8 pieces joined in order. The caller vouches that it is the JSON of a `T`.
  */
-export function readyFromParts<T extends object>(members: string): ReadyJson<T> {
-  return new ReadyJson<T>(members ? `${OK_HEAD},${members}}` : `${OK_HEAD}}`);
+export function readyFromParts<T extends object>(members: string | Buffer[]): ReadyJson<T> {
+  if (typeof members === 'string') return new ReadyJson<T>(members ? `${OK_HEAD},${members}}` : `${OK_HEAD}}`);
+  return new ReadyJson<T>(members.length > 0 ? Buffer.concat([OPEN, ...members, CLOSE]) : `${OK_HEAD}}`);
 }
 
 /**

@@ -249,14 +249,18 @@ export interface ShifuQuery {
  * state and distance are appended per call without serialising the card again.
  */
 interface ReadyCards {
-  heads: string[];
+  /** UTF-8, each but the first led by the comma that separates it from the one before */
+  heads: Buffer[];
   ids: string[];
   at: Pick<Technician, 'lng' | 'lat'>[];
 }
 
+const ROWS_OPEN = Buffer.from('"rows":[');
+const ROWS_CLOSE = Buffer.from(']');
+
 function readyCards(cards: AnonymousShifuRow[]): ReadyCards {
   return {
-    heads: cards.map((c) => JSON.stringify(c.row).slice(0, -1)),
+    heads: cards.map((c, i) => Buffer.from(`${i > 0 ? ',' : ''}${JSON.stringify(c.row).slice(0, -1)}`)),
     ids: cards.map((c) => c.row._id),
     at: cards.map((c) => c.at),
   };
@@ -292,12 +296,13 @@ export async function shifuPage(db: Db, services: Services, user: UserRow | null
   const cards = await (cache.peek<ReadyCards>(key) ?? cache.get(key, () => loadCards(db, services, q, city, page)));
   const liked = user && cards.ids.length > 0 ? await likedAmong(db, user.id, cards.ids) : null;
   const lonlat = q.lonlat;
-  let rows = '';
+  const parts: Buffer[] = [ROWS_OPEN];
   for (let i = 0; i < cards.heads.length; i++) {
     const km = lonlat ? distanceKm(lonlat, cards.at[i]!) : NaN;
-    rows += `${i > 0 ? ',' : ''}${cards.heads[i]},"iLike":${liked?.has(cards.ids[i]!) ? 'true' : 'false'},"distance":${Number.isFinite(km) ? km : 'null'}}`;
+    parts.push(cards.heads[i]!, Buffer.from(`,"iLike":${liked?.has(cards.ids[i]!) ? 'true' : 'false'},"distance":${Number.isFinite(km) ? km : 'null'}}`));
   }
-  return readyFromParts(`"rows":[${rows}]`);
+  parts.push(ROWS_CLOSE);
+  return readyFromParts(parts);
 }
 
 /** Review counts for the filters all, with pictures, the others. */
