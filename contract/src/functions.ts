@@ -13,6 +13,7 @@ import { favouritesRequests, type FavouritesReplies } from './favourites.ts';
 import { merchantRequests, type MerchantReplies } from './merchant.ts';
 import { policyRequests, type PolicyReplies } from './policy.ts';
 import { staffRequests, type StaffReplies } from './staff.ts';
+import { ordersRequests, type OrdersReplies } from './orders.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -27,11 +28,12 @@ export const requests = {
   ...bookingRequests,
   ...addressRequests,
   ...couponsRequests,
+  ...ordersRequests,
 };
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies {}
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies, OrdersReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -15,4 +15,5 @@ export * from './coupons.ts';
 export * from './booking.ts';
 export * from './payments.ts';
 export * from './wallet.ts';
+export * from './orders.ts';
 export * from './functions.ts';

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { SmsKind } from './rules.ts';
 import { text } from './fields.ts';
 import { couponDefinition } from './coupons.ts';
+import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
@@ -18,9 +19,10 @@ export const staffRequests = {
   'staff/sms.outbox': z.object({ mobile: text(20, 1) }),
   /** Issues a coupon definition (demo data and tests). */
   'staff/coupon.define': couponDefinition,
+  ...orderStaffRequests,
 };
 
-export interface StaffReplies {
+export interface StaffReplies extends OrderStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
 }

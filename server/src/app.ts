@@ -12,6 +12,7 @@ import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
+import { registerOrderStream } from './orders/stream.ts';
 import { makePayChannels } from './providers/pay/index.ts';
 import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
 import { makeWechat } from './wechat/provider.ts';
@@ -50,6 +51,11 @@ const failures = new WeakMap<object, string>();
 
 const API_ROUTES = new Set(['/api', '/staff']);
 
+/** The address as logged: a token in the query (the order stream's) never reaches a log line. */
+function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]');
+}
+
 export function makeServices(settings: Settings, log: Logger, over: Partial<Services> = {}): Services {
   return {
     settings,
@@ -82,7 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
 
   app.addHook('onRequest', (req, _reply, done) => {
-    if ((req.log as Logger).isLevelEnabled('debug')) req.log.debug({ method: req.method, url: req.url, ip: req.ip }, 'incoming request');
+    if ((req.log as Logger).isLevelEnabled('debug')) req.log.debug({ method: req.method, url: loggedUrl(req.url), ip: req.ip }, 'incoming request');
     done();
   });
   app.addHook('onResponse', (req, reply, done) => {
@@ -90,7 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     req.log.info(
       {
         method: req.method,
-        url: req.url,
+        url: loggedUrl(req.url),
         fn: typeof $url === 'string' ? $url.slice(0, 80) : undefined,
         status: reply.statusCode,
         failure: failures.get(req),
@@ -154,6 +160,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
 
   registerPaymentRoutes(app, { db: conn.db, services });
+  registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
 
   await registerStatic(app, settings);
 

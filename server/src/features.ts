@@ -13,8 +13,10 @@ import payments from './payments/functions.ts';
 import policy from './policy/functions.ts';
 import staff from './staff/functions.ts';
 import wallet from './wallet/functions.ts';
+import orders from './orders/functions.ts';
+import orderStaff from './orders/staff.ts';
 import type { FunctionDef } from './router.ts';
 
-export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking, payments, wallet };
+export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking, payments, wallet, orders, orderStaff };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

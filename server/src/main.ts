@@ -8,6 +8,7 @@ import { migrate } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
+import { startDemoTechnician } from './demo/technician.ts';
 import { makeLogger, makeRepeatGate } from './log.ts';
 import { readSettings } from './settings.ts';
 
@@ -56,8 +57,12 @@ if (settings.demo && (await isEmpty(conn.db))) {
 const { app, services } = await buildApp({ conn, settings, log, repeats });
 // unpaid orders past their deadline are cancelled by the server itself; every process may sweep
 const sweep = startLapseSweep(conn.db, services);
+// in demo mode nobody else moves a paid order on
+const technician = startDemoTechnician(conn.db, services);
+if (settings.orders.demoTechnician) log.info('demo technician on: paid orders move on by themselves');
 const close = async () => {
   await sweep.stop();
+  await technician.stop();
   await app.close();
   await conn.close();
   process.exit(0);

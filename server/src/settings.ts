@@ -93,7 +93,45 @@ export interface Settings {
   orderTips: string;
   /** payment channels, the sandbox cashier and the payment password */
   pay: PaySettings;
+  // orders after booking
+  orders: OrderSettings;
 }
+
+export interface OrderSettings {
+  /** the cancellation fee of a paid order, in hundredths of a percent of what it cost (2000: 20 %) */
+  cancelFeeBp: number;
+  /** a paid order's cancellation waits for the staff side's approval instead of refunding at once */
+  cancelNeedsReview: boolean;
+  /** the tags a review may carry */
+  reviewTags: string[];
+  /** a comment line on every open order stream this often, ms, so proxies keep it open */
+  streamHeartbeatMs: number;
+  /** the demo technician moves paid orders on by itself */
+  demoTechnician: boolean;
+  /** how long the demo technician waits in states 1 to 5 before its next move, ms */
+  demoStepMs: [number, number, number, number, number];
+  /** how often it looks, ms */
+  demoTickMs: number;
+}
+
+/** A percentage with up to two decimals as hundredths of a percent. */
+function percentBp(v: string | undefined, fallback: number): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0 || n > 100) throw new Error(`setting must be a percentage from 0 to 100: ${v}`);
+  return Math.round(n * 100);
+}
+
+/** Five waits, or one for every step. */
+function fiveSteps(v: string | undefined, fallback: OrderSettings['demoStepMs']): OrderSettings['demoStepMs'] {
+  if (v === undefined || v.trim() === '') return fallback;
+  const parts = v.split(',').map((x) => int(x.trim(), 0));
+  if (parts.length === 1) return [parts[0], parts[0], parts[0], parts[0], parts[0]];
+  if (parts.length !== 5) throw new Error(`DEMO_TECHNICIAN_STEP_MS: one wait or five (states 1 to 5): ${v}`);
+  return parts as OrderSettings['demoStepMs'];
+}
+
+const DEFAULT_REVIEW_TAGS = ['手法专业', '准时守约', '服务热情', '态度友好', '干净整洁', '沟通顺畅', '力度适中', '环境舒适'];
 
 function int(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
@@ -167,6 +205,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     orderTips: env.ORDER_TIPS || '',
     pay: readPaySettings(env, (env.DEMO ?? '1') !== '0'),
+    orders: {
+      cancelFeeBp: percentBp(env.ORDER_CANCEL_FEE_PERCENT, 2000),
+      cancelNeedsReview: env.ORDER_CANCEL_REVIEW === '1',
+      reviewTags: env.REVIEW_TAGS ? env.REVIEW_TAGS.split(',').map((t) => t.trim()).filter(Boolean) : DEFAULT_REVIEW_TAGS,
+      streamHeartbeatMs: int(env.ORDER_STREAM_HEARTBEAT_MS, 25_000),
+      demoTechnician: (env.DEMO ?? '1') !== '0' ? env.DEMO_TECHNICIAN !== '0' : env.DEMO_TECHNICIAN === '1',
+      demoStepMs: fiveSteps(env.DEMO_TECHNICIAN_STEP_MS, [20_000, 30_000, 40_000, 30_000, 60_000]),
+      demoTickMs: int(env.DEMO_TECHNICIAN_TICK_MS, 3000),
+    },
   };
 }
 

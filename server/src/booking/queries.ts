@@ -2,6 +2,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { OrderState, type OrderTable } from '../db/tables/orders.ts';
+import { insertOrderEvent } from '../orders/queries.ts';
 
 export type OrderRow = Selectable<OrderTable>;
 
@@ -30,7 +31,10 @@ export async function markOrderPaid(trx: Db, orderId: string, payType: string | 
     .where('state', '=', OrderState.unpaid)
     .where('util_time', '>', now)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  const o = await trx.selectFrom('orders').select('customer_id').where('id', '=', orderId).executeTakeFirstOrThrow();
+  await insertOrderEvent(trx, { orderId, customerId: o.customer_id, from: OrderState.unpaid, to: OrderState.paid, kind: 'pay', actor: 'customer', now });
+  return true;
 }
 
 /**

@@ -18,6 +18,8 @@ import { OrderState } from '../db/tables/orders.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
+import { publishMove } from '../orders/events.ts';
+import { insertOrderEvent } from '../orders/queries.ts';
 import { toOrderProject } from './mappers.ts';
 import {
   agencyOf,
@@ -248,14 +250,19 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
 export async function cancelUnpaid(db: Db, services: Services, orderId: string, kind: 'lapsed' | 'customer'): Promise<boolean> {
   const now = services.clock.now();
   const moved = await inTransaction(db, async (trx) => {
-    if (!(await markUnpaidCancelled(trx, orderId, kind, now))) return false;
+    if (!(await markUnpaidCancelled(trx, orderId, kind, now))) return null;
     const order = await orderById(trx, orderId);
     await freeSlots(trx, orderId);
     if (order?.coupon_id) await returnCoupon(trx, order.coupon_id);
-    return true;
+    const move = kind === 'lapsed' ? 'lapse' : 'cancel';
+    if (order) await insertOrderEvent(trx, { orderId, customerId: order.customer_id, from: OrderState.unpaid, to: OrderState.cancelled, kind: move, actor: kind === 'lapsed' ? 'system' : 'customer', now });
+    return order ? { customerId: order.customer_id, move } : { customerId: '', move };
   });
-  if (moved) catalogChanged(services);
-  return moved;
+  if (moved) {
+    catalogChanged(services);
+    if (moved.customerId) publishMove(services, moved.customerId, { oid: orderId, status: OrderState.cancelled, cancel_query: 0, kind: moved.move, _add_time: now });
+  }
+  return moved !== null;
 }
 
 /** One pass of the lapse sweep: cancels the unpaid orders past their deadline; the number cancelled. */

@@ -6,9 +6,10 @@ import type { CatalogTables } from './tables/catalog.ts';
 import type { CoreTables } from './tables/core.ts';
 import type { WalletTables } from './tables/wallet.ts';
 import type { OrderTables } from './tables/orders.ts';
+import type { OrderEventTables } from './tables/order-events.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
-export interface Database extends CoreTables, CatalogTables, AccountTables, WalletTables, AddressTables, CouponTables, OrderTables {}
+export interface Database extends CoreTables, CatalogTables, AccountTables, WalletTables, AddressTables, CouponTables, OrderTables, OrderEventTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

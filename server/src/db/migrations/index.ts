@@ -6,6 +6,7 @@ import * as nameSearch from './004_name_search.ts';
 import * as addressesCoupons from './005_addresses_coupons.ts';
 import * as orders from './006_orders.ts';
 import * as walletPayments from './007_wallet_payments.ts';
+import * as orderMoves from './008_order_moves.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '005_addresses_coupons': addressesCoupons,
   '006_orders': orders,
   '007_wallet_payments': walletPayments,
+  '008_order_moves': orderMoves,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -1,5 +1,6 @@
 // The catalog: cities, projects, agencies, technicians and their slots, favourites, reviews, banners, notices.
 // Booleans are integers 0/1, lists are JSON text, money in cents, times in ms, days "yyyy-MM-dd", slots "hh:mm".
+import type { ColumnType } from 'kysely';
 
 /** A city the platform knows; only open cities are served. */
 export interface CityTable {
@@ -129,6 +130,8 @@ export interface ReviewTable {
   images: string;
   /** 1 when images is not empty: the "有图" filter */
   has_images: number;
+  /** 1: shown without the customer's name and picture */
+  anonymous: ColumnType<number, number | undefined, number>;
   created_at: number;
 }
 

@@ -1,0 +1,89 @@
+// Orders after booking: the list and the detail, cancellation, confirmation and review, and the technician's
+// moves through POST /staff. Money in integer cents, times in ms.
+import { z } from 'zod';
+import type { OrderRecord, OrderStatus } from './booking.ts';
+import { flag, id, num, paging, text } from './fields.ts';
+
+/** A picture address as the app or the technician's side sends it. */
+const picture = text(500, 1);
+
+/** The filter of the order list: "all", or one state. */
+const stateFilter = z
+  .union([z.literal('all'), num(0, 9, true)])
+  .nullish()
+  .transform((v) => v ?? 'all');
+
+const byOrder = z.object({ oid: id });
+
+export const ordersRequests = {
+  /** The caller's orders, newest first, of one state or all; `cods` is the cancellation fee fraction. */
+  'client/order.queryMyServiceOrder': z.object({ ...paging, status: stateFilter }),
+  'client/order.queryMyServiceOrderDetail': byOrder,
+  /**
+   * Unpaid: cancelled at once. Paid and not yet accepted: cancelled and refunded less the fee, or, when
+   * cancellations need review, a pending request. Later states are refused.
+   */
+  'client/order.cancelMyOrder': byOrder,
+  /** Cancels an unpaid order whose payment deadline has passed (an order already lapsed answers success). */
+  'client/order.cancelMyOrderDelay': byOrder,
+  /** The service is done: 6 → 7, with the customer's signature (an upload of this server) when sent. */
+  'client/order.confirmMyOrder': z.object({ oid: id, sign: text(500).nullish() }),
+  /** The tags a review may carry. */
+  'client/user.queryTagsForShifu': z.object({}),
+  /** The review of a confirmed order: 7 → 8. */
+  'client/order.addMyOrderAppraise': z.object({
+    oid: id,
+    tips: z.array(text(20, 1)).min(1).max(20),
+    stars: num(1, 5, true),
+    content: text(500).nullish(),
+    checked: flag,
+    images: z.array(picture).max(9).nullish(),
+  }),
+};
+
+export interface OrdersReplies {
+  'client/order.queryMyServiceOrder': { rows: OrderRecord[]; cods: number };
+  'client/order.queryMyServiceOrderDetail': { info: OrderRecord; cods: number };
+  /** `status`: the state after the call (9 cancelled; 1 with `cancel_query` 1 while the request waits) */
+  'client/order.cancelMyOrder': { status: OrderStatus; cancel_query: 0 | 1; refund: number };
+  'client/order.cancelMyOrderDelay': { status: OrderStatus };
+  'client/order.confirmMyOrder': { status: OrderStatus };
+  'client/user.queryTagsForShifu': { tags: string[] };
+  'client/order.addMyOrderAppraise': { status: OrderStatus };
+}
+
+/** The technician's side: each move names the order and is refused unless the order is in the state before it. */
+export const orderStaffRequests = {
+  'staff/order.accept': byOrder,
+  'staff/order.setOff': byOrder,
+  'staff/order.arrive': byOrder,
+  /** 4 → 5 with the pictures taken at the start */
+  'staff/order.start': z.object({ oid: id, certify: z.array(picture).min(1).max(9) }),
+  /** 5 → 6 with the pictures taken at the end */
+  'staff/order.end': z.object({ oid: id, certify2: z.array(picture).min(1).max(9) }),
+  /** a pending cancellation request: cancelled and refunded */
+  'staff/order.approveCancel': byOrder,
+  /** a pending cancellation request: dropped, the order goes on */
+  'staff/order.rejectCancel': byOrder,
+};
+
+export interface OrderStaffReplies {
+  'staff/order.accept': { status: OrderStatus };
+  'staff/order.setOff': { status: OrderStatus };
+  'staff/order.arrive': { status: OrderStatus };
+  'staff/order.start': { status: OrderStatus };
+  'staff/order.end': { status: OrderStatus };
+  'staff/order.approveCancel': { status: OrderStatus; refund: number };
+  'staff/order.rejectCancel': { status: OrderStatus };
+}
+
+/** One message of the order stream (`event: order`): an order of the signed-in customer moved. */
+export interface OrderMoveEvent {
+  oid: string;
+  /** the state after the move */
+  status: OrderStatus;
+  cancel_query: 0 | 1;
+  /** what moved it: 'pay', 'cancel', 'lapse', 'cancel_request', 'cancel_reject', 'accept', 'set_off', 'arrive', 'start', 'end', 'confirm', 'review' */
+  kind: string;
+  _add_time: number;
+}

@@ -1,0 +1,54 @@
+// The demo technician: moves paid orders on by itself (accept, set off, arrive, start, end), one step after the
+// order has waited its state's DEMO_TECHNICIAN_STEP_MS, so a person trying the app sees the whole lifecycle. Every
+// step is the staff side's conditional move, so any number of processes may run one: of two that pick the same
+// order, one moves it and the other's move is refused and skipped.
+import type { Db } from '../db/database.ts';
+import { Failure } from '../errors.ts';
+import { ordersDueForDemo } from '../orders/queries.ts';
+import { technicianMove, type TechnicianStep } from '../orders/service.ts';
+import type { Services } from '../services.ts';
+
+const STEP_OF_STATE: Record<number, TechnicianStep> = { 1: 'accept', 2: 'setOff', 3: 'arrive', 4: 'start', 5: 'end' };
+
+// pictures shipped with the demo data stand in for the technician's photos
+const START_PICTURES = ['demo/gallery-01.png', 'demo/gallery-02.png'];
+const END_PICTURES = ['demo/gallery-03.png'];
+
+/** One pass: every order due for its next step is moved; the number moved. */
+export async function demoTechnicianPass(db: Db, services: Services, batch = 50): Promise<number> {
+  const due = await ordersDueForDemo(db, services.settings.orders.demoStepMs, services.clock.now(), batch);
+  let moved = 0;
+  for (const o of due) {
+    const step = STEP_OF_STATE[o.state];
+    if (!step) continue;
+    try {
+      await technicianMove(db, services, o.id, step, 'demo', step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined);
+      moved += 1;
+    } catch (e) {
+      // another process (or a person with the staff token) moved it first
+      if (!(e instanceof Failure)) throw e;
+    }
+  }
+  return moved;
+}
+
+export function startDemoTechnician(db: Db, services: Services): { stop(): Promise<void> } {
+  const every = services.settings.orders.demoTickMs;
+  let running: Promise<unknown> | null = null;
+  const tick = () => {
+    if (running) return;
+    running = demoTechnicianPass(db, services)
+      .catch((err: unknown) => services.log.warn({ err }, 'demo technician pass failed; the next one tries again'))
+      .finally(() => {
+        running = null;
+      });
+  };
+  const timer = services.settings.orders.demoTechnician && every > 0 ? setInterval(tick, every) : null;
+  timer?.unref();
+  return {
+    async stop() {
+      if (timer) clearInterval(timer);
+      await running;
+    },
+  };
+}
