@@ -13,6 +13,8 @@ import { makeFileUrl, systemClock, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
 import { registerOrderStream } from './orders/stream.ts';
+import { registerFileRoutes } from './files/routes.ts';
+import { makeFileStore } from './files/service.ts';
 import { makePayChannels } from './providers/pay/index.ts';
 import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
 import { makeWechat } from './wechat/provider.ts';
@@ -62,6 +64,7 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     clock: systemClock,
     log,
     fileUrl: makeFileUrl(settings),
+    files: makeFileStore(settings, () => (over.clock ?? systemClock).now()),
     geo: makeGeocoder(settings, log),
     sms: makeOutboxSms(over.clock ?? systemClock, outboxLimits(settings)),
     wechat: makeWechat(settings, log),
@@ -161,6 +164,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   registerPaymentRoutes(app, { db: conn.db, services });
   registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
+  await registerFileRoutes(app, { db: conn.db, services });
 
   await registerStatic(app, settings);
 

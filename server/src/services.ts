@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
+import type { FileStore } from './files/store.ts';
 import type { Geocoder } from './geo/index.ts';
 import type { PayChannels } from './providers/pay/index.ts';
 import type { Settings } from './settings.ts';
@@ -22,6 +23,8 @@ export interface Services {
   log: Logger;
   /** public address of a stored file key such as "demo/project-01.png" */
   fileUrl(key: string): string;
+  /** uploaded pictures: files under DATA_DIR by default, an S3-compatible store with FILES_STORE=s3 */
+  files: FileStore;
   /** reverse geocoding of positions */
   geo: Geocoder;
   /** SMS gateway; default: the outbox table read by "staff/sms.outbox" */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readPaySettings, type PaySettings } from './providers/pay/settings.ts';
+import type { S3Settings } from './files/s3.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverRoot = path.resolve(here, '..');
@@ -28,6 +29,12 @@ export interface Settings {
   filesPublicUrl: string;
   /** folder of the built app served at / */
   appDist: string;
+  /** largest uploaded picture, bytes */
+  uploadMaxBytes: number;
+  /** where uploads are kept: files under dataDir, or an S3-compatible object store shared by several servers */
+  filesStore: 'local' | 's3';
+  /** that object store (FILES_STORE=s3); its keys are settings and never logged */
+  s3: S3Settings;
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
   // accounts: passwords, sign-in limits, SMS codes, WeChat
@@ -152,6 +159,12 @@ function trustProxy(v: string | undefined): false | number | string[] {
   return v.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
+function filesStore(v: string | undefined): 'local' | 's3' {
+  if (!v || v === 'local') return 'local';
+  if (v === 's3') return 's3';
+  throw new Error(`FILES_STORE must be "local" or "s3": ${v}`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
   return {
@@ -167,6 +180,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
     filesPublicUrl: (env.FILES_PUBLIC_URL || '/files').replace(/\/+$/, ''),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    filesStore: filesStore(env.FILES_STORE),
+    s3: {
+      endpoint: env.S3_ENDPOINT || '',
+      region: env.S3_REGION || 'us-east-1',
+      bucket: env.S3_BUCKET || '',
+      accessKeyId: env.S3_ACCESS_KEY_ID || '',
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+      timeoutMs: int(env.S3_TIMEOUT_MS, 10_000),
+    },
     sessionTtlMs: int(env.SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
     passwordMemoryKib: int(env.PASSWORD_MEMORY_KIB, 19 * 1024),
     passwordTimeCost: int(env.PASSWORD_TIME_COST, 2),
