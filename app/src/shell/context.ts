@@ -31,6 +31,8 @@ import type { PaymentKit, PayStep } from '../platform/payment/types.ts';
 import { createWebPayStep } from '../platform/payment/web.ts';
 import type { MapChooser } from '../platform/map/types.ts';
 import { createWebMapChooser, type WebMapDeps } from '../platform/map/web.ts';
+import type { PickedImage, PickOptions, Upload } from '../platform/upload/types.ts';
+import { createWebUpload, uploadUrlOf } from '../platform/upload/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -73,6 +75,8 @@ export interface AppContext {
   payment?: PaymentKit;
   /** the map on which a place is picked, named by the backend's reverse geocoder */
   map?: MapChooser;
+  /** the album picker and the upload of a picture to the backend's file storage */
+  upload?: Upload;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -131,6 +135,8 @@ export interface ShellParts {
   payStep?: PayStep;
   /** the map location chooser over its parts; the browser's Leaflet view when not given */
   mapChooser?: (deps: WebMapDeps) => MapChooser;
+  /** the album picker of the upload kind; the page's file input when not given */
+  pickImages?: (options: PickOptions) => Promise<PickedImage[]>;
 }
 
 /** The shell's context over the parts of one platform; the rest is the same everywhere. */
@@ -159,6 +165,14 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
     center: settings.mapCenter,
     geocode: backendGeocoder(ctx.backend),
     locate: () => position.locate(),
+  });
+  ctx.upload = createWebUpload({
+    url: uploadUrlOf(settings.apiUrl),
+    token: () => ctx.store.token,
+    timeout: settings.requestTimeout,
+    dialogs: ctx.dialogs,
+    onSignedOut: () => ctx.store.clearToken(),
+    pick: parts.pickImages,
   });
   return ctx;
 }

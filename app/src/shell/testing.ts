@@ -21,6 +21,7 @@ import { createFakePosition, type FakePosition } from '../platform/position/fake
 import { createFakeViewer, type FakeViewer } from '../platform/viewer/fake.ts';
 import { createFakePaymentKit, type FakePaymentKit } from '../platform/payment/fake.ts';
 import { createFakeMapChooser, type FakeMapChooser } from '../platform/map/fake.ts';
+import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -145,6 +146,8 @@ export interface FakeContext extends AppContext {
   payment: FakePaymentKit;
   /** the customer leaves the map without a place unless told otherwise: ctx.map.answer(placeIn()) */
   map: FakeMapChooser;
+  /** picks nothing and stores every upload unless told otherwise: ctx.upload.nextPick([picture('a')]) */
+  upload: FakeUpload;
 }
 
 /**
@@ -171,6 +174,7 @@ export function createFakeContext(overrides: Partial<FakeContext> & Record<strin
     viewer: createFakeViewer(),
     payment: createFakePaymentKit(),
     map: createFakeMapChooser(),
+    upload: createFakeUpload(),
     ...overrides,
     clock,
     storage,

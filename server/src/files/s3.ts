@@ -82,7 +82,7 @@ export function makeS3Store(s: S3Settings, now: () => number = Date.now, fetchIm
       const url = urlOf(key);
       const headers = sign('PUT', url, sha256Hex(bytes), { 'content-type': contentType, 'content-length': String(bytes.length) });
       delete (headers as Record<string, string | undefined>).host;
-      const res = await fetchImpl(url, { method: 'PUT', headers, body: bytes, signal: AbortSignal.timeout(s.timeoutMs) });
+      const res = await fetchImpl(url, { method: 'PUT', headers, body: Uint8Array.from(bytes), signal: AbortSignal.timeout(s.timeoutMs) });
       await res.arrayBuffer().catch(() => undefined);
       if (!res.ok) throw new Error(`object store PUT answered ${res.status}`);
     },

@@ -57,16 +57,16 @@ describe.each(databases)('POST /upload on $name', (database) => {
   });
 
   it.each([
-    ['an svg named .png', file(SVG), customer, 400, '只能上传图片'],
-    ['html named .png', file(HTML), customer, 400, '只能上传图片'],
-    ['an empty file', file(Buffer.alloc(0)), customer, 400, '请选择要上传的图片'],
-    ['a picture under another field', [{ field: 'image', filename: 'a.png', type: 'image/png', bytes: PNG }], customer, 400, '请选择要上传的图片'],
-    ['a plain field and no file', [{ field: 'file', bytes: Buffer.from('hello') }], customer, 400, '请选择要上传的图片'],
-    ['a file just over the limit', file(Buffer.concat([PNG, Buffer.alloc(LIMIT)])), customer, 400, '图片不能超过'],
-    ['no token', file(PNG), null, 401, '请先登录'],
-    ['an unknown token', file(PNG), 'not-a-session', 401, '请先登录'],
-  ])('refuses %s', async (_what, parts, token, code, msg) => {
-    const r = await upload(parts, token);
+    ['an svg named .png', file(SVG), 'customer', 400, '只能上传图片'],
+    ['html named .png', file(HTML), 'customer', 400, '只能上传图片'],
+    ['an empty file', file(Buffer.alloc(0)), 'customer', 400, '请选择要上传的图片'],
+    ['a picture under another field', [{ field: 'image', filename: 'a.png', type: 'image/png', bytes: PNG }], 'customer', 400, '请选择要上传的图片'],
+    ['a plain field and no file', [{ field: 'file', bytes: Buffer.from('hello') }], 'customer', 400, '请选择要上传的图片'],
+    ['a file just over the limit', file(Buffer.concat([PNG, Buffer.alloc(LIMIT)])), 'customer', 400, '图片不能超过'],
+    ['no token', file(PNG), 'none', 401, '请先登录'],
+    ['an unknown token', file(PNG), 'unknown', 401, '请先登录'],
+  ] as const)('refuses %s', async (_what, parts, who, code, msg) => {
+    const r = await upload([...parts], { customer, none: null, unknown: 'not-a-session' }[who]);
     expect(r.code).toBe(code);
     expect(r.msg).toContain(msg);
     expect(r.url).toBeUndefined();
