@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import crypto from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone, shot, staff } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, phone, shot, staff, served } from './browser.ts';
 
 // Every secret typed or received during the journey: none may end up in the server log or in local storage.
 const secrets = new Set<string>();
@@ -308,7 +308,7 @@ describe('the account screens against the real service', () => {
 
   it('leaves no password or SMS code in the server log or in local storage', async () => {
     expect(secrets.size).toBeGreaterThanOrEqual(4);
-    const log = fs.readFileSync(inject('serverLog'), 'utf8');
+    const log = fs.readFileSync(served().serverLog, 'utf8');
     expect(log.length).toBeGreaterThan(0);
     const stored: string[] = [];
     for (const context of contexts) {

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, look, openApp, toast, top, waitRoute } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, look, openApp, toast, top, waitRoute, served } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -14,7 +14,7 @@ let projectId = '';
 
 const api = async (name: string, data: object, bearer = '') =>
   (
-    await fetch(`${inject('baseUrl')}/api`, {
+    await fetch(`${served().baseUrl}/api`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
       body: JSON.stringify({ $url: name, data }),

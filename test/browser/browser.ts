@@ -2,8 +2,19 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
-import './provided.ts';
+import { expect } from 'vitest';
+import type { Served } from './server.ts';
+
+let current: Served | undefined;
+/** Set by per-file.ts before the file's tests run. */
+export function serve(s: Served) {
+  current = s;
+}
+/** The server of this test file: its address, staff token, log file and data folder. */
+export function served(): Served {
+  if (!current) throw new Error('no server: per-file.ts starts one before the tests');
+  return current;
+}
 
 /** Chromium from CHROMIUM_PATH or PATH; a missing browser fails the tier, it is never skipped. */
 export function chromiumPath(): string {
@@ -34,7 +45,7 @@ export async function phone(browser: Browser, opts: { geolocation?: { longitude:
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: inject('baseUrl'),
+    baseURL: served().baseUrl,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
@@ -51,9 +62,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** A staff-side call against the running server. */
 export async function staff(name: string, data: unknown = {}): Promise<any> {
-  const r = await fetch(`${inject('baseUrl')}/staff`, {
+  const r = await fetch(`${served().baseUrl}/staff`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${inject('staffToken')}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${served().staffToken}` },
     body: JSON.stringify({ $url: name, data }),
   });
   return r.json();

@@ -170,7 +170,7 @@ describe('the technician tab', () => {
 
 describe('from a technician to the order form', () => {
   it('detail, project picker, then the order form with sid and pid', async () => {
-    const { page, notFound, close } = await openApp({ city: '杭州市' });
+    const { page, close } = await openApp({ city: '杭州市' });
     await top(page).locator('.service-item').first().waitFor();
     await page.locator('.q-tabbar').getByText('家政服务').click();
     await top(page).locator('.shifu-item').first().waitFor();
@@ -202,10 +202,8 @@ describe('from a technician to the order form', () => {
     await picker.locator('.project-picker__row').first().waitFor();
     await look(page, 'catalog-project-picker');
     await picker.locator('.project-picker__btn').first().click();
-    await waitRoute(page, 'pages/error/error');
-    const opened = notFound.find((u) => u.startsWith('/pages2/project/order-create?'));
-    expect(opened).toBeTruthy();
-    const q = new URLSearchParams(opened!.split('?')[1]);
+    await waitRoute(page, 'pages2/project/order-create');
+    const q = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]);
     expect(q.get('sid')).toBe(sid);
     expect(q.get('pid')).toMatch(/\S/);
     // the picker left the stack: back returns to the detail
@@ -217,7 +215,7 @@ describe('from a technician to the order form', () => {
 
 describe('from a project to the order form', () => {
   it('project detail, technician picker, then the order form with pid and sid', async () => {
-    const { page, notFound, close } = await openApp({ city: '杭州市' });
+    const { page, close } = await openApp({ city: '杭州市' });
     const home = top(page);
     await home.locator('.service-item').first().waitFor();
     await home.locator('.service-item__title').first().click();
@@ -248,10 +246,8 @@ describe('from a project to the order form', () => {
     await expect.poll(() => picker.locator('.shifu-item').count()).toBe(everyone);
 
     await picker.locator('.shifu-item__btn').first().click();
-    await waitRoute(page, 'pages/error/error');
-    const opened = notFound.find((u) => u.startsWith('/pages2/project/order-create?'));
-    expect(opened).toBeTruthy();
-    const q = new URLSearchParams(opened!.split('?')[1]);
+    await waitRoute(page, 'pages2/project/order-create');
+    const q = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]);
     expect(q.get('pid')).toBe(pid);
     expect(q.get('sid')).toMatch(/\S/);
     await close();

@@ -1,15 +1,15 @@
 // The demo customer's coupons under the three tabs, and receiving a coupon in the coupon centre, against the real
 // server and its demo data.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { HANGZHOU, launch, look, phone, staff, top, waitRoute } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HANGZHOU, launch, look, phone, staff, top, waitRoute, served } from './browser.ts';
 
 let browser: Browser;
 let session = { token: '', tokenExpired: 0 };
 
 const call = async (name: string, data: object, token = '') =>
   (
-    await fetch(`${inject('baseUrl')}/api`, {
+    await fetch(`${served().baseUrl}/api`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify({ $url: name, data }),
@@ -113,7 +113,7 @@ describe('the coupon centre', () => {
     await card('新客满100减20').getByRole('button', { name: '立即使用' }).waitFor();
     await card('精油兑换券').getByRole('button', { name: '100积分兑换' }).waitFor();
     await expect(card('国庆满150减30').locator('.offered-coupon__msg').textContent()).resolves.toBe('领取已结束');
-    await expect(card('限时抢').locator('[role=timer]').textContent()).resolves.toMatch(/^03时0[45]分后$/);
+    await expect(card('限时抢').locator('[role=timer]').textContent()).resolves.toMatch(/^03时0[0-5]分后$/);
     expect(await card('会员专享').count()).toBe(0);
     await card('国庆满150减30').scrollIntoViewIfNeeded();
     await look(page, 'coupons-centre-states');

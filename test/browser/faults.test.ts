@@ -2,8 +2,7 @@
 // without a position that stacked a toast over the alert and called an unknown city "not served".
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { countCalls, launch, look, openApp, top, waitRoute } from './browser.ts';
+import { countCalls, launch, look, openApp, top, waitRoute, served } from './browser.ts';
 
 const NOT_OPEN = '当前城市尚未开通，可选择其它城市';
 const LOCATE_FAILED = '定位失败，请稍后重试~';
@@ -18,7 +17,7 @@ afterAll(async () => {
 });
 
 async function someTechnician(): Promise<string> {
-  const r = await fetch(`${inject('baseUrl')}/api`, {
+  const r = await fetch(`${served().baseUrl}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ $url: 'client/pub.queryShifu', data: { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 } }),

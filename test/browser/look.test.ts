@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { launch, look, openApp, top, waitRoute } from './browser.ts';
+import { launch, look, openApp, top, waitRoute, served } from './browser.ts';
 
 // evaluated through the debugging protocol, so the app's Content-Security-Policy stays as it is
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -16,7 +15,7 @@ let projectId = '';
 beforeAll(async () => {
   browser = await launch();
   const call = async (name: string, data: object) =>
-    (await fetch(`${inject('baseUrl')}/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url: name, data }) })).json();
+    (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url: name, data }) })).json();
   shifuId = (await call('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
   projectId = (await call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 })).rows[0]._id;
 });
@@ -123,7 +122,7 @@ async function check(page: Page, name: string) {
 
 let session: Promise<{ token: string; tokenExpired: number }> | undefined;
 const demoSession = () =>
-  (session ??= fetch(`${inject('baseUrl')}/api`, {
+  (session ??= fetch(`${served().baseUrl}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ $url: 'account/user.signInWithPassword', data: { username: '13800000000', password: 'qelmora123' } }),

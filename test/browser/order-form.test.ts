@@ -2,8 +2,8 @@
 // another address from the address book, another technician, a slot, a coupon, and on to the payment screen at the
 // server's price.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { HANGZHOU, launch, shot } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HANGZHOU, launch, shot, served } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -14,7 +14,7 @@ let tokenExpired = 0;
 let projectId = '';
 
 async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${inject('baseUrl')}/api`, {
+  const r = await fetch(`${served().baseUrl}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
     body: JSON.stringify({ $url: name, data }),
@@ -31,7 +31,7 @@ async function signedInPhone(): Promise<Page> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    baseURL: inject('baseUrl'),
+    baseURL: served().baseUrl,
     geolocation: HANGZHOU,
     permissions: ['geolocation'],
   });

@@ -4,8 +4,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, phone, shot as snap, staff } from './browser.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, phone, shot as snap, staff, served } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -19,7 +19,7 @@ let projectId = '';
 const taken = new Set<string>();
 
 async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${inject('baseUrl')}/api`, {
+  const r = await fetch(`${served().baseUrl}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
     body: JSON.stringify({ $url: name, data }),
@@ -172,7 +172,7 @@ describe('paying an order', () => {
 
   it('without a payment password: the modal, setting one with an outbox code, and paying after coming back', async () => {
     // a customer with money in the wallet and no payment password yet
-    const db = new Database(path.join(path.dirname(inject('serverLog')), 'qelmora.sqlite'));
+    const db = new Database(path.join(path.dirname(served().serverLog), 'qelmora.sqlite'));
     db.prepare('UPDATE users SET pay_password_hash = NULL WHERE mobile = ?').run(DEMO_MOBILE);
     db.close();
 

@@ -8,9 +8,10 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     environment: 'node',
     globalSetup: ['./global-setup.ts'],
+    setupFiles: ['./per-file.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // one server, several pages: files run one after another to keep timings calm on small machines
+    // a server per file, several pages: files run one after another to keep timings calm on small machines
     fileParallelism: false,
   },
 });
