@@ -16,7 +16,6 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
   { name: 'catalog', what: 'catalog functions vs a bare Fastify route at 50 connections (SQLite, PostgreSQL)' },
   { name: 'catalog-scale', what: 'one technician page and the name search at 1 k / 10 k / 100 k technicians' },
   { name: 'signin', what: 'password sign-ins per second, and a cheap call beside them' },
-  { name: 'booking', what: 'orders created per second and the order form vs a bare route (SQLite, PostgreSQL)' },
   { name: 'booking', what: 'orders created per second and the order form at 50 connections vs a bare route (SQLite, PostgreSQL)' },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
   { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
