@@ -35,7 +35,17 @@ export const REDACT_PATHS = [
 ];
 
 export function makeLogger(level: string, destination?: pino.DestinationStream): Logger {
-  return pino({ level, redact: { paths: REDACT_PATHS, censor: '[redacted]' } }, destination);
+  return pino({ level, redact: { paths: REDACT_PATHS, censor: '[redacted]' } }, destination ?? bufferedStdout());
+}
+
+/**
+ * Standard output written in batches of about 4 KiB, and at least every 250 ms: one write per access line
+ * cost a quarter of a cached reply's time. pino flushes what is left when the process exits.
+ */
+function bufferedStdout(): pino.DestinationStream {
+  const out = pino.destination({ dest: 1, minLength: 4096, sync: false });
+  setInterval(() => out.flush(), 250).unref();
+  return out;
 }
 
 /**
