@@ -44,7 +44,13 @@ export function makeLogger(level: string, destination?: pino.DestinationStream):
  */
 function bufferedStdout(): pino.DestinationStream {
   const out = pino.destination({ dest: 1, minLength: 4096, sync: false });
-  setInterval(() => out.flush(), 250).unref();
+  setInterval(() => {
+    try {
+      out.flush();
+    } catch {
+      // ended at exit; nothing left to write
+    }
+  }, 250).unref();
   return out;
 }
 
