@@ -14,6 +14,7 @@ import { merchantRequests, type MerchantReplies } from './merchant.ts';
 import { policyRequests, type PolicyReplies } from './policy.ts';
 import { staffRequests, type StaffReplies } from './staff.ts';
 import { ordersRequests, type OrdersReplies } from './orders.ts';
+import { mineRequests, type MineReplies } from './mine.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -29,11 +30,12 @@ export const requests = {
   ...addressRequests,
   ...couponsRequests,
   ...ordersRequests,
+  ...mineRequests,
 };
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies, OrdersReplies {}
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies, OrdersReplies, MineReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -16,4 +16,5 @@ export * from './booking.ts';
 export * from './payments.ts';
 export * from './wallet.ts';
 export * from './orders.ts';
+export * from './mine.ts';
 export * from './functions.ts';
