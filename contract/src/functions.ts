@@ -15,6 +15,7 @@ import { policyRequests, type PolicyReplies } from './policy.ts';
 import { staffRequests, type StaffReplies } from './staff.ts';
 import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
+import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -31,11 +32,12 @@ export const requests = {
   ...couponsRequests,
   ...ordersRequests,
   ...mineRequests,
+  ...orderChangesRequests,
 };
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies, OrdersReplies, MineReplies {}
+export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies, OrdersReplies, MineReplies, OrderChangesReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

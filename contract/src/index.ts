@@ -17,4 +17,5 @@ export * from './payments.ts';
 export * from './wallet.ts';
 export * from './orders.ts';
 export * from './mine.ts';
+export * from './order-changes.ts';
 export * from './functions.ts';
