@@ -33,6 +33,10 @@ import type { MapChooser } from '../platform/map/types.ts';
 import { createWebMapChooser, type WebMapDeps } from '../platform/map/web.ts';
 import type { PickedImage, PickOptions, Upload } from '../platform/upload/types.ts';
 import { createWebUpload, uploadUrlOf } from '../platform/upload/web.ts';
+import type { OrderEvents } from '../platform/order-events/types.ts';
+import { createWebOrderEvents, eventsUrlOf } from '../platform/order-events/web.ts';
+import type { Clipboard } from '../platform/clipboard/types.ts';
+import { createWebClipboard } from '../platform/clipboard/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -77,6 +81,10 @@ export interface AppContext {
   map?: MapChooser;
   /** the album picker and the upload of a picture to the backend's file storage */
   upload?: Upload;
+  /** the live stream of the signed-in customer's order moves; orders/live.ts opens it while order screens live */
+  orderEvents?: OrderEvents;
+  /** the system clipboard */
+  clipboard?: Clipboard;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -174,6 +182,8 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
     onSignedOut: () => ctx.store.clearToken(),
     pick: parts.pickImages,
   });
+  ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
+  ctx.clipboard = createWebClipboard();
   return ctx;
 }
 

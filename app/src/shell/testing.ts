@@ -22,6 +22,8 @@ import { createFakeViewer, type FakeViewer } from '../platform/viewer/fake.ts';
 import { createFakePaymentKit, type FakePaymentKit } from '../platform/payment/fake.ts';
 import { createFakeMapChooser, type FakeMapChooser } from '../platform/map/fake.ts';
 import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
+import { createFakeOrderEvents, type FakeOrderEvents } from '../platform/order-events/fake.ts';
+import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -148,6 +150,10 @@ export interface FakeContext extends AppContext {
   map: FakeMapChooser;
   /** picks nothing and stores every upload unless told otherwise: ctx.upload.nextPick([picture('a')]) */
   upload: FakeUpload;
+  /** no stream delivers anything unless told: ctx.orderEvents.push({ oid, status }) */
+  orderEvents: FakeOrderEvents;
+  /** copies everything unless told otherwise: ctx.clipboard.failNext() */
+  clipboard: FakeClipboard;
 }
 
 /**
@@ -175,6 +181,8 @@ export function createFakeContext(overrides: Partial<FakeContext> & Record<strin
     payment: createFakePaymentKit(),
     map: createFakeMapChooser(),
     upload: createFakeUpload(),
+    orderEvents: createFakeOrderEvents(),
+    clipboard: createFakeClipboard(),
     ...overrides,
     clock,
     storage,

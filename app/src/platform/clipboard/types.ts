@@ -1,0 +1,5 @@
+/** The system clipboard (`ctx.clipboard`). */
+export interface Clipboard {
+  /** true when the text is on the clipboard */
+  copy(text: string): Promise<boolean>;
+}

@@ -1,0 +1,12 @@
+import type { OrderMoveEvent } from '@qelmora/contract';
+
+export type { OrderMoveEvent };
+
+/** The live stream of the signed-in customer's order moves (`ctx.orderEvents`). */
+export interface OrderEvents {
+  /**
+   * Opens the stream for this session token; `onMove` hears every move until the returned function closes it.
+   * A dropped stream comes back by itself; nothing is lost, since whoever hears a move reloads from the backend.
+   */
+  open(token: string, onMove: (move: OrderMoveEvent) => void): () => void;
+}
