@@ -6,7 +6,7 @@ import globals from 'globals';
 // The app's folders by role. Shared layers: shell (launch, screen table, store), platform (one folder per platform
 // kind), backend (the call convention and its clients), common (helpers). Every other folder under app/src is a
 // feature: add a new one to FEATURES so that the boundaries below cover it.
-export const FEATURES = ['catalog', 'account', 'booking', 'orders', 'wallet', 'promotion', 'settings', 'content', 'favourites', 'address', 'coupons', 'payments', 'notices', 'recruit'];
+export const FEATURES = ['catalog', 'account', 'booking', 'orders', 'wallet', 'promotion', 'settings', 'content', 'favourites', 'address', 'coupons', 'payments', 'notices', 'recruit', 'mine'];
 const SHARED = ['shell', 'platform', 'backend', 'common'];
 const featureImport = `(^|/)(${FEATURES.join('|')})/`;
 

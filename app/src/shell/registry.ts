@@ -54,6 +54,7 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/user/address/edit': screen(() => import('../address/edit/model.ts'), () => import('../address/edit/AddressEditScreen.vue')),
   'pages/user/coupon/list': screen(() => import('../coupons/my-coupons/model.ts'), () => import('../coupons/my-coupons/MyCouponsScreen.vue')),
   'pages/coupon/list': screen(() => import('../coupons/coupon-centre/model.ts'), () => import('../coupons/coupon-centre/CouponCentreScreen.vue')),
+  'pages/index/mys': screen(() => import('../mine/mine-tab/model.ts'), () => import('../mine/mine-tab/MineScreen.vue')),
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
 };
 
