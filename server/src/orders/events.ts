@@ -50,7 +50,8 @@ export function startOrderBus(db: Db, dialect: Dialect, services: Services): Ord
   let bus: OrderBus;
 
   if (dialect !== 'postgres' || !url) {
-    if (dialect === 'postgres') log.warn('DATABASE_URL is not set: order moves reach the streams of this process only');
+    // only an embedded start (tests hand over their own pool) gets here on PostgreSQL: the server always has the URL
+    if (dialect === 'postgres') log.info('DATABASE_URL is not set: order moves reach the streams of this process only');
     bus = {
       publish: (c, e) => queueMicrotask(() => local.emit(c, e)),
       subscribe: local.subscribe,

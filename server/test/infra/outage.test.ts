@@ -184,7 +184,7 @@ describe.skipIf(!pgUrl)('PostgreSQL going away under load', () => {
     const problems = logs.lines.filter((l) => l.level >= 40);
     expect(problems.length).toBeGreaterThan(0);
     expect(problems.length).toBeLessThan(15);
-    expect(problems.every((l) => l.msg === 'database unavailable')).toBe(true);
+    expect(problems.filter((l) => l.msg !== 'database unavailable')).toEqual([]);
     expect(problems.some((l) => l.err?.code === '57P01' || l.err?.code === 'ECONNREFUSED')).toBe(true);
   });
 });
