@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { bannerPictures } from './banners.ts';
 import { catalogPictures } from './catalog.ts';
 import { couponPictures } from './coupons.ts';
+import { minePictures } from './mine.ts';
 import { fixedPictures } from './icons.ts';
 import { peoplePictures } from './people.ts';
 import { writePicture, type Picture } from './render.ts';
@@ -17,7 +18,7 @@ import { writePicture, type Picture } from './render.ts';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const filter = process.argv[2] ?? '';
 
-const all: Picture[] = [...fixedPictures(), ...catalogPictures(), ...peoplePictures(), ...bannerPictures(), ...couponPictures()];
+const all: Picture[] = [...fixedPictures(), ...catalogPictures(), ...peoplePictures(), ...bannerPictures(), ...couponPictures(), ...minePictures()];
 let total = 0;
 let count = 0;
 for (const p of all) {
