@@ -22,17 +22,20 @@ export interface PaymentFigures {
   number: string;
 }
 
-/** What differs between the payment screens. `K`: the screen's keys from its query. */
-export interface PaymentFlow<K> {
+/**
+ * What differs between the payment screens. `K`: the screen's keys from its query; `F`: what its load tells,
+ * with any number of its own beside the shared figures (the difference's or the added time's payment number).
+ */
+export interface PaymentFlow<K, F extends PaymentFigures = PaymentFigures> {
   /** The keys of the opening query, or null when one is missing. */
   keys(query: Query): K | null;
   /** The order whose detail shows after the payment. */
   orderId(keys: K): string;
-  load(ctx: AppContext, keys: K): Promise<PaymentFigures>;
+  load(ctx: AppContext, keys: K): Promise<F>;
   /** Pays from the wallet; rejects with the backend's refusal (already shown). */
-  payBalance(ctx: AppContext, keys: K, payword: string, figures: PaymentFigures): Promise<unknown>;
+  payBalance(ctx: AppContext, keys: K, payword: string, figures: F): Promise<unknown>;
   /** The kit's request for a channel payment. */
-  channel(keys: K, figures: PaymentFigures, provider: 'wxpay'): PayRequest;
+  channel(keys: K, figures: F, provider: 'wxpay'): PayRequest;
 }
 
 export type PayMethod = 'wxpay' | 'balance';
@@ -40,7 +43,7 @@ export type PayMethod = 'wxpay' | 'balance';
 export const DETAIL_ROUTE = 'pages/order/detail';
 export const PASSWORD_MISSING_MSG = '还没有支付密码，请先前往设置';
 
-export function paymentScreen<K>(flow: PaymentFlow<K>) {
+export function paymentScreen<K, F extends PaymentFigures = PaymentFigures>(flow: PaymentFlow<K, F>) {
   return function paymentModel(ctx: AppContext, _page?: PageHandle) {
     const state = reactive({
       oid: '',
@@ -60,7 +63,7 @@ export function paymentScreen<K>(flow: PaymentFlow<K>) {
       paid: false,
     });
     let keys: K | null = null;
-    let figures: PaymentFigures | null = null;
+    let figures: F | null = null;
     const loads = latest();
     const toast = (text: string) => void ctx.dialogs.toast(text);
 

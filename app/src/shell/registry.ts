@@ -56,6 +56,10 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/coupon/list': screen(() => import('../coupons/coupon-centre/model.ts'), () => import('../coupons/coupon-centre/CouponCentreScreen.vue')),
   'pages/index/mys': screen(() => import('../mine/mine-tab/model.ts'), () => import('../mine/mine-tab/MineScreen.vue')),
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
+  'pages/order/replace': screen(() => import('../orders/replace/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),
+  'pages/order/bells': screen(() => import('../orders/bells/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),
+  'pages/order/replace-pay': screen(() => import('../payments/replace-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
+  'pages/order/bells-pay': screen(() => import('../payments/bells-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);

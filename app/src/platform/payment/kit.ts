@@ -4,6 +4,7 @@ import {
   PAY_FAILED_MSG,
   PAY_REQUEST_FAILED_MSG,
   PAY_UNCONFIRMED_MSG,
+  type PaidAtOnce,
   type PaymentKit,
   type PayOutcome,
   type PayStep,
@@ -56,6 +57,7 @@ export function createPaymentKit(backend: Backend, step: PayStep, kind: PaymentK
         if (!isBackendError(err)) throw err;
         return { status: 'fail', kind: 'create', msg: err.msg };
       }
+      if ((prepared as Partial<PaidAtOnce>).paid === true) return { status: 'success' };
       let said;
       try {
         said = await step(prepared, queryPayment);

@@ -46,6 +46,18 @@ describe('the payment kit', () => {
     expect(ctx.dialogs.alerts()).toEqual([]);
   });
 
+  it('reports a change that cost nothing as paid without any channel step', async () => {
+    const ctx = createFakeContext();
+    ctx.server.reply('client/order.createPaymentForDiffer', { paid: true, total_fee: 0 });
+    const step = vi.fn(saying({ result: 'failed' }));
+    const outcome = await createPaymentKit(ctx.backend, step, 'sandbox').createPayment({
+      $url: 'client/order.createPaymentForDiffer',
+      data: { provider: 'wxpay', total_fee: 0, out_trade_no: 'DF1', onb: 'QM1', pid: 'p2' },
+    });
+    expect(outcome).toEqual({ status: 'success' });
+    expect(step).not.toHaveBeenCalled();
+  });
+
   it('confirms a paid step by waiting for the notification', async () => {
     const { ctx, kit } = kitWith(saying({ result: 'done' }));
     await kit.createPayment(REQUEST);

@@ -2,9 +2,12 @@
 // exactly one outcome. The payment screens, the wallet top-up and the later difference and add-time payments use it.
 import type { DataOf, FunctionName, PaymentState, ReplyOf } from '@qelmora/contract';
 
+/** What a preparing function answers for a change that costs nothing: made at once, no channel step. */
+export type PaidAtOnce = { paid: true };
+
 /** A backend function that prepares a channel payment: its reply names the payment and the phone's step. */
 export type PayFunction = {
-  [N in FunctionName]: ReplyOf<N> extends { out_trade_no: string; orderInfo: unknown } ? N : never;
+  [N in FunctionName]: ReplyOf<N> extends { out_trade_no: string; orderInfo: unknown } | PaidAtOnce ? N : never;
 }[FunctionName];
 
 /** What the preparing function answered: the payment's own number and what the channel's step needs. */
