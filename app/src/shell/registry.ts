@@ -60,6 +60,8 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/order/bells': screen(() => import('../orders/bells/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),
   'pages/order/replace-pay': screen(() => import('../payments/replace-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
   'pages/order/bells-pay': screen(() => import('../payments/bells-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
+  'pages/order/confirm': screen(() => import('../orders/confirm/model.ts'), () => import('../orders/confirm/OrderConfirmScreen.vue')),
+  'pages/order/appraise': screen(() => import('../orders/appraise/model.ts'), () => import('../orders/appraise/OrderAppraiseScreen.vue')),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);
