@@ -1,0 +1,112 @@
+// The order states as every order screen shows them: texts, badges, colours and the buttons each state allows.
+import type { OrderRecord } from '@qelmora/contract';
+import type { AppContext } from '../../shell/context.ts';
+import { markOrdersStale } from '../../shell/fresh.ts';
+import { href, type AppAddress } from '../../shell/routes.ts';
+
+/** Texts of the ten states, indexed by `status`. */
+export const STATE_TEXTS = ['待支付', '待接单', '已接单', '已出发', '已到达', '服务中', '待确认', '待评价', '已完成', '已取消'] as const;
+
+export const CANCEL_PENDING_TEXT = '申请取消中';
+
+/** The fields the order screens read; an order in the making (the detail before its load) may lack any. */
+export type OrderLike = Partial<Omit<OrderRecord, 'prjInfo' | 'address'>> & {
+  prjInfo?: Partial<OrderRecord['prjInfo']> | null;
+  address?: Partial<OrderRecord['address']> | null;
+};
+
+export const stateText = (status: unknown): string => (typeof status === 'number' && STATE_TEXTS[status]) || '';
+
+export const cancelPending = (o: OrderLike) => o.cancel_query === 1;
+
+/** The order card's state: "申请取消中" while a cancellation request waits. */
+export const cardStateText = (o: OrderLike) => (cancelPending(o) ? CANCEL_PENDING_TEXT : stateText(o.status));
+
+/** The badge of the service kind; none for a kind the app does not know. */
+export const badgeOf = (cate: unknown) => (cate === 1 ? '按摩服务' : cate === 2 ? '助娱向导' : '');
+
+/** How the status header sets a state apart: finished orders dark, cancelled ones grey. */
+export type StateTone = 'normal' | 'done' | 'cancelled';
+export const stateTone = (status: unknown): StateTone => (status === 8 ? 'done' : status === 9 ? 'cancelled' : 'normal');
+
+/** Buttons of the card and of the detail's action bar, by what they do. */
+export type OrderButton = 'cancel' | 'pay' | 'refund' | 'replace' | 'bells' | 'confirm' | 'appraise';
+
+export const CARD_BUTTON_TEXTS: Record<Exclude<OrderButton, 'refund'>, string> = {
+  cancel: '取消订单',
+  pay: '立即支付',
+  replace: '切换项目',
+  bells: '加钟',
+  confirm: '确认订单',
+  appraise: '去评价',
+};
+
+export const BAR_BUTTON_TEXTS: Record<OrderButton, string> = {
+  cancel: '取消订单',
+  pay: '确认支付',
+  refund: '申请退款',
+  replace: '切换项目',
+  bells: '加钟',
+  confirm: '确认完成',
+  appraise: '去评价',
+};
+
+const CARD_ORDER = ['cancel', 'pay', 'replace', 'bells', 'confirm', 'appraise'] as const;
+const BAR_ORDER = ['cancel', 'pay', 'refund', 'replace', 'bells', 'confirm', 'appraise'] as const;
+
+/** Which action each state allows, in the state's terms. */
+function allowed(status: unknown): Set<OrderButton> {
+  switch (status) {
+    case 0:
+      return new Set(['cancel', 'pay']);
+    case 1:
+      return new Set(['cancel', 'refund', 'replace']);
+    case 2:
+    case 3:
+    case 4:
+      return new Set(['replace']);
+    case 5:
+      return new Set(['bells']);
+    case 6:
+      return new Set(['confirm']);
+    case 7:
+      return new Set(['appraise']);
+    default:
+      return new Set();
+  }
+}
+
+/** The card's buttons in their fixed order; a pending cancellation takes "取消订单" away and keeps the rest. */
+export function cardButtons(o: OrderLike): Array<Exclude<OrderButton, 'refund'>> {
+  const can = allowed(o.status);
+  // a paid order is cancelled through the card's "取消订单" too; "申请退款" is the bar's name for it
+  return CARD_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && cancelPending(o)));
+}
+
+/** Whether the detail's action bar shows at all. */
+export const barVisible = (o: OrderLike) => typeof o.status === 'number' && o.status !== 8 && o.status !== 9 && !cancelPending(o);
+
+/** The action bar's buttons in their fixed order: state 0 cancels with "取消订单", state 1 with "申请退款". */
+export function barButtons(o: OrderLike): OrderButton[] {
+  if (!barVisible(o)) return [];
+  const can = allowed(o.status);
+  return BAR_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && o.status !== 0));
+}
+
+/** Addresses of the screens an order button opens, by the order's `_id`. */
+export const orderAddress = {
+  detail: (id: string): AppAddress => href('pages/order/detail', { _id: id }),
+  pay: (id: string): AppAddress => href('pages2/project/order-pay', { id }),
+  replace: (id: string): AppAddress => href('pages/order/replace', { id }),
+  bells: (id: string): AppAddress => href('pages/order/bells', { id }),
+  appraise: (id: string): AppAddress => href('pages/order/appraise', { id }),
+};
+
+/**
+ * Opens the screen of a button that leaves for another screen. Switching, adding time and the bar's payment
+ * mark the order list stale first, since they change the order; the card's payment does not (the list is below).
+ */
+export function openFor(ctx: AppContext, button: 'pay' | 'replace' | 'bells' | 'appraise', id: string, markStale: boolean) {
+  if (markStale) markOrdersStale(ctx.storage);
+  return ctx.nav.navigateTo(orderAddress[button](id));
+}
