@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { SmsKind } from './rules.ts';
 import { text } from './fields.ts';
 import { couponDefinition } from './coupons.ts';
+import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 
 /** One message of the embedded SMS outbox. */
@@ -19,10 +20,13 @@ export const staffRequests = {
   'staff/sms.outbox': z.object({ mobile: text(20, 1) }),
   /** Issues a coupon definition (demo data and tests). */
   'staff/coupon.define': couponDefinition,
+  /** Defines a top-up package. */
+  'staff/recharge.define': rechargeDefinition,
   ...orderStaffRequests,
 };
 
 export interface StaffReplies extends OrderStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
+  'staff/recharge.define': { _id: string };
 }

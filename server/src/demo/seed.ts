@@ -4,6 +4,7 @@ import { seedCatalog } from './catalog.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedWallet } from './wallet.ts';
+import { seedRecharge } from './recharge.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
 const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
@@ -21,6 +22,7 @@ const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
   { name: 'catalog', run: seedCatalog },
   { name: 'addresses', run: seedAddresses },
   { name: 'coupons', run: seedCoupons },
+  { name: 'recharge', run: seedRecharge },
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { RefundStateCode } from '../db/tables/order-events.ts';
 import { PaymentStateCode, type PaymentTable } from '../db/tables/wallet.ts';
 
 export type PaymentRow = Selectable<PaymentTable>;
@@ -35,11 +36,17 @@ export async function claimPaid(db: Db, id: string, tradeNo: string, now: number
   return Number(r.numUpdatedRows) === 1;
 }
 
-export async function setSettledTo(db: Db, id: string, to: 'order' | 'wallet'): Promise<void> {
+export async function setSettledTo(db: Db, id: string, to: 'order' | 'wallet' | 'change'): Promise<void> {
   await db.updateTable('payments').set({ settled_to: to }).where('id', '=', id).execute();
 }
 
 /** A pending payment that will not be paid: failed or cancelled (a paid one stays paid). */
 export async function closePending(db: Db, id: string, state: number, now: number): Promise<void> {
   await db.updateTable('payments').set({ state, settled_at: now }).where('id', '=', id).where('state', '=', PaymentStateCode.pending).execute();
+}
+
+/** Whether money of this payment went back to the customer (a refund asked or done; a failed one does not count). */
+export async function refundOfPayment(db: Db, paymentId: string): Promise<boolean> {
+  const row = await db.selectFrom('order_refunds').select('id').where('payment_id', '=', paymentId).where('state', '!=', RefundStateCode.failed).executeTakeFirst();
+  return !!row;
 }

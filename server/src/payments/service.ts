@@ -17,8 +17,10 @@ import { BadNotification, ChannelError, type Notice, type RawNotification } from
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
+import { creditRecharge } from '../wallet/topup-credit.ts';
 import { balanceOf } from '../wallet/queries.ts';
-import { claimPaid, closePending, insertPayment, orderByNumberOfCustomer, paymentByNumber, paymentOfCustomer, setSettledTo } from './queries.ts';
+import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
+import { claimPaid, closePending, insertPayment, orderByNumberOfCustomer, paymentByNumber, paymentOfCustomer, refundOfPayment, setSettledTo } from './queries.ts';
 
 /** Refuses an order that cannot be paid now, saying why. */
 function payable(order: OrderRow | undefined, now: number): asserts order is OrderRow {
@@ -147,6 +149,8 @@ export async function queryPayment(db: Db, services: Services, user: UserRow, ou
   }
   const state = STATE_NAMES[p.state] ?? 'pending';
   const extra = { state, out_trade_no: outTradeNo };
+  if (state === 'paid' && (await refundOfPayment(db, p.id))) fail('订单已退款', Codes.failed, extra);
+  if (state === 'paid' && p.purpose === 'recharge') return { ...extra, msg: '充值成功' };
   if (state === 'paid') return { ...extra, msg: p.settled_to === 'wallet' ? '订单已失效，支付款已存入钱包' : '支付成功' };
   if (state === 'failed') fail('支付失败', Codes.failed, extra);
   if (state === 'cancelled') fail('支付已取消', Codes.failed, extra);
@@ -176,8 +180,25 @@ export async function applyNotice(db: Db, services: Services, channelName: PayCh
   }
   if (n.outcome !== 'paid') return true;
 
+  if (isChangePayment(p)) {
+    const change = await inTransaction(db, async (trx) => {
+      if (!(await claimPaid(trx, p.id, n.tradeNo, now))) return null;
+      const r = await settleChangePayment(trx, services, p, now);
+      await setSettledTo(trx, p.id, r.to);
+      return r;
+    });
+    change?.after();
+    if (change?.to === 'wallet') log.warn({ out_trade_no: p.out_trade_no, order_id: p.order_id }, 'order change could no longer be made: credited to the wallet');
+    return true;
+  }
+
   const settled = await inTransaction(db, async (trx) => {
     if (!(await claimPaid(trx, p.id, n.tradeNo, now))) return null;
+    if (p.purpose === 'recharge') {
+      await creditRecharge(trx, p, now);
+      await setSettledTo(trx, p.id, 'wallet');
+      return 'recharge';
+    }
     const toOrder = p.order_id !== null && (await markOrderPaid(trx, p.order_id, p.provider, now));
     if (!toOrder) {
       await credit(trx, p.user_id, Number(p.amount), { kind: 'payment_credit', ref: p.out_trade_no, title: '订单已失效，支付款存入钱包', now });

@@ -1,0 +1,118 @@
+// Topping up the wallet through an outside channel. The package is the server's: the price the phone names picks
+// the package on offer, and what the wallet gets is that package's `real_get`, fixed on the payment when it is
+// created and credited once when the channel's notification says it is paid.
+import type { PayProvider, RechargePackage, ReplyOf, StaffDataOf } from '@qelmora/contract';
+import type { UserRow } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { PaymentStateCode } from '../db/tables/wallet.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { fail, notFound } from '../errors.ts';
+import { closePending, insertPayment, paymentByNumber } from '../payments/queries.ts';
+import { newTradeNo } from '../payments/service.ts';
+import { ChannelError } from '../providers/pay/channel.ts';
+import type { Services } from '../services.ts';
+
+type PackageRow = { id: string; get_amount: number; send_amount: number; price: number; real_get: number };
+
+const toPackage = (r: PackageRow): RechargePackage => ({
+  _id: r.id,
+  get: Number(r.get_amount),
+  send: Number(r.send_amount),
+  price: Number(r.price),
+  real_get: Number(r.real_get),
+});
+
+export async function rechargeList(db: Db): Promise<ReplyOf<'client/pub.getRechargeList'>> {
+  const rows = await db
+    .selectFrom('recharge_packages')
+    .select(['id', 'get_amount', 'send_amount', 'price', 'real_get'])
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('price')
+    .execute();
+  return { data: rows.map(toPackage) };
+}
+
+/**
+ * Adds a package, or replaces package `_id`. Two packages on offer at one price are refused, since the price is
+ * what a top-up payment names.
+ */
+export async function defineRecharge(db: Db, now: number, data: StaffDataOf<'staff/recharge.define'>): Promise<{ _id: string }> {
+  const active = data.active === false ? 0 : 1;
+  return inTransaction(db, async (trx) => {
+    if (active) {
+      let clash = trx.selectFrom('recharge_packages').select('id').where('active', '=', 1).where('price', '=', data.price);
+      if (data._id) clash = clash.where('id', '!=', data._id);
+      if (await clash.executeTakeFirst()) fail('已有同价格的充值套餐');
+    }
+    const values = { get_amount: data.get, send_amount: data.send, price: data.price, real_get: data.real_get, sort: data.sort ?? 0, active };
+    if (data._id) {
+      const r = await trx.updateTable('recharge_packages').set(values).where('id', '=', data._id).executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) notFound('充值套餐');
+      return { _id: data._id };
+    }
+    const id = newId();
+    await trx.insertInto('recharge_packages').values({ id, ...values, created_at: now }).execute();
+    return { _id: id };
+  });
+}
+
+/** A channel payment of the package priced `total_fee`; its row and its credit are written before the channel is asked. */
+export async function createRechargePayment(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: { provider: PayProvider; total_fee: number; openid?: string | null },
+): Promise<ReplyOf<'client/order.createPaymentForBalanceRecharge'>> {
+  const now = services.clock.now();
+  const pkg = await db
+    .selectFrom('recharge_packages')
+    .select(['id', 'price', 'real_get'])
+    .where('active', '=', 1)
+    .where('price', '=', data.total_fee)
+    .executeTakeFirst();
+  if (!pkg) fail('充值套餐不存在，请刷新后重试');
+  const channel = services.pay.forProvider(data.provider);
+  if (!channel) fail('该支付方式暂未开通');
+
+  const amount = Number(pkg.price);
+  const creditCents = Number(pkg.real_get);
+  const outTradeNo = newTradeNo(now);
+  const paymentId = newId();
+  await inTransaction(db, async (trx) => {
+    await insertPayment(trx, {
+      id: paymentId,
+      out_trade_no: outTradeNo,
+      user_id: user.id,
+      purpose: 'recharge',
+      order_id: null,
+      provider: data.provider,
+      channel: channel.name,
+      amount,
+      state: PaymentStateCode.pending,
+      settled_to: null,
+      channel_trade_no: null,
+      created_at: now,
+      settled_at: null,
+    });
+    await trx.insertInto('recharge_payments').values({ payment_id: paymentId, package_id: pkg.id, credit: creditCents }).execute();
+  });
+  const base = services.settings.pay.notifyBase;
+  try {
+    const orderInfo = await channel.create({
+      outTradeNo,
+      amount,
+      description: '余额充值',
+      provider: data.provider,
+      openid: data.openid || undefined,
+      notifyUrl: `${base}/pay/notify/${channel.name}`,
+    });
+    return { out_trade_no: outTradeNo, channel: channel.name, provider: data.provider, total_fee: amount, total_balance: creditCents, orderInfo };
+  } catch (err) {
+    const p = await paymentByNumber(db, outTradeNo);
+    if (p) await closePending(db, p.id, PaymentStateCode.failed, now);
+    if (err instanceof ChannelError) fail(err.message);
+    throw err;
+  }
+}
