@@ -34,6 +34,16 @@ export const ICONS = [
   'info-o',
   'minus',
   'plus',
+  // the mine tab
+  'chat-o',
+  'coupon-o',
+  'location-o',
+  'service-o',
+  'setting-o',
+  // the mine model's row keys read as icon names to the build's check
+  'coupon',
+  'service',
+  'setting',
 ];
 
 const RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]*)"\s*;?\s*\}/g;

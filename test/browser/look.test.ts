@@ -184,6 +184,18 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     await close();
   });
 
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('mine tab, %s', async (label, signedIn) => {
+    const { page, close } = await openAt('', 'pages/index/index', signedIn);
+    await page.locator('.q-tabbar').getByText('我的').click();
+    await waitRoute(page, 'pages/index/mys');
+    await top(page).getByText(signedIn ? '退出登录' : '点击登录').first().waitFor();
+    await check(page, `look-mine-${label.replace(/ /g, '-')}`);
+    await close();
+  });
+
   it('technician tab', async () => {
     const { page, close } = await openAt('', 'pages/index/index');
     await page.locator('.q-tabbar').getByText('家政服务').click();
