@@ -5,7 +5,6 @@ import AppHost from './shell/AppHost.vue';
 import { createConsent } from './shell/consent.ts';
 import { createWebContext, type ShellContext } from './shell/context.ts';
 import { launchQueryFromSearch, onLaunch } from './shell/launch.ts';
-import { isRegistered } from './shell/registry.ts';
 
 // the Capacitor shell injects its bridge before the page runs; in a browser there is none
 const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
@@ -40,7 +39,6 @@ async function start() {
 
   await onLaunch(ctx, {
     query: launchQueryFromSearch(location.search),
-    isRegistered,
     initialUrl,
     afterFirstDraw,
     consent,

@@ -12,6 +12,7 @@ import { catalogPictures } from './catalog.ts';
 import { couponPictures } from './coupons.ts';
 import { minePictures } from './mine.ts';
 import { fixedPictures } from './icons.ts';
+import { orderPictures } from './orders.ts';
 import { peoplePictures } from './people.ts';
 import { writePicture, type Picture } from './render.ts';
 

@@ -168,6 +168,7 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
     ['address list', () => '#/pages/user/address/list', 'pages/user/address/list', '.addr-row', true],
     ['payment password', () => '#/pages/user/setting/update-payword', 'pages/user/setting/update-payword', 'input', true],
+    ['orders tab', () => '#/pages/index/order', 'pages/index/order', '.van-tab', true],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(hash(), route, signedIn);

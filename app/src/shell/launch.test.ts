@@ -45,7 +45,7 @@ const settle = (ctx: ReturnType<typeof launchCtx>) => ctx.clock.advance(0);
 describe('launch', () => {
   it('stores the pending code, fetches the merchant and keeps the first code on a later launch', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
-    await onLaunch(ctx, { query: { scene: twice('1:FIRST') }, isRegistered: () => true });
+    await onLaunch(ctx, { query: { scene: twice('1:FIRST') } });
     await settle(ctx);
     expect(ctx.store.inviteCode).toBe('FIRST');
     expect(ctx.store.mchInfo).toEqual(mch.mchInfo);
@@ -53,7 +53,7 @@ describe('launch', () => {
 
     const next = createFakeContext({ storage: ctx.storage }, { stack: [] });
     next.server.reply('client/pub.getMchInfo', mch);
-    await onLaunch(next, { query: { inviteCode: 'SECOND' }, isRegistered: () => true });
+    await onLaunch(next, { query: { inviteCode: 'SECOND' } });
     expect(next.store.inviteCode).toBe('FIRST');
   });
 
@@ -62,7 +62,6 @@ describe('launch', () => {
     const order: string[] = [];
     await onLaunch(ctx, {
       query: {},
-      isRegistered: () => true,
       afterFirstDraw: async () => void order.push(`drawn:${ctx.system.splashHidden}`),
     });
     expect(ctx.nav.calls).toEqual([expect.objectContaining({ op: 'reLaunch', url: '/pages/index/index' })]);
@@ -72,35 +71,28 @@ describe('launch', () => {
 
   it('hands a WeChat authorisation code of the launch query to the home screen', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
-    await onLaunch(ctx, { query: { code: 'wx code/1' }, isRegistered: () => true });
+    await onLaunch(ctx, { query: { code: 'wx code/1' } });
     expect(ctx.nav.lastUrl()).toBe('/pages/index/index?code=wx%20code%2F1');
   });
 
   it('opens the screen the address bar asks for', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
-    await onLaunch(ctx, { query: {}, isRegistered: () => true, initialUrl: '/pages/order/detail?id=2' });
+    await onLaunch(ctx, { query: {}, initialUrl: '/pages/order/detail?id=2' });
     expect(ctx.nav.lastUrl()).toBe('/pages/order/detail?id=2');
   });
 
   it('first start: relaunches to the orders tab, which sets the marker itself', async () => {
     const ctx = launchCtx();
-    await onLaunch(ctx, { query: {}, isRegistered: (p) => p === ORDERS_TAB });
-    expect(ctx.nav.calls.map((c) => ('url' in c ? c.url : c.op))).toEqual(['/pages/index/order']);
+    await onLaunch(ctx, { query: {}, initialUrl: '/pages/order/detail?id=2' });
+    expect(ctx.nav.calls.map((c) => ('url' in c ? c.url : c.op))).toEqual([`/${ORDERS_TAB}`]);
     expect(ctx.storage.has(KEYS.firstLaunch)).toBe(false);
     expect(ctx.system.splashHidden).toBe(1);
-  });
-
-  it('first start while the orders tab is not built: sets the marker itself and stays on home', async () => {
-    const ctx = launchCtx();
-    await onLaunch(ctx, { query: {}, isRegistered: () => false });
-    expect(ctx.storage.get(KEYS.firstLaunch)).toBe(true);
-    expect(ctx.nav.calls.map((c) => ('url' in c ? c.url : c.op))).toEqual(['/pages/index/index']);
   });
 
   it('goes on when the merchant record fails: the message is alerted, mchInfo stays empty', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
     ctx.server.fail('client/pub.getMchInfo', '商户不存在');
-    await onLaunch(ctx, { query: {}, isRegistered: () => true });
+    await onLaunch(ctx, { query: {} });
     await settle(ctx);
     expect(ctx.store.mchInfo).toEqual({});
     expect(ctx.dialogs.alerts()).toEqual(['商户不存在']);
@@ -110,7 +102,7 @@ describe('launch', () => {
   it('closes the launch image even when the first screen fails to open', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
     ctx.nav.reLaunch = () => Promise.reject(new Error('chunk failed'));
-    await expect(onLaunch(ctx, { query: {}, isRegistered: () => true })).rejects.toThrow();
+    await expect(onLaunch(ctx, { query: {} })).rejects.toThrow();
     expect(ctx.system.splashHidden).toBe(1);
   });
 });
@@ -119,7 +111,7 @@ describe('the first-start consent', () => {
   it('shows on Android until agreed; its links step aside and come back; refusing quits', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true }, system: { platform: 'android' } });
     const consent = createConsent(ctx);
-    await onLaunch(ctx, { query: {}, isRegistered: () => true, consent });
+    await onLaunch(ctx, { query: {}, consent });
     expect(consent.state.visible).toBe(true);
 
     consent.openLink('userAgreement');

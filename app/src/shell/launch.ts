@@ -71,8 +71,6 @@ export function init(ctx: AppContext): Promise<void> {
 export interface LaunchOptions {
   /** the launch query (a browser start: launchQueryFromSearch(location.search)) */
   query: Record<string, string>;
-  /** whether a screen is built for a route (the registry) */
-  isRegistered(path: string): boolean;
   /** the url the platform asks to open first (the browser's address bar); '' for the entry screen */
   initialUrl?: string;
   /** settles once the first screen has been drawn */
@@ -96,17 +94,8 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   // a WeChat authorisation code in the launch query is the home screen's to exchange
   const entry = options.initialUrl ? asAddress(options.initialUrl) : href(ctx.settings.entryRoute, { code: options.query.code || undefined });
   try {
-    if (ctx.storage.get(KEYS.firstLaunch)) {
-      await ctx.nav.reLaunch(entry);
-    } else if (options.isRegistered(ORDERS_TAB)) {
-      // first start of this installation: the orders tab first; it sets the marker itself
-      await ctx.nav.reLaunch(href(ORDERS_TAB));
-    } else {
-      // Interim, while the orders tab is not built: nothing would ever set the marker and the home screen would
-      // never initialise, so the marker is set here and the app opens on the home screen.
-      ctx.storage.set(KEYS.firstLaunch, true);
-      await ctx.nav.reLaunch(entry);
-    }
+    // the first start of this installation opens the orders tab, which sets the marker when it loads
+    await ctx.nav.reLaunch(ctx.storage.get(KEYS.firstLaunch) ? entry : href(ORDERS_TAB));
     await options.afterFirstDraw?.();
   } finally {
     // even when the first screen failed to open, the launch image must not hide the app for good

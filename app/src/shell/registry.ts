@@ -37,6 +37,7 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/error/error': screen(() => import('./error/model.ts'), () => import('./error/ErrorScreen.vue')),
   'pages/index/index': screen(() => import('../catalog/home/model.ts'), () => import('../catalog/home/HomeScreen.vue')),
   'pages/index/shifu': screen(() => import('../catalog/shifu-tab/model.ts'), () => import('../catalog/shifu-tab/ShifuTabScreen.vue')),
+  'pages/index/order': screen(() => import('../orders/order-list/model.ts'), () => import('../orders/order-list/OrdersTabScreen.vue')),
   'pages2/shifu/detail': screen(() => import('../catalog/shifu-detail/model.ts'), () => import('../catalog/shifu-detail/ShifuDetailScreen.vue')),
   'pages2/project/detail': screen(() => import('../catalog/project-detail/model.ts'), () => import('../catalog/project-detail/ProjectDetailScreen.vue')),
   'pages2/shifu/service': screen(() => import('../catalog/shifu-service/model.ts'), () => import('../catalog/shifu-service/ProjectPickerScreen.vue')),
