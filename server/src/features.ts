@@ -16,8 +16,9 @@ import wallet from './wallet/functions.ts';
 import orders from './orders/functions.ts';
 import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
+import orderChanges from './order-changes/functions.ts';
 import type { FunctionDef } from './router.ts';
 
-export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking, payments, wallet, orders, orderStaff, mine };
+export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking, payments, wallet, orders, orderStaff, mine, orderChanges };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

@@ -5,6 +5,7 @@ import type { Project } from '../catalog/queries.ts';
 import { OrderState } from '../db/tables/orders.ts';
 import type { Services } from '../services.ts';
 import type { OrderRow } from './queries.ts';
+import { bellsOf } from '../order-changes/bells.ts';
 
 export function toOrderProject(p: Project, services: Services): OrderProject {
   return { _id: p.id, title: p.title, thumb: services.fileUrl(p.thumb), time: p.time, price: p.price, cate: p.cate as ServiceCate };
@@ -31,7 +32,7 @@ export function toOrderRecord(o: OrderRow, services: Services): OrderRecord {
     coupon_discount: o.coupon_discount,
     need_pay: o.pay_price,
     real_pay: o.real_pay,
-    bells: [],
+    bells: bellsOf(o),
     total_time: o.total_time,
     time: `${o.service_day} ${o.service_slot}`,
     _add_time: o.created_at,

@@ -7,10 +7,11 @@ import type { CoreTables } from './tables/core.ts';
 import type { WalletTables } from './tables/wallet.ts';
 import type { OrderTables } from './tables/orders.ts';
 import type { OrderEventTables } from './tables/order-events.ts';
+import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
-export interface Database extends CoreTables, CatalogTables, AccountTables, WalletTables, AddressTables, CouponTables, OrderTables, OrderEventTables, RechargeTables {}
+export interface Database extends CoreTables, CatalogTables, AccountTables, WalletTables, AddressTables, CouponTables, OrderTables, OrderEventTables, OrderChangeTables, RechargeTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

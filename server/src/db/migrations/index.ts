@@ -7,6 +7,7 @@ import * as addressesCoupons from './005_addresses_coupons.ts';
 import * as orders from './006_orders.ts';
 import * as walletPayments from './007_wallet_payments.ts';
 import * as orderMoves from './008_order_moves.ts';
+import * as orderChanges from './009_order_changes.ts';
 import * as recharge from './010_recharge.ts';
 
 /**
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '006_orders': orders,
   '007_wallet_payments': walletPayments,
   '008_order_moves': orderMoves,
+  '009_order_changes': orderChanges,
   '010_recharge': recharge,
 };
 

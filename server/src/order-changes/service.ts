@@ -1,0 +1,357 @@
+// Switching a paid order's item before the service starts, and adding time while it runs. The server prices
+// every change: a switch costs the new item's price for the order's units less what the order's item cost, and
+// never less than nothing (a cheaper item is switched to for free, nothing is given back); added time costs the
+// item's price. A change moves the slots the order holds under the (technician, day, time) key in the same
+// transaction as its payment, so it cannot take a slot another order holds.
+import { ADD_TIME_STATES, SWITCH_STATES, type ChangeItem, type OrderBell, type PayProvider } from '@qelmora/contract';
+import { toUserInfo } from '../account/mappers.ts';
+import { userById } from '../account/queries.ts';
+import { agencyOf, blockedAmong, holdSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
+import { coveredSlots } from '../booking/slots.ts';
+import { catalogChanged } from '../catalog/cache.ts';
+import { pageOf } from '../catalog/input.ts';
+import { weekSlots } from '../catalog/json.ts';
+import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
+import type { UserRow } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { PaymentStateCode } from '../db/tables/wallet.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { fail, Failure, notFound } from '../errors.ts';
+import { publishMove } from '../orders/events.ts';
+import { insertOrderEvent } from '../orders/queries.ts';
+import type { PaymentRow } from '../payments/queries.ts';
+import { closePending, insertPayment, orderByNumberOfCustomer, paymentByNumber } from '../payments/queries.ts';
+import { newTradeNo } from '../payments/service.ts';
+import { ChannelError } from '../providers/pay/channel.ts';
+import type { Services } from '../services.ts';
+import { credit, debit } from '../wallet/ledger.ts';
+import { checkPayword } from '../wallet/payword.ts';
+import { balanceOf } from '../wallet/queries.ts';
+import { bellsOf } from './bells.ts';
+import { changePaymentOf, changeOrder, countChanges, heldAmong, insertChange, insertChangePayment, releaseSlots } from './queries.ts';
+
+export type ChangeKind = 'switch' | 'bells';
+/** The payment purposes of changes. */
+export const CHANGE_PURPOSES: Record<ChangeKind, string> = { switch: 'order_switch', bells: 'order_bells' };
+const MARK: Record<ChangeKind, string> = { switch: 'D', bells: 'B' };
+const STATES: Record<ChangeKind, readonly number[]> = { switch: SWITCH_STATES, bells: ADD_TIME_STATES };
+
+type Slot = { day: string; time: string };
+const key = (s: Slot) => `${s.day} ${s.time}`;
+
+function toItem(p: Pick<Project, 'id' | 'title' | 'thumb' | 'time' | 'price' | 'market_price' | 'sell_count' | 'create_count'>, services: Services): ChangeItem {
+  return {
+    _id: p.id,
+    title: p.title,
+    thumb: services.fileUrl(p.thumb),
+    time: p.time,
+    price: Number(p.price),
+    market_price: Number(p.market_price),
+    sell_count: Number(p.sell_count),
+    create_count: Number(p.create_count),
+  };
+}
+
+function bellMinutes(order: Pick<OrderRow, 'bells'>): number {
+  return bellsOf(order).reduce((n, b) => n + b.project_time * b.buyNum, 0);
+}
+
+function inState(order: OrderRow, kind: ChangeKind): void {
+  if (!STATES[kind].includes(order.state)) fail(kind === 'switch' ? '当前订单状态不可切换项目' : '服务中的订单才可加钟');
+  if (order.cancel_query === 1) fail('订单取消申请处理中，暂不可操作');
+}
+
+async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
+  const order = await orderOfCustomer(db, user.id, oid);
+  if (!order) notFound('订单');
+  return order;
+}
+
+/** The items on offer for the order: on sale, of its kind, offered by its technician in the technician's city. */
+export async function itemsFor(db: Db, services: Services, user: UserRow, kind: ChangeKind, data: { oid: string; pageIndex?: number | null; pageSize?: number | null }): Promise<{ rows: ChangeItem[] }> {
+  const order = await ownOrder(db, user, data.oid);
+  inState(order, kind);
+  const tech = await findTechnician(db, order.technician_id);
+  const rows = await listProjects(db, { city: tech?.city, cate: order.project_cate as 1 | 2, technicianId: order.technician_id, ...pageOf(data) });
+  // a switch to the item the order has is no switch
+  return { rows: rows.filter((p) => kind === 'bells' || p.id !== order.project_id).map((p) => toItem(p, services)) };
+}
+
+/** The item when the order may take it, else a refusal saying why. */
+async function itemFor(db: Db, order: OrderRow, kind: ChangeKind, pid: string): Promise<Project> {
+  const project = await findProject(db, pid);
+  if (!project) notFound('项目');
+  if (project.status !== 1) fail('该项目已下架');
+  if (kind === 'switch' && project.id === order.project_id) fail('订单已是该项目');
+  if (project.cate !== order.project_cate) fail('只能选择同类服务项目');
+  const offered = await listProjects(db, { cate: project.cate as 1 | 2, technicianId: order.technician_id, limit: 500, offset: 0 });
+  if (!offered.some((p) => p.id === project.id)) fail('该技师暂不提供此项目');
+  return project;
+}
+
+function priceOf(order: OrderRow, kind: ChangeKind, project: Project): number {
+  if (kind === 'bells') return Number(project.price);
+  return Math.max(0, Number(project.price) * order.buy_num - Number(order.project_pay));
+}
+
+/** The minutes the order lasts after the change. */
+function totalAfter(order: OrderRow, kind: ChangeKind, project: Project): number {
+  return kind === 'bells' ? order.total_time + project.time : project.time * order.buy_num + bellMinutes(order);
+}
+
+/** The slots the order holds now and after the change, and which of the new ones are blocked or held by others. */
+async function slotPlan(db: Db, order: OrderRow, minutes: number) {
+  const tech = await findTechnician(db, order.technician_id);
+  const agency = tech ? await agencyOf(db, tech.agency_id) : undefined;
+  const week = agency ? weekSlots(agency.week_slots) : [[], [], [], [], [], [], []];
+  const before = coveredSlots(week, order.service_day, order.service_slot, order.total_time);
+  const after = coveredSlots(week, order.service_day, order.service_slot, minutes);
+  const had = new Set(before.map(key));
+  const keep = new Set(after.map(key));
+  const add = after.filter((s) => !had.has(key(s)));
+  const drop = before.filter((s) => !keep.has(key(s)));
+  const blocked = await blockedAmong(db, order.technician_id, add);
+  const held = (await heldAmong(db, order.technician_id, add)).filter((r) => r.order_id !== order.id);
+  return { add, drop, free: blocked.length === 0 && held.length === 0 };
+}
+
+const TAKEN: Record<ChangeKind, string> = {
+  switch: '所选项目的服务时长内技师已有其他预约，请选择其他项目',
+  bells: '加钟时段技师已有其他预约，无法加钟',
+};
+
+function uniqueOn(err: unknown, table: string): boolean {
+  const e = err as { code?: string; message?: string; table?: string; constraint?: string };
+  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_CONSTRAINT')) return (e.message ?? '').includes(`${table}.`);
+  return e?.code === '23505' && (e.table === table || (e.constraint ?? '').startsWith(table));
+}
+
+interface Apply {
+  order: OrderRow;
+  kind: ChangeKind;
+  project: Project;
+  amount: number;
+  /** the change's sequence the payer was shown; absent: the next one */
+  seq?: number;
+  /** 'balance', 'none' or the channel provider */
+  payType: string;
+  paymentId: string | null;
+  /** the item the change starts from (a switch applies only while the order still has it) */
+  fromProjectId: string;
+  now: number;
+}
+
+/**
+ * Makes the change in the caller's transaction: the order row is locked by a conditional update first (so changes
+ * of one order take turns), then the slots, the order, the change row under its unique keys, the wallet debit and
+ * the order event. False when the order has moved on meanwhile or the change was made already.
+ */
+async function applyChange(trx: Db, a: Apply): Promise<boolean> {
+  const { order, kind, project, now } = a;
+  if (!(await changeOrder(trx, order.id, STATES[kind], a.fromProjectId, { updated_at: now }))) return false;
+  const current = (await orderById(trx, order.id))!;
+  const seq = (await countChanges(trx, order.id, kind)) + 1;
+  if (a.seq !== undefined && a.seq !== seq) return false;
+  const number = `${order.order_number}${MARK[kind]}${seq}`;
+  const minutes = totalAfter(current, kind, project);
+  const plan = await slotPlan(trx, current, minutes);
+  if (!plan.free) fail(TAKEN[kind]);
+
+  const bell: OrderBell = { project_title: project.title, project_time: project.time, buyNum: 1, project_pay: a.amount };
+  const set =
+    kind === 'bells'
+      ? { bells: JSON.stringify([...bellsOf(current), bell]), total_time: minutes, real_pay: Number(current.real_pay) + a.amount }
+      : {
+          project_id: project.id,
+          project_title: project.title,
+          project_thumb: project.thumb,
+          project_time: project.time,
+          project_price: Number(project.price),
+          project_pay: Number(project.price) * current.buy_num,
+          total_time: minutes,
+          real_pay: Number(current.real_pay) + a.amount,
+        };
+  await changeOrder(trx, order.id, STATES[kind], null, set);
+  await insertChange(trx, {
+    id: newId(),
+    order_id: order.id,
+    customer_id: order.customer_id,
+    kind,
+    seq,
+    number,
+    project_id: project.id,
+    project_title: project.title,
+    minutes: minutes - current.total_time,
+    amount: a.amount,
+    pay_type: a.payType,
+    payment_id: a.paymentId,
+    from_project_id: kind === 'switch' ? a.fromProjectId : null,
+    created_at: now,
+  });
+  await releaseSlots(trx, order.id, plan.drop);
+  try {
+    await holdSlots(trx, order.id, order.technician_id, plan.add, now);
+  } catch (e) {
+    if (uniqueOn(e, 'slot_bookings')) fail(TAKEN[kind]);
+    throw e;
+  }
+  if (a.payType === 'balance' && a.amount > 0) {
+    await debit(trx, order.customer_id, a.amount, { kind: CHANGE_PURPOSES[kind], ref: number, title: `${kind === 'switch' ? '切换项目差价' : '加钟'} ${order.order_number}`, now });
+  }
+  await insertOrderEvent(trx, { orderId: order.id, customerId: order.customer_id, from: current.state, to: current.state, kind: kind === 'switch' ? 'switch' : 'add_time', actor: 'customer', now });
+  return true;
+}
+
+function announce(services: Services, order: OrderRow, kind: ChangeKind, now: number): void {
+  catalogChanged(services);
+  publishMove(services, order.customer_id, { oid: order.id, status: order.state as 0, cancel_query: 0, kind: kind === 'switch' ? 'switch' : 'add_time', _add_time: now });
+}
+
+/** The payment screen's figures of a change, with the number of the change it would be. */
+export async function changeFigures(db: Db, user: UserRow, kind: ChangeKind, oid: string, pid: string) {
+  const order = await ownOrder(db, user, oid);
+  inState(order, kind);
+  const project = await itemFor(db, order, kind, pid);
+  const fresh = await userById(db, user.id);
+  const seq = (await countChanges(db, order.id, kind)) + 1;
+  return {
+    figures: { flag: !!fresh?.pay_password_hash, money: priceOf(order, kind, project), balance: Number(fresh?.balance ?? 0), order_number: order.order_number },
+    number: `${order.order_number}${MARK[kind]}${seq}`,
+  };
+}
+
+/** The change's sequence from its number, refusing a number that is not this order's next change. */
+async function seqOf(db: Db, order: OrderRow, kind: ChangeKind, number: string | undefined): Promise<number> {
+  const next = (await countChanges(db, order.id, kind)) + 1;
+  if (number === undefined) return next;
+  const prefix = `${order.order_number}${MARK[kind]}`;
+  const n = number.startsWith(prefix) ? Number(number.slice(prefix.length)) : NaN;
+  if (!Number.isInteger(n) || n < 1 || n > next) fail('单号无效，请刷新后重试');
+  if (n < next) fail(kind === 'bells' ? '该加钟已支付，请勿重复支付' : '订单信息已变化，请刷新后重试');
+  return n;
+}
+
+/** Pays a change from the wallet, authorised by the payment password; of any number of calls at once one pays. */
+export async function payFromWallet(db: Db, services: Services, user: UserRow, kind: ChangeKind, data: { oid: string; pid: string; payword: string; number?: string }) {
+  const now = services.clock.now();
+  const order = await ownOrder(db, user, data.oid);
+  inState(order, kind);
+  const project = await itemFor(db, order, kind, data.pid);
+  const seq = await seqOf(db, order, kind, data.number);
+  const amount = priceOf(order, kind, project);
+  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
+  await checkPayword(db, services, user.id, data.payword);
+
+  let done: boolean;
+  try {
+    done = await inTransaction(db, (trx) => applyChange(trx, { order, kind, project, amount, seq, payType: 'balance', paymentId: null, fromProjectId: order.project_id, now }));
+  } catch (e) {
+    // PostgreSQL: a second payment of the same change waited on the first and then clashed on its key
+    if (!uniqueOn(e, 'order_changes')) throw e;
+    done = false;
+  }
+  if (!done) fail(kind === 'bells' ? '该加钟已支付，请勿重复支付' : '订单状态已变化，请刷新后重试');
+  announce(services, order, kind, now);
+  const fresh = await userById(db, user.id);
+  return { msg: '支付成功', money: amount, userInfo: toUserInfo(fresh!, services) };
+}
+
+/**
+ * A channel payment of a change: the payment row and what it is for are written before the channel is asked, and
+ * the change is made when the payment is notified as paid. A switch that costs nothing is made at once.
+ */
+export async function payThroughChannel(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  kind: ChangeKind,
+  data: { provider: PayProvider; out_trade_no: string; onb: string; pid: string; openid?: string | null },
+) {
+  const now = services.clock.now();
+  const order = await orderByNumberOfCustomer(db, user.id, data.onb);
+  if (!order) notFound('订单');
+  inState(order, kind);
+  const project = await itemFor(db, order, kind, data.pid);
+  const seq = await seqOf(db, order, kind, data.out_trade_no);
+  const amount = priceOf(order, kind, project);
+  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (amount === 0) {
+    const done = await inTransaction(db, (trx) => applyChange(trx, { order, kind, project, amount, seq, payType: 'none', paymentId: null, fromProjectId: order.project_id, now }));
+    if (!done) fail('订单状态已变化，请刷新后重试');
+    announce(services, order, kind, now);
+    return { paid: true as const, total_fee: 0 as const };
+  }
+  const channel = services.pay.forProvider(data.provider);
+  if (!channel) fail('该支付方式暂未开通');
+
+  const outTradeNo = newTradeNo(now);
+  const paymentId = newId();
+  await inTransaction(db, async (trx) => {
+    await insertPayment(trx, {
+      id: paymentId,
+      out_trade_no: outTradeNo,
+      user_id: user.id,
+      purpose: CHANGE_PURPOSES[kind],
+      order_id: order.id,
+      provider: data.provider,
+      channel: channel.name,
+      amount,
+      state: PaymentStateCode.pending,
+      settled_to: null,
+      channel_trade_no: null,
+      created_at: now,
+      settled_at: null,
+    });
+    await insertChangePayment(trx, { payment_id: paymentId, order_id: order.id, kind, seq, project_id: project.id, from_project_id: order.project_id });
+  });
+  const base = services.settings.pay.notifyBase;
+  try {
+    const orderInfo = await channel.create({
+      outTradeNo,
+      amount,
+      description: kind === 'switch' ? `切换项目 ${project.title}` : `加钟 ${project.title}`,
+      provider: data.provider,
+      openid: data.openid ?? undefined,
+      notifyUrl: `${base}/pay/notify/${channel.name}`,
+    });
+    return { out_trade_no: outTradeNo, channel: channel.name, provider: data.provider, total_fee: amount, orderInfo };
+  } catch (err) {
+    const p = await paymentByNumber(db, outTradeNo);
+    if (p) await closePending(db, p.id, PaymentStateCode.failed, now);
+    if (err instanceof ChannelError) fail(err.message);
+    throw err;
+  }
+}
+
+export function isChangePayment(p: Pick<PaymentRow, 'purpose'>): boolean {
+  return p.purpose === CHANGE_PURPOSES.switch || p.purpose === CHANGE_PURPOSES.bells;
+}
+
+/**
+ * Settles a paid channel payment of a change in the notification's transaction: the change when the order can
+ * still take it (a switch from the same item, added time while in service with the slots free), else the money
+ * goes to the customer's wallet. Where it went, and what to announce after the commit.
+ */
+export async function settleChangePayment(trx: Db, services: Services, p: PaymentRow, now: number): Promise<{ to: 'change' | 'wallet'; after: () => void }> {
+  const intent = await changePaymentOf(trx, p.id);
+  const order = intent ? await orderById(trx, intent.order_id) : undefined;
+  const project = intent ? await findProject(trx, intent.project_id) : undefined;
+  const kind = intent?.kind as ChangeKind | undefined;
+  if (intent && order && project && kind && STATES[kind].includes(order.state) && order.cancel_query === 0) {
+    const from = kind === 'switch' ? intent.from_project_id : order.project_id;
+    let done = false;
+    try {
+      // added time paid twice for one number is still paid for: it takes the next number
+      done = await applyChange(trx, { order, kind, project, amount: Number(p.amount), seq: kind === 'switch' ? intent.seq : undefined, payType: p.provider, paymentId: p.id, fromProjectId: from, now });
+    } catch (e) {
+      // the slots are refused before anything of the change is written; anything else rolls the notification back
+      if (!(e instanceof Failure)) throw e;
+    }
+    if (done) return { to: 'change', after: () => announce(services, order, kind, now) };
+  }
+  await credit(trx, p.user_id, Number(p.amount), { kind: 'payment_credit', ref: p.out_trade_no, title: '订单变更未能完成，支付款存入钱包', now });
+  return { to: 'wallet', after: () => {} };
+}
+
