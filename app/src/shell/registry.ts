@@ -56,6 +56,8 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/user/coupon/list': screen(() => import('../coupons/my-coupons/model.ts'), () => import('../coupons/my-coupons/MyCouponsScreen.vue')),
   'pages/coupon/list': screen(() => import('../coupons/coupon-centre/model.ts'), () => import('../coupons/coupon-centre/CouponCentreScreen.vue')),
   'pages/index/mys': screen(() => import('../mine/mine-tab/model.ts'), () => import('../mine/mine-tab/MineScreen.vue')),
+  'pages/user/wallet/list': screen(() => import('../wallet/history/model.ts'), () => import('../wallet/history/WalletHistoryScreen.vue')),
+  'pages/user/wallet/wallet': screen(() => import('../wallet/top-up/model.ts'), () => import('../wallet/top-up/TopUpScreen.vue')),
   'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
   'pages/order/replace': screen(() => import('../orders/replace/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),
   'pages/order/bells': screen(() => import('../orders/bells/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),

@@ -34,9 +34,9 @@ export function createPaymentKit(backend: Backend, step: PayStep, kind: PaymentK
     }
   }
 
-  const fromState = (state: PaymentState, pending: PayOutcome): PayOutcome =>
+  const fromState = (state: PaymentState, pending: PayOutcome, outTradeNo: string): PayOutcome =>
     state === 'paid'
-      ? { status: 'success' }
+      ? { status: 'success', out_trade_no: outTradeNo }
       : state === 'failed'
         ? { status: 'fail', kind: 'result', msg: PAY_FAILED_MSG }
         : state === 'cancelled'
@@ -70,13 +70,13 @@ export function createPaymentKit(backend: Backend, step: PayStep, kind: PaymentK
         case 'failed':
           return { status: 'fail', kind: 'result', msg: said.msg || PAY_FAILED_MSG };
         case 'cancelled':
-          return fromState(await queryPayment(prepared.out_trade_no), { status: 'cancel' });
+          return fromState(await queryPayment(prepared.out_trade_no), { status: 'cancel' }, prepared.out_trade_no);
         case 'done':
           return fromState(await queryPayment(prepared.out_trade_no, { awaitNotify: true }), {
             status: 'fail',
             kind: 'result',
             msg: PAY_UNCONFIRMED_MSG,
-          });
+          }, prepared.out_trade_no);
       }
     },
   };

@@ -31,14 +31,14 @@ describe('the payment kit', () => {
   });
 
   const cases: Array<[string, PayStep, 'paid' | 'pending' | 'failed' | 'cancelled', PayOutcome]> = [
-    ['a paid step the backend confirms', saying({ result: 'done' }), 'paid', { status: 'success' }],
+    ['a paid step the backend confirms', saying({ result: 'done' }), 'paid', { status: 'success', out_trade_no: 'P1' }],
     ['a paid step the backend has not heard of', saying({ result: 'done' }), 'pending', { status: 'fail', kind: 'result', msg: '支付结果确认中，请稍后查看订单' }],
     ['a paid step the backend says failed', saying({ result: 'done' }), 'failed', { status: 'fail', kind: 'result', msg: '支付失败' }],
     ['a failed step', saying({ result: 'failed' }), 'pending', { status: 'fail', kind: 'result', msg: '支付失败' }],
     ['a step that did not start', saying({ result: 'not-started' }), 'pending', { status: 'fail', kind: 'request', msg: '请求支付失败' }],
     ['a step that threw', () => Promise.reject(new Error('plugin missing')), 'pending', { status: 'fail', kind: 'request', msg: '请求支付失败' }],
     ['a cancelled step', saying({ result: 'cancelled' }), 'pending', { status: 'cancel' }],
-    ['a cashier closed right after paying', saying({ result: 'cancelled' }), 'paid', { status: 'success' }],
+    ['a cashier closed right after paying', saying({ result: 'cancelled' }), 'paid', { status: 'success', out_trade_no: 'P1' }],
   ];
   it.each(cases)('turns %s into one outcome', async (_n, step, state, outcome) => {
     const { ctx, kit } = kitWith(step, state);

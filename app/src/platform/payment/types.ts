@@ -15,7 +15,8 @@ export type PreparedPayment = ReplyOf<'client/order.createPaymentForService'>;
 
 /** The one outcome of a payment. */
 export type PayOutcome =
-  | { status: 'success' }
+  /** `out_trade_no`: the payment's own number, for a confirmation query (absent when nothing was to pay) */
+  | { status: 'success'; out_trade_no?: string }
   /**
    * create: the backend refused to prepare the payment (its msg); request: the channel's step did not start;
    * result: the channel reported the payment as failed
