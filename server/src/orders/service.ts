@@ -18,6 +18,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
+import { changesOf } from '../order-changes/queries.ts';
 import { publishMove } from './events.ts';
 import { ownUploadKey, ownUploadKeys } from './pictures.ts';
 import {
@@ -101,6 +102,15 @@ export async function cancelPaid(db: Db, services: Services, orderId: string, ac
     if (toWallet && amount > 0) {
       await credit(trx, order.customer_id, amount, { kind: 'refund', ref: orderId, title: `订单退款 ${order.order_number}`, now });
     }
+    // what a switch to a dearer item added is given back whole: the fee is the booking's, not the switch's. It
+    // goes to the wallet, also when a channel took it, so a second channel refund per order is never needed.
+    let extra = 0;
+    for (const change of await changesOf(trx, orderId, 'switch')) {
+      const cents = Number(change.amount);
+      if (cents <= 0) continue;
+      extra += cents;
+      await credit(trx, order.customer_id, cents, { kind: 'refund', ref: change.number, title: `换项差价退款 ${order.order_number}`, now });
+    }
     const refundId = await insertRefund(trx, {
       order_id: orderId,
       user_id: order.customer_id,
@@ -114,13 +124,13 @@ export async function cancelPaid(db: Db, services: Services, orderId: string, ac
       created_at: now,
       settled_at: toWallet || amount === 0 ? now : null,
     });
-    return { order, amount, refundId, payment: amount > 0 ? payment : undefined };
+    return { order, amount, extra, refundId, payment: amount > 0 ? payment : undefined };
   });
   if (!done) return null;
   catalogChanged(services);
   publishMove(services, done.order.customer_id, moveEvent(done.order, OrderState.cancelled, 0, 'cancel', now));
   if (done.payment) await refundThroughChannel(db, services, done.refundId, done.payment, done.amount);
-  return { refund: done.amount };
+  return { refund: done.amount + done.extra };
 }
 
 /** Asks the channel for the money back; a refusal leaves the refund row failed for the staff side to follow up. */

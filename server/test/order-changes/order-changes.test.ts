@@ -71,6 +71,18 @@ describe.each(databases)('switching the item and adding time on $name', (databas
     expect((await ledgerOf(db(), c.id)).filter((r) => r.kind === 'order_switch')).toEqual([expect.objectContaining({ amount: -20_100, ref: `${o.order_number}D1` })]);
   });
 
+  it('cancelling a switched order gives back the booking less its fee and the whole difference', async () => {
+    const { c, o } = await setup();
+    await t.call('client/order.payDifferForBalance', { oid: o.id, pid: 'PL', payword: PAYWORD }, c.token);
+    expect(await balance(c.id)).toBe(100_000 - 20_100);
+    const r = await t.call('client/order.cancelMyOrder', { oid: o.id }, c.token);
+    expect(r.code).toBe(0);
+    // the default fee is 20 % of the booking's 99.00 yuan; nothing is kept of the 201.00 paid for the switch
+    const refund = 9900 - 1980 + 20_100;
+    expect(r).toMatchObject({ refund });
+    expect(await balance(c.id)).toBe(100_000 - 20_100 + refund);
+  });
+
   it('refuses what the order cannot take', async () => {
     const { c, o } = await setup();
     const other = await t.customer();
