@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, look, openApp, top, waitRoute, served } from './browser.ts';
+import { launch, look, openApp, staff, top, waitRoute, served } from './browser.ts';
 
 // evaluated through the debugging protocol, so the app's Content-Security-Policy stays as it is
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -128,6 +128,42 @@ const demoSession = () =>
     body: JSON.stringify({ $url: 'account/user.signInWithPassword', data: { username: '13800000000', password: 'qelmora123' } }),
   }).then((r) => r.json()));
 
+// a 1×1 PNG: the technician's certify picture when an order is started
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const orders = new Map<number, Promise<string>>();
+/** A paid order of the demo customer moved on by the staff side to `status` (1–5), made once per status. */
+function orderAt(status: number): Promise<string> {
+  const make = async () => {
+    const { token } = await demoSession();
+    const api = async (name: string, data: object) =>
+      (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ $url: name, data }) })).json();
+    const pid = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })).rows[0]._id;
+    const info = await api('client/order.queryOrderInfo', { pid, sid: shifuId });
+    let oid = '';
+    for (const { day, times } of [...info.time_agent].reverse() as Array<{ day: string; times: string[] }>) {
+      for (const t of times) {
+        const r = await api('client/order.createdOrder', { time: `${day} ${t}`, buyNum: 1, address: { _id: info.address?._id }, sid: shifuId, pid, ticket: null });
+        if (r.code === 0 && (await api('client/order.payForBalance', { oid: r.oid, payword: '123456' })).code === 0) oid = r.oid;
+        if (oid) break;
+      }
+      if (oid) break;
+    }
+    const up = new FormData();
+    up.append('file', new Blob([PIXEL], { type: 'image/png' }), 'certify.png');
+    const { url } = await (await fetch(`${served().baseUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${served().staffToken}` }, body: up })).json();
+    // the demo technician may take a step first: a refused move is one it has already made
+    for (const [move, at] of [['accept', 2], ['setOff', 3], ['arrive', 4], ['start', 5]] as const) {
+      if (at <= status) await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [url] } : { oid });
+    }
+    return oid;
+  };
+  if (!orders.has(status)) orders.set(status, make());
+  return orders.get(status)!;
+}
+/** The first item of an order's switch list or add-time list. */
+const firstItem = async (name: string, oid: string) =>
+  (await (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${(await demoSession()).token}` }, body: JSON.stringify({ $url: name, data: { oid, pageIndex: 1, pageSize: 1 } }) })).json()).rows[0]._id as string;
+
 /** Opens the app on the home tab (which stores the position fix), then goes to `hash`; as the demo customer when `signedIn`. */
 async function openAt(hash: string, route: string, signedIn = false) {
   const app = await openApp(browser, { city: '杭州市' });
@@ -149,7 +185,7 @@ async function openAt(hash: string, route: string, signedIn = false) {
 }
 
 describe('every built screen passes axe-core and has 44×44 tap areas', () => {
-  const screens: Array<[string, () => string, string, string, boolean?]> = [
+  const screens: Array<[string, () => string | Promise<string>, string, string, boolean?]> = [
     ['home', () => '', 'pages/index/index', '.service-item'],
     ['technician detail', () => `#/pages2/shifu/detail?id=${shifuId}`, 'pages2/shifu/detail', '.comment'],
     ['project detail', () => `#/pages2/project/detail?_id=${projectId}`, 'pages2/project/detail', '.project-detail__tab'],
@@ -168,10 +204,16 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
     ['address list', () => '#/pages/user/address/list', 'pages/user/address/list', '.addr-row', true],
     ['payment password', () => '#/pages/user/setting/update-payword', 'pages/user/setting/update-payword', 'input', true],
+    ['wallet history', () => '#/pages/user/wallet/list', 'pages/user/wallet/list', '.wh-row', true],
+    ['top-up', () => '#/pages/user/wallet/wallet', 'pages/user/wallet/wallet', '.tu-tile', true],
     ['orders tab', () => '#/pages/index/order', 'pages/index/order', '.van-tab', true],
+    ['switch list', async () => `#/pages/order/replace?id=${await orderAt(1)}`, 'pages/order/replace', '.items__row', true],
+    ['difference payment', async () => `#/pages/order/replace-pay?id=${await orderAt(1)}&pid=${await firstItem('client/pub.getBetterProject', await orderAt(1))}`, 'pages/order/replace-pay', '.pay__submit:not(.van-button--disabled)', true],
+    ['add-time list', async () => `#/pages/order/bells?id=${await orderAt(5)}`, 'pages/order/bells', '.items__row', true],
+    ['add-time payment', async () => `#/pages/order/bells-pay?oid=${await orderAt(5)}&pid=${await firstItem('client/pub.getBellsList', await orderAt(5))}`, 'pages/order/bells-pay', '.pay__submit:not(.van-button--disabled)', true],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
-    const { page, close } = await openAt(hash(), route, signedIn);
+    const { page, close } = await openAt(await hash(), route, signedIn);
     await top(page).locator(ready).first().waitFor();
     await check(page, `look-${name.replace(/ /g, '-')}`);
     await close();
