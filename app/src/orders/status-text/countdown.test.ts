@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../platform/clock/fake.ts';
-import { countdownText, createCountdown } from './countdown.ts';
+import { countdownText, createCountdown, createPaymentCountdown } from './countdown.ts';
 
 describe('the payment count-down', () => {
   it.each([
@@ -55,5 +55,31 @@ describe('the payment count-down', () => {
     cd.stop();
     await clock.advance(5_000);
     expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('the status header count-down', () => {
+  it.each([
+    ['an unpaid order', { _id: 'o1', status: 0 }, 1],
+    ['a paid order', { _id: 'o1', status: 1 }, 0],
+    ['an order not loaded yet', { status: 0 }, 0],
+  ])('%s ends %d time(s)', async (_, info, ends) => {
+    const clock = createFakeClock();
+    const end = vi.fn();
+    createPaymentCountdown(clock, end).update(info, 2_000);
+    await clock.advance(3_000);
+    expect(end).toHaveBeenCalledTimes(ends);
+  });
+
+  it('an order paid or cancelled while counting never raises the end', async () => {
+    const clock = createFakeClock();
+    const end = vi.fn();
+    const header = createPaymentCountdown(clock, end);
+    header.update({ _id: 'o1', status: 0 }, 5_000);
+    await clock.advance(2_000);
+    header.update({ _id: 'o1', status: 1 }, 999999);
+    await clock.advance(10_000);
+    expect(end).not.toHaveBeenCalled();
+    expect(clock.pending()).toBe(0);
   });
 });

@@ -48,3 +48,19 @@ export function createCountdown(clock: Clock, onEnd: () => void): Countdown {
     stop,
   };
 }
+
+/**
+ * The status header's count-down: it runs only for an unpaid order that has loaded, and every new reading of the
+ * order (a reload, a live move) restarts it from the time left or stops it when the order is no longer unpaid.
+ */
+export function createPaymentCountdown(clock: Clock, onEnd: () => void) {
+  const countdown = createCountdown(clock, onEnd);
+  return {
+    state: countdown.state,
+    update(info: { _id?: string; status?: number }, timestamp: number) {
+      if (info._id && info.status === 0) countdown.start(timestamp);
+      else countdown.stop();
+    },
+    stop: countdown.stop,
+  };
+}
