@@ -162,7 +162,7 @@ function orderAt(status: number): Promise<string> {
 }
 /** The first item of an order's switch list or add-time list. */
 const firstItem = async (name: string, oid: string) =>
-  (await (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${(await demoSession()).token}` }, body: JSON.stringify({ $url: name, data: { oid, pageIndex: 1, pageSize: 1 } }) })).json()).rows[0]._id as string;
+  (await (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${(await demoSession()).token}` }, body: JSON.stringify({ $url: name, data: { oid, pageIndex: 1, pageSize: 10 } }) })).json()).rows[0]._id as string;
 
 /** Opens the app on the home tab (which stores the position fix), then goes to `hash`; as the demo customer when `signedIn`. */
 async function openAt(hash: string, route: string, signedIn = false) {
@@ -211,6 +211,9 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['difference payment', async () => `#/pages/order/replace-pay?id=${await orderAt(1)}&pid=${await firstItem('client/pub.getBetterProject', await orderAt(1))}`, 'pages/order/replace-pay', '.pay__submit:not(.van-button--disabled)', true],
     ['add-time list', async () => `#/pages/order/bells?id=${await orderAt(5)}`, 'pages/order/bells', '.items__row', true],
     ['add-time payment', async () => `#/pages/order/bells-pay?oid=${await orderAt(5)}&pid=${await firstItem('client/pub.getBellsList', await orderAt(5))}`, 'pages/order/bells-pay', '.pay__submit:not(.van-button--disabled)', true],
+    ['order detail', async () => `#/pages/order/detail?_id=${await orderAt(5)}`, 'pages/order/detail', '.order-btns', true],
+    ['signature confirmation', async () => `#/pages/order/confirm?id=${await orderAt(1)}`, 'pages/order/confirm', 'canvas', true],
+    ['review', async () => `#/pages/order/appraise?id=${await orderAt(1)}`, 'pages/order/appraise', '.appraise__tag', true],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(await hash(), route, signedIn);
