@@ -26,18 +26,17 @@ describe('the app shell in a phone-sized browser', () => {
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
 
     const stored = await page.evaluate(() => ({ marker: localStorage.getItem('aaabbb'), life: localStorage.getItem('lifeData') }));
-    // while the orders tab is not built, the launch sets the first-start marker itself and opens the home tab
-    expect(stored.marker).not.toBeNull();
-    expect(page.url()).toMatch(/#\/pages\/index\/index/);
+    // the first start opens the orders tab, which sets the first-start marker when it loads
+    expect(stored.marker).toBe('true');
+    expect(page.url()).toMatch(/#\/pages\/index\/order/);
     expect(JSON.parse(stored.life ?? '{}')).toMatchObject({ $user: { inviteCode: 'QEL8X2' } });
     await shot(page, 'shell-first-start');
 
-    // a tab that is not built yet shows the error screen in its slot, with the tab bar still there
+    // every tab is built: the last one opens in its slot, with the tab bar still there
     await tabs.nth(3).click();
     await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/mys/);
-    await expect.poll(() => page.getByText('页面不存在').filter({ visible: true }).count()).toBe(1);
+    await page.locator('section.q-top[data-route="pages/index/mys"]').waitFor();
     await expect.poll(() => tabs.count()).toBe(4);
-    await shot(page, 'shell-unbuilt-tab');
 
     // a second start opens on the home tab and keeps the first pending invitation code
     await page.goto(`/?inviteCode=OTHER1`);
@@ -50,6 +49,8 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('opens the error screen for a route that does not exist', async () => {
     const { context, page } = await phone(browser, located);
+    // a start after the first: the first start would open the orders tab whatever the address
+    await context.addInitScript(() => localStorage.setItem('aaabbb', 'true'));
     await page.goto('/#/pages/nowhere/at-all?x=1');
     await expect.poll(() => page.getByText('页面不存在').filter({ visible: true }).count()).toBe(1);
     await shot(page, 'shell-not-found');
