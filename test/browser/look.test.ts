@@ -211,6 +211,9 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['difference payment', async () => `#/pages/order/replace-pay?id=${await orderAt(1)}&pid=${await firstItem('client/pub.getBetterProject', await orderAt(1))}`, 'pages/order/replace-pay', '.pay__submit:not(.van-button--disabled)', true],
     ['add-time list', async () => `#/pages/order/bells?id=${await orderAt(5)}`, 'pages/order/bells', '.items__row', true],
     ['add-time payment', async () => `#/pages/order/bells-pay?oid=${await orderAt(5)}&pid=${await firstItem('client/pub.getBellsList', await orderAt(5))}`, 'pages/order/bells-pay', '.pay__submit:not(.van-button--disabled)', true],
+    ['order detail', async () => `#/pages/order/detail?_id=${await orderAt(5)}`, 'pages/order/detail', '.order-btns', true],
+    ['signature confirmation', async () => `#/pages/order/confirm?id=${await orderAt(1)}`, 'pages/order/confirm', 'canvas', true],
+    ['review', async () => `#/pages/order/appraise?id=${await orderAt(1)}`, 'pages/order/appraise', '.appraise__tag', true],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(await hash(), route, signedIn);

@@ -65,6 +65,7 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/order/bells-pay': screen(() => import('../payments/bells-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
   'pages/order/confirm': screen(() => import('../orders/confirm/model.ts'), () => import('../orders/confirm/OrderConfirmScreen.vue')),
   'pages/order/appraise': screen(() => import('../orders/appraise/model.ts'), () => import('../orders/appraise/OrderAppraiseScreen.vue')),
+  'pages/order/detail': screen(() => import('../orders/order-detail/model.ts'), () => import('../orders/order-detail/OrderDetailScreen.vue')),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);

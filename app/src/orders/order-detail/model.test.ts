@@ -27,6 +27,8 @@ async function open(first: DeepPartial<OrderRecord> = order(), seed: { signedIn?
 }
 const loads = (ctx: FakeContext) => ctx.server.callsOf('client/order.queryMyServiceOrderDetail').length;
 const fresh = (ctx: FakeContext) => ctx.storage.get('fresh');
+/** ten minutes after the fake clock's start: a deadline still ahead */
+const AHEAD = new Date(2025, 5, 1, 10, 10, 0).getTime();
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the order detail', () => {
@@ -126,7 +128,7 @@ describe('the order detail', () => {
 
   describe('the automatic cancellation', () => {
     it('cancels an unpaid order at the end of its count-down, then reloads and marks the list stale', async () => {
-      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: 0 }));
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
       ctx.server.reply('client/order.cancelMyOrderDelay', { status: 9 });
       ctx.server.reply('client/order.queryMyServiceOrderDetail', { info: order({ status: 9, pay_status: 0 }), cods: 0.2 });
       await Promise.all([model.autoCancel(), model.autoCancel()]);
@@ -140,7 +142,7 @@ describe('the order detail', () => {
     });
 
     it('leaves the screen as it was when refused', async () => {
-      const { ctx, model } = await open(order({ status: 0, pay_status: 0 }));
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
       ctx.server.failOnce('client/order.cancelMyOrderDelay', '订单未超时');
       await model.autoCancel();
       expect(ctx.dialogs.alerts()).toEqual(['订单未超时']);
@@ -151,7 +153,7 @@ describe('the order detail', () => {
 
   describe('cancellation', () => {
     it('cancels an unpaid order at once, without the sheet', async () => {
-      const { ctx, model } = await open(order({ status: 0, pay_status: 0 }));
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
       ctx.server.reply('client/order.cancelMyOrder', { status: 9, cancel_query: 0, refund: 0 });
       ctx.server.reply('client/order.queryMyServiceOrderDetail', { info: order({ status: 9, pay_status: 0 }), cods: 0.2 });
       await model.cancel();

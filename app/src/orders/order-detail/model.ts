@@ -1,6 +1,6 @@
 // The order detail: one order in full, its payment count-down, and the actions its state allows. It reloads when
 // it opens, after its own actions, when "paySuccess" is raised, and when the live stream says this order moved.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
 import { EVENTS } from '../../common/events.ts';
 import { guarded, latest } from '../../common/guards.ts';
@@ -11,6 +11,8 @@ import type { AppContext } from '../../shell/context.ts';
 import { markOrdersStale, markOrdersUpToDate } from '../../shell/fresh.ts';
 import { href } from '../../shell/routes.ts';
 import { listenOrders } from '../live.ts';
+import { createActionBar } from '../btns/model.ts';
+import { badgeOf } from '../shared/states.ts';
 
 /** The order as the screen holds it: empty until the first load answers. */
 export type DetailOrder = Partial<Omit<OrderRecord, 'address'>> & { address: Partial<OrderRecord['address']> };
@@ -32,7 +34,6 @@ export const payTypeText = (type: unknown) => (typeof type === 'string' && PAY_T
 export const amount = (cents: unknown) => (present(cents) && Number.isFinite(Number(cents)) ? yuan(cents) : '--');
 export const distanceText = (km: unknown) => (present(km) && Number.isFinite(Number(km)) ? String(km) : '--');
 export const totalTimeText = (minutes: unknown) => (Number(minutes) > 0 ? String(minutes) : '--');
-export const badgeOf = (cate: unknown) => (cate === 1 ? '按摩服务' : cate === 2 ? '助娱向导' : '');
 export const hasAddress = (a: DetailOrder['address'] | undefined) => !!a && Object.values(a).some(present);
 /** "name   mobile", three non-breaking spaces apart. */
 export const contactLine = (a: DetailOrder['address']) => `${a.name ?? ''}${NBSP3}${a.mobile ?? ''}`;
@@ -54,6 +55,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
   });
   const loads = latest();
   const offs: Array<() => void> = [];
+  const bar = createActionBar(ctx);
 
   /** `quiet`: a reload the customer did not ask for (a live move) shows no overlay. */
   async function load(quiet = false) {
@@ -87,8 +89,40 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     markOrdersStale(ctx.storage);
   }
 
+  const autoCancel = guarded(async () => {
+    if (state.info.status !== 0 || !state.oid) return;
+    try {
+      await ctx.backend.callFunction('client/order.cancelMyOrderDelay', { oid: state.oid }, { loading: '取消中...' });
+    } catch {
+      return;
+    }
+    void ctx.dialogs.toast('已自动取消');
+    await load();
+    markOrdersStale(ctx.storage);
+  });
+  const cancel = guarded(async () => {
+    if (!state.info._id) return;
+    if (state.info.pay_status === 0) return cancelOrder(state.info._id);
+    state.sheet = { ...structuredClone(toRaw(state.info)), cper: state.cods };
+  });
+  const confirm = guarded(async () => {
+    if (!(await ctx.dialogs.confirm('确认已完成服务？'))) return;
+    try {
+      await ctx.backend.callFunction('client/order.confirmMyOrder', { oid: state.oid }, { loading: '提交中...' });
+    } catch {
+      return;
+    }
+    await ctx.dialogs.toast('提交成功', { duration: 800 });
+    await load();
+  });
+  const appraise = () => ctx.nav.navigateTo(href('pages/order/appraise', { id: state.oid }));
+
   return {
     state,
+    /** the action bar's buttons and their taps (cancel, confirm and review come back to the actions below) */
+    bar,
+    /** the status header counts the payment time down on it */
+    clock: ctx.clock,
     load,
     async onLoad(query: Query = {}) {
       state.oid = typeof query._id === 'string' ? query._id : '';
@@ -112,23 +146,9 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     },
 
     /** The header's count-down of an unpaid order reached zero. */
-    autoCancel: guarded(async () => {
-      if (state.info.status !== 0 || !state.oid) return;
-      try {
-        await ctx.backend.callFunction('client/order.cancelMyOrderDelay', { oid: state.oid }, { loading: '取消中...' });
-      } catch {
-        return;
-      }
-      void ctx.dialogs.toast('已自动取消');
-      await load();
-      markOrdersStale(ctx.storage);
-    }),
+    autoCancel,
     /** The action bar's cancel: an unpaid order at once, a paid one through the fee sheet. */
-    cancel: guarded(async () => {
-      if (!state.info._id) return;
-      if (state.info.pay_status === 0) return cancelOrder(state.info._id);
-      state.sheet = { ...structuredClone({ ...state.info, address: { ...state.info.address } }), cper: state.cods };
-    }),
+    cancel,
     hideSheet() {
       state.sheet = null;
     },
@@ -136,17 +156,8 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
       state.sheet = null;
       await cancelOrder(oid);
     }),
-    confirm: guarded(async () => {
-      if (!(await ctx.dialogs.confirm('确认已完成服务？'))) return;
-      try {
-        await ctx.backend.callFunction('client/order.confirmMyOrder', { oid: state.oid }, { loading: '提交中...' });
-      } catch {
-        return;
-      }
-      await ctx.dialogs.toast('提交成功', { duration: 800 });
-      await load();
-    }),
-    appraise: () => ctx.nav.navigateTo(href('pages/order/appraise', { id: state.oid })),
+    confirm,
+    appraise,
     complain() {
       markOrdersStale(ctx.storage);
       return ctx.nav.navigateTo(href('pages/user/setting/report', { id: state.oid }));

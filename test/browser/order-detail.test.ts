@@ -1,0 +1,203 @@
+// An order followed on its detail from payment to review: the technician's moves arrive through the live stream
+// and the detail reloads by itself; the customer confirms with a drawn signature and reviews with tags and stars.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, phone, shot as snap, staff, served } from './browser.ts';
+
+const DEMO_MOBILE = '13800000000';
+const DEMO_PASSWORD = 'qelmora123';
+const DEMO_PAYWORD = '123456';
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let browser: Browser;
+let token = '';
+let tokenExpired = 0;
+
+async function api(name: string, data: object, bearer = token): Promise<any> {
+  const r = await fetch(`${served().baseUrl}/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+    body: JSON.stringify({ $url: name, data }),
+  });
+  return r.json();
+}
+
+/** A picture uploaded by the staff side, for the technician's start and end pictures. */
+async function stored(): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([Buffer.from(PIXEL, 'base64')], { type: 'image/png' }), 'p.png');
+  const r = await fetch(`${served().baseUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${served().staffToken}` }, body: form });
+  const body = (await r.json()) as { code: number; url: string; msg: string };
+  expect(body.code, body.msg).toBe(0);
+  return body.url;
+}
+
+/** An order of the demo customer at the first slot that takes it, paid or not. */
+async function order(pay: boolean): Promise<string> {
+  const shifu = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
+  const project = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu })).rows[0]._id;
+  const info = await api('client/order.queryOrderInfo', { pid: project, sid: shifu });
+  for (const { day, times } of [...info.time_agent].reverse()) {
+    for (const t of [...times].reverse()) {
+      const r = await api('client/order.createdOrder', { time: `${day} ${t}`, buyNum: 1, address: { _id: info.address?._id }, sid: shifu, pid: project, ticket: null });
+      if (r.code !== 0) continue;
+      if (pay) {
+        const paid = await api('client/order.payForBalance', { oid: r.oid, payword: DEMO_PAYWORD });
+        expect(paid.code, paid.msg).toBe(0);
+      }
+      return r.oid;
+    }
+  }
+  throw new Error('no free slot for an order');
+}
+
+const stateOf = async (oid: string): Promise<number> => (await api('client/order.queryMyServiceOrderDetail', { oid })).info.status;
+
+/** Moves the order on from `from` unless the demo technician got there first. */
+async function move(oid: string, from: number) {
+  const pictures = from === 4 || from === 5 ? [await stored()] : [];
+  const step: Record<number, [string, object]> = {
+    1: ['staff/order.accept', {}],
+    2: ['staff/order.setOff', {}],
+    3: ['staff/order.arrive', {}],
+    4: ['staff/order.start', { certify: pictures }],
+    5: ['staff/order.end', { certify2: pictures }],
+  };
+  const [name, extra] = step[from]!;
+  const r = await staff(name, { oid, ...extra });
+  if (r.code !== 0) expect(await stateOf(oid)).toBeGreaterThan(from);
+}
+
+const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
+const stateText = (page: Page) => screen(page, 'pages/order/detail').locator('.status-text__state');
+
+async function openAt(hash: string, route: string): Promise<Page> {
+  const { context, page } = await phone(browser);
+  await context.addInitScript(
+    ({ token, tokenExpired }) => {
+      if (localStorage.getItem('aaabbb')) return;
+      localStorage.setItem('aaabbb', 'true');
+      localStorage.setItem('addr', JSON.stringify('杭州市'));
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('tokenExpired', JSON.stringify(tokenExpired));
+    },
+    { token, tokenExpired },
+  );
+  await page.goto('/');
+  await screen(page, 'pages/index/index').waitFor();
+  await page.evaluate((h) => (location.hash = h), hash);
+  await screen(page, route).waitFor();
+  return page;
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await snap(page, name);
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
+  expect(signIn.code, signIn.msg).toBe(0);
+  ({ token, tokenExpired } = signIn);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the order detail', () => {
+  it('follows a paid order through the technician\'s moves, then confirms with a signature and reviews it', async () => {
+    const oid = await order(true);
+    const page = await openAt(`#/pages/order/detail?_id=${oid}`, 'pages/order/detail');
+    const view = screen(page, 'pages/order/detail');
+    await expect.poll(() => stateText(page).textContent()).toBe('待接单');
+    await expect.poll(() => view.locator('.order-btns').textContent()).toContain('申请退款');
+    await shot(page, 'order-detail-paid');
+
+    const texts = ['已接单', '已出发', '已到达', '服务中', '待确认'];
+    for (let from = 1; from <= 5; from++) {
+      await move(oid, from);
+      // no tap: the move comes through the stream and the detail reloads itself
+      await expect.poll(() => stateText(page).textContent(), { timeout: 8000 }).toBe(texts[from - 1]);
+    }
+    await expect.poll(() => view.locator('.detail__thumb').count()).toBe(2);
+    await view.locator('.detail__thumb').first().click();
+    await page.locator('.van-image-preview').waitFor();
+    await shot(page, 'order-detail-pictures');
+    await page.locator('.van-image-preview').tap();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    await shot(page, 'order-detail-ended');
+
+    // the signature screen, over the detail
+    await page.evaluate((id) => (location.hash = `#/pages/order/confirm?id=${id}`), oid);
+    const confirm = screen(page, 'pages/order/confirm');
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请签字', visible: true }).count()).toBeGreaterThan(0);
+    await confirm.getByRole('button', { name: '请在此处签字' }).click();
+    const box = (await confirm.locator('canvas').boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 22, box.y + 120 + Math.sin(i) * 50, { steps: 3 });
+    await page.mouse.up();
+    await shot(page, 'order-confirm-signed');
+    await confirm.getByRole('button', { name: '确认' }).click();
+    await view.waitFor();
+    await expect.poll(() => stateText(page).textContent(), { timeout: 8000 }).toBe('待评价');
+    await expect.poll(() => view.locator('.detail__sign').getAttribute('src')).toMatch(/^\/files\/up\//);
+    const sign = (await api('client/order.queryMyServiceOrderDetail', { oid })).info.sign as string;
+    expect((await fetch(`${served().baseUrl}${sign}`)).headers.get('content-type')).toBe('image/png');
+    await shot(page, 'order-detail-signed');
+
+    // the review, from the bar
+    await view.getByRole('button', { name: '去评价' }).click();
+    const review = screen(page, 'pages/order/appraise');
+    await review.waitFor();
+    const tags = review.locator('.appraise__tag');
+    await expect.poll(() => tags.count()).toBeGreaterThan(1);
+    await review.getByRole('button', { name: '提交评价' }).click();
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请选择评价标签', visible: true }).count()).toBeGreaterThan(0);
+    await tags.nth(1).click();
+    await tags.nth(0).click();
+    await review.getByRole('radio', { name: '4星' }).click();
+    await review.getByText('匿名评价').click();
+    await shot(page, 'order-appraise');
+    await review.getByRole('button', { name: '提交评价' }).click();
+    await view.waitFor();
+    await expect.poll(() => stateText(page).textContent(), { timeout: 8000 }).toBe('已完成');
+    await expect.poll(() => view.locator('.order-btns').count()).toBe(0);
+    await shot(page, 'order-detail-done');
+    await page.context().close();
+  });
+
+  it('cancels an unpaid order at once, and a paid one through the fee sheet', async () => {
+    const unpaid = await order(false);
+    const page = await openAt(`#/pages/order/detail?_id=${unpaid}`, 'pages/order/detail');
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const view = screen(page, 'pages/order/detail');
+    await expect.poll(async () => (await view.locator('.status-text__countdown').textContent())?.trim()).toMatch(/^\d\d分\d\d秒后自动关闭支付$/);
+    await shot(page, 'order-detail-unpaid');
+    await view.getByRole('button', { name: '取消订单' }).click();
+    await expect.poll(() => stateText(page).textContent()).toBe('已取消');
+    await expect.poll(() => view.locator('.order-btns').count()).toBe(0);
+
+    const paid = await order(true);
+    await page.evaluate((id) => (location.hash = `#/pages/order/detail?_id=${id}`), paid);
+    await expect.poll(() => page.locator('section.q-top .status-text__state').textContent()).toBe('待接单');
+    const now = screen(page, 'pages/order/detail').last();
+    await now.getByRole('button', { name: '申请退款' }).click();
+    const sheet = page.getByRole('dialog', { name: '是否确认申请退款？' });
+    await sheet.waitFor();
+    await expect.poll(() => sheet.textContent()).toContain('是否确认申请退款？');
+    await shot(page, 'order-detail-cancel-sheet');
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    const after = (await api('client/order.queryMyServiceOrderDetail', { oid: paid })).info;
+    expect(after.status === 9 || after.cancel_query === 1).toBe(true);
+    await expect.poll(() => page.locator('section.q-top .order-btns').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
