@@ -63,6 +63,16 @@ describe('the orders tab', () => {
     expect(ctx.storage.get('aaabbb')).toBe(true);
   });
 
+  it('after a sign-out the next showing drops the cards and asks nothing', async () => {
+    const { ctx, model } = await show(setUp());
+    ctx.store.clearToken();
+    ctx.storage.set('fresh', 1);
+    await model.onShow();
+    expect(queries(ctx)).toHaveLength(1);
+    expect(model.state.signedIn).toBe(false);
+    expect(model.list.state.rows).toEqual([]);
+  });
+
   it('"fresh" at 1 reloads once on the next showing, then stays at 2', async () => {
     const { ctx, model } = await show(setUp({ storage: { fresh: 1 } }));
     expect(queries(ctx)).toHaveLength(1); // the first showing follows the load

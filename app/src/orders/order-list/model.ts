@@ -40,7 +40,11 @@ export default function ordersTab(ctx: AppContext, _page?: PageHandle) {
     clock: ctx.clock,
     async queryList(pageIndex, pageSize) {
       state.signedIn = ctx.store.hasToken();
-      if (!state.signedIn) return PAGE_FAILED;
+      if (!state.signedIn) {
+        // a customer who signed out leaves no cards behind for the next one to glimpse while the list reloads
+        list.clear();
+        return PAGE_FAILED;
+      }
       const status = FILTER_TABS[state.tab]?.status ?? 'all';
       try {
         const reply = await ctx.backend.callFunction('client/order.queryMyServiceOrder', { pageIndex, pageSize, status });
