@@ -36,10 +36,11 @@ export async function findProject(db: Db, id: string): Promise<Project | undefin
 /** Projects on sale, optionally of one city, one kind and one technician, in the platform's order. */
 export async function listProjects(
   db: Db,
-  f: { city?: string; cate?: ServiceCate; technicianId?: string; limit: number; offset: number },
+  f: { city?: string; cate?: ServiceCate; technicianId?: string; exceptId?: string; limit: number; offset: number },
 ): Promise<ProjectListRow[]> {
   let q = db.selectFrom('projects as p').select(projectListColumns).where('p.status', '=', 1);
   const { city, technicianId } = f;
+  if (f.exceptId !== undefined) q = q.where('p.id', '!=', f.exceptId);
   if (city !== undefined) q = q.where((eb) => linked('project_cities', 'project_id', eb.ref('p.id'), 'city', city));
   if (f.cate !== undefined) q = q.where('p.cate', '=', f.cate);
   if (technicianId !== undefined) q = q.where((eb) => linked('technician_projects', 'project_id', eb.ref('p.id'), 'technician_id', technicianId));

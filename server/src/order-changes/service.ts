@@ -73,9 +73,10 @@ export async function itemsFor(db: Db, services: Services, user: UserRow, kind: 
   const order = await ownOrder(db, user, data.oid);
   inState(order, kind);
   const tech = await findTechnician(db, order.technician_id);
-  const rows = await listProjects(db, { city: tech?.city, cate: order.project_cate as 1 | 2, technicianId: order.technician_id, ...pageOf(data) });
-  // a switch to the item the order has is no switch
-  return { rows: rows.filter((p) => kind === 'bells' || p.id !== order.project_id).map((p) => toItem(p, services)) };
+  // a switch to the item the order has is no switch; left out in the query, so every page is whole
+  const exceptId = kind === 'switch' ? order.project_id : undefined;
+  const rows = await listProjects(db, { city: tech?.city, cate: order.project_cate as 1 | 2, technicianId: order.technician_id, exceptId, ...pageOf(data) });
+  return { rows: rows.map((p) => toItem(p, services)) };
 }
 
 /** The item when the order may take it, else a refusal saying why. */

@@ -54,6 +54,9 @@ describe.each(databases)('switching the item and adding time on $name', (databas
     const list = await t.call('client/pub.getBetterProject', { oid: o.id, pageIndex: 1, pageSize: 10 }, c.token);
     // same kind, offered by the technician, never the item the order has
     expect(list.rows.map((r) => r._id).sort()).toEqual(['PC', 'PL']);
+    // pages of one are never emptied by leaving the order's own item out
+    const pages = await Promise.all([1, 2].map((pageIndex) => t.call('client/pub.getBetterProject', { oid: o.id, pageIndex, pageSize: 1 }, c.token)));
+    expect(pages.map((p) => p.rows.length)).toEqual([1, 1]);
 
     const fig = await t.call('client/order.queryOrderPriceDiffer', { oid: o.id, pid: 'PL' }, c.token);
     expect(fig).toMatchObject({ code: 0, flag: true, money: 20_100, balance: 100_000, order_number: o.order_number, order_number_diff: `${o.order_number}D1` });
