@@ -19,6 +19,7 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
   { name: 'booking', what: 'orders created per second and the order form at 50 connections vs a bare route (SQLite, PostgreSQL)' },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
   { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
+  { name: 'order-live', what: 'a technician\'s move to the open order detail, p50/p99 (SQLite; PostgreSQL across two processes)', needsApp: true },
 ];
 
 const args = process.argv.slice(2);
