@@ -1,6 +1,8 @@
 // The orders tab in the browser against the real server: a first start lands on it, signed out it asks nothing;
 // signed in, the demo customer's orders sit under their filter tabs, an unpaid one cancels at once and a paid
 // one through the fee sheet, with the refund back in the wallet.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countCalls, launch, phone, shot as snap, staff, served } from './browser.ts';
@@ -10,6 +12,8 @@ const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 // a 1×1 PNG: the technician's start picture
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let browser: Browser;
 let token = '';
@@ -73,6 +77,15 @@ const cards = (page: Page) => screen(page).locator('.order-item');
 const cardOf = (page: Page, n: number) => cards(page).nth(n);
 const visibleToast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
+
+/** axe-core's serious and critical findings on the cards and the sheet (the look checks see only an empty list). */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => `${v.id}: ${v.nodes[0]?.target}`);
+  });
+}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
@@ -142,6 +155,7 @@ describe('the orders tab', () => {
     expect(await cardOf(page, 0).getByRole('button').allTextContents()).toEqual(['取消订单', '切换项目']);
     expect(await cardOf(page, 1).getByRole('button').allTextContents()).toEqual(['取消订单', '立即支付']);
     await shot(page, 'orders-all');
+    expect(await axeFindings(page)).toEqual([]);
 
     await chooseTab(page, '服务中');
     await expect.poll(() => cards(page).count()).toBe(1);
@@ -172,6 +186,7 @@ describe('the orders tab', () => {
     await expect(sheet.textContent()).resolves.toContain(`共需扣除金额：${(fee / 100).toFixed(2)}元`);
     await expect(sheet.textContent()).resolves.toContain(`将扣除订单费用的${Number((cods * 100).toPrecision(12))}%`);
     await shot(page, 'orders-cancel-sheet');
+    expect(await axeFindings(page)).toEqual([]);
     await sheet.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect((await detail(paid)).status).toBe(1);
