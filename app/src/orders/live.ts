@@ -7,7 +7,8 @@ import type { OrderMoveEvent } from '../platform/order-events/types.ts';
 import type { AppContext } from '../shell/context.ts';
 import { markOrdersStale } from '../shell/fresh.ts';
 
-type Listener = (move: OrderMoveEvent) => void;
+/** A move, or null when the stream was away for a while and any order may have moved. */
+type Listener = (move: OrderMoveEvent | null) => void;
 
 interface Live {
   listeners: Set<Listener>;
@@ -25,15 +26,16 @@ function sync(ctx: AppContext, live: Live) {
   live.close = null;
   const token = tokenOf(ctx);
   if (!ctx.orderEvents || !token || live.listeners.size === 0) return;
-  live.close = ctx.orderEvents.open(token, (move) => {
+  const tell = (move: OrderMoveEvent | null) => {
     markOrdersStale(ctx.storage);
     for (const fn of [...live.listeners]) fn(move);
-  });
+  };
+  live.close = ctx.orderEvents.open(token, tell, () => tell(null));
 }
 
 /**
  * Keeps the stream open until the returned function is called. `onMove` hears each move (after the list has been
- * marked stale). A sign-in, a sign-out or a new token reopens or closes the stream.
+ * marked stale), and null after the stream was away. A sign-in, a sign-out or a new token reopens or closes the stream.
  */
 export function listenOrders(ctx: AppContext, onMove: Listener = () => {}): () => void {
   let live = lives.get(ctx);

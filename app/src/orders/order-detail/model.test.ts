@@ -117,6 +117,9 @@ describe('the order detail', () => {
     expect(loads(ctx)).toBe(2);
     expect(model.state.info.status).toBe(3);
     expect(ctx.dialogs.log.filter((e) => e.kind === 'loading')).toHaveLength(overlays);
+    ctx.orderEvents.resync(); // back after a drop: whatever moved meanwhile is read again
+    await flush();
+    expect(loads(ctx)).toBe(3);
     model.onUnload();
     expect(ctx.orderEvents.tokens()).toEqual([]);
   });

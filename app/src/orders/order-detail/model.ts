@@ -134,7 +134,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
       );
       offs.push(
         listenOrders(ctx, (move) => {
-          if (move.oid === state.oid) void load(true);
+          if (!move || move.oid === state.oid) void load(true);
         }),
       );
       await load();

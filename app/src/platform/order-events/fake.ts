@@ -7,14 +7,16 @@ export interface FakeOrderEvents extends OrderEvents {
   readonly opened: number;
   /** delivers a move to every open stream */
   push(move: Partial<OrderMoveEvent> & { oid: string }): void;
+  /** every open stream was dropped and is back */
+  resync(): void;
 }
 
 export function createFakeOrderEvents(): FakeOrderEvents {
-  const live = new Set<{ token: string; onMove: (m: OrderMoveEvent) => void }>();
+  const live = new Set<{ token: string; onMove: (m: OrderMoveEvent) => void; onResync?: () => void }>();
   const fake: FakeOrderEvents = {
     opened: 0,
-    open(token, onMove) {
-      const entry = { token, onMove };
+    open(token, onMove, onResync) {
+      const entry = { token, onMove, onResync };
       live.add(entry);
       (fake as { opened: number }).opened++;
       return () => live.delete(entry);
@@ -23,6 +25,9 @@ export function createFakeOrderEvents(): FakeOrderEvents {
     push(move) {
       const full: OrderMoveEvent = { status: 1, cancel_query: 0, kind: 'accept', _add_time: 0, ...move };
       for (const e of [...live]) e.onMove(full);
+    },
+    resync() {
+      for (const e of [...live]) e.onResync?.();
     },
   };
   return fake;

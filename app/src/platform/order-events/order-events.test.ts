@@ -26,16 +26,23 @@ describe('the order stream in a browser', () => {
     const clock = createFakeClock();
     const events = createWebOrderEvents({ url: eventsUrlOf('/api'), clock, EventSourceImpl: StubSource as never });
     const moves: string[] = [];
-    const close = events.open('a b', (m) => moves.push(`${m.oid}:${m.status}`));
+    const close = events.open(
+      'a b',
+      (m) => moves.push(`${m.oid}:${m.status}`),
+      () => moves.push('resync'),
+    );
     const first = StubSource.made[0]!;
+    first.send('open');
     expect(first.url).toBe('/api/orders/events?token=a%20b');
 
     first.send('order', '{"oid":"o1","status":2,"cancel_query":0,"kind":"accept","_add_time":1}');
     first.send('order', 'not json');
     expect(moves).toEqual(['o1:2']);
 
-    first.send('error'); // still connecting: the browser retries by itself
+    first.send('error'); // dropped: the browser reconnects by itself, and what moved meanwhile is read again
     expect(StubSource.made).toHaveLength(1);
+    first.send('open');
+    expect(moves).toEqual(['o1:2', 'resync']);
     first.readyState = 2;
     first.send('error'); // given up (a 401): we open it again after 3 s, then after 6 s
     await clock.advance(2999);
@@ -48,6 +55,8 @@ describe('the order stream in a browser', () => {
     expect(StubSource.made).toHaveLength(2);
     await clock.advance(1);
     expect(StubSource.made).toHaveLength(3);
+    StubSource.made[2]!.send('open');
+    expect(moves).toEqual(['o1:2', 'resync', 'resync']);
 
     close();
     expect(StubSource.made[2]!.closed).toBe(true);

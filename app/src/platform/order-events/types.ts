@@ -6,7 +6,8 @@ export type { OrderMoveEvent };
 export interface OrderEvents {
   /**
    * Opens the stream for this session token; `onMove` hears every move until the returned function closes it.
-   * A dropped stream comes back by itself; nothing is lost, since whoever hears a move reloads from the backend.
+   * A dropped stream comes back by itself, and `onResync` is told when it is back: moves made meanwhile were
+   * not heard, so whoever shows orders reloads them from the backend.
    */
-  open(token: string, onMove: (move: OrderMoveEvent) => void): () => void;
+  open(token: string, onMove: (move: OrderMoveEvent) => void, onResync?: () => void): () => void;
 }

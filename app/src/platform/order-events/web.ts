@@ -29,22 +29,30 @@ function parse(data: unknown): OrderMoveEvent | null {
 
 export function createWebOrderEvents({ url, clock, EventSourceImpl = globalThis.EventSource }: OrderEventsDeps): OrderEvents {
   return {
-    open(token, onMove) {
+    open(token, onMove, onResync) {
       let source: EventSource | null = null;
       let timer: number | undefined;
       let pause = FIRST_PAUSE;
       let closed = false;
+      let everOpen = false;
+      let dropped = false;
       const connect = () => {
         if (closed || !EventSourceImpl) return;
         const sep = url.includes('?') ? '&' : '?';
         const es = new EventSourceImpl(`${url}${sep}token=${encodeURIComponent(token)}`);
         source = es;
-        es.addEventListener('open', () => (pause = FIRST_PAUSE));
+        es.addEventListener('open', () => {
+          pause = FIRST_PAUSE;
+          if (everOpen && dropped) onResync?.();
+          everOpen = true;
+          dropped = false;
+        });
         es.addEventListener('order', (e) => {
           const move = parse((e as MessageEvent).data);
           if (move) onMove(move);
         });
         es.addEventListener('error', () => {
+          dropped = true;
           if (es.readyState !== EventSourceImpl.CLOSED || closed) return; // still reconnecting by itself
           es.close();
           timer = clock.setTimeout(connect, pause);
