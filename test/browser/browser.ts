@@ -60,6 +60,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/**
+ * A backend call of this file's server: `api(name, data, bearer?)` sends the bearer token `token()` gives unless
+ * another is passed ('' for none), and answers the parsed reply.
+ */
+export function caller(token: () => string = () => '') {
+  return async (name: string, data: object, bearer = token()): Promise<any> => {
+    const r = await fetch(`${served().baseUrl}/api`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+      body: JSON.stringify({ $url: name, data }),
+    });
+    return r.json();
+  };
+}
+
 /** A staff-side call against the running server. */
 export async function staff(name: string, data: unknown = {}): Promise<any> {
   const r = await fetch(`${served().baseUrl}/staff`, {

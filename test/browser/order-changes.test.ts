@@ -2,7 +2,7 @@
 // and adding time to an order in service, paid from the wallet too. Orders are made and moved through the API.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot as snap, staff, served } from './browser.ts';
+import { launch, phone, shot as snap, staff, served, caller } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -17,14 +17,8 @@ let shifuId = '';
 let projectId = '';
 const taken = new Set<string>();
 
-async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${served().baseUrl}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify({ $url: name, data }),
-  });
-  return r.json();
-}
+/** A call to the backend, as the signed-in customer unless another token is given. */
+const api = caller(() => token);
 
 /** An order of the demo customer at a free slot of the last bookable day, paid from the wallet. */
 async function paidOrder(): Promise<string> {

@@ -3,7 +3,7 @@
 // server's price.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, launch, shot, served } from './browser.ts';
+import { HANGZHOU, launch, shot, served, caller } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -13,14 +13,8 @@ let token = '';
 let tokenExpired = 0;
 let projectId = '';
 
-async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${served().baseUrl}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify({ $url: name, data }),
-  });
-  return r.json();
-}
+/** A call to the backend, as the signed-in customer unless another token is given. */
+const api = caller(() => token);
 
 /** A signed-in phone in Hangzhou with its position stored; the device keeps the platform's time zone. */
 async function signedInPhone(): Promise<Page> {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countCalls, launch, phone, shot as snap, staff, served } from './browser.ts';
+import { countCalls, launch, phone, shot as snap, staff, served, caller } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -22,14 +22,8 @@ let shifuId = '';
 let projectId = '';
 const taken = new Set<string>();
 
-async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${served().baseUrl}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify({ $url: name, data }),
-  });
-  return r.json();
-}
+/** A call to the backend, as the signed-in customer unless another token is given. */
+const api = caller(() => token);
 
 /** An order of the demo customer at a free slot, paid from the wallet when `pay`. */
 async function order(pay: boolean): Promise<string> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot as snap, staff, served } from './browser.ts';
+import { launch, phone, shot as snap, staff, served, caller } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -18,14 +18,8 @@ let shifuId = '';
 let projectId = '';
 const taken = new Set<string>();
 
-async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${served().baseUrl}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify({ $url: name, data }),
-  });
-  return r.json();
-}
+/** A call to the backend, as the signed-in customer unless another token is given. */
+const api = caller(() => token);
 
 /** An unpaid order of the demo customer at a free slot of the last bookable day (never in the past). */
 async function newOrder(): Promise<{ oid: string; money: number }> {

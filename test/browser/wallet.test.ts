@@ -2,20 +2,14 @@
 // on the fresh history the payment opens.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, served, shot, toast, waitRoute } from './browser.ts';
+import { launch, phone, shot, toast, waitRoute, caller } from './browser.ts';
 
 let browser: Browser;
 let token = '';
 let tokenExpired = 0;
 
-async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${served().baseUrl}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify({ $url: name, data }),
-  });
-  return r.json();
-}
+/** A call to the backend, as the signed-in customer unless another token is given. */
+const api = caller(() => token);
 
 async function signedIn(path: string): Promise<Page> {
   const { context, page } = await phone(browser);
