@@ -148,6 +148,7 @@ describe('the order detail', () => {
     await expect.poll(() => view.locator('.detail__sign').getAttribute('src')).toMatch(/^\/files\/up\//);
     const sign = (await api('client/order.queryMyServiceOrderDetail', { oid })).info.sign as string;
     expect((await fetch(`${served().baseUrl}${sign}`)).headers.get('content-type')).toBe('image/png');
+    await view.locator('.detail__sign').scrollIntoViewIfNeeded();
     await shot(page, 'order-detail-signed');
 
     // the review, from the bar
