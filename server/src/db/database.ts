@@ -9,9 +9,22 @@ import type { OrderTables } from './tables/orders.ts';
 import type { OrderEventTables } from './tables/order-events.ts';
 import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
+import type { CommissionTables } from './tables/commission.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
-export interface Database extends CoreTables, CatalogTables, AccountTables, WalletTables, AddressTables, CouponTables, OrderTables, OrderEventTables, OrderChangeTables, RechargeTables {}
+export interface Database
+  extends
+    CoreTables,
+    CatalogTables,
+    AccountTables,
+    WalletTables,
+    AddressTables,
+    CouponTables,
+    OrderTables,
+    OrderEventTables,
+    OrderChangeTables,
+    RechargeTables,
+    CommissionTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

@@ -9,6 +9,7 @@ import * as walletPayments from './007_wallet_payments.ts';
 import * as orderMoves from './008_order_moves.ts';
 import * as orderChanges from './009_order_changes.ts';
 import * as recharge from './010_recharge.ts';
+import * as commission from './011_commission.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008_order_moves': orderMoves,
   '009_order_changes': orderChanges,
   '010_recharge': recharge,
+  '011_commission': commission,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
@@ -39,8 +41,12 @@ export async function migrate(db: Kysely<any>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.transaction().execute(async (trx) => {
     if (postgres) await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
-    await sql`create table if not exists kysely_migration (name varchar(255) primary key, timestamp varchar(255) not null)`.execute(trx);
-    const done = new Set((await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string));
+    await sql`create table if not exists kysely_migration (name varchar(255) primary key, timestamp varchar(255) not null)`.execute(
+      trx,
+    );
+    const done = new Set(
+      (await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string),
+    );
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
       try {
