@@ -6,24 +6,60 @@ import globals from 'globals';
 // The app's folders by role. Shared layers: shell (launch, screen table, store), platform (one folder per platform
 // kind), backend (the call convention and its clients), common (helpers). Every other folder under app/src is a
 // feature: add a new one to FEATURES so that the boundaries below cover it.
-export const FEATURES = ['catalog', 'account', 'booking', 'orders', 'wallet', 'promotion', 'settings', 'content', 'favourites', 'address', 'coupons', 'payments', 'notices', 'recruit', 'mine'];
+export const FEATURES = [
+  'catalog',
+  'account',
+  'booking',
+  'orders',
+  'wallet',
+  'promotion',
+  'settings',
+  'content',
+  'favourites',
+  'address',
+  'coupons',
+  'payments',
+  'notices',
+  'recruit',
+  'mine',
+];
 const SHARED = ['shell', 'platform', 'backend', 'common'];
 const featureImport = `(^|/)(${FEATURES.join('|')})/`;
 
 // Features reach the platform only through `ctx`: no toast or dialog of Vant's own, no Capacitor plugin, no
 // platform kind's implementation, no navigator core (the stack is the shell's).
 const VANT_IMPERATIVE = [
-  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'setToastDefaultOptions',
-  'resetToastDefaultOptions', 'allowMultipleToast', 'showDialog', 'showConfirmDialog', 'closeDialog',
-  'setDialogDefaultOptions', 'resetDialogDefaultOptions', 'showNotify', 'closeNotify', 'setNotifyDefaultOptions',
-  'resetNotifyDefaultOptions', 'showImagePreview',
+  'showToast',
+  'showLoadingToast',
+  'showSuccessToast',
+  'showFailToast',
+  'closeToast',
+  'setToastDefaultOptions',
+  'resetToastDefaultOptions',
+  'allowMultipleToast',
+  'showDialog',
+  'showConfirmDialog',
+  'closeDialog',
+  'setDialogDefaultOptions',
+  'resetDialogDefaultOptions',
+  'showNotify',
+  'closeNotify',
+  'setNotifyDefaultOptions',
+  'resetNotifyDefaultOptions',
+  'showImagePreview',
 ];
 export const featureBoundary = {
   paths: [{ name: 'vant', importNames: VANT_IMPERATIVE, message: 'Features show dialogs through ctx.dialogs.' }],
   patterns: [
-    { regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/|$)', message: 'Features show dialogs through ctx.dialogs.' },
+    {
+      regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/|$)',
+      message: 'Features show dialogs through ctx.dialogs.',
+    },
     { regex: '^@(capacitor|aparajita)/', message: 'Native plugins live in platform/<kind>/native.ts.' },
-    { regex: '(^|/)platform/[\\w-]+/(web|native|preview)(\\.ts)?$', message: 'Features use the platform kind through ctx.' },
+    {
+      regex: '(^|/)platform/[\\w-]+/(web|native|preview)(\\.ts)?$',
+      message: 'Features use the platform kind through ctx.',
+    },
     { regex: '(^|/)platform/navigator/core(\\.ts)?$', message: 'Features move through ctx.nav.' },
     { regex: '(^|/)shell/context-native(\\.ts)?$', message: 'Features use ctx.' },
   ],
@@ -86,7 +122,8 @@ export default tseslint.config(
             {
               name: '@qelmora/contract',
               allowTypeImports: true,
-              message: 'Import types from @qelmora/contract and constants from @qelmora/contract/rules, so zod stays out of the app.',
+              message:
+                'Import types from @qelmora/contract and constants from @qelmora/contract/rules, so zod stays out of the app.',
             },
           ],
         },
@@ -97,7 +134,11 @@ export default tseslint.config(
     // the app's build configuration and generators run under Node (app/tsconfig.json has no Node types)
     files: ['app/*.config.ts', 'app/src/**/*.gen.ts', 'app/lint/**/*.ts'],
     languageOptions: {
-      parserOptions: { projectService: false, project: ['./app/tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: false,
+        project: ['./app/tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
   },
   {

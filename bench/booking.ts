@@ -33,7 +33,15 @@ function post(url: URL, body: string, token: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(token && { authorization: `Bearer ${token}` }) } },
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(token && { authorization: `Bearer ${token}` }),
+        },
+      },
       (res) => {
         let out = '';
         res.setEncoding('utf8');
@@ -71,7 +79,12 @@ async function drive(base: string, bodies: () => string | undefined, seconds: nu
   );
   const took = (performance.now() - start) / 1000;
   latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / took, p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0), errors, firstError };
+  return {
+    rps: latencies.length / took,
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+    errors,
+    firstError,
+  };
 }
 
 async function medianRun(measure: (s: number) => Promise<Run>): Promise<Run & { all: number[] }> {
@@ -79,7 +92,12 @@ async function medianRun(measure: (s: number) => Promise<Run>): Promise<Run & { 
   const runs: Run[] = [];
   for (let i = 0; i < 3; i++) runs.push(await measure(SECONDS));
   const mid = [...runs].sort((a, b) => a.rps - b.rps)[1]!;
-  return { ...mid, errors: runs.reduce((n, r) => n + r.errors, 0), firstError: runs.find((r) => r.firstError)?.firstError, all: runs.map((r) => r.rps) };
+  return {
+    ...mid,
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    firstError: runs.find((r) => r.firstError)?.firstError,
+    all: runs.map((r) => r.rps),
+  };
 }
 
 /** Bench technicians beside the demo customer's default address, a project they offer, and a session. */
@@ -94,9 +112,21 @@ async function prepare(conn: Connection, now: number): Promise<{ pid: string; to
     .where('p.time', '<=', 60)
     .orderBy('p.sort')
     .executeTakeFirstOrThrow();
-  const address = await db.selectFrom('addresses').select(['lat', 'lng']).where('customer_id', '=', DEMO_CUSTOMER.id).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  const address = await db
+    .selectFrom('addresses')
+    .select(['lat', 'lng'])
+    .where('customer_id', '=', DEMO_CUSTOMER.id)
+    .where('is_default', '=', 1)
+    .executeTakeFirstOrThrow();
   await insertAll(db, 'agencies', [
-    { id: 'agt-bench', name: '压测机构', city: '杭州市', week_slots: JSON.stringify(Array.from({ length: 7 }, () => HOURS)), book_days: DAYS, created_at: now },
+    {
+      id: 'agt-bench',
+      name: '压测机构',
+      city: '杭州市',
+      week_slots: JSON.stringify(Array.from({ length: 7 }, () => HOURS)),
+      book_days: DAYS,
+      created_at: now,
+    },
   ]);
   const ids = Array.from({ length: TECHNICIANS }, (_, i) => `bench-${String(i).padStart(4, '0')}`);
   for (let i = 0; i < ids.length; i += 500) {
@@ -126,7 +156,11 @@ async function prepare(conn: Connection, now: number): Promise<{ pid: string; to
         created_at: now,
       })),
     );
-    await insertAll(db, 'technician_projects', part.map((id) => ({ technician_id: id, project_id: project.id })));
+    await insertAll(
+      db,
+      'technician_projects',
+      part.map((id) => ({ technician_id: id, project_id: project.id })),
+    );
   }
   const { token } = await createSession(db, DEMO_CUSTOMER.id, now, 24 * 3600_000);
   return { pid: project.id, token };
@@ -148,14 +182,23 @@ try {
     const dbName = schema ? 'PostgreSQL' : 'SQLite';
     try {
       const server = await startServer({ databaseUrl: schema?.url, env: { ORDER_SWEEP_INTERVAL_MS: '0' } });
-      const conn = schema ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_booking', max: 2 }) : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
+      const conn = schema
+        ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_booking', max: 2 })
+        : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
       try {
         const now = Date.now();
         const { pid, token } = await prepare(conn, now);
         if (schema) await schema.query('ANALYZE');
         // tomorrow on, so that no slot passes during the run; technician by technician within an hour
-        const days = Array.from({ length: DAYS - 1 }, (_, i) => new Date(now + 8 * 3600_000 + (i + 1) * 86_400_000).toISOString().slice(0, 10));
-        const { rows: addresses } = await call<{ rows: { _id: string }[] }>(server.url, 'client/address.getList', {}, { authorization: `Bearer ${token}` });
+        const days = Array.from({ length: DAYS - 1 }, (_, i) =>
+          new Date(now + 8 * 3600_000 + (i + 1) * 86_400_000).toISOString().slice(0, 10),
+        );
+        const { rows: addresses } = await call<{ rows: { _id: string }[] }>(
+          server.url,
+          'client/address.getList',
+          {},
+          { authorization: `Bearer ${token}` },
+        );
         const addressId = addresses[0]!._id;
         let next = 0;
         const total = days.length * HOURS.length * TECHNICIANS;
@@ -165,7 +208,10 @@ try {
           const sid = `bench-${String(i % TECHNICIANS).padStart(4, '0')}`;
           const slot = Math.floor(i / TECHNICIANS);
           const time = `${days[Math.floor(slot / HOURS.length)]} ${HOURS[slot % HOURS.length]}`;
-          return JSON.stringify({ $url: 'client/order.createdOrder', data: { time, buyNum: 1, address: { _id: addressId }, sid, pid } });
+          return JSON.stringify({
+            $url: 'client/order.createdOrder',
+            data: { time, buyNum: 1, address: { _id: addressId }, sid, pid },
+          });
         };
         const before = await measureBare();
         const orders = await medianRun((s) => drive(server.url, orderBody, s, token));
@@ -173,9 +219,33 @@ try {
         const form = await medianRun((s) => drive(server.url, () => formBody, s, token));
         const after = await measureBare();
         const ref = median([...before.all, ...after.all]);
-        rows.push(['"client/order.createdOrder" (each a new slot)', dbName, num(orders.rps), `${orders.p99} ms`, (orders.rps / ref).toFixed(2), orders.errors, orders.firstError ?? '']);
-        rows.push(['"client/order.queryOrderInfo"', dbName, num(form.rps), `${form.p99} ms`, (form.rps / ref).toFixed(2), form.errors, form.firstError ?? '']);
-        rows.push([`bare route (same generator)`, dbName, num(ref), `${Math.max(before.p99, after.p99)} ms`, '1.00', before.errors + after.errors, '']);
+        rows.push([
+          '"client/order.createdOrder" (each a new slot)',
+          dbName,
+          num(orders.rps),
+          `${orders.p99} ms`,
+          (orders.rps / ref).toFixed(2),
+          orders.errors,
+          orders.firstError ?? '',
+        ]);
+        rows.push([
+          '"client/order.queryOrderInfo"',
+          dbName,
+          num(form.rps),
+          `${form.p99} ms`,
+          (form.rps / ref).toFixed(2),
+          form.errors,
+          form.firstError ?? '',
+        ]);
+        rows.push([
+          `bare route (same generator)`,
+          dbName,
+          num(ref),
+          `${Math.max(before.p99, after.p99)} ms`,
+          '1.00',
+          before.errors + after.errors,
+          '',
+        ]);
       } finally {
         await conn.close();
         await server.close();
@@ -189,5 +259,7 @@ try {
   agent.destroy();
 }
 
-console.log(`\nOrder creation at ${CONNECTIONS} connections, median of 3 runs of ${SECONDS} s; bare route: a Fastify POST route answering {code:0}, driven by the same generator before and after\n`);
+console.log(
+  `\nOrder creation at ${CONNECTIONS} connections, median of 3 runs of ${SECONDS} s; bare route: a Fastify POST route answering {code:0}, driven by the same generator before and after\n`,
+);
 console.log(table(['function', 'database', 'requests/s', 'p99', 'vs bare', 'errors', 'first error'], rows));

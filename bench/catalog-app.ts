@@ -15,7 +15,11 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 const server = await startServer();
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const first = await measureFirstScreen(browser, server.url, { runs: RUNS, storage: STARTED_BEFORE });
   const home = await measureFirstScreen(browser, server.url, {
     runs: RUNS,
@@ -35,7 +39,9 @@ try {
       ],
     ),
   );
-  console.log(`\nOf that, the home screen's own lazily loaded chunks: ${kib(home.ownJsGzip)} JS, ${kib(home.ownCssGzip)} CSS in ${home.ownFiles} files.`);
+  console.log(
+    `\nOf that, the home screen's own lazily loaded chunks: ${kib(home.ownJsGzip)} JS, ${kib(home.ownCssGzip)} CSS in ${home.ownFiles} files.`,
+  );
 } finally {
   await server.close();
 }

@@ -23,7 +23,28 @@ const CITIES = [
 ] as const;
 const PROJECTS = 20;
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何林高罗'];
-const GIVEN = ['雅琴', '晓雯', '静怡', '梦瑶', '欣然', '思琪', '婉婷', '佳慧', '雨涵', '诗涵', '可馨', '紫萱', '建国', '志强', '海涛', '文博', '子豪', '俊杰', '浩然', '明轩'];
+const GIVEN = [
+  '雅琴',
+  '晓雯',
+  '静怡',
+  '梦瑶',
+  '欣然',
+  '思琪',
+  '婉婷',
+  '佳慧',
+  '雨涵',
+  '诗涵',
+  '可馨',
+  '紫萱',
+  '建国',
+  '志强',
+  '海涛',
+  '文博',
+  '子豪',
+  '俊杰',
+  '浩然',
+  '明轩',
+];
 // the searched names; technician 0 carries the full one at every size
 const FULL = `${SURNAMES[0]}${GIVEN[0]}`;
 const SEARCHES = [SURNAMES[0]!, GIVEN[0]!, FULL];
@@ -31,8 +52,12 @@ const SEARCHES = [SURNAMES[0]!, GIVEN[0]!, FULL];
 /** A small deterministic generator, so every size and database gets the same kind of data. */
 function rand(seed: number) {
   let s = seed >>> 0 || 1;
-  const next = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
-  return { next, int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)), chance: (p: number) => next() < p };
+  const next = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  return {
+    next,
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    chance: (p: number) => next() < p,
+  };
 }
 
 type Row = Record<string, string | number>;
@@ -42,8 +67,23 @@ function generate(n: number, now: number): Record<string, Row[]> {
   const slots = Array.from({ length: 24 }, (_, i) => `${String(9 + (i >> 1)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`);
   const week = JSON.stringify(Array.from({ length: 7 }, () => slots));
   const projects = Array.from({ length: PROJECTS }, (_, i) => ({
-    id: `p${i}`, cate: i < PROJECTS / 2 ? 1 : 2, title: `项目${i}`, tips: '', thumb: '', images: '[]', price: 9900, market_price: 9900,
-    time: 60, sell_count: 0, create_count: 0, introduce: '', taboo: '', issue_order: '', status: 1, sort: i, created_at: now,
+    id: `p${i}`,
+    cate: i < PROJECTS / 2 ? 1 : 2,
+    title: `项目${i}`,
+    tips: '',
+    thumb: '',
+    images: '[]',
+    price: 9900,
+    market_price: 9900,
+    time: 60,
+    sell_count: 0,
+    create_count: 0,
+    introduce: '',
+    taboo: '',
+    issue_order: '',
+    status: 1,
+    sort: i,
+    created_at: now,
   }));
   const technicians: Row[] = [];
   const links: Row[] = [];
@@ -53,10 +93,25 @@ function generate(n: number, now: number): Record<string, Row[]> {
     const id = `t${String(i).padStart(6, '0')}`;
     const nickname = i === 0 ? FULL : `${SURNAMES[r.int(0, SURNAMES.length - 1)]}${GIVEN[r.int(0, GIVEN.length - 1)]}`;
     technicians.push({
-      id, nickname, avatar: '', hot: '', content: '', agency_id: `ag${c}`, city: CITIES[c]![0],
-      lng: CITIES[c]![1] + (r.next() - 0.5) / 5, lat: CITIES[c]![2] + (r.next() - 0.5) / 5, kinds: cate,
-      order_count: r.int(0, 2000), talk_count: r.int(0, 300), like_count: r.int(0, 300), images: '[]',
-      cert_real_name: 1, cert_refund: 1, cert_license: 1, status: i === 0 || r.chance(0.97) ? 1 : 0, created_at: now,
+      id,
+      nickname,
+      avatar: '',
+      hot: '',
+      content: '',
+      agency_id: `ag${c}`,
+      city: CITIES[c]![0],
+      lng: CITIES[c]![1] + (r.next() - 0.5) / 5,
+      lat: CITIES[c]![2] + (r.next() - 0.5) / 5,
+      kinds: cate,
+      order_count: r.int(0, 2000),
+      talk_count: r.int(0, 300),
+      like_count: r.int(0, 300),
+      images: '[]',
+      cert_real_name: 1,
+      cert_refund: 1,
+      cert_license: 1,
+      status: i === 0 || r.chance(0.97) ? 1 : 0,
+      created_at: now,
     });
     // four of the ten projects of its kind; technician 0 offers the first project of each city's searches
     const base = cate === 1 ? 0 : PROJECTS / 2;
@@ -66,7 +121,14 @@ function generate(n: number, now: number): Record<string, Row[]> {
   }
   return {
     cities: CITIES.map(([name], i) => ({ name, province: '', open: 1, sort: i })),
-    agencies: CITIES.map(([name], i) => ({ id: `ag${i}`, name, city: name, week_slots: week, book_days: 3, created_at: now })),
+    agencies: CITIES.map(([name], i) => ({
+      id: `ag${i}`,
+      name,
+      city: name,
+      week_slots: week,
+      book_days: 3,
+      created_at: now,
+    })),
     projects,
     project_cities: projects.flatMap((p) => CITIES.map(([city]) => ({ project_id: p.id, city }))),
     technicians,
@@ -99,7 +161,10 @@ async function fillPostgres(url: string, data: Record<string, Row[]>) {
       for (let at = 0; at < rows.length; at += 1000) {
         const chunk = rows.slice(at, at + 1000);
         const values = chunk.map((_, k) => `(${cols.map((__, j) => `$${k * cols.length + j + 1}`).join(', ')})`);
-        await client.query(`insert into ${name} (${cols.join(', ')}) values ${values.join(', ')}`, chunk.flatMap((row) => cols.map((c) => row[c])));
+        await client.query(
+          `insert into ${name} (${cols.join(', ')}) values ${values.join(', ')}`,
+          chunk.flatMap((row) => cols.map((c) => row[c])),
+        );
       }
     }
     await client.query('commit');
@@ -112,10 +177,29 @@ async function fillPostgres(url: string, data: Record<string, Row[]>) {
 function cases(): [string, unknown[]][] {
   const tab = (sold: boolean) =>
     CITIES.flatMap(([city, lng, lat]) =>
-      Array.from({ length: PROJECTS / 2 }, (_, p) => [1, 2, 3].map((pageIndex) => ({ pageIndex, pageSize: 10, location: city, lonlat: [lng, lat], cate: 1, sid: `p${p}`, sold, talk: false }))).flat(),
+      Array.from({ length: PROJECTS / 2 }, (_, p) =>
+        [1, 2, 3].map((pageIndex) => ({
+          pageIndex,
+          pageSize: 10,
+          location: city,
+          lonlat: [lng, lat],
+          cate: 1,
+          sid: `p${p}`,
+          sold,
+          talk: false,
+        })),
+      ).flat(),
     );
   const picker = (name: string) =>
-    CITIES.flatMap(([, lng, lat]) => Array.from({ length: PROJECTS / 2 }, (_, p) => ({ pageIndex: 1, pageSize: 10, name, sid: `p${p}`, lonlat: [lng, lat] })));
+    CITIES.flatMap(([, lng, lat]) =>
+      Array.from({ length: PROJECTS / 2 }, (_, p) => ({
+        pageIndex: 1,
+        pageSize: 10,
+        name,
+        sid: `p${p}`,
+        lonlat: [lng, lat],
+      })),
+    );
   return [
     ['tab, unranked', tab(false)],
     ['tab, by sales', tab(true)],
@@ -147,7 +231,8 @@ try {
         generated.push(`${dbName} ${num(n)}: ${Math.round(performance.now() - t0)} ms`);
         for (const [label, bodies] of cases()) {
           const probe = await call<{ rows?: unknown[] }>(server.url, 'client/pub.queryShifu', bodies[0]);
-          if (probe.code !== 0 || !probe.rows?.length) warnings.push(`${dbName} ${n}: ${label} answers ${JSON.stringify(probe).slice(0, 120)}`);
+          if (probe.code !== 0 || !probe.rows?.length)
+            warnings.push(`${dbName} ${n}: ${label} answers ${JSON.stringify(probe).slice(0, 120)}`);
           await load(server.url, 'client/pub.queryShifu', null, { connections: 1, seconds: 1 }, bodies);
           const r = await load(server.url, 'client/pub.queryShifu', null, { connections: 1, seconds: SECONDS }, bodies);
           if (r.errors) warnings.push(`${dbName} ${n}: ${label}: ${r.errors} failed calls`);
@@ -166,7 +251,9 @@ try {
   await bare.close();
 }
 
-console.log(`\nOne "client/pub.queryShifu" page (10 rows) by table size: ms per call, one connection calling in turn for ${SECONDS} s\n`);
+console.log(
+  `\nOne "client/pub.queryShifu" page (10 rows) by table size: ms per call, one connection calling in turn for ${SECONDS} s\n`,
+);
 console.log(
   table(
     ['call', 'database', ...SIZES.map((n) => `${num(n)} technicians`), '100 k / 1 k'],

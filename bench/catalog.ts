@@ -6,7 +6,22 @@
 // one request body repeated is the cache's best case.
 // Run: node --import tsx bench/catalog.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
 import fs from 'node:fs';
-import { call, logLines, load, machine, median, medianLoad, num, pgSchema, pgUrl, SECONDS, startBare, startServer, table, type Load } from './lib.ts';
+import {
+  call,
+  logLines,
+  load,
+  machine,
+  median,
+  medianLoad,
+  num,
+  pgSchema,
+  pgUrl,
+  SECONDS,
+  startBare,
+  startServer,
+  table,
+  type Load,
+} from './lib.ts';
 
 const CITY = '杭州市';
 const HERE = [120.16, 30.28];
@@ -43,15 +58,30 @@ try {
     try {
       // as deployed, then with the reply cache off: what a reply costs when it has to be built
       for (const cache of ['on', 'off'] as const) {
-        const server = await startServer({ databaseUrl: schema?.url, env: cache === 'off' ? { CATALOG_CACHE_MS: '0' } : {} });
+        const server = await startServer({
+          databaseUrl: schema?.url,
+          env: cache === 'off' ? { CATALOG_CACHE_MS: '0' } : {},
+        });
         try {
           // the planner's statistics as a live database has them, not those of freshly filled tables
           if (schema && cache === 'on') await schema.query('ANALYZE');
-          const chips = await call<{ rows: { _id: string }[] }>(server.url, 'client/pub.getProjectList', { location: CITY, cate: 1 });
+          const chips = await call<{ rows: { _id: string }[] }>(server.url, 'client/pub.getProjectList', {
+            location: CITY,
+            cate: 1,
+          });
           const sid = chips.rows[0]?._id;
           if (!sid) throw new Error(`no project in ${CITY}: ${JSON.stringify(chips).slice(0, 200)}`);
           // the technician tab: a city, the selected project chip, ranked by sales, the customer's position
-          const tab = { pageIndex: 1, pageSize: 10, location: CITY, lonlat: HERE, cate: 1, sold: true, talk: false, sid };
+          const tab = {
+            pageIndex: 1,
+            pageSize: 10,
+            location: CITY,
+            lonlat: HERE,
+            cate: 1,
+            sold: true,
+            talk: false,
+            sid,
+          };
           const listed = await call<{ rows: { nickname: string }[] }>(server.url, 'client/pub.queryShifu', tab);
           const name = listed.rows[0]?.nickname;
           if (!name) throw new Error(`no technician listed: ${JSON.stringify(listed).slice(0, 200)}`);
@@ -61,7 +91,11 @@ try {
             ['"client/pub.getMchInfo"', 'client/pub.getMchInfo', {}],
             ['"client/pub.queryShifu" (tab, by sales)', 'client/pub.queryShifu', tab],
             [`"client/pub.queryShifu" (picker, name "${name}")`, 'client/pub.queryShifu', picker],
-            ['"client/pub.getProjectListIndex"', 'client/pub.getProjectListIndex', { pageSize: 10, pageIndex: 1, address: CITY, cur: 0 }],
+            [
+              '"client/pub.getProjectListIndex"',
+              'client/pub.getProjectListIndex',
+              { pageSize: 10, pageIndex: 1, address: CITY, cur: 0 },
+            ],
           ];
           for (const [label, fn, data] of cases) {
             if (cache === 'off' && fn === 'client/pub.getMchInfo') continue;
@@ -71,7 +105,9 @@ try {
         } finally {
           await server.close();
           const { lines, errors } = logLines(server.logFile);
-          logged.push(`${dbName}, reply cache ${cache}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`);
+          logged.push(
+            `${dbName}, reply cache ${cache}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`,
+          );
           if (!errors) fs.rmSync(server.logFile, { force: true });
         }
       }
@@ -85,13 +121,23 @@ try {
 }
 
 const ref = median(bareRuns);
-console.log(`\nCatalog functions at 50 connections, median of 3 runs of ${SECONDS} s; bare Fastify route ${num(ref)} requests/s (median of ${bareRuns.length} runs)\n`);
+console.log(
+  `\nCatalog functions at 50 connections, median of 3 runs of ${SECONDS} s; bare Fastify route ${num(ref)} requests/s (median of ${bareRuns.length} runs)\n`,
+);
 console.log(
   table(
     ['function', 'database', 'requests/s', 'p99', 'vs bare', 'goal (≥ 0.5, p99 ≤ 20 ms)', 'errors'],
     rows.map(({ name, db, r }) => {
       const ratio = r.rps / ref;
-      return [name, db, num(r.rps), `${r.p99} ms`, ratio.toFixed(2), ratio >= 0.5 && r.p99 <= 20 ? 'met' : 'not met', r.errors];
+      return [
+        name,
+        db,
+        num(r.rps),
+        `${r.p99} ms`,
+        ratio.toFixed(2),
+        ratio >= 0.5 && r.p99 <= 20 ? 'met' : 'not met',
+        r.errors,
+      ];
     }),
   ),
 );

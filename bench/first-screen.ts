@@ -75,7 +75,11 @@ const median = (xs: number[]) => {
 };
 
 /** Opens `url` `runs` times on fresh profiles and waits for the performance mark. */
-export async function measureFirstScreen(browser: Browser, url: string, opts: MeasureOptions = {}): Promise<FirstScreen> {
+export async function measureFirstScreen(
+  browser: Browser,
+  url: string,
+  opts: MeasureOptions = {},
+): Promise<FirstScreen> {
   const mark = opts.mark ?? 'first-screen';
   const timeoutMs = opts.timeoutMs ?? 60_000;
   const origin = new URL(url).origin;
@@ -92,7 +96,10 @@ export async function measureFirstScreen(browser: Browser, url: string, opts: Me
       isMobile: true,
       hasTouch: true,
       ...(opts.storage && {
-        storageState: { cookies: [], origins: [{ origin, localStorage: Object.entries(opts.storage).map(([name, value]) => ({ name, value })) }] },
+        storageState: {
+          cookies: [],
+          origins: [{ origin, localStorage: Object.entries(opts.storage).map(([name, value]) => ({ name, value })) }],
+        },
       }),
       ...opts.context,
     });
@@ -158,15 +165,38 @@ async function main() {
   // BENCH_URL measures a server that is already running (its app build as it serves it)
   const server = process.env.BENCH_URL ? { url: process.env.BENCH_URL, close: async () => {} } : await startServer();
   try {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking'],
+    });
     const geo = { geolocation: HANGZHOU, permissions: ['geolocation'] };
     const first = await measureFirstScreen(browser, server.url, { runs: RUNS, storage: STARTED_BEFORE });
-    const home = await measureFirstScreen(browser, server.url, { runs: RUNS, storage: STARTED_BEFORE, mark: 'home-drawn', context: geo });
-    const slow = await measureFirstScreen(browser, server.url, { runs: Math.min(RUNS, 3), storage: STARTED_BEFORE, cpu: 1, network: SLOW });
-    const slowHome = await measureFirstScreen(browser, server.url, { runs: Math.min(RUNS, 3), storage: STARTED_BEFORE, cpu: 1, network: SLOW, mark: 'home-drawn', context: geo });
+    const home = await measureFirstScreen(browser, server.url, {
+      runs: RUNS,
+      storage: STARTED_BEFORE,
+      mark: 'home-drawn',
+      context: geo,
+    });
+    const slow = await measureFirstScreen(browser, server.url, {
+      runs: Math.min(RUNS, 3),
+      storage: STARTED_BEFORE,
+      cpu: 1,
+      network: SLOW,
+    });
+    const slowHome = await measureFirstScreen(browser, server.url, {
+      runs: Math.min(RUNS, 3),
+      storage: STARTED_BEFORE,
+      cpu: 1,
+      network: SLOW,
+      mark: 'home-drawn',
+      context: geo,
+    });
     await browser.close();
 
-    console.log(`\nHome tab on a fresh profile at 390×844 (median of ${RUNS}; slow network: 600 ms round trips, 200 KiB/s, no CPU slowdown, median of ${Math.min(RUNS, 3)})\n`);
+    console.log(
+      `\nHome tab on a fresh profile at 390×844 (median of ${RUNS}; slow network: 600 ms round trips, 200 KiB/s, no CPU slowdown, median of ${Math.min(RUNS, 3)})\n`,
+    );
     console.log(
       table(
         ['moment', 'JS gzip', 'CSS gzip', 'files', 'navigation → moment'],
@@ -178,7 +208,9 @@ async function main() {
         ],
       ),
     );
-    console.log(`\nOf that, the home screen's own lazily loaded chunks: ${kib(home.ownJsGzip)} JS, ${kib(home.ownCssGzip)} CSS in ${home.ownFiles} files.`);
+    console.log(
+      `\nOf that, the home screen's own lazily loaded chunks: ${kib(home.ownJsGzip)} JS, ${kib(home.ownCssGzip)} CSS in ${home.ownFiles} files.`,
+    );
   } finally {
     await server.close();
   }

@@ -78,7 +78,11 @@ async function ready(child: ChildProcess, url: string, logFile: string): Promise
       throw new Error(`${exited ? 'process ended' : 'no answer within 90 s'} before listening on ${url}:\n${tail}`);
     }
     try {
-      const res = await fetch(`${url}/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo","data":{}}' });
+      const res = await fetch(`${url}/api`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"$url":"client/pub.getMchInfo","data":{}}',
+      });
       await res.text();
       return;
     } catch {
@@ -185,7 +189,13 @@ export interface LoadOptions {
  * POST /api {$url, data} from a separate load-generator process. `data` may be a list: the requests then
  * cycle through its entries (pages, cities, rankings), so no single reply is all that is measured.
  */
-export async function load(base: string, name: string, data: unknown, opts: LoadOptions = {}, each?: unknown[]): Promise<Load> {
+export async function load(
+  base: string,
+  name: string,
+  data: unknown,
+  opts: LoadOptions = {},
+  each?: unknown[],
+): Promise<Load> {
   const bodies = (each ?? [data]).map((d) => JSON.stringify({ $url: name, data: d }));
   const spec = {
     url: `${base}/api`,
@@ -195,7 +205,10 @@ export async function load(base: string, name: string, data: unknown, opts: Load
     headers: opts.headers ?? {},
     bodies,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loader.ts'], { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loader.ts'], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   children.add(child);
   child.once('exit', () => children.delete(child));
   child.stdin.end(JSON.stringify(spec));
@@ -208,8 +221,17 @@ export async function load(base: string, name: string, data: unknown, opts: Load
 }
 
 /** One POST /api call from this process, for looking things up before measuring. */
-export async function call<T = Record<string, unknown>>(base: string, name: string, data: unknown, headers: Record<string, string> = {}): Promise<T & { code: number; msg: string }> {
-  const res = await fetch(`${base}/api`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ $url: name, data }) });
+export async function call<T = Record<string, unknown>>(
+  base: string,
+  name: string,
+  data: unknown,
+  headers: Record<string, string> = {},
+): Promise<T & { code: number; msg: string }> {
+  const res = await fetch(`${base}/api`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify({ $url: name, data }),
+  });
   return (await res.json()) as T & { code: number; msg: string };
 }
 
@@ -220,7 +242,10 @@ export function median(xs: number[]): number {
 }
 
 /** `runs` measured runs after one short warm-up; the run of median requests/s stands for them all. */
-export async function medianLoad(measure: (seconds: number) => Promise<Load>, runs = 3): Promise<Load & { all: number[] }> {
+export async function medianLoad(
+  measure: (seconds: number) => Promise<Load>,
+  runs = 3,
+): Promise<Load & { all: number[] }> {
   await measure(Math.min(2, SECONDS));
   const results: Load[] = [];
   for (let i = 0; i < runs; i++) results.push(await measure(SECONDS));
@@ -230,7 +255,10 @@ export async function medianLoad(measure: (seconds: number) => Promise<Load>, ru
 }
 
 /** A schema of its own on PostgreSQL, dropped before (a previous run may have died) and by `drop`. */
-export async function pgSchema(url: string, schema: string): Promise<{ url: string; drop(): Promise<void>; query(text: string): Promise<pg.QueryResult> }> {
+export async function pgSchema(
+  url: string,
+  schema: string,
+): Promise<{ url: string; drop(): Promise<void>; query(text: string): Promise<pg.QueryResult> }> {
   const admin = async (text: string) => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
@@ -247,7 +275,8 @@ export async function pgSchema(url: string, schema: string): Promise<{ url: stri
   return {
     url: u.toString(),
     drop: async () => void (await admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)),
-    query: (text) => admin(`SET search_path TO ${schema}; ${text}`).then((r) => (Array.isArray(r) ? r[r.length - 1] : r)),
+    query: (text) =>
+      admin(`SET search_path TO ${schema}; ${text}`).then((r) => (Array.isArray(r) ? r[r.length - 1] : r)),
   };
 }
 

@@ -11,7 +11,10 @@ import { call, machine, pgSchema, pgUrl, startServer, table } from './lib.ts';
 
 const ORDERS = Number(process.env.BENCH_LIVE_ORDERS || 8);
 const STAFF = 'bench-staff-token-0123456789abcdef';
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const MOVES: Array<[string, string]> = [
   ['staff/order.accept', '已接单'],
   ['staff/order.setOff', '已出发'],
@@ -37,14 +40,38 @@ async function staff(base: string, name: string, data: unknown) {
 /** Paid orders of the demo customer, each at a slot of its own. */
 async function paidOrders(base: string, token: string, n: number): Promise<string[]> {
   const auth = { authorization: `Bearer ${token}` };
-  const shifu = (await call<{ rows: Array<{ _id: string }> }>(base, 'client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]!._id;
-  const project = (await call<{ rows: Array<{ _id: string }> }>(base, 'client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu })).rows[0]!._id;
-  const info = await call<{ time_agent: Array<{ day: string; times: string[] }>; address?: { _id: string } }>(base, 'client/order.queryOrderInfo', { pid: project, sid: shifu }, auth);
+  const shifu = (
+    await call<{ rows: Array<{ _id: string }> }>(base, 'client/pub.queryShifu', {
+      pageIndex: 1,
+      pageSize: 1,
+      location: '杭州市',
+      cate: 1,
+    })
+  ).rows[0]!._id;
+  const project = (
+    await call<{ rows: Array<{ _id: string }> }>(base, 'client/pub.getProjectList', {
+      pageIndex: 1,
+      pageSize: 1,
+      location: '杭州市',
+      shifu,
+    })
+  ).rows[0]!._id;
+  const info = await call<{ time_agent: Array<{ day: string; times: string[] }>; address?: { _id: string } }>(
+    base,
+    'client/order.queryOrderInfo',
+    { pid: project, sid: shifu },
+    auth,
+  );
   const out: string[] = [];
   for (const { day, times } of info.time_agent) {
     for (const t of times) {
       if (out.length >= n) return out;
-      const r = await call<{ oid: string }>(base, 'client/order.createdOrder', { time: `${day} ${t}`, buyNum: 1, address: { _id: info.address?._id }, sid: shifu, pid: project, ticket: null }, auth);
+      const r = await call<{ oid: string }>(
+        base,
+        'client/order.createdOrder',
+        { time: `${day} ${t}`, buyNum: 1, address: { _id: info.address?._id }, sid: shifu, pid: project, ticket: null },
+        auth,
+      );
       if (r.code !== 0) continue;
       const paid = await call(base, 'client/order.payForBalance', { oid: r.oid, payword: '123456' }, auth);
       if (paid.code !== 0) return out; // the wallet is spent
@@ -57,16 +84,27 @@ async function paidOrders(base: string, token: string, n: number): Promise<strin
 async function picture(base: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PIXEL], { type: 'image/png' }), 'p.png');
-  const r = await fetch(`${base}/upload`, { method: 'POST', headers: { authorization: `Bearer ${STAFF}` }, body: form });
+  const r = await fetch(`${base}/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${STAFF}` },
+    body: form,
+  });
   return ((await r.json()) as { url: string }).url;
 }
 
 async function measure(detailBase: string, moveBase: string): Promise<number[]> {
-  const signIn = await call<{ token: string; tokenExpired: number }>(detailBase, 'account/user.signInWithPassword', { username: DEMO_CUSTOMER.mobile, password: process.env.DEMO_PASSWORD || 'qelmora123' });
+  const signIn = await call<{ token: string; tokenExpired: number }>(detailBase, 'account/user.signInWithPassword', {
+    username: DEMO_CUSTOMER.mobile,
+    password: process.env.DEMO_PASSWORD || 'qelmora123',
+  });
   if (signIn.code !== 0) throw new Error(`sign-in: ${signIn.msg}`);
   const oids = await paidOrders(detailBase, signIn.token, ORDERS);
   const url = await picture(moveBase);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
   const samples: number[] = [];
   try {
     const context = await browser.newContext({
@@ -95,7 +133,9 @@ async function measure(detailBase: string, moveBase: string): Promise<number[]> 
     const state = () => page.locator('section.q-top[data-route="pages/order/detail"] .status-text__state').last();
     for (const oid of oids) {
       await page.evaluate((id) => (location.hash = `#/pages/order/detail?_id=${id}`), oid);
-      await page.waitForFunction(() => document.querySelector('section.q-top:last-of-type .status-text__state')?.textContent === '待接单');
+      await page.waitForFunction(
+        () => document.querySelector('section.q-top:last-of-type .status-text__state')?.textContent === '待接单',
+      );
       await page.waitForTimeout(300); // the stream is open
       for (const [name, text] of MOVES) {
         const extra = name.endsWith('.start') ? { certify: [url] } : name.endsWith('.end') ? { certify2: [url] } : {};
@@ -119,7 +159,12 @@ const env = { STAFF_TOKEN: STAFF, DEMO_TECHNICIAN: '0' };
   const server = await startServer({ env });
   try {
     const s = await measure(server.url, server.url);
-    rows.push(['SQLite, one process', s.length, `${quantile(s, 0.5).toFixed(0)} ms`, `${quantile(s, 0.99).toFixed(0)} ms`]);
+    rows.push([
+      'SQLite, one process',
+      s.length,
+      `${quantile(s, 0.5).toFixed(0)} ms`,
+      `${quantile(s, 0.99).toFixed(0)} ms`,
+    ]);
   } finally {
     await server.close();
   }
@@ -130,7 +175,12 @@ if (pgUrl) {
   const b = await startServer({ databaseUrl: schema.url, env });
   try {
     const s = await measure(a.url, b.url);
-    rows.push(['PostgreSQL, detail on one process, moves on another', s.length, `${quantile(s, 0.5).toFixed(0)} ms`, `${quantile(s, 0.99).toFixed(0)} ms`]);
+    rows.push([
+      'PostgreSQL, detail on one process, moves on another',
+      s.length,
+      `${quantile(s, 0.5).toFixed(0)} ms`,
+      `${quantile(s, 0.99).toFixed(0)} ms`,
+    ]);
   } finally {
     await Promise.all([a.close(), b.close()]);
     await schema.drop();

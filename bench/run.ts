@@ -16,10 +16,17 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
   { name: 'catalog', what: 'catalog functions vs a bare Fastify route at 50 connections (SQLite, PostgreSQL)' },
   { name: 'catalog-scale', what: 'one technician page and the name search at 1 k / 10 k / 100 k technicians' },
   { name: 'signin', what: 'password sign-ins per second, and a cheap call beside them' },
-  { name: 'booking', what: 'orders created per second and the order form at 50 connections vs a bare route (SQLite, PostgreSQL)' },
+  {
+    name: 'booking',
+    what: 'orders created per second and the order form at 50 connections vs a bare route (SQLite, PostgreSQL)',
+  },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
   { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
-  { name: 'order-live', what: 'a technician\'s move to the open order detail, p50/p99 (SQLite; PostgreSQL across two processes)', needsApp: true },
+  {
+    name: 'order-live',
+    what: "a technician's move to the open order detail, p50/p99 (SQLite; PostgreSQL across two processes)",
+    needsApp: true,
+  },
 ];
 
 const args = process.argv.slice(2);
@@ -41,7 +48,10 @@ for (const b of benches.filter((x) => !args.length || args.includes(x.name))) {
     console.log('\nskipped: the app is not built (npm run build)');
     continue;
   }
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join('bench', `${b.name}.ts`)], { cwd: repoRoot, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join('bench', `${b.name}.ts`)], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) {
     failed += 1;
     console.log(`\n${b.name} failed (exit ${r.status ?? r.signal})`);

@@ -22,20 +22,30 @@ const vmRss = (pid: number) => {
 
 console.log(`\n${machine()}`);
 const server = await startServer({
-  env: { DEMO_PASSWORD: PASSWORD, SIGNIN_PER_IP_MINUTE: '1000000000', SIGNIN_PER_NUMBER_MINUTE: '1000000000', LOGIN_MAX_FAILURES: '0' },
+  env: {
+    DEMO_PASSWORD: PASSWORD,
+    SIGNIN_PER_IP_MINUTE: '1000000000',
+    SIGNIN_PER_NUMBER_MINUTE: '1000000000',
+    LOGIN_MAX_FAILURES: '0',
+  },
 });
 try {
   const signIn = { username: MOBILE, password: PASSWORD };
   const first = await call(server.url, 'account/user.signInWithPassword', signIn);
   if (first.code !== 0) throw new Error(`the demo sign-in fails: ${JSON.stringify(first)}`);
   const sqlite = new SQLite(path.join(server.dataDir, 'qelmora.sqlite'), { readonly: true });
-  const stored = (sqlite.prepare('select password_hash from users where mobile = ?').get(MOBILE) as { password_hash: string }).password_hash;
+  const stored = (
+    sqlite.prepare('select password_hash from users where mobile = ?').get(MOBILE) as { password_hash: string }
+  ).password_hash;
   sqlite.close();
   // the algorithm and cost a stored hash names, without its salt and key
-  const scheme = stored.startsWith('$') ? stored.split('$').slice(1, 4).join(' ') : stored.split('$').slice(0, 4).join(' ');
+  const scheme = stored.startsWith('$')
+    ? stored.split('$').slice(1, 4).join(' ')
+    : stored.split('$').slice(0, 4).join(' ');
 
   // sign-ins queue for the hashing pool: give them time
-  const fire = (name: string, data: unknown, connections: number, seconds: number) => load(server.url, name, data, { connections, seconds, timeout: 60 });
+  const fire = (name: string, data: unknown, connections: number, seconds: number) =>
+    load(server.url, name, data, { connections, seconds, timeout: 60 });
   await fire('account/user.signInWithPassword', signIn, 4, 2);
   await fire('client/pub.getMchInfo', {}, 1, 1);
   const idleRss = vmRss(server.pid);
@@ -49,11 +59,14 @@ try {
   const pool = `libuv pool ${process.env.UV_THREADPOOL_SIZE || 4} threads, PASSWORD_HASH_CONCURRENCY ${process.env.PASSWORD_HASH_CONCURRENCY || 'default'}, PASSWORD_HASH_QUEUE ${process.env.PASSWORD_HASH_QUEUE || 'default'}`;
   console.log(`\nPassword sign-in, stored hash "${scheme}"; ${pool}; ${SECONDS} s\n`);
   console.log(
-    table(['load', 'requests/s', 'p50 ms', 'p99 ms', 'max ms', 'errors'], [
-      ['sign-ins, 50 connections', signins.rps.toFixed(1), signins.p50, signins.p99, signins.max, signins.errors],
-      ['getMchInfo beside them, 1 connection', Math.round(cheap.rps), cheap.p50, cheap.p99, cheap.max, cheap.errors],
-      ['getMchInfo alone, 1 connection', Math.round(idle.rps), idle.p50, idle.p99, idle.max, idle.errors],
-    ]),
+    table(
+      ['load', 'requests/s', 'p50 ms', 'p99 ms', 'max ms', 'errors'],
+      [
+        ['sign-ins, 50 connections', signins.rps.toFixed(1), signins.p50, signins.p99, signins.max, signins.errors],
+        ['getMchInfo beside them, 1 connection', Math.round(cheap.rps), cheap.p50, cheap.p99, cheap.max, cheap.errors],
+        ['getMchInfo alone, 1 connection', Math.round(idle.rps), idle.p50, idle.p99, idle.max, idle.errors],
+      ],
+    ),
   );
   console.log(`\nServer memory: ${mib(idleRss)} idle after the warm-up, ${mib(peak)} peak (VmHWM).`);
 } finally {

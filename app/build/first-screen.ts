@@ -17,7 +17,11 @@ export interface FirstScreenOptions {
 }
 
 /** Modules reached from `from` through static imports, not passing through modules that `stop` names. */
-export function reachable(from: string[], importsOf: (id: string) => readonly string[], stop: (id: string) => boolean = () => false): Set<string> {
+export function reachable(
+  from: string[],
+  importsOf: (id: string) => readonly string[],
+  stop: (id: string) => boolean = () => false,
+): Set<string> {
   const seen = new Set<string>();
   const todo = from.filter((id) => !stop(id));
   while (todo.length) {
@@ -78,9 +82,21 @@ export function firstScreen(opts: FirstScreenOptions): { plugin: Plugin; test: (
         });
         html = html.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
         const tags = [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...(opts.images ?? []).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'low', href }, injectTo: 'head' as const })),
+          ...[...js].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...(opts.images ?? []).map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', fetchpriority: 'low', href },
+            injectTo: 'head' as const,
+          })),
         ];
         return { html, tags };
       },

@@ -65,7 +65,11 @@ function unescapeContent(text: string): string {
  * The stylesheet with only the rules of `keep` and its font replaced by `subset` (a function from the original
  * woff2 and the characters to keep to the cut-down woff2). Names in `keep` that the stylesheet lacks are an error.
  */
-export async function subsetIconCss(css: string, keep: readonly string[], subset: (font: Buffer, text: string) => Promise<Buffer>): Promise<string> {
+export async function subsetIconCss(
+  css: string,
+  keep: readonly string[],
+  subset: (font: Buffer, text: string) => Promise<Buffer>,
+): Promise<string> {
   const rules = glyphRules(css);
   const unknown = keep.filter((n) => !rules.has(n));
   if (unknown.length) throw new Error(`no such Vant icon: ${unknown.join(', ')}`);
@@ -79,9 +83,7 @@ export async function subsetIconCss(css: string, keep: readonly string[], subset
   // the remote woff/ttf fallbacks go too: every browser the app runs in reads woff2
   const src = `src:url(data:font/woff2;base64,${small.toString('base64')}) format("woff2")`;
   const newFace = face.replace(/src:[^}]*?(?=;?\s*\}$)/, src);
-  return css
-    .replace(face, () => newFace)
-    .replace(RULE, (rule, name: string) => (wanted.has(name) ? rule : ''));
+  return css.replace(face, () => newFace).replace(RULE, (rule, name: string) => (wanted.has(name) ? rule : ''));
 }
 
 /** Icon names the built code uses in an icon position (`name: "x"`, `leftIcon: "x"`, `closeIcon: p("x")` …). */
@@ -112,7 +114,10 @@ export function iconSubset(keep: readonly string[] = ICONS): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         const missing = [...iconsInCode(chunk.code, known)].filter((n) => !kept.has(n));
-        if (missing.length) this.error(`${chunk.fileName} draws the Vant icon(s) ${missing.join(', ')}: add them to ICONS in app/build/icon-subset.ts`);
+        if (missing.length)
+          this.error(
+            `${chunk.fileName} draws the Vant icon(s) ${missing.join(', ')}: add them to ICONS in app/build/icon-subset.ts`,
+          );
       }
     },
   };

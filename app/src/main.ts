@@ -7,10 +7,13 @@ import { createWebContext, type ShellContext } from './shell/context.ts';
 import { launchQueryFromSearch, onLaunch } from './shell/launch.ts';
 
 // the Capacitor shell injects its bridge before the page runs; in a browser there is none
-const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+const native =
+  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 const afterFirstDraw = () =>
-  nextTick().then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  nextTick().then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 
 // index.html puts the entry's stylesheet after the splash so the splash paints at once. Screens' own stylesheets
 // are appended to <head> when they load and must come after it to override Vant's base rules (the picture

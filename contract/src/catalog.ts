@@ -4,7 +4,6 @@ import { z } from 'zod';
 import type { NoticeTitle } from './content.ts';
 import { flag, id, lonlat, maybeLonlat, oneOf, paging, text } from './fields.ts';
 
-
 /** Kind of a project and of the technician tab: 1 massage at the customer's home, 2 household services. */
 export type ServiceCate = 1 | 2;
 
@@ -175,7 +174,12 @@ export const catalogRequests = {
    * Projects by city and kind (`location` + `cate`, the technician tab's chips) or those a technician offers
    * (`shifu`, the project picker); both filters combine. Without paging the first MAX_PAGE_SIZE rows come.
    */
-  'client/pub.getProjectList': z.object({ ...paging, location: city, cate: oneOf([1, 2]).nullish(), shifu: id.nullish() }),
+  'client/pub.getProjectList': z.object({
+    ...paging,
+    location: city,
+    cate: oneOf([1, 2]).nullish(),
+    shifu: id.nullish(),
+  }),
   /**
    * Technicians page by page: of a city (`location`; when absent, the city of `lonlat`), of a kind (`cate`),
    * offering a project (`sid`), whose name contains `name`; ranked by orders served (`sold`) or reviews (`talk`).
@@ -204,7 +208,12 @@ export const catalogRequests = {
 };
 
 export interface CatalogReplies {
-  'client/pub.getProjectListIndex': { open: 1 | -1; rows: ProjectRow[]; shifus?: RecommendedShifu[]; notices?: NoticeTitle[] };
+  'client/pub.getProjectListIndex': {
+    open: 1 | -1;
+    rows: ProjectRow[];
+    shifus?: RecommendedShifu[];
+    notices?: NoticeTitle[];
+  };
   'client/pub.getProjectList': { rows: ProjectRow[] };
   'client/pub.queryShifu': { rows: ShifuRow[] };
   'client/pub.queryShifuDetail': { data: ShifuDetail; iLike: boolean; count: CommentCounts };

@@ -30,7 +30,10 @@ export interface NoticeTitle {
 
 export const contentRequests = {
   /** The banners of one position ("index" for the home carousel), optionally only those of `ids` (a list, or a comma-separated text). */
-  'client/pub.getComponentsList': z.object({ name: text(32), ids: z.union([z.array(id).max(MAX_PAGE_SIZE), text(2000)]).nullish() }),
+  'client/pub.getComponentsList': z.object({
+    name: text(32),
+    ids: z.union([z.array(id).max(MAX_PAGE_SIZE), text(2000)]).nullish(),
+  }),
 };
 
 export interface ContentReplies {

@@ -63,7 +63,8 @@ export const lonlat = z.custom<LonLat>(isLonLat, { params: { msg: '格式错误'
 
 /** A position or none: absent, null or an empty list all mean no position. */
 export const maybeLonlat = z
-  .custom<LonLat | [] | null>((v) => v === null || (Array.isArray(v) && v.length === 0) || isLonLat(v), { params: { msg: '格式错误' } })
+  .custom<LonLat | [] | null>((v) => v === null || (Array.isArray(v) && v.length === 0) || isLonLat(v), {
+    params: { msg: '格式错误' },
+  })
   .optional()
   .transform((v): LonLat | null => (v && v.length === 2 ? v : null));
-

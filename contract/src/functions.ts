@@ -37,7 +37,22 @@ export const requests = {
 
 export type Requests = typeof requests;
 
-export interface Replies extends MerchantReplies, CatalogReplies, ContentReplies, FavouritesReplies, AccountReplies, PolicyReplies, PaymentsReplies, WalletReplies, AddressReplies, CouponsReplies, BookingReplies, OrdersReplies, MineReplies, OrderChangesReplies {}
+export interface Replies
+  extends
+    MerchantReplies,
+    CatalogReplies,
+    ContentReplies,
+    FavouritesReplies,
+    AccountReplies,
+    PolicyReplies,
+    PaymentsReplies,
+    WalletReplies,
+    AddressReplies,
+    CouponsReplies,
+    BookingReplies,
+    OrdersReplies,
+    MineReplies,
+    OrderChangesReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -4,7 +4,14 @@ import { z } from 'zod';
 import type { UserInfo } from './account.ts';
 import type { OrderStatus } from './booking.ts';
 import { id, paging, text } from './fields.ts';
-import { PAY_PROVIDERS, type PayChannelName, type PayProvider, type SandboxPayStep, type WxAppPayStep, type WxJsapiPayStep } from './payments.ts';
+import {
+  PAY_PROVIDERS,
+  type PayChannelName,
+  type PayProvider,
+  type SandboxPayStep,
+  type WxAppPayStep,
+  type WxJsapiPayStep,
+} from './payments.ts';
 
 /** A row of the switch list or of the add-time list. */
 export interface ChangeItem {

@@ -35,7 +35,14 @@ export const isSmsCode = (text: string): boolean => new RegExp(`^\\d{${SMS_CODE_
 
 /** What an SMS code is sent for; a code is accepted only by the operation of its own kind. */
 export type SmsKind = 'login' | 'register' | 'reset-pwd' | 'unbind' | 'bind' | 'payword';
-export const SMS_KINDS = ['login', 'register', 'reset-pwd', 'unbind', 'bind', 'payword'] as const satisfies readonly SmsKind[];
+export const SMS_KINDS = [
+  'login',
+  'register',
+  'reset-pwd',
+  'unbind',
+  'bind',
+  'payword',
+] as const satisfies readonly SmsKind[];
 
 /**
  * The WeChat step's authorisation code in the sandbox (no WeChat app configured on the server):

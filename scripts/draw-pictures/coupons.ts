@@ -14,20 +14,26 @@ function sealRing(color: string): string {
     }
     return `<path d="M${pts.join('L')}Z" fill="${color}"/>`;
   };
-  return `<g opacity="0.9">` +
+  return (
+    `<g opacity="0.9">` +
     `<circle cx="70" cy="70" r="64" fill="none" stroke="${color}" stroke-width="6"/>` +
     `<circle cx="70" cy="70" r="52" fill="none" stroke="${color}" stroke-width="2" stroke-dasharray="5 4"/>` +
-    star(70, 26) + star(70, 114) +
-    `</g>`;
+    star(70, 26) +
+    star(70, 114) +
+    `</g>`
+  );
 }
 
 /** An empty ticket: a coupon with its notches and a dashed tear line, on the app's soft backdrop. */
 function emptyCoupons(): string {
   const ticket = (x: number, y: number, w: number, h: number, body: string, edge: string) =>
     `<path d="M${x} ${y + 10}a10 10 0 0 1 10-10H${x + w - 10}a10 10 0 0 1 10 10V${y + h / 2 - 12}a12 12 0 0 0 0 24V${y + h - 10}a10 10 0 0 1-10 10H${x + 10}a10 10 0 0 1-10-10V${y + h / 2 + 12}a12 12 0 0 0 0-24Z" fill="${body}" stroke="${edge}" stroke-width="3"/>`;
-  return `<ellipse cx="200" cy="252" rx="150" ry="22" fill="${C.greenPale}"/>` +
+  return (
+    `<ellipse cx="200" cy="252" rx="150" ry="22" fill="${C.greenPale}"/>` +
     `<circle cx="200" cy="140" r="110" fill="${C.mint}"/>` +
-    `<g transform="rotate(-8 200 150)">` + ticket(104, 96, 150, 92, C.greyPale, C.greyLight) + `</g>` +
+    `<g transform="rotate(-8 200 150)">` +
+    ticket(104, 96, 150, 92, C.greyPale, C.greyLight) +
+    `</g>` +
     shadow(214, 222, 96, 8, 0.08) +
     ticket(126, 116, 168, 100, C.white, C.greenLight) +
     `<path d="M186 124V208" stroke="${C.greenLight}" stroke-width="3" stroke-dasharray="6 6"/>` +
@@ -37,7 +43,10 @@ function emptyCoupons(): string {
     `<rect x="204" y="144" width="70" height="12" rx="6" fill="${C.greyLight}"/>` +
     `<rect x="204" y="168" width="48" height="10" rx="5" fill="${C.greyPale}"/>` +
     `<rect x="204" y="188" width="58" height="10" rx="5" fill="${C.greyPale}"/>` +
-    sparkle(112, 84, 11, C.yellow) + sparkle(304, 96, 8, C.green) + `<circle cx="292" cy="240" r="4" fill="${C.orangeLight}"/>`;
+    sparkle(112, 84, 11, C.yellow) +
+    sparkle(304, 96, 8, C.green) +
+    `<circle cx="292" cy="240" r="4" fill="${C.orangeLight}"/>`
+  );
 }
 
 export function couponPictures(): Picture[] {

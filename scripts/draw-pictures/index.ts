@@ -19,7 +19,15 @@ import { writePicture, type Picture } from './render.ts';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const filter = process.argv[2] ?? '';
 
-const all: Picture[] = [...fixedPictures(), ...catalogPictures(), ...peoplePictures(), ...bannerPictures(), ...couponPictures(), ...minePictures(), ...orderPictures()];
+const all: Picture[] = [
+  ...fixedPictures(),
+  ...catalogPictures(),
+  ...peoplePictures(),
+  ...bannerPictures(),
+  ...couponPictures(),
+  ...minePictures(),
+  ...orderPictures(),
+];
 let total = 0;
 let count = 0;
 for (const p of all) {

@@ -64,12 +64,28 @@ export function at(x: number, y: number, s: number, body: string, deg = 0): stri
 
 function parse(hex: string): [number, number, number] {
   const v = hex.replace('#', '');
-  const full = v.length === 3 ? v.split('').map((c) => c + c).join('') : v;
+  const full =
+    v.length === 3
+      ? v
+          .split('')
+          .map((c) => c + c)
+          .join('')
+      : v;
   return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
 }
 
 function toHex([r, g2, b]: [number, number, number]): string {
-  return '#' + [r, g2, b].map((c) => Math.max(0, Math.min(255, Math.round(c))).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [r, g2, b]
+      .map((c) =>
+        Math.max(0, Math.min(255, Math.round(c)))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+      .toUpperCase()
+  );
 }
 
 export function mix(a: string, b: string, t: number): string {
@@ -133,14 +149,31 @@ export function sparkle(x: number, y: number, s: number, fill: string): string {
   return at(x, y, s / 10, `<path d="${p}" fill="${fill}"/>`);
 }
 
-export function leaf(x: number, y: number, len: number, deg: number, fill: string, vein = 'rgba(255,255,255,0.45)'): string {
+export function leaf(
+  x: number,
+  y: number,
+  len: number,
+  deg: number,
+  fill: string,
+  vein = 'rgba(255,255,255,0.45)',
+): string {
   const w = len * 0.42;
-  const body = `<path d="M0 0 C${n(w)} ${n(-len * 0.25)} ${n(w * 0.8)} ${n(-len * 0.8)} 0 ${n(-len)} C${n(-w * 0.8)} ${n(-len * 0.8)} ${n(-w)} ${n(-len * 0.25)} 0 0 Z" fill="${fill}"/>` +
+  const body =
+    `<path d="M0 0 C${n(w)} ${n(-len * 0.25)} ${n(w * 0.8)} ${n(-len * 0.8)} 0 ${n(-len)} C${n(-w * 0.8)} ${n(-len * 0.8)} ${n(-w)} ${n(-len * 0.25)} 0 0 Z" fill="${fill}"/>` +
     `<path d="M0 ${n(-len * 0.08)} L0 ${n(-len * 0.85)}" stroke="${vein}" stroke-width="${n(Math.max(1, len * 0.05))}" stroke-linecap="round" fill="none"/>`;
   return g(`translate(${n(x)} ${n(y)}) rotate(${n(deg)})`, body);
 }
 
-export function dots(r: Rng, w: number, h: number, count: number, fill: string, rMin = 2, rMax = 5, opacity = 0.5): string {
+export function dots(
+  r: Rng,
+  w: number,
+  h: number,
+  count: number,
+  fill: string,
+  rMin = 2,
+  rMax = 5,
+  opacity = 0.5,
+): string {
   let out = '';
   for (let i = 0; i < count; i++) {
     out += `<circle cx="${n(range(r, 0, w))}" cy="${n(range(r, 0, h))}" r="${n(range(r, rMin, rMax))}" fill="${fill}" opacity="${opacity}"/>`;

@@ -91,7 +91,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
 
   app.addHook('onRequest', (req, _reply, done) => {
-    if ((req.log as Logger).isLevelEnabled('debug')) req.log.debug({ method: req.method, url: loggedUrl(req.url), ip: req.ip }, 'incoming request');
+    if ((req.log as Logger).isLevelEnabled('debug'))
+      req.log.debug({ method: req.method, url: loggedUrl(req.url), ip: req.ip }, 'incoming request');
     done();
   });
   app.addHook('onResponse', (req, reply, done) => {
@@ -148,7 +149,10 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       body = { code: Codes.internal, msg: `服务繁忙，请稍后重试（${String(req.id)}）` };
     }
     // a file that fails to load is an HTTP failure; the call convention's failures are HTTP 200
-    void reply.status(api ? 200 : 500).type('application/json').send(body);
+    void reply
+      .status(api ? 200 : 500)
+      .type('application/json')
+      .send(body);
   });
 
   app.setNotFoundHandler((_req, reply) => {

@@ -19,6 +19,23 @@ import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
 import type { FunctionDef } from './router.ts';
 
-export const features: Record<string, FunctionDef[]> = { merchant, catalog, content, favourites, account, policy, staff, address, coupons, booking, payments, wallet, orders, orderStaff, mine, orderChanges };
+export const features: Record<string, FunctionDef[]> = {
+  merchant,
+  catalog,
+  content,
+  favourites,
+  account,
+  policy,
+  staff,
+  address,
+  coupons,
+  booking,
+  payments,
+  wallet,
+  orders,
+  orderStaff,
+  mine,
+  orderChanges,
+};
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

@@ -25,7 +25,8 @@ tightenIfPresent(path.join(settings.dataDir, 'staff-token'));
 // Demo mode without a configured staff token: one random token, readable by the owner only.
 if (settings.demo && !settings.staffToken) {
   const file = path.join(settings.dataDir, 'staff-token');
-  if (!fs.existsSync(file)) fs.writeFileSync(file, crypto.randomBytes(24).toString('base64url') + '\n', { mode: 0o600 });
+  if (!fs.existsSync(file))
+    fs.writeFileSync(file, crypto.randomBytes(24).toString('base64url') + '\n', { mode: 0o600 });
   settings.staffToken = fs.readFileSync(file, 'utf8').trim();
   log.info({ file }, 'staff side on with the demo token in this file');
 }

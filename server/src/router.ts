@@ -63,7 +63,10 @@ export function readyFromParts<T extends object>(members: string | Buffer[]): Re
  */
 export function defineFunction<N extends FunctionName>(
   name: N,
-  def: { auth: Exclude<Auth, 'staff'>; handler: (data: ParsedOf<N>, ctx: Ctx) => Promise<ReplyOf<N> | ReadyJson<ReplyOf<N>>> },
+  def: {
+    auth: Exclude<Auth, 'staff'>;
+    handler: (data: ParsedOf<N>, ctx: Ctx) => Promise<ReplyOf<N> | ReadyJson<ReplyOf<N>>>;
+  },
 ): FunctionDef {
   return { name, auth: def.auth, input: requests[name], handler: def.handler };
 }

@@ -95,7 +95,14 @@ export interface Settings {
   orderSweepIntervalMs: number;
   /** the travel fee's bands: by bus up to busMaxKm for busFee; by taxi beyond, taxiBaseFee for the first taxiBaseKm and
    *  taxiPerKm for every started km after; no service beyond maxKm. Cents and whole km, straight-line distance. */
-  travel: { busMaxKm: number; busFee: number; taxiBaseFee: number; taxiBaseKm: number; taxiPerKm: number; maxKm: number };
+  travel: {
+    busMaxKm: number;
+    busFee: number;
+    taxiBaseFee: number;
+    taxiBaseKm: number;
+    taxiPerKm: number;
+    maxKm: number;
+  };
   /** the ordering notes shown on the order form; empty: the default text */
   orderTips: string;
   /** payment channels, the sandbox cashier and the payment password */
@@ -138,7 +145,16 @@ function fiveSteps(v: string | undefined, fallback: OrderSettings['demoStepMs'])
   return parts as OrderSettings['demoStepMs'];
 }
 
-const DEFAULT_REVIEW_TAGS = ['手法专业', '准时守约', '服务热情', '态度友好', '干净整洁', '沟通顺畅', '力度适中', '环境舒适'];
+const DEFAULT_REVIEW_TAGS = [
+  '手法专业',
+  '准时守约',
+  '服务热情',
+  '态度友好',
+  '干净整洁',
+  '沟通顺畅',
+  '力度适中',
+  '环境舒适',
+];
 
 function int(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
@@ -155,8 +171,12 @@ function int(v: string | undefined, fallback: number): number {
 function trustProxy(v: string | undefined): false | number | string[] {
   if (v === undefined || v.trim() === '' || v.trim() === '0') return false;
   if (/^\d+$/.test(v.trim())) return Number(v.trim());
-  if (v.trim() === 'true') throw new Error('TRUST_PROXY: give the number of proxies in front or their addresses, not "true"');
-  return v.split(',').map((s) => s.trim()).filter(Boolean);
+  if (v.trim() === 'true')
+    throw new Error('TRUST_PROXY: give the number of proxies in front or their addresses, not "true"');
+  return v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function filesStore(v: string | undefined): 'local' | 's3' {
@@ -231,7 +251,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orders: {
       cancelFeeBp: percentBp(env.ORDER_CANCEL_FEE_PERCENT, 2000),
       cancelNeedsReview: env.ORDER_CANCEL_REVIEW === '1',
-      reviewTags: env.REVIEW_TAGS ? env.REVIEW_TAGS.split(',').map((t) => t.trim()).filter(Boolean) : DEFAULT_REVIEW_TAGS,
+      reviewTags: env.REVIEW_TAGS
+        ? env.REVIEW_TAGS.split(',')
+            .map((t) => t.trim())
+            .filter(Boolean)
+        : DEFAULT_REVIEW_TAGS,
       streamHeartbeatMs: int(env.ORDER_STREAM_HEARTBEAT_MS, 25_000),
       demoTechnician: (env.DEMO ?? '1') !== '0' ? env.DEMO_TECHNICIAN !== '0' : env.DEMO_TECHNICIAN === '1',
       demoStepMs: fiveSteps(env.DEMO_TECHNICIAN_STEP_MS, [20_000, 30_000, 40_000, 30_000, 60_000]),

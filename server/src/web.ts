@@ -53,9 +53,14 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       res.setHeader('cache-control', `public, max-age=${maxAgeS}`);
     },
   });
-  await app.register(fastifyStatic, { root: path.join(serverRoot, 'demo-files'), prefix: '/files/demo/', ...pictures(86_400) });
+  await app.register(fastifyStatic, {
+    root: path.join(serverRoot, 'demo-files'),
+    prefix: '/files/demo/',
+    ...pictures(86_400),
+  });
   const uploads = path.join(settings.dataDir, 'files');
-  if (fs.existsSync(uploads)) await app.register(fastifyStatic, { root: uploads, prefix: '/files/', ...pictures(3600) });
+  if (fs.existsSync(uploads))
+    await app.register(fastifyStatic, { root: uploads, prefix: '/files/', ...pictures(3600) });
 
   if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
     const assets = `${path.sep}assets${path.sep}`;

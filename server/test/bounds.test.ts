@@ -28,13 +28,21 @@ describe.each(databases)('bounded requests on $name', (database) => {
     ['client/pub.getPolicy', { type: NUL }, '参数 type 含有不允许的字符'],
     ['account/user.signInWithPassword', { username: NUL, password: 'abc123' }, '参数 username 含有不允许的字符'],
     ['account/user.sendCode', { mobile: '1380000000\u0000', kind: 'login' }, '参数 mobile 含有不允许的字符'],
-    ['account/user.signInWithCode', { mobile: '13800000000', code: '12345\n', type: 'login' }, '参数 code 含有不允许的字符'],
+    [
+      'account/user.signInWithCode',
+      { mobile: '13800000000', code: '12345\n', type: 'login' },
+      '参数 code 含有不允许的字符',
+    ],
   ])('%s refuses %j', async (name, data, msg) => {
     expect(await t.send(name, data)).toEqual({ code: 400, msg });
   });
 
   it('still answers the largest page it accepts', async () => {
-    const res = await t.call('client/pub.queryShifu', { location: '杭州市', pageIndex: MAX_PAGE_REQUEST, pageSize: 50 });
+    const res = await t.call('client/pub.queryShifu', {
+      location: '杭州市',
+      pageIndex: MAX_PAGE_REQUEST,
+      pageSize: 50,
+    });
     expect(res).toMatchObject({ code: 0, rows: [] });
   });
 });

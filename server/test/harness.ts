@@ -82,7 +82,9 @@ export interface TestApp {
   /** POST /staff with the test staff token */
   staff<N extends StaffName>(name: N, data: StaffDataOf<N>): Promise<Reply<StaffReplyOf<N>>>;
   /** a customer with a session: the row made the way the service makes it, then given its test values */
-  customer(over?: Partial<{ mobile: string; nickname: string; balance: number }>): Promise<{ id: string; token: string }>;
+  customer(
+    over?: Partial<{ mobile: string; nickname: string; balance: number }>,
+  ): Promise<{ id: string; token: string }>;
   close(): Promise<void>;
 }
 
@@ -106,7 +108,13 @@ export async function startApp(
   await migrate(conn.db);
   if (opts.seed) await opts.seed(conn);
   const settings = testSettings({ staffToken: STAFF_TOKEN, ...opts.settings });
-  const { app, services } = await buildApp({ conn, settings, services: opts.services, functions: opts.functions, log: opts.log });
+  const { app, services } = await buildApp({
+    conn,
+    settings,
+    services: opts.services,
+    functions: opts.functions,
+    log: opts.log,
+  });
   await app.ready();
   let n = 0;
   async function post(name: string, data: unknown = {}, token?: string, from?: { ip: string }) {
@@ -139,8 +147,13 @@ export async function startApp(
     async customer(over = {}) {
       n += 1;
       const now = services.clock.now();
-      const row = await createCustomer(conn.db, { mobile: over.mobile ?? null, nickname: over.nickname ?? `顾客${n}` }, now);
-      if (over.balance) await conn.db.updateTable('users').set({ balance: over.balance }).where('id', '=', row.id).execute();
+      const row = await createCustomer(
+        conn.db,
+        { mobile: over.mobile ?? null, nickname: over.nickname ?? `顾客${n}` },
+        now,
+      );
+      if (over.balance)
+        await conn.db.updateTable('users').set({ balance: over.balance }).where('id', '=', row.id).execute();
       const { token } = await createSession(conn.db, row.id, now, settings.sessionTtlMs);
       return { id: row.id, token };
     },

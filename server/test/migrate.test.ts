@@ -16,7 +16,11 @@ describe.each(databases)('migrations on $name', (database) => {
     try {
       await Promise.all([migrate(conn.db), migrate(conn.db)]);
       await migrate(conn.db);
-      const rows = await conn.db.selectFrom('kysely_migration' as any).select('name').orderBy('name').execute();
+      const rows = await conn.db
+        .selectFrom('kysely_migration' as any)
+        .select('name')
+        .orderBy('name')
+        .execute();
       expect(rows.map((r: any) => r.name)).toEqual(files);
     } finally {
       await conn.close();

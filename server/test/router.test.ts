@@ -32,7 +32,9 @@ const probes: FunctionDef[] = [
     auth: 'none',
     input: z.object({ parts: z.boolean().optional(), empty: z.boolean().optional() }),
     handler: async (data) =>
-      data.parts ? readyFromParts(data.empty ? '' : '"n":1,"s":"甲"') : readyReply(data.empty ? {} : { n: 1, s: '甲', list: [null] }),
+      data.parts
+        ? readyFromParts(data.empty ? '' : '"n":1,"s":"甲"')
+        : readyReply(data.empty ? {} : { n: 1, s: '甲', list: [null] }),
   },
 ];
 
@@ -55,8 +57,16 @@ describe.each(databases)('the call convention on $name', (database) => {
     ['an unknown name', () => raw(JSON.stringify({ $url: 'client/pub.nope', data: {} })), /未知的函数/],
     ['a wrong field type', () => raw(JSON.stringify({ $url: 'test/probe.echo', data: { n: 'x' } })), /参数 n 类型错误/],
     ['a missing field', () => raw(JSON.stringify({ $url: 'test/probe.echo', data: {} })), /缺少参数 n/],
-    ['a too-long field', () => raw(JSON.stringify({ $url: 'test/probe.echo', data: { n: 1, s: '123456' } })), /参数 s 超出范围/],
-    ['a 10 MB body', () => raw(JSON.stringify({ $url: 'test/probe.echo', data: { n: 1, s: 'x'.repeat(10 * 1024 * 1024) } })), /过大/],
+    [
+      'a too-long field',
+      () => raw(JSON.stringify({ $url: 'test/probe.echo', data: { n: 1, s: '123456' } })),
+      /参数 s 超出范围/,
+    ],
+    [
+      'a 10 MB body',
+      () => raw(JSON.stringify({ $url: 'test/probe.echo', data: { n: 1, s: 'x'.repeat(10 * 1024 * 1024) } })),
+      /过大/,
+    ],
   ])('answers %s with HTTP 200, code ≠ 0 and a clear message', async (_what, send, msg) => {
     const res = await send();
     expect(res.statusCode).toBe(200);
@@ -88,7 +98,11 @@ describe.each(databases)('the call convention on $name', (database) => {
   it('serves the merchant record to anyone', async () => {
     const body = await t.call('client/pub.getMchInfo');
     expect(body.code).toBe(0);
-    expect(body.mchInfo).toMatchObject({ name: expect.any(String), logo: '/files/demo/mch-logo.png', phone: expect.any(String) });
+    expect(body.mchInfo).toMatchObject({
+      name: expect.any(String),
+      logo: '/files/demo/mch-logo.png',
+      phone: expect.any(String),
+    });
   });
 
   describe('sessions', () => {
@@ -122,7 +136,12 @@ describe.each(databases)('the call convention on $name', (database) => {
   describe('the staff side', () => {
     const staffCall = (token?: string, name = 'staff/probe.ping') =>
       t.app
-        .inject({ method: 'POST', url: '/staff', headers: token ? { authorization: `Bearer ${token}` } : {}, payload: { $url: name, data: {} } })
+        .inject({
+          method: 'POST',
+          url: '/staff',
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          payload: { $url: name, data: {} },
+        })
         .then((r) => r.json());
 
     it('answers the staff token only', async () => {
@@ -143,7 +162,12 @@ describe('settings and logging', () => {
     const conn = openSqlite(':memory:');
     await migrate(conn.db);
     const { app } = await buildApp({ conn, settings: testSettings({ staffToken: '' }), functions: probes });
-    const res = await app.inject({ method: 'POST', url: '/staff', headers: { authorization: 'Bearer ' }, payload: { $url: 'staff/probe.ping' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/staff',
+      headers: { authorization: 'Bearer ' },
+      payload: { $url: 'staff/probe.ping' },
+    });
     expect(res.json()).toEqual({ code: 403, msg: '管理端未开启' });
     await app.close();
     await conn.close();
@@ -153,7 +177,10 @@ describe('settings and logging', () => {
     let out = '';
     const sink = new Writable({ write: (chunk, _enc, done) => ((out += String(chunk)), done()) });
     const log = makeLogger('debug', sink);
-    log.info({ req: { headers: { authorization: 'Bearer tok-123' } }, data: { password: 'pw-456', code: '778899' } }, 'x');
+    log.info(
+      { req: { headers: { authorization: 'Bearer tok-123' } }, data: { password: 'pw-456', code: '778899' } },
+      'x',
+    );
     expect(out).toContain('[redacted]');
     expect(out).not.toMatch(/tok-123|pw-456|778899/);
   });

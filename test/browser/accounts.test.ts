@@ -46,12 +46,16 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 /** The screen of `url` is on top: the screen itself, or the error screen standing in while it is not built. */
 async function landedOn(page: Page, url: string) {
   const path = url.split('?')[0];
-  await expect.poll(() => hash(page), { timeout: 5000 }).toMatch(new RegExp(`^#/(${escapeRe(url)}|pages/error/error\\?route=${escapeRe(path)})$`));
+  await expect
+    .poll(() => hash(page), { timeout: 5000 })
+    .toMatch(new RegExp(`^#/(${escapeRe(url)}|pages/error/error\\?route=${escapeRe(path)})$`));
 }
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function toast(page: Page, text: string) {
-  await expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count())
+    .toBeGreaterThan(0);
 }
 
 /** Starts the app anew at the sign-in screen, on its password page. */
@@ -200,7 +204,9 @@ describe('the account screens against the real service', () => {
     await expect.poll(() => name.inputValue()).toBe(NEW_MOBILE);
     const prefilled = await password.inputValue();
     expect(['', PASSWORD]).toContain(prefilled);
-    console.info(`remembered password ${prefilled ? 'handed back by the browser password store' : 'not pre-filled: no protected store here'}`);
+    console.info(
+      `remembered password ${prefilled ? 'handed back by the browser password store' : 'not pre-filled: no protected store here'}`,
+    );
     const plain = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? ''));
     for (const text of plain) expect(text).not.toContain(PASSWORD);
 
@@ -314,7 +320,9 @@ describe('the account screens against the real service', () => {
     for (const context of contexts) {
       for (const page of context.pages()) {
         if (!page.url().startsWith('http')) continue;
-        stored.push(...(await page.evaluate(() => Object.keys(localStorage).flatMap((k) => [k, localStorage.getItem(k) ?? '']))));
+        stored.push(
+          ...(await page.evaluate(() => Object.keys(localStorage).flatMap((k) => [k, localStorage.getItem(k) ?? '']))),
+        );
       }
     }
     expect(stored.length).toBeGreaterThan(0);

@@ -23,11 +23,16 @@ const api = async (name: string, data: object, bearer = '') =>
 
 beforeAll(async () => {
   browser = await launch();
-  const signedIn = await api('account/user.signInWithPassword', { username: '13800000000', password: process.env.DEMO_PASSWORD || 'qelmora123' });
+  const signedIn = await api('account/user.signInWithPassword', {
+    username: '13800000000',
+    password: process.env.DEMO_PASSWORD || 'qelmora123',
+  });
   expect(signedIn.code).toBe(0);
   ({ token, tokenExpired } = signedIn);
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
-  projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 })).rows[0]._id;
+  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
+    ._id;
+  projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 }))
+    .rows[0]._id;
 });
 afterAll(async () => {
   await browser?.close();
@@ -67,7 +72,9 @@ async function seriousFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => v.id);
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => v.id);
   });
 }
 
@@ -84,9 +91,13 @@ describe('the address book', () => {
     // the form refuses what the table refuses, at the field
     await field(page, '手机号码').locator('input').fill('1380000');
     await field(page, '收货人').locator('input').click();
-    await expect.poll(() => field(page, '手机号码').locator('.van-field__error-message').textContent()).toBe('手机号格式错误');
+    await expect
+      .poll(() => field(page, '手机号码').locator('.van-field__error-message').textContent())
+      .toBe('手机号格式错误');
     await top(page).getByRole('button', { name: '保存' }).click();
-    await expect.poll(() => top(page).locator('.addr-edit__area .addr-edit__error').textContent()).toBe('请选择地图位置');
+    await expect
+      .poll(() => top(page).locator('.addr-edit__area .addr-edit__error').textContent())
+      .toBe('请选择地图位置');
 
     await field(page, '收货人').locator('input').fill('浏览器测试');
     await field(page, '手机号码').locator('input').fill('13912345678');

@@ -33,12 +33,22 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized page on a fresh profile (empty local storage). */
-export async function phone(browser: Browser, opts: { geolocation?: { longitude: number; latitude: number } } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  opts: { geolocation?: { longitude: number; latitude: number } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -99,7 +109,10 @@ export interface OpenedApp {
  * A phone whose app has been started before (first-launch marker set), optionally with a stored city. Located in
  * Hangzhou unless `located` is false: the context then has no geolocation permission at all.
  */
-export async function openApp(browser: Browser, opts: { city?: string; located?: boolean; path?: string } = {}): Promise<OpenedApp> {
+export async function openApp(
+  browser: Browser,
+  opts: { city?: string; located?: boolean; path?: string } = {},
+): Promise<OpenedApp> {
   const { context, page } = await phone(browser, opts.located === false ? {} : { geolocation: HANGZHOU });
   await context.addInitScript((city: string) => {
     if (localStorage.getItem('aaabbb')) return;
@@ -121,7 +134,9 @@ export const waitRoute = (page: Page, route: string) => page.waitForSelector(`se
 /** Scrolls the top screen to its bottom until at least `n` items of `selector` are there. */
 export async function scrollUntil(page: Page, selector: string, n: number) {
   for (let i = 0; i < 20 && (await top(page).locator(selector).count()) < n; i++) {
-    await top(page).locator('.q-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await top(page)
+      .locator('.q-body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
   }
   expect(await top(page).locator(selector).count()).toBeGreaterThanOrEqual(n);
@@ -130,7 +145,10 @@ export async function scrollUntil(page: Page, selector: string, n: number) {
 /** A screenshot once the screen has slid in and no loading overlay covers it. */
 export async function look(page: Page, name: string) {
   await page.waitForTimeout(350);
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
   await shot(page, name);
 }
 

@@ -20,12 +20,16 @@ describe('the home tab', () => {
     await waitRoute(page, 'pages/index/index');
     await home.locator('.service-item').first().waitFor();
     expect(await home.locator('.banner .van-swipe-item img').count()).toBeGreaterThanOrEqual(2);
-    for (const text of ['严格品控', '专业熟练', '准时到达', '认证信息']) await expect(home.getByText(text).isVisible()).resolves.toBe(true);
+    for (const text of ['严格品控', '专业熟练', '准时到达', '认证信息'])
+      await expect(home.getByText(text).isVisible()).resolves.toBe(true);
     await home.locator('.home__notice .van-swipe-item').first().waitFor();
     expect(await home.locator('.home__notice .van-swipe-item').first().textContent()).toBeTruthy();
     // Hangzhou has massage services: the probe offers both kinds, massage first
     await expect(home.locator('.home__kind.is-on').textContent()).resolves.toContain('按摩服务');
-    expect((await home.locator('.home__kind').allTextContents()).map((t) => t.trim())).toEqual(['按摩服务', '家政服务']);
+    expect((await home.locator('.home__kind').allTextContents()).map((t) => t.trim())).toEqual([
+      '按摩服务',
+      '家政服务',
+    ]);
     await home.getByText('推荐师傅').waitFor();
     expect(await home.locator('.home__shifu').count()).toBeGreaterThan(0);
     await expect(home.locator('.service-item__btn').first().textContent()).resolves.toContain('选择技师');
@@ -36,7 +40,9 @@ describe('the home tab', () => {
 
     // pulling down tells when the list was last refreshed, and a release reloads from page 1
     await home.locator('.q-body').evaluate((el) => el.scrollTo(0, 0));
-    const reloaded = page.waitForRequest((r) => r.url().endsWith('/api') && /getProjectListIndex.*"pageIndex":1/.test(r.postData() ?? ''));
+    const reloaded = page.waitForRequest(
+      (r) => r.url().endsWith('/api') && /getProjectListIndex.*"pageIndex":1/.test(r.postData() ?? ''),
+    );
     expect(await pullDown(page)).toMatch(/释放即可刷新.*最后更新：/);
     await reloaded;
     await expect.poll(() => home.locator('.service-item').count()).toBe(10);
@@ -94,7 +100,10 @@ describe('choosing a city', () => {
 
     // the search finds a city of the table
     await choice.locator('input[type="search"]').fill('成都');
-    await choice.locator('.city-choice__results .van-cell', { hasText: '成都市' }).filter({ hasText: '已开通' }).waitFor();
+    await choice
+      .locator('.city-choice__results .van-cell', { hasText: '成都市' })
+      .filter({ hasText: '已开通' })
+      .waitFor();
     await look(page, 'catalog-city-search');
     await choice.locator('.city-choice__results .van-cell', { hasText: '成都市' }).click();
     await toast(page, '已选择成都市');
@@ -130,9 +139,13 @@ describe('the technician tab', () => {
     await look(page, 'catalog-shifu-tab');
 
     const served = async () =>
-      (await tab.locator('.shifu-item__meta > span:first-child').allTextContents()).map((t) => Number(/已服务(\d+)单/.exec(t)?.[1]));
+      (await tab.locator('.shifu-item__meta > span:first-child').allTextContents()).map((t) =>
+        Number(/已服务(\d+)单/.exec(t)?.[1]),
+      );
     await tab.locator('.shifu-tab__sort-item', { hasText: '销量' }).click();
-    await expect.poll(async () => (await tab.locator('.shifu-tab__sort-item.is-on').allTextContents()).join()).toContain('销量');
+    await expect
+      .poll(async () => (await tab.locator('.shifu-tab__sort-item.is-on').allTextContents()).join())
+      .toContain('销量');
     await page.waitForTimeout(500);
     const ranked = await served();
     expect(ranked.length).toBeGreaterThan(1);
@@ -143,7 +156,9 @@ describe('the technician tab', () => {
 
     // "评价" after "销量" leaves only "评价" highlighted
     await tab.locator('.shifu-tab__sort-item', { hasText: '评价' }).click();
-    await expect.poll(async () => (await tab.locator('.shifu-tab__sort-item.is-on').allTextContents()).join()).toBe('评价');
+    await expect
+      .poll(async () => (await tab.locator('.shifu-tab__sort-item.is-on').allTextContents()).join())
+      .toBe('评价');
 
     // household services: other chips, other buttons
     await tab.locator('.shifu-tab__cate', { hasText: '家政服务' }).click();
@@ -241,7 +256,9 @@ describe('from a project to the order form', () => {
     const name = (await picker.locator('.shifu-item__name').first().textContent())!.trim();
     await picker.locator('input[type="search"]').fill(name);
     await picker.locator('input[type="search"]').press('Enter');
-    await expect.poll(async () => (await picker.locator('.shifu-item__name').allTextContents()).every((t) => t.includes(name))).toBe(true);
+    await expect
+      .poll(async () => (await picker.locator('.shifu-item__name').allTextContents()).every((t) => t.includes(name)))
+      .toBe(true);
     await picker.locator('input[type="search"]').fill('');
     await expect.poll(() => picker.locator('.shifu-item').count()).toBe(everyone);
 

@@ -41,7 +41,10 @@ async function openSignedIn(route: string) {
   return { page, close: () => context.close() };
 }
 
-const stamps = (page: Page) => top(page).locator('.user-coupon .cpn__stamp').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const stamps = (page: Page) =>
+  top(page)
+    .locator('.user-coupon .cpn__stamp')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 
 describe('my coupons', () => {
   it('shows the demo customer’s coupons under 未使用, 已使用 and 已过期', async () => {
@@ -51,9 +54,16 @@ describe('my coupons', () => {
     // unused: usable ones with "立即使用", and the one not yet in its period stamped 不可用 with its reason
     await screen.getByText('满100元减20元').first().waitFor();
     await screen.getByText('满2000元减300元').waitFor();
-    expect(await screen.locator('.user-coupon').filter({ has: page.getByRole('button', { name: '立即使用' }) }).count()).toBeGreaterThanOrEqual(2);
+    expect(
+      await screen
+        .locator('.user-coupon')
+        .filter({ has: page.getByRole('button', { name: '立即使用' }) })
+        .count(),
+    ).toBeGreaterThanOrEqual(2);
     expect(await stamps(page)).toContain('不可用');
-    await expect(screen.locator('.user-coupon', { hasText: '不可用' }).locator('.cpn__note').textContent()).resolves.toMatch(/起可用$/);
+    await expect(
+      screen.locator('.user-coupon', { hasText: '不可用' }).locator('.cpn__note').textContent(),
+    ).resolves.toMatch(/起可用$/);
     await screen.getByText('折扣券').first().waitFor();
     await screen.getByText('9折').first().waitFor();
 
@@ -136,7 +146,11 @@ describe('the coupon centre', () => {
     await dialog.waitFor({ state: 'hidden' });
     await mine.getByRole('button', { name: '立即使用' }).waitFor();
 
-    const held = await call('client/user.getCouponList', { pagination: { pageIndex: 1, pageSize: 50 }, formData: { status: 0 } }, session.token);
+    const held = await call(
+      'client/user.getCouponList',
+      { pagination: { pageIndex: 1, pageSize: 50 }, formData: { status: 0 } },
+      session.token,
+    );
     expect(held.rows.map((r: { coupon_name: string }) => r.coupon_name)).toContain(name);
     expect(defined._id).toBeTruthy();
 

@@ -20,7 +20,10 @@ async function someTechnician(): Promise<string> {
   const r = await fetch(`${served().baseUrl}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ $url: 'client/pub.queryShifu', data: { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 } }),
+    body: JSON.stringify({
+      $url: 'client/pub.queryShifu',
+      data: { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 },
+    }),
   });
   const reply = await r.json();
   return reply.rows[0]._id;

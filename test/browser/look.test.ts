@@ -15,9 +15,17 @@ let projectId = '';
 beforeAll(async () => {
   browser = await launch();
   const call = async (name: string, data: object) =>
-    (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url: name, data }) })).json();
-  shifuId = (await call('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
-  projectId = (await call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 })).rows[0]._id;
+    (
+      await fetch(`${served().baseUrl}/api`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ $url: name, data }),
+      })
+    ).json();
+  shifuId = (await call('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
+    ._id;
+  projectId = (await call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 }))
+    .rows[0]._id;
 });
 afterAll(async () => {
   await browser?.close();
@@ -38,7 +46,12 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')) }));
+      .map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.slice(0, 5).map((n: any) => n.target.join(' ')),
+      }));
   });
 }
 
@@ -92,9 +105,15 @@ async function smallTapAreas(page: Page): Promise<string[]> {
           const x = b.left + b.width / 2;
           const y = b.top + b.height / 2;
           return [
-            [x - d, y - d], [x, y - d], [x + d, y - d],
-            [x - d, y], [x, y], [x + d, y],
-            [x - d, y + d], [x, y + d], [x + d, y + d],
+            [x - d, y - d],
+            [x, y - d],
+            [x + d, y - d],
+            [x - d, y],
+            [x, y],
+            [x + d, y],
+            [x - d, y + d],
+            [x, y + d],
+            [x + d, y + d],
           ].every(([px, py]) => hitAt(px!, py!));
         };
         // a control that a sticky bar or its scroller's edge cuts now is judged where it can be tapped whole
@@ -104,8 +123,12 @@ async function smallTapAreas(page: Page): Promise<string[]> {
           ok = fits();
         }
         if (!ok) {
-          const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim().slice(0, 16);
-          small.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+          const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '')
+            .trim()
+            .slice(0, 16);
+          small.push(
+            `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+          );
         }
       }
     }
@@ -125,34 +148,67 @@ const demoSession = () =>
   (session ??= fetch(`${served().baseUrl}/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ $url: 'account/user.signInWithPassword', data: { username: '13800000000', password: 'qelmora123' } }),
+    body: JSON.stringify({
+      $url: 'account/user.signInWithPassword',
+      data: { username: '13800000000', password: 'qelmora123' },
+    }),
   }).then((r) => r.json()));
 
 // a 1×1 PNG: the technician's certify picture when an order is started
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const orders = new Map<number, Promise<string>>();
 /** A paid order of the demo customer moved on by the staff side to `status` (1–5), made once per status. */
 function orderAt(status: number): Promise<string> {
   const make = async () => {
     const { token } = await demoSession();
     const api = async (name: string, data: object) =>
-      (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ $url: name, data }) })).json();
-    const pid = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })).rows[0]._id;
+      (
+        await fetch(`${served().baseUrl}/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ $url: name, data }),
+        })
+      ).json();
+    const pid = (
+      await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })
+    ).rows[0]._id;
     const info = await api('client/order.queryOrderInfo', { pid, sid: shifuId });
     let oid = '';
     for (const { day, times } of [...info.time_agent].reverse() as Array<{ day: string; times: string[] }>) {
       for (const t of times) {
-        const r = await api('client/order.createdOrder', { time: `${day} ${t}`, buyNum: 1, address: { _id: info.address?._id }, sid: shifuId, pid, ticket: null });
-        if (r.code === 0 && (await api('client/order.payForBalance', { oid: r.oid, payword: '123456' })).code === 0) oid = r.oid;
+        const r = await api('client/order.createdOrder', {
+          time: `${day} ${t}`,
+          buyNum: 1,
+          address: { _id: info.address?._id },
+          sid: shifuId,
+          pid,
+          ticket: null,
+        });
+        if (r.code === 0 && (await api('client/order.payForBalance', { oid: r.oid, payword: '123456' })).code === 0)
+          oid = r.oid;
         if (oid) break;
       }
       if (oid) break;
     }
     const up = new FormData();
     up.append('file', new Blob([PIXEL], { type: 'image/png' }), 'certify.png');
-    const { url } = await (await fetch(`${served().baseUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${served().staffToken}` }, body: up })).json();
+    const { url } = await (
+      await fetch(`${served().baseUrl}/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${served().staffToken}` },
+        body: up,
+      })
+    ).json();
     // the demo technician may take a step first: a refused move is one it has already made
-    for (const [move, at] of [['accept', 2], ['setOff', 3], ['arrive', 4], ['start', 5]] as const) {
+    for (const [move, at] of [
+      ['accept', 2],
+      ['setOff', 3],
+      ['arrive', 4],
+      ['start', 5],
+    ] as const) {
       if (at <= status) await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [url] } : { oid });
     }
     return oid;
@@ -162,17 +218,28 @@ function orderAt(status: number): Promise<string> {
 }
 /** The first item of an order's switch list or add-time list. */
 const firstItem = async (name: string, oid: string) =>
-  (await (await fetch(`${served().baseUrl}/api`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${(await demoSession()).token}` }, body: JSON.stringify({ $url: name, data: { oid, pageIndex: 1, pageSize: 10 } }) })).json()).rows[0]._id as string;
+  (
+    await (
+      await fetch(`${served().baseUrl}/api`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${(await demoSession()).token}` },
+        body: JSON.stringify({ $url: name, data: { oid, pageIndex: 1, pageSize: 10 } }),
+      })
+    ).json()
+  ).rows[0]._id as string;
 
 /** Opens the app on the home tab (which stores the position fix), then goes to `hash`; as the demo customer when `signedIn`. */
 async function openAt(hash: string, route: string, signedIn = false) {
   const app = await openApp(browser, { city: '杭州市' });
   if (signedIn) {
     // the demo customer's session, in the keys the app reads at its start
-    await app.page.evaluate((s) => {
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
-    }, await demoSession());
+    await app.page.evaluate(
+      (s) => {
+        localStorage.setItem('token', JSON.stringify(s.token));
+        localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
+      },
+      await demoSession(),
+    );
     await app.page.reload();
   }
   await waitRoute(app.page, 'pages/index/index');
@@ -188,32 +255,97 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
   const screens: Array<[string, () => string | Promise<string>, string, string, boolean?]> = [
     ['home', () => '', 'pages/index/index', '.service-item'],
     ['technician detail', () => `#/pages2/shifu/detail?id=${shifuId}`, 'pages2/shifu/detail', '.comment'],
-    ['project detail', () => `#/pages2/project/detail?_id=${projectId}`, 'pages2/project/detail', '.project-detail__tab'],
+    [
+      'project detail',
+      () => `#/pages2/project/detail?_id=${projectId}`,
+      'pages2/project/detail',
+      '.project-detail__tab',
+    ],
     ['project picker', () => `#/pages2/shifu/service?id=${shifuId}`, 'pages2/shifu/service', '.van-button'],
     ['technician picker', () => `#/pages2/project/shifu?id=${projectId}`, 'pages2/project/shifu', '.shifu-item'],
     ['city choice', () => '#/pages2/search/address?city=杭州市', 'pages2/search/address', '.van-index-anchor'],
-    ['order form', () => `#/pages2/project/order-create?pid=${projectId}&sid=${shifuId}`, 'pages2/project/order-create', '.order-create__title'],
+    [
+      'order form',
+      () => `#/pages2/project/order-create?pid=${projectId}&sid=${shifuId}`,
+      'pages2/project/order-create',
+      '.order-create__title',
+    ],
     ['sign-in', () => '#/pages/login/login', 'pages/login/login', 'button'],
     ['registration', () => '#/pages/login/register', 'pages/login/register', 'input'],
     ['password reset', () => '#/pages/login/forget', 'pages/login/forget', 'input'],
     ['agreement', () => '#/pages/login/agreement?type=1', 'pages/login/agreement', '.q-body'],
-    ['invitation registration', () => '#/pages/login/register-invite?inviteCode=ABC123', 'pages/login/register-invite', 'input'],
+    [
+      'invitation registration',
+      () => '#/pages/login/register-invite?inviteCode=ABC123',
+      'pages/login/register-invite',
+      'input',
+    ],
     ['my coupons', () => '#/pages/user/coupon/list', 'pages/user/coupon/list', '.user-coupon', true],
     ['coupon centre', () => '#/pages/coupon/list', 'pages/coupon/list', '.offered-coupon'],
     ['error', () => '#/pages/no/such', 'pages/error/error', 'button'],
     ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
     ['address list', () => '#/pages/user/address/list', 'pages/user/address/list', '.addr-row', true],
-    ['payment password', () => '#/pages/user/setting/update-payword', 'pages/user/setting/update-payword', 'input', true],
+    [
+      'payment password',
+      () => '#/pages/user/setting/update-payword',
+      'pages/user/setting/update-payword',
+      'input',
+      true,
+    ],
     ['wallet history', () => '#/pages/user/wallet/list', 'pages/user/wallet/list', '.wh-row', true],
     ['top-up', () => '#/pages/user/wallet/wallet', 'pages/user/wallet/wallet', '.tu-tile', true],
     ['orders tab', () => '#/pages/index/order', 'pages/index/order', '.van-tab', true],
-    ['switch list', async () => `#/pages/order/replace?id=${await orderAt(1)}`, 'pages/order/replace', '.items__row', true],
-    ['difference payment', async () => `#/pages/order/replace-pay?id=${await orderAt(1)}&pid=${await firstItem('client/pub.getBetterProject', await orderAt(1))}`, 'pages/order/replace-pay', '.pay__submit:not(.van-button--disabled)', true],
-    ['add-time list', async () => `#/pages/order/bells?id=${await orderAt(5)}`, 'pages/order/bells', '.items__row', true],
-    ['add-time payment', async () => `#/pages/order/bells-pay?oid=${await orderAt(5)}&pid=${await firstItem('client/pub.getBellsList', await orderAt(5))}`, 'pages/order/bells-pay', '.pay__submit:not(.van-button--disabled)', true],
-    ['order detail', async () => `#/pages/order/detail?_id=${await orderAt(5)}`, 'pages/order/detail', '.order-btns', true],
-    ['signature confirmation', async () => `#/pages/order/confirm?id=${await orderAt(1)}`, 'pages/order/confirm', 'canvas', true],
-    ['review', async () => `#/pages/order/appraise?id=${await orderAt(1)}`, 'pages/order/appraise', '.appraise__tag', true],
+    [
+      'switch list',
+      async () => `#/pages/order/replace?id=${await orderAt(1)}`,
+      'pages/order/replace',
+      '.items__row',
+      true,
+    ],
+    [
+      'difference payment',
+      async () =>
+        `#/pages/order/replace-pay?id=${await orderAt(1)}&pid=${await firstItem('client/pub.getBetterProject', await orderAt(1))}`,
+      'pages/order/replace-pay',
+      '.pay__submit:not(.van-button--disabled)',
+      true,
+    ],
+    [
+      'add-time list',
+      async () => `#/pages/order/bells?id=${await orderAt(5)}`,
+      'pages/order/bells',
+      '.items__row',
+      true,
+    ],
+    [
+      'add-time payment',
+      async () =>
+        `#/pages/order/bells-pay?oid=${await orderAt(5)}&pid=${await firstItem('client/pub.getBellsList', await orderAt(5))}`,
+      'pages/order/bells-pay',
+      '.pay__submit:not(.van-button--disabled)',
+      true,
+    ],
+    [
+      'order detail',
+      async () => `#/pages/order/detail?_id=${await orderAt(5)}`,
+      'pages/order/detail',
+      '.order-btns',
+      true,
+    ],
+    [
+      'signature confirmation',
+      async () => `#/pages/order/confirm?id=${await orderAt(1)}`,
+      'pages/order/confirm',
+      'canvas',
+      true,
+    ],
+    [
+      'review',
+      async () => `#/pages/order/appraise?id=${await orderAt(1)}`,
+      'pages/order/appraise',
+      '.appraise__tag',
+      true,
+    ],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(await hash(), route, signedIn);
@@ -237,7 +369,10 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     const { page, close } = await openAt('', 'pages/index/index', signedIn);
     await page.locator('.q-tabbar').getByText('我的').click();
     await waitRoute(page, 'pages/index/mys');
-    await top(page).getByText(signedIn ? '退出登录' : '点击登录').first().waitFor();
+    await top(page)
+      .getByText(signedIn ? '退出登录' : '点击登录')
+      .first()
+      .waitFor();
     await check(page, `look-mine-${label.replace(/ /g, '-')}`);
     await close();
   });

@@ -13,7 +13,10 @@ beforeAll(async () => {
     await fetch(`${served().baseUrl}/api`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ $url: 'account/user.signInWithPassword', data: { username: '13800000000', password: 'qelmora123' } }),
+      body: JSON.stringify({
+        $url: 'account/user.signInWithPassword',
+        data: { username: '13800000000', password: 'qelmora123' },
+      }),
     })
   ).json();
   expect(reply.code).toBe(0);

@@ -8,7 +8,10 @@ const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 // a 1×1 PNG: the technician's certify picture
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let browser: Browser;
 let token = '';
@@ -24,14 +27,23 @@ const api = caller(() => token);
 async function paidOrder(): Promise<string> {
   const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
   expect(info.code, info.msg).toBe(0);
-  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) => list.find((d) => d.day === day)?.times ?? [];
+  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) =>
+    list.find((d) => d.day === day)?.times ?? [];
   for (const { day, times } of [...info.time_agent].reverse()) {
     // from the first free slots of the day, so that added time finds the slots after it free
     for (const t of times) {
       const key = `${day} ${t}`;
-      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t)) continue;
+      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t))
+        continue;
       taken.add(key);
-      const r = await api('client/order.createdOrder', { time: key, buyNum: 1, address: { _id: info.address?._id }, sid: shifuId, pid: projectId, ticket: null });
+      const r = await api('client/order.createdOrder', {
+        time: key,
+        buyNum: 1,
+        address: { _id: info.address?._id },
+        sid: shifuId,
+        pid: projectId,
+        ticket: null,
+      });
       if (r.code !== 0) continue;
       const paid = await api('client/order.payForBalance', { oid: r.oid, payword: DEMO_PAYWORD });
       expect(paid.code, paid.msg).toBe(0);
@@ -74,15 +86,24 @@ async function shot(page: Page, name: string) {
 }
 
 const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
-const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
+const toast = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
 
 async function typeOnKeypad(page: Page, digits: string) {
   const keypad = page.locator('.kpay');
-  for (const d of digits) await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+  for (const d of digits)
+    await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
 }
 
 /** From a list screen: the row of `title`'s button, the payment in its place, paid from the wallet. */
-async function chooseAndPay(page: Page, list: string, pay: string, rowTitle: string, button: string, name: string): Promise<number> {
+async function chooseAndPay(
+  page: Page,
+  list: string,
+  pay: string,
+  rowTitle: string,
+  button: string,
+  name: string,
+): Promise<number> {
   const row = screen(page, list).locator('.items__row', { hasText: rowTitle });
   await row.getByRole('button', { name: button }).click();
   const view = screen(page, pay);
@@ -99,7 +120,11 @@ async function chooseAndPay(page: Page, list: string, pay: string, rowTitle: str
   await expect
     .poll(() => page.evaluate(() => decodeURIComponent(location.hash)), { timeout: 8000 })
     .toMatch(/^#\/(pages\/order\/detail\?_id=|pages\/error\/error\?route=pages\/order\/detail)/);
-  await page.locator('.van-loading').filter({ visible: true }).waitFor({ state: 'hidden' }).catch(() => {});
+  await page
+    .locator('.van-loading')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
   await shot(page, `${name}-paid`);
   return due;
 }
@@ -109,9 +134,12 @@ beforeAll(async () => {
   const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
   expect(signIn.code, signIn.msg).toBe(0);
   ({ token, tokenExpired } = signIn);
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
+  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
+    ._id;
   // the technician's cheapest project, so that dearer ones are on offer
-  const projects = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 50, location: '杭州市', shifu: shifuId })).rows as Array<{ _id: string; price: number }>;
+  const projects = (
+    await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 50, location: '杭州市', shifu: shifuId })
+  ).rows as Array<{ _id: string; price: number }>;
   projectId = [...projects].sort((a, b) => a.price - b.price)[0]!._id;
 });
 afterAll(async () => {
@@ -127,10 +155,21 @@ describe('changing a paid order', () => {
     const rows = screen(page, 'pages/order/replace').locator('.items__row');
     await rows.first().waitFor();
     await shot(page, 'replace-list');
-    const offered = (await api('client/pub.getBetterProject', { pageIndex: 1, pageSize: 10, oid })).rows as Array<{ _id: string; title: string; price: number }>;
+    const offered = (await api('client/pub.getBetterProject', { pageIndex: 1, pageSize: 10, oid })).rows as Array<{
+      _id: string;
+      title: string;
+      price: number;
+    }>;
     const dearer = offered.find((r) => r.price * before.buyNum > before.project_pay) ?? offered[0]!;
 
-    const due = await chooseAndPay(page, 'pages/order/replace', 'pages/order/replace-pay', dearer.title, '立即切换', 'replace');
+    const due = await chooseAndPay(
+      page,
+      'pages/order/replace',
+      'pages/order/replace-pay',
+      dearer.title,
+      '立即切换',
+      'replace',
+    );
     expect(due).toBeGreaterThan(0);
     const after = await detail(oid);
     expect(after.prjInfo._id).toBe(dearer._id);
@@ -143,12 +182,22 @@ describe('changing a paid order', () => {
     const upload = new FormData();
     upload.append('file', new Blob([PIXEL], { type: 'image/png' }), 'certify.png');
     const up = await (
-      await fetch(`${served().baseUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${served().staffToken}` }, body: upload })
+      await fetch(`${served().baseUrl}/upload`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${served().staffToken}` },
+        body: upload,
+      })
     ).json();
     expect(up.code, up.msg).toBe(0);
     // the demo technician may take a step first: each move is asked until the order stands where it leads
-    for (const [move, status] of [['accept', 2], ['setOff', 3], ['arrive', 4], ['start', 5]] as const) {
-      if ((await detail(oid)).status < status) await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [up.url] } : { oid });
+    for (const [move, status] of [
+      ['accept', 2],
+      ['setOff', 3],
+      ['arrive', 4],
+      ['start', 5],
+    ] as const) {
+      if ((await detail(oid)).status < status)
+        await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [up.url] } : { oid });
       expect((await detail(oid)).status).toBe(status);
     }
     const wallet = await balance();

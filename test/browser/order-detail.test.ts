@@ -26,7 +26,11 @@ async function api(name: string, data: object, bearer = token): Promise<any> {
 async function stored(): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([Buffer.from(PIXEL, 'base64')], { type: 'image/png' }), 'p.png');
-  const r = await fetch(`${served().baseUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${served().staffToken}` }, body: form });
+  const r = await fetch(`${served().baseUrl}/upload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${served().staffToken}` },
+    body: form,
+  });
   const body = (await r.json()) as { code: number; url: string; msg: string };
   expect(body.code, body.msg).toBe(0);
   return body.url;
@@ -34,12 +38,21 @@ async function stored(): Promise<string> {
 
 /** An order of the demo customer at the first slot that takes it, paid or not. */
 async function order(pay: boolean): Promise<string> {
-  const shifu = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
-  const project = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu })).rows[0]._id;
+  const shifu = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
+    ._id;
+  const project = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu }))
+    .rows[0]._id;
   const info = await api('client/order.queryOrderInfo', { pid: project, sid: shifu });
   for (const { day, times } of [...info.time_agent].reverse()) {
     for (const t of [...times].reverse()) {
-      const r = await api('client/order.createdOrder', { time: `${day} ${t}`, buyNum: 1, address: { _id: info.address?._id }, sid: shifu, pid: project, ticket: null });
+      const r = await api('client/order.createdOrder', {
+        time: `${day} ${t}`,
+        buyNum: 1,
+        address: { _id: info.address?._id },
+        sid: shifu,
+        pid: project,
+        ticket: null,
+      });
       if (r.code !== 0) continue;
       if (pay) {
         const paid = await api('client/order.payForBalance', { oid: r.oid, payword: DEMO_PAYWORD });
@@ -51,7 +64,8 @@ async function order(pay: boolean): Promise<string> {
   throw new Error('no free slot for an order');
 }
 
-const stateOf = async (oid: string): Promise<number> => (await api('client/order.queryMyServiceOrderDetail', { oid })).info.status;
+const stateOf = async (oid: string): Promise<number> =>
+  (await api('client/order.queryMyServiceOrderDetail', { oid })).info.status;
 
 /** Moves the order on from `from` unless the demo technician got there first. */
 async function move(oid: string, from: number) {
@@ -92,7 +106,10 @@ async function openAt(hash: string, route: string): Promise<Page> {
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
   await snap(page, name);
 }
 
@@ -107,7 +124,7 @@ afterAll(async () => {
 });
 
 describe('the order detail', () => {
-  it('follows a paid order through the technician\'s moves, then confirms with a signature and reviews it', async () => {
+  it("follows a paid order through the technician's moves, then confirms with a signature and reviews it", async () => {
     const oid = await order(true);
     const page = await openAt(`#/pages/order/detail?_id=${oid}`, 'pages/order/detail');
     const view = screen(page, 'pages/order/detail');
@@ -134,12 +151,15 @@ describe('the order detail', () => {
     const confirm = screen(page, 'pages/order/confirm');
     await confirm.waitFor();
     await confirm.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请签字', visible: true }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '请签字', visible: true }).count())
+      .toBeGreaterThan(0);
     await confirm.getByRole('button', { name: '请在此处签字' }).click();
     const box = (await confirm.locator('canvas').boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 120);
     await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 22, box.y + 120 + Math.sin(i) * 50, { steps: 3 });
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(box.x + 40 + i * 22, box.y + 120 + Math.sin(i) * 50, { steps: 3 });
     await page.mouse.up();
     await shot(page, 'order-confirm-signed');
     await confirm.getByRole('button', { name: '确认' }).click();
@@ -158,7 +178,9 @@ describe('the order detail', () => {
     const tags = review.locator('.appraise__tag');
     await expect.poll(() => tags.count()).toBeGreaterThan(1);
     await review.getByRole('button', { name: '提交评价' }).click();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请选择评价标签', visible: true }).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '请选择评价标签', visible: true }).count())
+      .toBeGreaterThan(0);
     await tags.nth(1).click();
     await tags.nth(0).click();
     await review.getByRole('radio', { name: '4星' }).click();
@@ -178,7 +200,9 @@ describe('the order detail', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const view = screen(page, 'pages/order/detail');
-    await expect.poll(async () => (await view.locator('.status-text__countdown').textContent())?.trim()).toMatch(/^\d\d分\d\d秒后自动关闭支付$/);
+    await expect
+      .poll(async () => (await view.locator('.status-text__countdown').textContent())?.trim())
+      .toMatch(/^\d\d分\d\d秒后自动关闭支付$/);
     await shot(page, 'order-detail-unpaid');
     await view.getByRole('button', { name: '取消订单' }).click();
     await expect.poll(() => stateText(page).textContent()).toBe('已取消');

@@ -45,13 +45,18 @@ async function signedInPhone(): Promise<Page> {
 
 const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
 /** Routes of the open screens, bottom first. */
-const stack = (page: Page) => page.locator('section[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const stack = (page: Page) =>
+  page.locator('section[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const form = (page: Page) => screen(page, 'pages2/project/order-create');
-const rowValue = (page: Page, label: string) => form(page).locator('.order-create__row', { hasText: label }).locator('.order-create__value');
+const rowValue = (page: Page, label: string) =>
+  form(page).locator('.order-create__row', { hasText: label }).locator('.order-create__value');
 
 async function look(page: Page, name: string) {
   await page.waitForTimeout(400);
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' }).catch(() => {});
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
   await shot(page, name);
 }
 
@@ -61,7 +66,8 @@ beforeAll(async () => {
   expect(signIn.code, signIn.msg).toBe(0);
   ({ token, tokenExpired } = signIn);
   // a massage project of Hangzhou with a coupon the demo customer can use on it
-  projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 })).rows[0]._id;
+  projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 }))
+    .rows[0]._id;
 });
 afterAll(async () => {
   await browser?.close();
@@ -88,17 +94,25 @@ describe('the order form', () => {
     await form(page).locator('.order-create__address').click();
     const list = screen(page, 'pages/user/address/list');
     await list.locator('.addr-row').nth(1).waitFor();
-    const other = list.locator('.addr-row__main').filter({ hasNotText: before ?? '' }).first();
+    const other = list
+      .locator('.addr-row__main')
+      .filter({ hasNotText: before ?? '' })
+      .first();
     const chosen = (await other.locator('.addr-row__where').textContent())!;
     await other.click();
     await expect.poll(() => form(page).locator('.order-create__where').textContent()).toBe(chosen);
 
     // another technician through the picker in pick-and-return mode: the form stays, with the new one's days
     const first = await form(page).locator('.order-create__name').textContent();
-    await form(page).getByRole('button', { name: /更换技师/ }).click();
+    await form(page)
+      .getByRole('button', { name: /更换技师/ })
+      .click();
     const again = screen(page, 'pages2/project/shifu');
     await again.locator('.shifu-item').nth(1).waitFor();
-    const next = again.locator('.shifu-item').filter({ hasNotText: first ?? '' }).first();
+    const next = again
+      .locator('.shifu-item')
+      .filter({ hasNotText: first ?? '' })
+      .first();
     const nextName = (await next.locator('.shifu-item__name').textContent())!;
     await next.getByRole('button', { name: '更换技师' }).click();
     await expect.poll(() => form(page).locator('.order-create__name').textContent()).toBe(nextName);
@@ -121,8 +135,13 @@ describe('the order form', () => {
     // the choice shows highlighted when the picker opens again on its day
     await form(page).locator('.order-create__row', { hasText: '服务时间' }).click();
     await sheet.locator('.van-tab').nth(1).click();
-    await expect.poll(() => sheet.locator('.service-time__slot.is-selected .service-time__time').textContent()).toBe(hm);
-    await page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } });
+    await expect
+      .poll(() => sheet.locator('.service-time__slot.is-selected .service-time__time').textContent())
+      .toBe(hm);
+    await page
+      .locator('.van-overlay')
+      .filter({ visible: true })
+      .click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: 'detached' });
 
     // two units reach the coupon's minimum; a coupon from the sheet
@@ -132,7 +151,9 @@ describe('the order form', () => {
     const coupons = page.locator('.ticket-mine');
     await coupons.locator('.ticket-mine__row').first().waitFor();
     await look(page, 'order-form-coupons');
-    const usable = coupons.locator('.ticket-mine__row', { has: page.getByRole('button', { name: '立即使用' }) }).first();
+    const usable = coupons
+      .locator('.ticket-mine__row', { has: page.getByRole('button', { name: '立即使用' }) })
+      .first();
     const name = (await usable.locator('.ticket-mine__name').textContent())!;
     await usable.getByRole('button', { name: '立即使用' }).click();
     await coupons.waitFor({ state: 'detached' });
@@ -143,7 +164,9 @@ describe('the order form', () => {
     await look(page, 'order-form-filled');
     const total = (await form(page).locator('.order-create__sum b').textContent())!;
 
-    await form(page).getByRole('button', { name: /立即支付/ }).click();
+    await form(page)
+      .getByRole('button', { name: /立即支付/ })
+      .click();
     const pay = screen(page, 'pages2/project/order-pay');
     await pay.waitFor();
     expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages2\/project\/order-pay\?id=[0-9a-f]+$/);

@@ -11,7 +11,10 @@ const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 // a 1×1 PNG: the technician's start picture
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -30,13 +33,22 @@ async function order(pay: boolean): Promise<string> {
   const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
   expect(info.code, info.msg).toBe(0);
   let last = '';
-  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) => list.find((d) => d.day === day)?.times ?? [];
+  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) =>
+    list.find((d) => d.day === day)?.times ?? [];
   for (const { day, times } of [...info.time_agent].reverse()) {
     for (const t of [...times].reverse()) {
       const key = `${day} ${t}`;
-      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t)) continue;
+      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t))
+        continue;
       taken.add(key);
-      const r = await api('client/order.createdOrder', { time: key, buyNum: 1, address: { _id: info.address?._id }, sid: shifuId, pid: projectId, ticket: null });
+      const r = await api('client/order.createdOrder', {
+        time: key,
+        buyNum: 1,
+        address: { _id: info.address?._id },
+        sid: shifuId,
+        pid: projectId,
+        ticket: null,
+      });
       if (r.code !== 0) {
         last = r.msg;
         continue;
@@ -58,10 +70,22 @@ const balance = async (): Promise<number> => (await api('client/user.getMyInfo',
 async function intoService(oid: string) {
   const form = new FormData();
   form.append('file', new Blob([PIXEL], { type: 'image/png' }), 'start.png');
-  const up = await (await fetch(`${served().baseUrl}/upload`, { method: 'POST', headers: { authorization: `Bearer ${served().staffToken}` }, body: form })).json();
+  const up = await (
+    await fetch(`${served().baseUrl}/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${served().staffToken}` },
+      body: form,
+    })
+  ).json();
   expect(up.code, up.msg).toBe(0);
-  for (const [move, status] of [['accept', 2], ['setOff', 3], ['arrive', 4], ['start', 5]] as const) {
-    if ((await detail(oid)).status < status) await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [up.url] } : { oid });
+  for (const [move, status] of [
+    ['accept', 2],
+    ['setOff', 3],
+    ['arrive', 4],
+    ['start', 5],
+  ] as const) {
+    if ((await detail(oid)).status < status)
+      await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [up.url] } : { oid });
   }
   expect((await detail(oid)).status).toBe(5);
 }
@@ -77,7 +101,9 @@ async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => `${v.id}: ${v.nodes[0]?.target}`);
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => `${v.id}: ${v.nodes[0]?.target}`);
   });
 }
 
@@ -108,7 +134,11 @@ async function start(signedIn: boolean) {
 async function chooseTab(page: Page, name: string) {
   await screen(page).getByRole('tab', { name }).click();
   await page.waitForTimeout(300);
-  await page.locator('.van-pull-refresh__head .van-loading').filter({ visible: true }).waitFor({ state: 'hidden' }).catch(() => {});
+  await page
+    .locator('.van-pull-refresh__head .van-loading')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
 }
 
 beforeAll(async () => {
@@ -116,8 +146,11 @@ beforeAll(async () => {
   const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
   expect(signIn.code, signIn.msg).toBe(0);
   ({ token, tokenExpired } = signIn);
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
-  projectId = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })).rows[0]._id;
+  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
+    ._id;
+  projectId = (
+    await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })
+  ).rows[0]._id;
 });
 afterAll(async () => {
   await browser?.close();
@@ -175,7 +208,8 @@ describe('the orders tab', () => {
     const sheet = page.locator('.cancel-pop');
     await sheet.waitFor();
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 4000 }).toBe(0);
-    const cods = (await api('client/order.queryMyServiceOrder', { pageIndex: 1, pageSize: 1, status: 'all' })).cods as number;
+    const cods = (await api('client/order.queryMyServiceOrder', { pageIndex: 1, pageSize: 1, status: 'all' }))
+      .cods as number;
     const fee = Math.round(cods * o.need_pay);
     await expect(sheet.textContent()).resolves.toContain(`共需扣除金额：${(fee / 100).toFixed(2)}元`);
     await expect(sheet.textContent()).resolves.toContain(`将扣除订单费用的${Number((cods * 100).toPrecision(12))}%`);

@@ -25,13 +25,22 @@ const api = caller(() => token);
 async function newOrder(): Promise<{ oid: string; money: number }> {
   const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
   expect(info.code, info.msg).toBe(0);
-  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) => list.find((d) => d.day === day)?.times ?? [];
+  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) =>
+    list.find((d) => d.day === day)?.times ?? [];
   for (const { day, times } of [...info.time_agent].reverse()) {
     for (const t of times) {
       const key = `${day} ${t}`;
-      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t)) continue;
+      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t))
+        continue;
       taken.add(key);
-      const r = await api('client/order.createdOrder', { time: key, buyNum: 1, address: { _id: info.address?._id }, sid: shifuId, pid: projectId, ticket: null });
+      const r = await api('client/order.createdOrder', {
+        time: key,
+        buyNum: 1,
+        address: { _id: info.address?._id },
+        sid: shifuId,
+        pid: projectId,
+        ticket: null,
+      });
       if (r.code === 0) return { oid: r.oid, money: r.pay_price };
     }
   }
@@ -64,8 +73,10 @@ async function shot(page: Page, name: string) {
 
 const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
 const payButton = (page: Page) => screen(page, 'pages2/project/order-pay').getByRole('button', { name: '立即支付' });
-const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
-const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
+const toast = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
+const toastsGone = (page: Page) =>
+  expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
 
 /** The order detail is on top (the error screen stands in while it is not built). */
 async function landedOnDetail(page: Page, oid: string) {
@@ -76,7 +87,8 @@ async function landedOnDetail(page: Page, oid: string) {
 
 async function typeOnKeypad(page: Page, digits: string) {
   const keypad = page.locator('.kpay');
-  for (const d of digits) await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+  for (const d of digits)
+    await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
 }
 
 async function orderState(oid: string): Promise<number> {
@@ -89,8 +101,11 @@ beforeAll(async () => {
   const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
   expect(signIn.code, signIn.msg).toBe(0);
   ({ token, tokenExpired } = signIn);
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]._id;
-  projectId = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })).rows[0]._id;
+  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
+    ._id;
+  projectId = (
+    await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })
+  ).rows[0]._id;
 });
 afterAll(async () => {
   await browser?.close();
@@ -192,7 +207,8 @@ describe('paying an order', () => {
     let code = '';
     await expect
       .poll(async () => {
-        const rows: Array<{ kind: string; text: string }> = (await staff('staff/sms.outbox', { mobile: DEMO_MOBILE })).rows ?? [];
+        const rows: Array<{ kind: string; text: string }> =
+          (await staff('staff/sms.outbox', { mobile: DEMO_MOBILE })).rows ?? [];
         code = rows.find((r) => r.kind === 'payword')?.text.match(/\d{6}/)?.[0] ?? '';
         return code;
       })

@@ -6,7 +6,6 @@ import path from 'node:path';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer();
@@ -23,7 +22,11 @@ async function waitUp(url: string, child: ChildProcess, log: string): Promise<vo
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${fs.readFileSync(log, 'utf8')}`);
     try {
-      const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo","data":{}}' });
+      const r = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"$url":"client/pub.getMchInfo","data":{}}',
+      });
       if (r.ok) return;
     } catch {
       // not listening yet
@@ -61,7 +64,11 @@ export async function startServer(): Promise<Served & { stop(): Promise<void> }>
   };
   // the browser tier always runs on the embedded database
   delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repo, env, stdio: ['ignore', out, out] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env,
+    stdio: ['ignore', out, out],
+  });
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitUp(`${baseUrl}/api`, child, serverLog);
   return {

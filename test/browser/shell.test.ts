@@ -25,7 +25,10 @@ describe('the app shell in a phone-sized browser', () => {
     // the splash is gone once the first screen has drawn
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
 
-    const stored = await page.evaluate(() => ({ marker: localStorage.getItem('aaabbb'), life: localStorage.getItem('lifeData') }));
+    const stored = await page.evaluate(() => ({
+      marker: localStorage.getItem('aaabbb'),
+      life: localStorage.getItem('lifeData'),
+    }));
     // the first start opens the orders tab, which sets the first-start marker when it loads
     expect(stored.marker).toBe('true');
     expect(page.url()).toMatch(/#\/pages\/index\/order/);

@@ -32,7 +32,9 @@ describe('the first start on a slow network', () => {
       () => {
         const el = document.getElementById('splash-progress');
         const splash = document.getElementById('splash');
-        return !!el && !!splash && !splash.classList.contains('q-splash-out') && Number(getComputedStyle(el).opacity) > 0.9;
+        return (
+          !!el && !!splash && !splash.classList.contains('q-splash-out') && Number(getComputedStyle(el).opacity) > 0.9
+        );
       },
       null,
       { timeout: 20_000, polling: 100 },
@@ -40,7 +42,9 @@ describe('the first start on a slow network', () => {
     await expect(progress.textContent()).resolves.toContain('加载中...');
     await shot(page, 'slow-network-progress');
 
-    await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, { timeout: 30_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, null, {
+      timeout: 30_000,
+    });
     await expect.poll(() => page.locator('#splash').count(), { timeout: 5_000 }).toBe(0);
     const tab = page.locator('.q-tabbar [aria-selected="true"]');
     await expect(tab.textContent()).resolves.toContain('首页');

@@ -29,7 +29,11 @@ async function signedIn(path: string): Promise<Page> {
 describe('wallet top-up', () => {
   beforeAll(async () => {
     browser = await launch();
-    const signIn = await api('account/user.signInWithPassword', { username: '13800000000', password: 'qelmora123' }, '');
+    const signIn = await api(
+      'account/user.signInWithPassword',
+      { username: '13800000000', password: 'qelmora123' },
+      '',
+    );
     expect(signIn.code, signIn.msg).toBe(0);
     ({ token, tokenExpired } = signIn);
   });
@@ -44,7 +48,10 @@ describe('wallet top-up', () => {
     await shot(page, 'wallet-history');
     await page.getByRole('button', { name: '充值' }).click();
     await waitRoute(page, 'pages/user/wallet/wallet');
-    await page.getByText(`充${Math.trunc(first.get / 100)}`).first().waitFor();
+    await page
+      .getByText(`充${Math.trunc(first.get / 100)}`)
+      .first()
+      .waitFor();
     await page.getByRole('button', { name: '充值', exact: true }).last().click();
     await toast(page, '请勾选《平台充值协议》');
     await page.getByRole('checkbox').click();
@@ -57,7 +64,9 @@ describe('wallet top-up', () => {
     await toast(page, '充值成功');
     const after = before + first.real_get;
     const shown = (after / 100).toFixed(2);
-    await expect.poll(() => page.locator('section.q-top[data-route="pages/user/wallet/list"]').getByText(shown).count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('section.q-top[data-route="pages/user/wallet/list"]').getByText(shown).count())
+      .toBeGreaterThan(0);
     await page.getByText('余额充值').first().waitFor();
     await shot(page, 'wallet-history-topped-up');
     await page.goBack();

@@ -20,7 +20,9 @@ export const userInfo = (over: Partial<SignInReply['userInfo']> = {}): SignInRep
 });
 
 /** A sign-in reply as the service sends it (a record the scripted backend takes). */
-export const signInReply = (over: Partial<SignInWithCodeReply> & Record<string, unknown> = {}): SignInWithCodeReply & Record<string, unknown> => ({
+export const signInReply = (
+  over: Partial<SignInWithCodeReply> & Record<string, unknown> = {},
+): SignInWithCodeReply & Record<string, unknown> => ({
   token: 'tok-1',
   tokenExpired: NOW + 7 * DAY,
   userInfo: userInfo(),

@@ -53,7 +53,10 @@ describe('screens that need a signed-in customer', () => {
     login.submit();
     await ctx.clock.advance(1000);
     await nav.idle();
-    expect(nav.routes().map((r) => r.url)).toEqual(['/pages/index/mys', '/pages/user/setting/account-security?from=mine']);
+    expect(nav.routes().map((r) => r.url)).toEqual([
+      '/pages/index/mys',
+      '/pages/user/setting/account-security?from=mine',
+    ]);
   });
 
   it('open as usual with a valid token; other screens never ask', async () => {
@@ -94,7 +97,11 @@ describe('the user-centre client', () => {
     expect(ctx.server.calls).toHaveLength(0);
 
     ctx.store.setToken('tok', NOW + 1000);
-    ctx.server.replyOnce('account/user.checkToken', { valid: true, tokenExpired: NOW + 99_000, userInfo: signInReply().userInfo });
+    ctx.server.replyOnce('account/user.checkToken', {
+      valid: true,
+      tokenExpired: NOW + 99_000,
+      userInfo: signInReply().userInfo,
+    });
     expect(await uc.checkToken()).toBe(true);
     expect(ctx.store.tokenExpired).toBe(NOW + 99_000);
 

@@ -18,7 +18,13 @@ export function userCentreOf(ctx: AppContext): UserCentre {
   if (ctx.userCentre) return ctx.userCentre;
   let uc = made.get(ctx);
   if (!uc) {
-    uc = createUserCentre({ backend: ctx.backend, store: ctx.store, clock: ctx.clock, dialogs: ctx.dialogs, wechat: ctx.wechat });
+    uc = createUserCentre({
+      backend: ctx.backend,
+      store: ctx.store,
+      clock: ctx.clock,
+      dialogs: ctx.dialogs,
+      wechat: ctx.wechat,
+    });
     made.set(ctx, uc);
   }
   return uc;

@@ -19,7 +19,10 @@ describe('callFunction', () => {
   });
 
   it('lets a reply carrying userInfo replace $user.userInfo, and only on success', async () => {
-    const ctx = createFakeContext({}, { storage: { lifeData: { $user: { userInfo: { _id: 'u1', nickname: '旧' } } } } });
+    const ctx = createFakeContext(
+      {},
+      { storage: { lifeData: { $user: { userInfo: { _id: 'u1', nickname: '旧' } } } } },
+    );
     ctx.server.replyOnce('client/user.getMyInfo', { userInfo: fresh });
     expect(await ctx.backend.getMyInfo()).toEqual(fresh);
     expect(ctx.store.userInfo).toEqual(fresh);
@@ -31,9 +34,25 @@ describe('callFunction', () => {
   });
 
   it.each([
-    ['a failed reply', (c: ReturnType<typeof createFakeContext>) => c.server.failOnce('client/user.getMyInfo', '余额不足', 7), 7, '余额不足'],
-    ['no answer from the network', (c: ReturnType<typeof createFakeContext>) => c.server.networkErrorOnce('client/user.getMyInfo'), -1, NETWORK_FAILED_MSG],
-    ['a reply that is not an envelope', (c: ReturnType<typeof createFakeContext>) => c.server.replyOnce('client/user.getMyInfo', () => ({ code: 'x' }) as never), -1, NETWORK_FAILED_MSG],
+    [
+      'a failed reply',
+      (c: ReturnType<typeof createFakeContext>) => c.server.failOnce('client/user.getMyInfo', '余额不足', 7),
+      7,
+      '余额不足',
+    ],
+    [
+      'no answer from the network',
+      (c: ReturnType<typeof createFakeContext>) => c.server.networkErrorOnce('client/user.getMyInfo'),
+      -1,
+      NETWORK_FAILED_MSG,
+    ],
+    [
+      'a reply that is not an envelope',
+      (c: ReturnType<typeof createFakeContext>) =>
+        c.server.replyOnce('client/user.getMyInfo', () => ({ code: 'x' }) as never),
+      -1,
+      NETWORK_FAILED_MSG,
+    ],
   ])('rejects on %s with a BackendError and alerts its message', async (_n, script, code, msg) => {
     const ctx = createFakeContext();
     script(ctx);
@@ -46,7 +65,9 @@ describe('callFunction', () => {
   it('stays quiet when asked', async () => {
     const ctx = createFakeContext();
     ctx.server.failOnce('client/user.getMyInfo', '不行');
-    await expect(ctx.backend.callFunction('client/user.getMyInfo', {}, { quiet: true })).rejects.toMatchObject({ msg: '不行' });
+    await expect(ctx.backend.callFunction('client/user.getMyInfo', {}, { quiet: true })).rejects.toMatchObject({
+      msg: '不行',
+    });
     expect(ctx.dialogs.alerts()).toEqual([]);
   });
 
@@ -69,7 +90,11 @@ describe('callFunction', () => {
       return { code: 9, msg: '错' };
     });
     await ctx.backend
-      .callFunction('client/user.getMyInfo', {}, { loading: '提交中...', busyFlag: { that: state, name: 'submitting' } })
+      .callFunction(
+        'client/user.getMyInfo',
+        {},
+        { loading: '提交中...', busyFlag: { that: state, name: 'submitting' } },
+      )
       .catch(() => {});
     expect(during).toEqual(['提交中...', true]);
     expect(ctx.dialogs.loadingText()).toBeNull();

@@ -53,7 +53,10 @@ export interface TransportRequest {
 export type Transport = (req: TransportRequest) => Promise<unknown>;
 
 /** POST {"$url": name, "data": …} to the service backend, with the token as a Bearer header. */
-export function createFetchTransport(url: string, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): Transport {
+export function createFetchTransport(
+  url: string,
+  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+): Transport {
   return async ({ name, data, token, signal }) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -53,13 +53,20 @@ describe('the technician card', () => {
     ctx.server.reply('client/user.updateShifuLike', { iLike: false, like: 7 });
     await toggle(row);
     expect(row).toMatchObject({ like: 7, iLike: false });
-    expect(ctx.server.callsOf('client/user.updateShifuLike')[1]!.data).toEqual({ _id: 's1', agent: 'a1', iLike: false });
+    expect(ctx.server.callsOf('client/user.updateShifuLike')[1]!.data).toEqual({
+      _id: 's1',
+      agent: 'a1',
+      iLike: false,
+    });
   });
 
   it('sends one call for two quick taps', async () => {
     const ctx = signedIn();
     let answer!: () => void;
-    ctx.server.reply('client/user.updateShifuLike', () => new Promise((r) => (answer = () => r({ iLike: true, like: 1 }))));
+    ctx.server.reply(
+      'client/user.updateShifuLike',
+      () => new Promise((r) => (answer = () => r({ iLike: true, like: 1 }))),
+    );
     const toggle = createFavouriteToggle(ctx, { withAgent: true });
     const row = reactive({ _id: 's1', agent: 'a1', like: 0 });
     const first = toggle(row);
@@ -115,11 +122,19 @@ describe('the review card', () => {
 describe('the banner', () => {
   it('shows the cached entries at once, then the fresh ones', async () => {
     const cached = [{ _id: 'b0', name: 'index', type: 1, title: '', image: 'old.png', url: '' }];
-    const ctx = createFakeContext({}, { storage: { 'pub-client/pub.getComponentsList-{"name":"index"}': { code: 0, msg: '', list: cached } } });
+    const ctx = createFakeContext(
+      {},
+      { storage: { 'pub-client/pub.getComponentsList-{"name":"index"}': { code: 0, msg: '', list: cached } } },
+    );
     let answer!: () => void;
     ctx.server.reply(
       'client/pub.getComponentsList',
-      () => new Promise((r) => (answer = () => r({ list: [{ _id: 'b1', name: 'index', type: 4, title: '', image: 'new.png', url: '/x' }] }))),
+      () =>
+        new Promise(
+          (r) =>
+            (answer = () =>
+              r({ list: [{ _id: 'b1', name: 'index', type: 4, title: '', image: 'new.png', url: '/x' }] })),
+        ),
     );
     const banner = createBanner(ctx, 'index');
     const started = banner.start();

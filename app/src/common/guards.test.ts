@@ -14,7 +14,10 @@ describe('guarded', () => {
     const gates = [deferred<string>(), deferred<string>()];
     const seen: boolean[] = [];
     let runs = 0;
-    const act = guarded(() => gates[runs++]!.promise, (on) => seen.push(on));
+    const act = guarded(
+      () => gates[runs++]!.promise,
+      (on) => seen.push(on),
+    );
 
     const first = act();
     expect(act.running).toBe(true);

@@ -6,7 +6,8 @@ export const DATE_TIME = 'YYYY-MM-DD HH:mm';
 export const DATE = 'YYYY-MM-DD';
 export const HOUR_MINUTE = 'HH:mm';
 
-const valid = (ms: unknown): ms is number | string => (typeof ms === 'number' && Number.isFinite(ms)) || (typeof ms === 'string' && ms !== '');
+const valid = (ms: unknown): ms is number | string =>
+  (typeof ms === 'number' && Number.isFinite(ms)) || (typeof ms === 'string' && ms !== '');
 
 /** "2025-06-01 09:05"; empty text for a missing time. */
 export function formatDateTime(ms: unknown, format = DATE_TIME): string {

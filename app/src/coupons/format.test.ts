@@ -23,17 +23,27 @@ describe('coupon texts', () => {
     [{ type: 1 as const, start_dynamic_time: 0, end_dynamic_time: 7 }, '领取后7天内可用'],
     [{ type: 1 as const, start_dynamic_time: 2, end_dynamic_time: 7 }, '领取2天后才生效，有效期7天'],
     [
-      { type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(), end_fixed_time: new Date(2025, 6, 1, 23, 59).getTime() },
+      {
+        type: 0 as const,
+        start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(),
+        end_fixed_time: new Date(2025, 6, 1, 23, 59).getTime(),
+      },
       '有效期：2025-06-01 09:05 至 2025-07-01 23:59',
     ],
-    [{ type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(), end_fixed_time: 0 }, '有效期：2025-06-01 09:05 至 永久有效'],
+    [
+      { type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(), end_fixed_time: 0 },
+      '有效期：2025-06-01 09:05 至 永久有效',
+    ],
   ])('validity %j', (rule, text) => {
     expect(validityText(rule)).toBe(text);
   });
 
   it.each([
     [{ type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime() }, '2025-06-01 09:05'],
-    [{ type: 1 as const, start_fixed_time: new Date(2025, 5, 3, 0, 0).getTime(), start_dynamic_time: 2 }, '2025-06-03 00:00'],
+    [
+      { type: 1 as const, start_fixed_time: new Date(2025, 5, 3, 0, 0).getTime(), start_dynamic_time: 2 },
+      '2025-06-03 00:00',
+    ],
     [{ type: 1 as const, start_fixed_time: 0, start_dynamic_time: 0 }, '领取后'],
     [{ type: 1 as const, start_fixed_time: 0, start_dynamic_time: 2 }, '领取2天后'],
   ])('start of %j reads %s, never the epoch', (rule, text) => {

@@ -46,7 +46,8 @@ export function startText(rule: Partial<EffectiveTimeRule> | undefined): string 
 export function validityText(rule: Partial<EffectiveTimeRule> | undefined): string {
   if (!rule) return '';
   // a fixed period without an end (0) never expires
-  if (rule.type === 0) return `有效期：${startText(rule)} 至 ${rule.end_fixed_time ? cardTime(rule.end_fixed_time) : '永久有效'}`;
+  if (rule.type === 0)
+    return `有效期：${startText(rule)} 至 ${rule.end_fixed_time ? cardTime(rule.end_fixed_time) : '永久有效'}`;
   if (!rule.start_dynamic_time) return `领取后${rule.end_dynamic_time ?? 0}天内可用`;
   return `领取${rule.start_dynamic_time}天后才生效，有效期${rule.end_dynamic_time ?? 0}天`;
 }
@@ -72,4 +73,8 @@ export function heldCardState(c: Pick<HeldCoupon, 'status' | 'exp_time' | 'disab
   return 'usable';
 }
 
-export const STAMPS: Record<Exclude<HeldCardState, 'usable'>, string> = { used: '已使用', expired: '已过期', unusable: '不可用' };
+export const STAMPS: Record<Exclude<HeldCardState, 'usable'>, string> = {
+  used: '已使用',
+  expired: '已过期',
+  unusable: '不可用',
+};

@@ -20,7 +20,10 @@ describe('live order status', () => {
     expect(ctx.storage.get('fresh')).toBe(1);
     ctx.storage.set('fresh', 2);
     ctx.orderEvents.resync(); // the stream was away: moves may have been missed
-    expect(heard).toEqual([['o1', 'resync'], ['o1', 'resync']]);
+    expect(heard).toEqual([
+      ['o1', 'resync'],
+      ['o1', 'resync'],
+    ]);
     expect(ctx.storage.get('fresh')).toBe(1);
 
     ctx.store.setToken('t2', ctx.clock.now() + 60_000);

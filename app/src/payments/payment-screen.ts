@@ -94,29 +94,35 @@ export function paymentScreen<K, F extends PaymentFigures = PaymentFigures>(flow
       }
     }
 
-    const payBalance = guarded(async (payword: string) => {
-      if (!keys || !figures || state.paid) return;
-      try {
-        await flow.payBalance(ctx, keys, payword, figures);
-      } catch (err) {
-        if (!isBackendError(err)) throw err;
-        return;
-      }
-      await succeed();
-    }, (on) => (state.paying = on));
+    const payBalance = guarded(
+      async (payword: string) => {
+        if (!keys || !figures || state.paid) return;
+        try {
+          await flow.payBalance(ctx, keys, payword, figures);
+        } catch (err) {
+          if (!isBackendError(err)) throw err;
+          return;
+        }
+        await succeed();
+      },
+      (on) => (state.paying = on),
+    );
 
     const keypad = createKeyboardPay((payword) => void payBalance(payword));
 
-    const payByChannel = guarded(async () => {
-      if (!keys || !figures) return;
-      const kit = ctx.payment;
-      const outcome = kit ? await kit.createPayment(flow.channel(keys, figures, 'wxpay')) : null;
-      if (!outcome) return toast('请求支付失败');
-      if (outcome.status === 'success') return succeed();
-      if (outcome.status === 'cancel') return toast('用户取消支付');
-      if (outcome.kind === 'create') return void (await ctx.dialogs.alert(outcome.msg));
-      toast(outcome.kind === 'request' ? '请求支付失败' : '支付失败');
-    }, (on) => (state.paying = on));
+    const payByChannel = guarded(
+      async () => {
+        if (!keys || !figures) return;
+        const kit = ctx.payment;
+        const outcome = kit ? await kit.createPayment(flow.channel(keys, figures, 'wxpay')) : null;
+        if (!outcome) return toast('请求支付失败');
+        if (outcome.status === 'success') return succeed();
+        if (outcome.status === 'cancel') return toast('用户取消支付');
+        if (outcome.kind === 'create') return void (await ctx.dialogs.alert(outcome.msg));
+        toast(outcome.kind === 'request' ? '请求支付失败' : '支付失败');
+      },
+      (on) => (state.paying = on),
+    );
 
     return {
       state,

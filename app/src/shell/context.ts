@@ -89,7 +89,10 @@ export interface AppContext {
 }
 
 /** The platform kinds a context is assembled from. */
-export type PlatformParts = Pick<AppContext, 'events' | 'storage' | 'credentials' | 'dialogs' | 'system' | 'clock' | 'settings'> & {
+export type PlatformParts = Pick<
+  AppContext,
+  'events' | 'storage' | 'credentials' | 'dialogs' | 'system' | 'clock' | 'settings'
+> & {
   transport: Transport;
 };
 
@@ -166,7 +169,11 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   ctx.wechat = parts.wechat;
   ctx.position = createPosition(parts.positionSource, backendGeocoder(ctx.backend));
   ctx.viewer = createWebViewer();
-  ctx.payment = createPaymentKit(ctx.backend, parts.payStep ?? createWebPayStep(), parts.payStep ? 'native' : 'sandbox');
+  ctx.payment = createPaymentKit(
+    ctx.backend,
+    parts.payStep ?? createWebPayStep(),
+    parts.payStep ? 'native' : 'sandbox',
+  );
   const position = ctx.position;
   ctx.map = (parts.mapChooser ?? createWebMapChooser)({
     tiles: settings.mapTiles,

@@ -92,7 +92,9 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   options.consent?.start();
 
   // a WeChat authorisation code in the launch query is the home screen's to exchange
-  const entry = options.initialUrl ? asAddress(options.initialUrl) : href(ctx.settings.entryRoute, { code: options.query.code || undefined });
+  const entry = options.initialUrl
+    ? asAddress(options.initialUrl)
+    : href(ctx.settings.entryRoute, { code: options.query.code || undefined });
   try {
     // the first start of this installation opens the orders tab, which sets the marker when it loads
     await ctx.nav.reLaunch(ctx.storage.get(KEYS.firstLaunch) ? entry : href(ORDERS_TAB));

@@ -34,38 +34,134 @@ export function screen(
 }
 
 export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
-  'pages/error/error': screen(() => import('./error/model.ts'), () => import('./error/ErrorScreen.vue')),
-  'pages/index/index': screen(() => import('../catalog/home/model.ts'), () => import('../catalog/home/HomeScreen.vue')),
-  'pages/index/shifu': screen(() => import('../catalog/shifu-tab/model.ts'), () => import('../catalog/shifu-tab/ShifuTabScreen.vue')),
-  'pages/index/order': screen(() => import('../orders/order-list/model.ts'), () => import('../orders/order-list/OrdersTabScreen.vue')),
-  'pages2/shifu/detail': screen(() => import('../catalog/shifu-detail/model.ts'), () => import('../catalog/shifu-detail/ShifuDetailScreen.vue')),
-  'pages2/project/detail': screen(() => import('../catalog/project-detail/model.ts'), () => import('../catalog/project-detail/ProjectDetailScreen.vue')),
-  'pages2/shifu/service': screen(() => import('../catalog/shifu-service/model.ts'), () => import('../catalog/shifu-service/ProjectPickerScreen.vue')),
-  'pages2/project/shifu': screen(() => import('../catalog/project-shifu/model.ts'), () => import('../catalog/project-shifu/ShifuPickerScreen.vue')),
-  'pages2/search/address': screen(() => import('../catalog/city-choice/model.ts'), () => import('../catalog/city-choice/CityChoiceScreen.vue')),
-  'pages/login/login': screen(() => import('../account/login/model.ts'), () => import('../account/login/LoginScreen.vue')),
-  'pages/login/register': screen(() => import('../account/register/model.ts'), () => import('../account/register/RegisterScreen.vue')),
-  'pages/login/bind-mobile': screen(() => import('../account/register/model.ts'), () => import('../account/register/RegisterScreen.vue')),
-  'pages/login/register-invite': screen(() => import('../account/register-invite/model.ts'), () => import('../account/register/RegisterScreen.vue')),
-  'pages/login/forget': screen(() => import('../account/forget/model.ts'), () => import('../account/forget/ForgetScreen.vue')),
-  'pages2/project/order-create': screen(() => import('../booking/order-create/model.ts'), () => import('../booking/order-create/OrderCreateScreen.vue')),
-  'pages2/project/order-pay': screen(() => import('../payments/order-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
-  'pages/user/setting/update-payword': screen(() => import('../settings/update-payword/model.ts'), () => import('../settings/update-payword/UpdatePaywordScreen.vue')),
-  'pages/user/address/list': screen(() => import('../address/list/model.ts'), () => import('../address/list/AddressListScreen.vue')),
-  'pages/user/address/edit': screen(() => import('../address/edit/model.ts'), () => import('../address/edit/AddressEditScreen.vue')),
-  'pages/user/coupon/list': screen(() => import('../coupons/my-coupons/model.ts'), () => import('../coupons/my-coupons/MyCouponsScreen.vue')),
-  'pages/coupon/list': screen(() => import('../coupons/coupon-centre/model.ts'), () => import('../coupons/coupon-centre/CouponCentreScreen.vue')),
-  'pages/index/mys': screen(() => import('../mine/mine-tab/model.ts'), () => import('../mine/mine-tab/MineScreen.vue')),
-  'pages/user/wallet/list': screen(() => import('../wallet/history/model.ts'), () => import('../wallet/history/WalletHistoryScreen.vue')),
-  'pages/user/wallet/wallet': screen(() => import('../wallet/top-up/model.ts'), () => import('../wallet/top-up/TopUpScreen.vue')),
-  'pages/login/agreement': screen(() => import('../account/agreement/model.ts'), () => import('../account/agreement/AgreementScreen.vue')),
-  'pages/order/replace': screen(() => import('../orders/replace/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),
-  'pages/order/bells': screen(() => import('../orders/bells/model.ts'), () => import('../orders/replace/ItemListScreen.vue')),
-  'pages/order/replace-pay': screen(() => import('../payments/replace-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
-  'pages/order/bells-pay': screen(() => import('../payments/bells-pay/model.ts'), () => import('../payments/PaymentScreen.vue')),
-  'pages/order/confirm': screen(() => import('../orders/confirm/model.ts'), () => import('../orders/confirm/OrderConfirmScreen.vue')),
-  'pages/order/appraise': screen(() => import('../orders/appraise/model.ts'), () => import('../orders/appraise/OrderAppraiseScreen.vue')),
-  'pages/order/detail': screen(() => import('../orders/order-detail/model.ts'), () => import('../orders/order-detail/OrderDetailScreen.vue')),
+  'pages/error/error': screen(
+    () => import('./error/model.ts'),
+    () => import('./error/ErrorScreen.vue'),
+  ),
+  'pages/index/index': screen(
+    () => import('../catalog/home/model.ts'),
+    () => import('../catalog/home/HomeScreen.vue'),
+  ),
+  'pages/index/shifu': screen(
+    () => import('../catalog/shifu-tab/model.ts'),
+    () => import('../catalog/shifu-tab/ShifuTabScreen.vue'),
+  ),
+  'pages/index/order': screen(
+    () => import('../orders/order-list/model.ts'),
+    () => import('../orders/order-list/OrdersTabScreen.vue'),
+  ),
+  'pages2/shifu/detail': screen(
+    () => import('../catalog/shifu-detail/model.ts'),
+    () => import('../catalog/shifu-detail/ShifuDetailScreen.vue'),
+  ),
+  'pages2/project/detail': screen(
+    () => import('../catalog/project-detail/model.ts'),
+    () => import('../catalog/project-detail/ProjectDetailScreen.vue'),
+  ),
+  'pages2/shifu/service': screen(
+    () => import('../catalog/shifu-service/model.ts'),
+    () => import('../catalog/shifu-service/ProjectPickerScreen.vue'),
+  ),
+  'pages2/project/shifu': screen(
+    () => import('../catalog/project-shifu/model.ts'),
+    () => import('../catalog/project-shifu/ShifuPickerScreen.vue'),
+  ),
+  'pages2/search/address': screen(
+    () => import('../catalog/city-choice/model.ts'),
+    () => import('../catalog/city-choice/CityChoiceScreen.vue'),
+  ),
+  'pages/login/login': screen(
+    () => import('../account/login/model.ts'),
+    () => import('../account/login/LoginScreen.vue'),
+  ),
+  'pages/login/register': screen(
+    () => import('../account/register/model.ts'),
+    () => import('../account/register/RegisterScreen.vue'),
+  ),
+  'pages/login/bind-mobile': screen(
+    () => import('../account/register/model.ts'),
+    () => import('../account/register/RegisterScreen.vue'),
+  ),
+  'pages/login/register-invite': screen(
+    () => import('../account/register-invite/model.ts'),
+    () => import('../account/register/RegisterScreen.vue'),
+  ),
+  'pages/login/forget': screen(
+    () => import('../account/forget/model.ts'),
+    () => import('../account/forget/ForgetScreen.vue'),
+  ),
+  'pages2/project/order-create': screen(
+    () => import('../booking/order-create/model.ts'),
+    () => import('../booking/order-create/OrderCreateScreen.vue'),
+  ),
+  'pages2/project/order-pay': screen(
+    () => import('../payments/order-pay/model.ts'),
+    () => import('../payments/PaymentScreen.vue'),
+  ),
+  'pages/user/setting/update-payword': screen(
+    () => import('../settings/update-payword/model.ts'),
+    () => import('../settings/update-payword/UpdatePaywordScreen.vue'),
+  ),
+  'pages/user/address/list': screen(
+    () => import('../address/list/model.ts'),
+    () => import('../address/list/AddressListScreen.vue'),
+  ),
+  'pages/user/address/edit': screen(
+    () => import('../address/edit/model.ts'),
+    () => import('../address/edit/AddressEditScreen.vue'),
+  ),
+  'pages/user/coupon/list': screen(
+    () => import('../coupons/my-coupons/model.ts'),
+    () => import('../coupons/my-coupons/MyCouponsScreen.vue'),
+  ),
+  'pages/coupon/list': screen(
+    () => import('../coupons/coupon-centre/model.ts'),
+    () => import('../coupons/coupon-centre/CouponCentreScreen.vue'),
+  ),
+  'pages/index/mys': screen(
+    () => import('../mine/mine-tab/model.ts'),
+    () => import('../mine/mine-tab/MineScreen.vue'),
+  ),
+  'pages/user/wallet/list': screen(
+    () => import('../wallet/history/model.ts'),
+    () => import('../wallet/history/WalletHistoryScreen.vue'),
+  ),
+  'pages/user/wallet/wallet': screen(
+    () => import('../wallet/top-up/model.ts'),
+    () => import('../wallet/top-up/TopUpScreen.vue'),
+  ),
+  'pages/login/agreement': screen(
+    () => import('../account/agreement/model.ts'),
+    () => import('../account/agreement/AgreementScreen.vue'),
+  ),
+  'pages/order/replace': screen(
+    () => import('../orders/replace/model.ts'),
+    () => import('../orders/replace/ItemListScreen.vue'),
+  ),
+  'pages/order/bells': screen(
+    () => import('../orders/bells/model.ts'),
+    () => import('../orders/replace/ItemListScreen.vue'),
+  ),
+  'pages/order/replace-pay': screen(
+    () => import('../payments/replace-pay/model.ts'),
+    () => import('../payments/PaymentScreen.vue'),
+  ),
+  'pages/order/bells-pay': screen(
+    () => import('../payments/bells-pay/model.ts'),
+    () => import('../payments/PaymentScreen.vue'),
+  ),
+  'pages/order/confirm': screen(
+    () => import('../orders/confirm/model.ts'),
+    () => import('../orders/confirm/OrderConfirmScreen.vue'),
+  ),
+  'pages/order/appraise': screen(
+    () => import('../orders/appraise/model.ts'),
+    () => import('../orders/appraise/OrderAppraiseScreen.vue'),
+  ),
+  'pages/order/detail': screen(
+    () => import('../orders/order-detail/model.ts'),
+    () => import('../orders/order-detail/OrderDetailScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);

@@ -39,9 +39,24 @@ const tab = { tab: true, backQuits: true } as const;
 // the screens whose own logic cannot serve a signed-out customer; the tabs, the mine screen's counters and lists
 // that show the backend's refusal handle one themselves
 const signIn = { signIn: true } as const;
-const sys = <R extends string>(route: R, title: string, extra: Extra = {}): ScreenRow<R> => ({ route, title, bar: 'system', ...extra });
-const custom = <R extends string>(route: R, title = '', extra: Extra = {}): ScreenRow<R> => ({ route, title, bar: 'custom', ...extra });
-const none = <R extends string>(route: R, extra: Extra = {}): ScreenRow<R> => ({ route, title: '', bar: 'none', ...extra });
+const sys = <R extends string>(route: R, title: string, extra: Extra = {}): ScreenRow<R> => ({
+  route,
+  title,
+  bar: 'system',
+  ...extra,
+});
+const custom = <R extends string>(route: R, title = '', extra: Extra = {}): ScreenRow<R> => ({
+  route,
+  title,
+  bar: 'custom',
+  ...extra,
+});
+const none = <R extends string>(route: R, extra: Extra = {}): ScreenRow<R> => ({
+  route,
+  title: '',
+  bar: 'none',
+  ...extra,
+});
 
 export const SCREENS = [
   custom('pages/index/index', 'Qelmora', tab),

@@ -39,7 +39,9 @@ export const defaultSettings: Settings = {
   },
   mapTiles: {
     // AMap's road tiles are drawn in GCJ-02, so a fix of the position kind lands on its street
-    url: env.VITE_MAP_TILE_URL || 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+    url:
+      env.VITE_MAP_TILE_URL ||
+      'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
     attribution: env.VITE_MAP_TILE_ATTRIBUTION || '© 高德地图',
     subdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
     maxZoom: Number(env.VITE_MAP_TILE_MAX_ZOOM) || 18,
@@ -50,6 +52,7 @@ export const defaultSettings: Settings = {
 /** "lng,lat" of the build's env; undefined when unset or not two numbers in range. */
 function centreOf(text: string | undefined): MapPoint | undefined {
   const [lng, lat] = (text ?? '').split(',').map((t) => Number(t.trim()));
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat!) > 90 || Math.abs(lng!) > 180 || !text) return undefined;
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lat!) > 90 || Math.abs(lng!) > 180 || !text)
+    return undefined;
   return { longitude: lng!, latitude: lat! };
 }

@@ -9,7 +9,11 @@ import type { UserStore } from './user-store.ts';
 export const signInUrlFor = (route: Route): string => routes.login({ redirect: route.url });
 
 /** The address to open instead of `route`, or null to open it. */
-export function signInInstead(ctx: { store: Pick<UserStore, 'hasToken'> }, route: Route, needs: (path: string) => boolean = needsSignIn): string | null {
+export function signInInstead(
+  ctx: { store: Pick<UserStore, 'hasToken'> },
+  route: Route,
+  needs: (path: string) => boolean = needsSignIn,
+): string | null {
   if (!needs(route.path) || ctx.store.hasToken()) return null;
   return signInUrlFor(route);
 }

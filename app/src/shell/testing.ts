@@ -107,8 +107,14 @@ export function createScriptedBackend(): ScriptedBackend {
     reply: (name, answer) => (standing.set(name, { kind: 'reply', answer }), api),
     replyOnce: (name, answer) => (queue(name, { kind: 'reply', answer }), api),
     replyRawOnce: (name, body) => (queue(name, { kind: 'reply', answer: { raw: body } }), api),
-    failOnce: (name, msg, code = 1, fields = {}) => (queue(name, { kind: 'reply', answer: { raw: { ...fields, code, msg } } }), api),
-    fail: (name, msg, code = 1, fields = {}) => (standing.set(name, { kind: 'reply', answer: { raw: { ...fields, code, msg } } }), api),
+    failOnce: (name, msg, code = 1, fields = {}) => (
+      queue(name, { kind: 'reply', answer: { raw: { ...fields, code, msg } } }),
+      api
+    ),
+    fail: (name, msg, code = 1, fields = {}) => (
+      standing.set(name, { kind: 'reply', answer: { raw: { ...fields, code, msg } } }),
+      api
+    ),
     networkErrorOnce: (name) => (queue(name, { kind: 'network' }), api),
     hangOnce: (name) => (queue(name, { kind: 'hang' }), api),
     callsOf: <N extends FunctionName>(name: N) =>
@@ -160,7 +166,10 @@ export interface FakeContext extends AppContext {
  * A context of fakes. `overrides` replace any part (a later platform kind's fake goes here too); `seed` sets
  * what the fakes start with. The store and the backend call are the real ones, over the fakes.
  */
-export function createFakeContext(overrides: Partial<FakeContext> & Record<string, unknown> = {}, seed: FakeSeed = {}): FakeContext {
+export function createFakeContext(
+  overrides: Partial<FakeContext> & Record<string, unknown> = {},
+  seed: FakeSeed = {},
+): FakeContext {
   const clock = overrides.clock ?? createFakeClock();
   const storage = overrides.storage ?? createFakeStorage(seed.storage, seed.rawStorage);
   const credentials = overrides.credentials ?? createFakeCredentials(seed.credential ?? null);

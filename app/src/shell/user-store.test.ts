@@ -6,14 +6,17 @@ const user = { _id: 'u1', nickname: '小林', mobile: '13800000000', account_bal
 
 describe('$user across starts', () => {
   it('restores userInfo, inviteCode and login from "lifeData", keeping other modules untouched', () => {
-    const ctx = createFakeContext({}, {
-      storage: {
-        lifeData: {
-          $user: { userInfo: user, inviteCode: 'INV9', login: { username: 'lin', savePwd: true, mobile: '138' } },
-          $other: { keep: 1 },
+    const ctx = createFakeContext(
+      {},
+      {
+        storage: {
+          lifeData: {
+            $user: { userInfo: user, inviteCode: 'INV9', login: { username: 'lin', savePwd: true, mobile: '138' } },
+            $other: { keep: 1 },
+          },
         },
       },
-    });
+    );
     expect(ctx.store.userInfo).toEqual(user);
     expect(ctx.store.inviteCode).toBe('INV9');
     expect(ctx.store.login).toEqual({ username: 'lin', password: '', savePwd: true, mobile: '138' });
@@ -78,10 +81,13 @@ describe('the remembered password', () => {
   });
 
   it("is not handed to another user's form", async () => {
-    const ctx = createFakeContext({}, {
-      storage: { lifeData: { $user: { login: { username: 'other', savePwd: true, mobile: '' } } } },
-      credential: { username: 'lin', password: 'Secret_123' },
-    });
+    const ctx = createFakeContext(
+      {},
+      {
+        storage: { lifeData: { $user: { login: { username: 'other', savePwd: true, mobile: '' } } } },
+        credential: { username: 'lin', password: 'Secret_123' },
+      },
+    );
     expect(await ctx.store.restoreSavedPassword()).toBe('');
   });
 });

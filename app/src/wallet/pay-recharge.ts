@@ -9,7 +9,14 @@ export const REFUNDED_MSG = '订单已退款';
 
 export function createPayBalanceRecharge(ctx: AppContext) {
   const state = reactive({
-    record: { provider: 'wxpay' as 'wxpay' | 'alipay', out_trade_no: '', openid: '', total_fee: 0, type: 'recharge', total_balance: 0 },
+    record: {
+      provider: 'wxpay' as 'wxpay' | 'alipay',
+      out_trade_no: '',
+      openid: '',
+      total_fee: 0,
+      type: 'recharge',
+      total_balance: 0,
+    },
     // the kit's display state; only code and web-page channels would use most of it
     status: 0,
     codeUrl: '',
@@ -23,7 +30,11 @@ export function createPayBalanceRecharge(ctx: AppContext) {
   async function confirm(outTradeNo: string) {
     let msg: string;
     try {
-      const reply = await ctx.backend.callFunction('client/order.queryPayment', { out_trade_no: outTradeNo, await_notify: true }, { loading: '查询中...' });
+      const reply = await ctx.backend.callFunction(
+        'client/order.queryPayment',
+        { out_trade_no: outTradeNo, await_notify: true },
+        { loading: '查询中...' },
+      );
       msg = reply.msg;
     } catch (err) {
       if (!isBackendError(err)) throw err;
@@ -42,10 +53,18 @@ export function createPayBalanceRecharge(ctx: AppContext) {
     state,
     /** A top-up of `totalFee` cents paid through `provider` ("wxpay" when none was chosen), crediting `totalBalance`. */
     async pay(provider: string, totalFee: number, totalBalance: number) {
-      Object.assign(state.record, { provider: provider === 'alipay' ? 'alipay' : 'wxpay', out_trade_no: '', total_fee: totalFee, total_balance: totalBalance });
+      Object.assign(state.record, {
+        provider: provider === 'alipay' ? 'alipay' : 'wxpay',
+        out_trade_no: '',
+        total_fee: totalFee,
+        total_balance: totalBalance,
+      });
       const kit = ctx.payment;
       if (!kit) return toast('请求支付失败');
-      const outcome = await kit.createPayment({ $url: 'client/order.createPaymentForBalanceRecharge', data: { ...state.record } });
+      const outcome = await kit.createPayment({
+        $url: 'client/order.createPaymentForBalanceRecharge',
+        data: { ...state.record },
+      });
       if (outcome.status === 'cancel') return toast('用户取消支付');
       if (outcome.status === 'fail') {
         if (outcome.kind === 'create') return void (await ctx.dialogs.alert(outcome.msg));

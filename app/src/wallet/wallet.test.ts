@@ -11,7 +11,10 @@ const PACKAGES = [
 const USER = { _id: 'u1', nickname: '客', account_balance: { balance: 12_345 } };
 
 async function openTopUp() {
-  const ctx = createFakeContext({}, { stack: ['pages/index/mys', 'pages/user/wallet/list', 'pages/user/wallet/wallet'] });
+  const ctx = createFakeContext(
+    {},
+    { stack: ['pages/index/mys', 'pages/user/wallet/list', 'pages/user/wallet/wallet'] },
+  );
   ctx.server.reply('client/user.getMyInfo', { userInfo: USER as never });
   ctx.server.reply('client/pub.getRechargeList', { data: PACKAGES });
   const model = topUp(ctx, pageOf('/pages/user/wallet/wallet'));
@@ -37,7 +40,9 @@ describe('the wallet history', () => {
   it('shows the store balance, pages the changes and opens the top-up', async () => {
     const ctx = createFakeContext();
     ctx.store.setUserInfo(USER as never);
-    ctx.server.reply('client/user.getBalanceRec', { rows: [{ _id: 'r1', title: '', _add_time: 1, value: -250, type: 2, balance: 100 }] });
+    ctx.server.reply('client/user.getBalanceRec', {
+      rows: [{ _id: 'r1', title: '', _add_time: 1, value: -250, type: 2, balance: 100 }],
+    });
     const model = walletHistory(ctx, pageOf('/pages/user/wallet/list'));
     await model.onLoad();
     expect(model.balance).toBe('123.45');
@@ -97,7 +102,10 @@ describe('the top-up screen', () => {
     ctx.payment.next({ status: 'cancel' });
     await model.pay();
     expect(ctx.payment.requests).toEqual([
-      { $url: 'client/order.createPaymentForBalanceRecharge', data: { provider, out_trade_no: '', openid: '', total_fee: 990, type: 'recharge', total_balance: 1_140 } },
+      {
+        $url: 'client/order.createPaymentForBalanceRecharge',
+        data: { provider, out_trade_no: '', openid: '', total_fee: 990, type: 'recharge', total_balance: 1_140 },
+      },
     ]);
   });
 
@@ -115,8 +123,16 @@ describe('the top-up screen', () => {
   });
 
   const failures: Array<[string, PayOutcome, { toasts: string[]; alerts: string[] }]> = [
-    ['a refused creation', { status: 'fail', kind: 'create', msg: '充值套餐不存在，请刷新后重试' }, { toasts: [], alerts: ['充值套餐不存在，请刷新后重试'] }],
-    ['a step that did not start', { status: 'fail', kind: 'request', msg: 'x' }, { toasts: ['请求支付失败'], alerts: [] }],
+    [
+      'a refused creation',
+      { status: 'fail', kind: 'create', msg: '充值套餐不存在，请刷新后重试' },
+      { toasts: [], alerts: ['充值套餐不存在，请刷新后重试'] },
+    ],
+    [
+      'a step that did not start',
+      { status: 'fail', kind: 'request', msg: 'x' },
+      { toasts: ['请求支付失败'], alerts: [] },
+    ],
     ['a failed payment', { status: 'fail', kind: 'result', msg: 'x' }, { toasts: ['支付失败'], alerts: [] }],
     ['a cancellation', { status: 'cancel' }, { toasts: ['用户取消支付'], alerts: [] }],
   ];
@@ -137,7 +153,9 @@ describe('the top-up screen', () => {
     ctx.server.reply('client/order.queryPayment', { state: 'paid', msg: '充值成功', out_trade_no: 'P9' });
     ctx.server.reply('client/user.getMyInfo', { userInfo: { ...USER, account_balance: { balance: 13_485 } } as never });
     await model.pay();
-    expect(ctx.server.callsOf('client/order.queryPayment').map((c) => c.data)).toEqual([{ out_trade_no: 'P9', await_notify: true }]);
+    expect(ctx.server.callsOf('client/order.queryPayment').map((c) => c.data)).toEqual([
+      { out_trade_no: 'P9', await_notify: true },
+    ]);
     expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '查询中...' });
     expect(ctx.dialogs.toasts()).toEqual(['充值成功']);
     expect(model.recharge.state).toMatchObject({ status: 2, confirmPopup: false, record: { out_trade_no: 'P9' } });

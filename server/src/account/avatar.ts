@@ -17,7 +17,12 @@ export function avatarAddress(raw: string, filesPublicUrl: string): string | nul
   if (url.origin === HERE.origin && raw.startsWith('/')) {
     const files = new URL(`${filesPublicUrl}/`, HERE);
     // the path must be as written (no dot segments resolved away) and under the files prefix of this server
-    if (files.origin !== HERE.origin || url.pathname !== raw.replace(/[?#].*$/, '') || !url.pathname.startsWith(files.pathname)) return null;
+    if (
+      files.origin !== HERE.origin ||
+      url.pathname !== raw.replace(/[?#].*$/, '') ||
+      !url.pathname.startsWith(files.pathname)
+    )
+      return null;
     if (url.pathname.length <= files.pathname.length) return null;
     return url.pathname + url.search;
   }

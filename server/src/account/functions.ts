@@ -41,7 +41,8 @@ export default [
       const number = data.mobile.trim();
       checkMobile(number);
       await limitCodeRequests(ctx);
-      if (data.checkExists && !(await activeByMobile(ctx.db, number))) fail('该手机号未注册', undefined, { notExists: true });
+      if (data.checkExists && !(await activeByMobile(ctx.db, number)))
+        fail('该手机号未注册', undefined, { notExists: true });
       await issueCode(ctx, number, data.kind);
       return {};
     },

@@ -31,7 +31,11 @@ export async function hit(db: Db, key: string, windowMs: number, now: number): P
 
 /** The current window's hits without counting one. */
 export async function peek(db: Db, key: string, windowMs: number, now: number): Promise<Window> {
-  const row = await db.selectFrom('rate_counters').select(['hits', 'window_start']).where('key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom('rate_counters')
+    .select(['hits', 'window_start'])
+    .where('key', '=', key)
+    .executeTakeFirst();
   if (!row || Number(row.window_start) <= now - windowMs) return { hits: 0, windowStart: now };
   return { hits: Number(row.hits), windowStart: Number(row.window_start) };
 }
@@ -47,7 +51,14 @@ export function waitText(ms: number): string {
 }
 
 /** Counts a hit and refuses with code 429 once the window holds more than `max`. */
-export async function limit(db: Db, key: string, max: number, windowMs: number, now: number, what = '操作'): Promise<void> {
+export async function limit(
+  db: Db,
+  key: string,
+  max: number,
+  windowMs: number,
+  now: number,
+  what = '操作',
+): Promise<void> {
   const w = await hit(db, key, windowMs, now);
   if (w.hits > max) fail(`${what}过于频繁，请${waitText(w.windowStart + windowMs - now)}后再试`, Codes.tooMany);
 }
@@ -55,7 +66,10 @@ export async function limit(db: Db, key: string, max: number, windowMs: number, 
 /** Drops counters, codes, grants and sessions that can no longer matter. */
 export async function pruneStale(db: Db, now: number): Promise<void> {
   await db.deleteFrom('rate_counters').where('expires_at', '<', now).execute();
-  await db.deleteFrom('sms_codes').where('expires_at', '<', now - 24 * 3600 * 1000).execute();
+  await db
+    .deleteFrom('sms_codes')
+    .where('expires_at', '<', now - 24 * 3600 * 1000)
+    .execute();
   await db.deleteFrom('wechat_grants').where('expires_at', '<', now).execute();
   await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
 }

@@ -85,7 +85,13 @@ function argonParams(stored: string): argon2.ParsedHashOptions | null {
   if (!stored.startsWith('$argon2id$')) return null;
   try {
     const p = argon2.parseOptions(stored);
-    if (p.algorithm !== ARGON2ID || p.memoryCost > MAX_MEMORY_KIB || p.timeCost > MAX_TIME_COST || p.parallelism > MAX_PARALLELISM) return null;
+    if (
+      p.algorithm !== ARGON2ID ||
+      p.memoryCost > MAX_MEMORY_KIB ||
+      p.timeCost > MAX_TIME_COST ||
+      p.parallelism > MAX_PARALLELISM
+    )
+      return null;
     return p;
   } catch {
     return null;
@@ -100,7 +106,17 @@ function parseScrypt(stored: string): { n: number; r: number; p: number; salt: B
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [n, r, p] = parts.slice(1, 4).map(Number);
-  if (![n, r, p].every(Number.isInteger) || n < 2 || n > 2 ** 20 || (n & (n - 1)) !== 0 || r < 1 || r > 32 || p < 1 || p > 16) return null;
+  if (
+    ![n, r, p].every(Number.isInteger) ||
+    n < 2 ||
+    n > 2 ** 20 ||
+    (n & (n - 1)) !== 0 ||
+    r < 1 ||
+    r > 32 ||
+    p < 1 ||
+    p > 16
+  )
+    return null;
   const salt = Buffer.from(parts[4], 'base64url');
   const key = Buffer.from(parts[5], 'base64url');
   if (salt.length < 8 || key.length !== SCRYPT_KEY_LEN) return null;
@@ -126,8 +142,10 @@ export async function legacyScryptHash(password: string, n = 1024): Promise<stri
 export function makePasswordHasher(opts: HasherOptions): PasswordHasher {
   const { memoryKib, timeCost } = opts;
   // Argon2 needs at least 8 KiB per lane
-  if (!Number.isInteger(memoryKib) || memoryKib < 8 || memoryKib > MAX_MEMORY_KIB) throw new Error('PASSWORD_MEMORY_KIB must be a whole number from 8 to 262144');
-  if (!Number.isInteger(timeCost) || timeCost < 1 || timeCost > MAX_TIME_COST) throw new Error('PASSWORD_TIME_COST must be a whole number from 1 to 16');
+  if (!Number.isInteger(memoryKib) || memoryKib < 8 || memoryKib > MAX_MEMORY_KIB)
+    throw new Error('PASSWORD_MEMORY_KIB must be a whole number from 8 to 262144');
+  if (!Number.isInteger(timeCost) || timeCost < 1 || timeCost > MAX_TIME_COST)
+    throw new Error('PASSWORD_TIME_COST must be a whole number from 1 to 16');
   const run = gate(opts.concurrency, Math.max(0, opts.queue));
   const options: argon2.Options = { algorithm: ARGON2ID, memoryCost: memoryKib, timeCost, parallelism: 1 };
 

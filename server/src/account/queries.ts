@@ -117,7 +117,15 @@ export async function updateUser(
 export async function closeUser(db: Db, id: string, now: number): Promise<boolean> {
   const res = await db
     .updateTable('users')
-    .set({ status: 1, closed_at: now, mobile: null, username: null, wx_openid: null, password_hash: null, pay_password_hash: null })
+    .set({
+      status: 1,
+      closed_at: now,
+      mobile: null,
+      username: null,
+      wx_openid: null,
+      password_hash: null,
+      pay_password_hash: null,
+    })
     .where('id', '=', id)
     .where('status', '=', 0)
     .where('balance', '=', 0)
@@ -152,6 +160,11 @@ export async function dropWechatGrants(db: Db, userId: string): Promise<void> {
 
 /** Gives an account without a password this one; false when it has one (set meanwhile, perhaps). */
 export async function setPasswordIfNone(db: Db, id: string, hash: string): Promise<boolean> {
-  const res = await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).where('password_hash', 'is', null).executeTakeFirst();
+  const res = await db
+    .updateTable('users')
+    .set({ password_hash: hash })
+    .where('id', '=', id)
+    .where('password_hash', 'is', null)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }

@@ -53,8 +53,20 @@ async function sessionReply(
   type: 'login' | 'register',
   passwordSet: boolean,
 ): Promise<SignInReply> {
-  const { token, tokenExpired } = await createSession(db, user.id, services.clock.now(), services.settings.sessionTtlMs);
-  return { token, tokenExpired, userInfo: toUserInfo(user, services), type, mobileConfirmed: !!user.mobile, passwordSet };
+  const { token, tokenExpired } = await createSession(
+    db,
+    user.id,
+    services.clock.now(),
+    services.settings.sessionTtlMs,
+  );
+  return {
+    token,
+    tokenExpired,
+    userInfo: toUserInfo(user, services),
+    type,
+    mobileConfirmed: !!user.mobile,
+    passwordSet,
+  };
 }
 
 async function freshInfo(db: Db, services: Services, id: string): Promise<{ userInfo: UserInfo }> {
@@ -74,7 +86,8 @@ export function checkMobile(mobile: string, msg = '手机号格式错误'): void
 }
 
 export function checkNewPassword(password: string | undefined, password2?: string): string {
-  if (password === undefined || !isPassword(password) || (password2 !== undefined && !isPassword(password2))) fail(PASSWORD_RULE_MSG);
+  if (password === undefined || !isPassword(password) || (password2 !== undefined && !isPassword(password2)))
+    fail(PASSWORD_RULE_MSG);
   if (password2 !== undefined && password2 !== password) fail('两次密码必须相同!');
   return password;
 }
@@ -141,7 +154,12 @@ export async function signInWithPassword(
  * registration and the inviter of `inviteCode`); a registration for a number that has an account signs it in
  * and keeps its password unless it had none, and says so in `passwordSet`.
  */
-export async function signInWithCode(db: Db, services: Services, ip: string, data: SignInWithCodeData): Promise<SignInWithCodeReply> {
+export async function signInWithCode(
+  db: Db,
+  services: Services,
+  ip: string,
+  data: SignInWithCodeData,
+): Promise<SignInWithCodeReply> {
   const now = services.clock.now();
   const mobile = data.mobile.trim();
   checkMobile(mobile);
@@ -220,7 +238,11 @@ export async function signInWithWechat(
   const inviter = data.inviteCode?.trim() ? await inviterByCode(db, data.inviteCode) : undefined;
   try {
     return await inTransaction(db, async (trx) => {
-      const user = await createCustomer(trx, { wxOpenid: openid, inviterId: inviter?.id ?? null, nickname: '微信用户' }, now);
+      const user = await createCustomer(
+        trx,
+        { wxOpenid: openid, inviterId: inviter?.id ?? null, nickname: '微信用户' },
+        now,
+      );
       return sessionReply(trx, services, user, 'register', false);
     });
   } catch (err) {
@@ -256,7 +278,14 @@ export async function resetPassword(
 }
 
 /** The code's spending and the number's change, together; a number taken meanwhile by another account is refused. */
-async function moveNumber(db: Db, user: UserRow, codeIds: string[], mobile: string, now: number, raced: string): Promise<void> {
+async function moveNumber(
+  db: Db,
+  user: UserRow,
+  codeIds: string[],
+  mobile: string,
+  now: number,
+  raced: string,
+): Promise<void> {
   try {
     await inTransaction(db, async (trx) => {
       await consumeCodes(trx, codeIds, now);
@@ -307,7 +336,12 @@ export async function changeMobile(
   return freshInfo(db, services, user.id);
 }
 
-export async function setAvatar(db: Db, services: Services, user: UserRow, avatar: string): Promise<{ userInfo: UserInfo }> {
+export async function setAvatar(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  avatar: string,
+): Promise<{ userInfo: UserInfo }> {
   const address = avatarAddress(avatar.trim(), services.settings.filesPublicUrl);
   if (address === null) fail('头像地址不正确');
   await updateUser(db, user.id, { avatar: address });
@@ -315,13 +349,23 @@ export async function setAvatar(db: Db, services: Services, user: UserRow, avata
 }
 
 /** The signed-in customer's open id from WeChat; remembered briefly so that saveOpenId links only what WeChat said. */
-export async function getWechatOpenId(db: Db, services: Services, user: UserRow, code: string): Promise<{ openid: string }> {
+export async function getWechatOpenId(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  code: string,
+): Promise<{ openid: string }> {
   const { openid } = await wechatIdentity(services, code);
   await saveWechatGrant(db, openid, user.id, services.clock.now() + GRANT_TTL_MS);
   return { openid };
 }
 
-export async function saveOpenId(db: Db, services: Services, user: UserRow, openid: string): Promise<{ userInfo: UserInfo }> {
+export async function saveOpenId(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  openid: string,
+): Promise<{ userInfo: UserInfo }> {
   if (user.wx_openid === openid) return freshInfo(db, services, user.id);
   if (!(await hasWechatGrant(db, openid, user.id, services.clock.now()))) fail('微信授权已失效，请重新授权');
   const holder = await activeByOpenid(db, openid);

@@ -30,7 +30,11 @@ export function proposedAddress(db: Db, customerId: string): Promise<AddressRow 
 }
 
 /** A page of the customer's live addresses, the default first. */
-export function addressPage(db: Db, customerId: string, page: { limit: number; offset: number }): Promise<AddressRow[]> {
+export function addressPage(
+  db: Db,
+  customerId: string,
+  page: { limit: number; offset: number },
+): Promise<AddressRow[]> {
   return db
     .selectFrom('addresses')
     .selectAll()
@@ -68,7 +72,11 @@ export async function lockCustomer(db: Db, customerId: string): Promise<void> {
 
 /** Clears the customer's default, except on `keepId`. */
 export async function clearDefault(db: Db, customerId: string, keepId?: string): Promise<void> {
-  let q = db.updateTable('addresses').set({ is_default: 0 }).where('customer_id', '=', customerId).where('is_default', '=', 1);
+  let q = db
+    .updateTable('addresses')
+    .set({ is_default: 0 })
+    .where('customer_id', '=', customerId)
+    .where('is_default', '=', 1);
   if (keepId) q = q.where('id', '!=', keepId);
   await q.execute();
 }

@@ -80,12 +80,24 @@ async function placeOf(services: Services, data: AddUpdate, lat: number, lng: nu
 }
 
 /** Adds an address, or changes the customer's address `_id`; the default rule holds after either. */
-export async function saveAddress(db: Db, services: Services, user: UserRow, data: AddUpdate): Promise<{ msg: string; _id: string }> {
+export async function saveAddress(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: AddUpdate,
+): Promise<{ msg: string; _id: string }> {
   const fields = checked(data);
   const place = await placeOf(services, data, fields.lat, fields.lng, fields.street);
   const now = services.clock.now();
   const isDefault = data.is_default === true || data.is_default === 1 ? 1 : 0;
-  const values = { name: fields.name, mobile: fields.mobile, alias: data.alias?.trim() ?? '', ...place, is_default: isDefault, updated_at: now };
+  const values = {
+    name: fields.name,
+    mobile: fields.mobile,
+    alias: data.alias?.trim() ?? '',
+    ...place,
+    is_default: isDefault,
+    updated_at: now,
+  };
   return inTransaction(db, async (trx) => {
     await lockCustomer(trx, user.id);
     if (data._id) {

@@ -8,7 +8,14 @@ import type { OrderRow } from './queries.ts';
 import { bellsOf } from '../order-changes/bells.ts';
 
 export function toOrderProject(p: Project, services: Services): OrderProject {
-  return { _id: p.id, title: p.title, thumb: services.fileUrl(p.thumb), time: p.time, price: p.price, cate: p.cate as ServiceCate };
+  return {
+    _id: p.id,
+    title: p.title,
+    thumb: services.fileUrl(p.thumb),
+    time: p.time,
+    price: p.price,
+    cate: p.cate as ServiceCate,
+  };
 }
 
 const PAY_TYPES = new Set(['wxpay', 'alipay', 'balance']);
@@ -22,7 +29,12 @@ export function toOrderRecord(o: OrderRow, services: Services): OrderRecord {
     pay_status: paid ? 1 : 0,
     cancel_query: o.cancel_query === 1 ? 1 : 0,
     project_title: o.project_title,
-    prjInfo: { _id: o.project_id, title: o.project_title, thumb: services.fileUrl(o.project_thumb), cate: o.project_cate as ServiceCate },
+    prjInfo: {
+      _id: o.project_id,
+      title: o.project_title,
+      thumb: services.fileUrl(o.project_thumb),
+      cate: o.project_cate as ServiceCate,
+    },
     project_time: o.project_time,
     buyNum: o.buy_num,
     project_pay: o.project_pay,

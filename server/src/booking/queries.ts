@@ -12,7 +12,12 @@ export async function orderById(db: Db, orderId: string): Promise<OrderRow | und
 
 /** The order when it is the customer's own; another customer's order is as unknown as a missing one. */
 export async function orderOfCustomer(db: Db, customerId: string, orderId: string): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('customer_id', '=', customerId).executeTakeFirst();
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
 }
 
 export async function insertOrder(db: Db, row: Insertable<OrderTable>): Promise<void> {
@@ -33,7 +38,15 @@ export async function markOrderPaid(trx: Db, orderId: string, payType: string | 
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) !== 1) return false;
   const o = await trx.selectFrom('orders').select('customer_id').where('id', '=', orderId).executeTakeFirstOrThrow();
-  await insertOrderEvent(trx, { orderId, customerId: o.customer_id, from: OrderState.unpaid, to: OrderState.paid, kind: 'pay', actor: 'customer', now });
+  await insertOrderEvent(trx, {
+    orderId,
+    customerId: o.customer_id,
+    from: OrderState.unpaid,
+    to: OrderState.paid,
+    kind: 'pay',
+    actor: 'customer',
+    now,
+  });
   return true;
 }
 
@@ -41,7 +54,12 @@ export async function markOrderPaid(trx: Db, orderId: string, payType: string | 
  * Cancels an unpaid order, only while it is unpaid (and, for a lapse, only once its deadline has passed):
  * true for the one caller that moved it, however many processes try at once.
  */
-export async function markUnpaidCancelled(trx: Db, orderId: string, kind: 'lapsed' | 'customer', now: number): Promise<boolean> {
+export async function markUnpaidCancelled(
+  trx: Db,
+  orderId: string,
+  kind: 'lapsed' | 'customer',
+  now: number,
+): Promise<boolean> {
   let q = trx
     .updateTable('orders')
     .set({ state: OrderState.cancelled, cancelled_at: now, cancel_kind: kind, updated_at: now })
@@ -79,7 +97,9 @@ export async function holdSlots(
   if (slots.length === 0) return;
   await trx
     .insertInto('slot_bookings')
-    .values(slots.map((s) => ({ technician_id: technicianId, day: s.day, time: s.time, order_id: orderId, created_at: now })))
+    .values(
+      slots.map((s) => ({ technician_id: technicianId, day: s.day, time: s.time, order_id: orderId, created_at: now })),
+    )
     .execute();
 }
 
@@ -89,7 +109,11 @@ export async function freeSlots(trx: Db, orderId: string): Promise<number> {
 }
 
 /** Which of these slots of a technician are blocked by the technician. */
-export async function blockedAmong(db: Db, technicianId: string, slots: { day: string; time: string }[]): Promise<{ day: string; time: string }[]> {
+export async function blockedAmong(
+  db: Db,
+  technicianId: string,
+  slots: { day: string; time: string }[],
+): Promise<{ day: string; time: string }[]> {
   if (slots.length === 0) return [];
   const days = [...new Set(slots.map((s) => s.day))];
   const rows = await db
@@ -114,5 +138,9 @@ export async function offersProject(db: Db, technicianId: string, projectId: str
 }
 
 export async function agencyOf(db: Db, agencyId: string) {
-  return db.selectFrom('agencies').select(['id', 'name', 'week_slots', 'book_days']).where('id', '=', agencyId).executeTakeFirst();
+  return db
+    .selectFrom('agencies')
+    .select(['id', 'name', 'week_slots', 'book_days'])
+    .where('id', '=', agencyId)
+    .executeTakeFirst();
 }

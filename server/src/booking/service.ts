@@ -64,7 +64,13 @@ async function formOf(db: Db, services: Services, pid: string, sid: string, now:
   });
 }
 
-export async function orderInfo(db: Db, services: Services, user: UserRow | null, pid: string, sid: string): Promise<ReplyOf<'client/order.queryOrderInfo'>> {
+export async function orderInfo(
+  db: Db,
+  services: Services,
+  user: UserRow | null,
+  pid: string,
+  sid: string,
+): Promise<ReplyOf<'client/order.queryOrderInfo'>> {
   const now = services.clock.now();
   const form = await formOf(db, services, pid, sid, now);
   const [coupons, address] = await Promise.all([
@@ -99,7 +105,12 @@ export async function orderInfo(db: Db, services: Services, user: UserRow | null
   return reply;
 }
 
-export async function travelQuote(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.cpuHomeCarMoney'>): Promise<ReplyOf<'client/order.cpuHomeCarMoney'>> {
+export async function travelQuote(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: ParsedOf<'client/order.cpuHomeCarMoney'>,
+): Promise<ReplyOf<'client/order.cpuHomeCarMoney'>> {
   const addressId = data.addr?._id;
   if (!addressId) fail('请选择服务地址', Codes.badRequest);
   const address = await addressOfCustomer(db, user.id, addressId);
@@ -125,7 +136,8 @@ export function newOrderNumber(now: number): string {
 /** A unique violation of the slot key: another order holds one of the slots. */
 function slotTaken(err: unknown): boolean {
   const e = err as { code?: string; message?: string; constraint?: string; table?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /slot_bookings\./.test(e.message ?? '');
+  if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE')
+    return /slot_bookings\./.test(e.message ?? '');
   return e?.code === '23505' && (e.table === 'slot_bookings' || e.constraint === 'slot_bookings_pk');
 }
 
@@ -135,7 +147,12 @@ function orderNumberTaken(err: unknown): boolean {
   return e?.code === '23505' && /order_number/.test(e.constraint ?? '');
 }
 
-export async function createOrder(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.createdOrder'>): Promise<ReplyOf<'client/order.createdOrder'>> {
+export async function createOrder(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: ParsedOf<'client/order.createdOrder'>,
+): Promise<ReplyOf<'client/order.createdOrder'>> {
   const now = services.clock.now();
   const at = parseServiceTime(data.time);
   if (!at) fail('服务时间格式错误', Codes.badRequest);
@@ -145,7 +162,9 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
   // the reads at once (they are round trips on PostgreSQL); their refusals in a fixed order below
   const [projectRead, techRead, addressRead] = await Promise.allSettled([
     projectOnSale(db, data.pid),
-    bookableTechnician(db, data.sid, data.pid).then(async (t) => (t ? { t, agency: await agencyOf(db, t.agency_id) } : undefined)),
+    bookableTechnician(db, data.sid, data.pid).then(async (t) =>
+      t ? { t, agency: await agencyOf(db, t.agency_id) } : undefined,
+    ),
     addressOfCustomer(db, user.id, addressId),
   ]);
   const settled = <T>(r: PromiseSettledResult<T>): T => {
@@ -186,7 +205,9 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
         throw e;
       }
       const couponId = data.ticket?._id;
-      const discount = couponId ? Math.min(projectPay, (await takeCoupon(trx, user.id, couponId, projectPay, now)).discount) : 0;
+      const discount = couponId
+        ? Math.min(projectPay, (await takeCoupon(trx, user.id, couponId, projectPay, now)).discount)
+        : 0;
       const payPrice = projectPay + travel.fee - discount;
       await insertOrder(trx, {
         id,
@@ -227,7 +248,12 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
         created_at: now,
         updated_at: now,
       });
-      return { oid: id, order_number: orderNumber, pay_price: payPrice, util_time: now + services.settings.orderPayWindowMs };
+      return {
+        oid: id,
+        order_number: orderNumber,
+        pay_price: payPrice,
+        util_time: now + services.settings.orderPayWindowMs,
+      };
     });
 
   let reply: ReplyOf<'client/order.createdOrder'>;
@@ -247,7 +273,12 @@ export async function createOrder(db: Db, services: Services, user: UserRow, dat
  * held: its slots and its coupon. The move is conditional, so when several processes try at once one does it;
  * true for that one.
  */
-export async function cancelUnpaid(db: Db, services: Services, orderId: string, kind: 'lapsed' | 'customer'): Promise<boolean> {
+export async function cancelUnpaid(
+  db: Db,
+  services: Services,
+  orderId: string,
+  kind: 'lapsed' | 'customer',
+): Promise<boolean> {
   const now = services.clock.now();
   const moved = await inTransaction(db, async (trx) => {
     if (!(await markUnpaidCancelled(trx, orderId, kind, now))) return null;
@@ -255,12 +286,28 @@ export async function cancelUnpaid(db: Db, services: Services, orderId: string, 
     await freeSlots(trx, orderId);
     if (order?.coupon_id) await returnCoupon(trx, order.coupon_id);
     const move = kind === 'lapsed' ? 'lapse' : 'cancel';
-    if (order) await insertOrderEvent(trx, { orderId, customerId: order.customer_id, from: OrderState.unpaid, to: OrderState.cancelled, kind: move, actor: kind === 'lapsed' ? 'system' : 'customer', now });
+    if (order)
+      await insertOrderEvent(trx, {
+        orderId,
+        customerId: order.customer_id,
+        from: OrderState.unpaid,
+        to: OrderState.cancelled,
+        kind: move,
+        actor: kind === 'lapsed' ? 'system' : 'customer',
+        now,
+      });
     return order ? { customerId: order.customer_id, move } : { customerId: '', move };
   });
   if (moved) {
     catalogChanged(services);
-    if (moved.customerId) publishMove(services, moved.customerId, { oid: orderId, status: OrderState.cancelled, cancel_query: 0, kind: moved.move, _add_time: now });
+    if (moved.customerId)
+      publishMove(services, moved.customerId, {
+        oid: orderId,
+        status: OrderState.cancelled,
+        cancel_query: 0,
+        kind: moved.move,
+        _add_time: now,
+      });
   }
   return moved !== null;
 }
@@ -303,4 +350,3 @@ export function startLapseSweep(db: Db, services: Services): { stop(): Promise<v
     },
   };
 }
-

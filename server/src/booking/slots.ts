@@ -22,7 +22,12 @@ export function parseServiceTime(text: string): { day: string; time: string } | 
 }
 
 /** The slots of `week` (seven lists, Sunday first) that start in [start, start + minutes). */
-export function coveredSlots(week: string[][], day: string, time: string, minutes: number): { day: string; time: string }[] {
+export function coveredSlots(
+  week: string[][],
+  day: string,
+  time: string,
+  minutes: number,
+): { day: string; time: string }[] {
   const start = slotStart(day, time);
   const end = start + minutes * 60_000;
   const out: { day: string; time: string }[] = [];

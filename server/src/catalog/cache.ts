@@ -21,7 +21,11 @@ export interface ReplyCache {
 }
 
 /** A cache of at most `maxEntries` keys (the oldest go first), each kept `ttlMs`. */
-export function makeReplyCache(ttlMs: number, maxEntries = 2000, now: () => number = () => performance.now()): ReplyCache {
+export function makeReplyCache(
+  ttlMs: number,
+  maxEntries = 2000,
+  now: () => number = () => performance.now(),
+): ReplyCache {
   const entries = new Map<string, Entry>();
   let generation = 0;
   const fresh = (key: string, t: number) => {

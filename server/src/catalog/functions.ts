@@ -2,7 +2,15 @@ import { Codes, MAX_PAGE_SIZE, type ServiceCate } from '@qelmora/contract';
 import { Failure, notFound } from '../errors.ts';
 import { defineFunction } from '../router.ts';
 import { pageOf } from './input.ts';
-import { homeList, projectList, projectRecord, servedCityList, shifuComments, shifuDetail, shifuPage } from './service.ts';
+import {
+  homeList,
+  projectList,
+  projectRecord,
+  servedCityList,
+  shifuComments,
+  shifuDetail,
+  shifuPage,
+} from './service.ts';
 
 /** The home switch's 0/1 as a project kind. */
 const cateOfCur = (cur: 0 | 1): ServiceCate => (cur === 0 ? 1 : 2);
@@ -10,7 +18,8 @@ const cateOfCur = (cur: 0 | 1): ServiceCate => (cur === 0 ? 1 : 2);
 export default [
   defineFunction('client/pub.getProjectListIndex', {
     auth: 'none',
-    handler: (data, { db, services }) => homeList(db, services, data.address?.trim() ?? '', cateOfCur(data.cur), pageOf(data)),
+    handler: (data, { db, services }) =>
+      homeList(db, services, data.address?.trim() ?? '', cateOfCur(data.cur), pageOf(data)),
   }),
 
   defineFunction('client/pub.getProjectList', {
@@ -19,7 +28,12 @@ export default [
       const city = data.location ?? undefined;
       const technicianId = data.shifu ?? undefined;
       if (city === undefined && technicianId === undefined) throw new Failure('缺少参数 location', Codes.badRequest);
-      return projectList(db, services, { city, cate: data.cate ?? undefined, technicianId }, pageOf(data, MAX_PAGE_SIZE));
+      return projectList(
+        db,
+        services,
+        { city, cate: data.cate ?? undefined, technicianId },
+        pageOf(data, MAX_PAGE_SIZE),
+      );
     },
   }),
 
@@ -46,7 +60,8 @@ export default [
 
   defineFunction('client/pub.queryShifuComments', {
     auth: 'none',
-    handler: (data, { db, services }) => shifuComments(db, services, data.id ?? undefined, data.select ?? 0, pageOf(data)),
+    handler: (data, { db, services }) =>
+      shifuComments(db, services, data.id ?? undefined, data.select ?? 0, pageOf(data)),
   }),
 
   defineFunction('client/pub.getProjectDetail', {

@@ -14,7 +14,9 @@ export function weekSlots(json: string): string[][] {
   try {
     const v: unknown = JSON.parse(json);
     if (!Array.isArray(v)) return [[], [], [], [], [], [], []];
-    return Array.from({ length: 7 }, (_, i) => (Array.isArray(v[i]) ? v[i].filter((x: unknown) => typeof x === 'string') : []));
+    return Array.from({ length: 7 }, (_, i) =>
+      Array.isArray(v[i]) ? v[i].filter((x: unknown) => typeof x === 'string') : [],
+    );
   } catch {
     return [[], [], [], [], [], [], []];
   }

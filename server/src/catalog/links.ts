@@ -18,5 +18,11 @@ export function linked<T extends keyof Links>(
   // Both tables hold text columns only, and the signature has checked the names.
   const eb = expressionBuilder<Record<keyof Links, Record<string, string>>, never>();
   const [k, m]: `${keyof Links}.${string}`[] = [`${table}.${key}`, `${table}.${match}`];
-  return eb.exists(eb.selectFrom(table as keyof Links).select(k).where(k, '=', outer).where(m, '=', value));
+  return eb.exists(
+    eb
+      .selectFrom(table as keyof Links)
+      .select(k)
+      .where(k, '=', outer)
+      .where(m, '=', value),
+  );
 }

@@ -26,7 +26,17 @@ const projectListColumns = [
 
 export type ProjectListRow = Pick<
   Project,
-  'id' | 'cate' | 'title' | 'tips' | 'thumb' | 'images' | 'price' | 'market_price' | 'time' | 'sell_count' | 'create_count'
+  | 'id'
+  | 'cate'
+  | 'title'
+  | 'tips'
+  | 'thumb'
+  | 'images'
+  | 'price'
+  | 'market_price'
+  | 'time'
+  | 'sell_count'
+  | 'create_count'
 >;
 
 export async function findProject(db: Db, id: string): Promise<Project | undefined> {
@@ -43,7 +53,8 @@ export async function listProjects(
   if (f.exceptId !== undefined) q = q.where('p.id', '!=', f.exceptId);
   if (city !== undefined) q = q.where((eb) => linked('project_cities', 'project_id', eb.ref('p.id'), 'city', city));
   if (f.cate !== undefined) q = q.where('p.cate', '=', f.cate);
-  if (technicianId !== undefined) q = q.where((eb) => linked('technician_projects', 'project_id', eb.ref('p.id'), 'technician_id', technicianId));
+  if (technicianId !== undefined)
+    q = q.where((eb) => linked('technician_projects', 'project_id', eb.ref('p.id'), 'technician_id', technicianId));
   return q.orderBy('p.sort').orderBy('p.id').limit(f.limit).offset(f.offset).execute();
 }
 
@@ -69,7 +80,8 @@ export async function queryTechnicians(db: Db, f: TechnicianFilter): Promise<Tec
   if (f.city !== undefined) q = q.where('t.city', '=', f.city);
   if (f.cate !== undefined) q = q.where(sql<number>`t.kinds & ${sql.lit(f.cate)}`, '<>', 0);
   const { projectId } = f;
-  if (projectId !== undefined) q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
+  if (projectId !== undefined)
+    q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
   if (f.name) q = q.where(nameContains(db, f.name));
   if (f.rank === 'sold') q = q.orderBy('t.order_count', 'desc');
   else if (f.rank === 'talk') q = q.orderBy('t.talk_count', 'desc');
@@ -106,7 +118,13 @@ export function agenciesByIds(db: Db, ids: string[]) {
 }
 
 /** The technicians' blocked or taken slots from `first` to `last` (days, inclusive), earliest slot first. */
-export function slotRows(db: Db, table: 'technician_blocks' | 'slot_bookings', ids: string[], first: string, last: string) {
+export function slotRows(
+  db: Db,
+  table: 'technician_blocks' | 'slot_bookings',
+  ids: string[],
+  first: string,
+  last: string,
+) {
   return db
     .selectFrom(table)
     .select(['technician_id', 'day', 'time'])
@@ -117,7 +135,10 @@ export function slotRows(db: Db, table: 'technician_blocks' | 'slot_bookings', i
     .execute();
 }
 
-export async function insertBooking(db: Db, b: { technicianId: string; day: string; time: string; orderId: string | null; createdAt: number }): Promise<void> {
+export async function insertBooking(
+  db: Db,
+  b: { technicianId: string; day: string; time: string; orderId: string | null; createdAt: number },
+): Promise<void> {
   await db
     .insertInto('slot_bookings')
     .values({ technician_id: b.technicianId, day: b.day, time: b.time, order_id: b.orderId, created_at: b.createdAt })
@@ -125,7 +146,10 @@ export async function insertBooking(db: Db, b: { technicianId: string; day: stri
 }
 
 export async function insertBlock(db: Db, b: { technicianId: string; day: string; time: string }): Promise<void> {
-  await db.insertInto('technician_blocks').values({ technician_id: b.technicianId, day: b.day, time: b.time }).execute();
+  await db
+    .insertInto('technician_blocks')
+    .values({ technician_id: b.technicianId, day: b.day, time: b.time })
+    .execute();
 }
 
 /** Review counts of a technician: all and with pictures. */
@@ -143,7 +167,17 @@ export function reviewRows(db: Db, technicianId: string, filter: CommentFilter, 
   let q = db
     .selectFrom('reviews as r')
     .leftJoin('projects as p', 'p.id', 'r.project_id')
-    .select(['r.id', 'r.nickname', 'r.avatar', 'r.stars', 'r.tags', 'r.content', 'r.images', 'r.created_at', 'p.title as project_title'])
+    .select([
+      'r.id',
+      'r.nickname',
+      'r.avatar',
+      'r.stars',
+      'r.tags',
+      'r.content',
+      'r.images',
+      'r.created_at',
+      'p.title as project_title',
+    ])
     .where('r.technician_id', '=', technicianId);
   if (filter === 1) q = q.where('r.has_images', '=', 1);
   if (filter === 2) q = q.where('r.has_images', '=', 0);
@@ -160,6 +194,12 @@ export async function isServed(db: Db, city: string): Promise<boolean> {
 }
 
 export async function servedCities(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('cities').select('name').where('open', '=', 1).orderBy('sort').orderBy('name').execute();
+  const rows = await db
+    .selectFrom('cities')
+    .select('name')
+    .where('open', '=', 1)
+    .orderBy('sort')
+    .orderBy('name')
+    .execute();
   return rows.map((r) => r.name);
 }

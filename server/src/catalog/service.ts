@@ -24,7 +24,14 @@ import { latestNotices } from '../content/queries.ts';
 import { catalogCache, catalogChanged, platformDayNumber } from './cache.ts';
 import { platformDays } from './days.ts';
 import { weekSlots, textList } from './json.ts';
-import { toProjectRecord, toProjectRow, toRecommendedShifu, toShifuBase, toShifuComment, type Slots } from './mappers.ts';
+import {
+  toProjectRecord,
+  toProjectRow,
+  toRecommendedShifu,
+  toShifuBase,
+  toShifuComment,
+  type Slots,
+} from './mappers.ts';
 import {
   agenciesByIds,
   findProject,
@@ -46,7 +53,13 @@ import {
 export const MAX_BOOK_DAYS = 14;
 
 /** The home strip: the city's technicians of a kind who served the most orders. */
-export async function recommendedTechnicians(db: Db, services: Services, city: string, cate: ServiceCate, limit = 10): Promise<RecommendedShifu[]> {
+export async function recommendedTechnicians(
+  db: Db,
+  services: Services,
+  city: string,
+  cate: ServiceCate,
+  limit = 10,
+): Promise<RecommendedShifu[]> {
   const rows = await queryTechnicians(db, { city, cate, rank: 'sold', limit, offset: 0 });
   return rows.map((t) => toRecommendedShifu(t, services));
 }
@@ -55,7 +68,12 @@ export async function recommendedTechnicians(db: Db, services: Services, city: s
  * Today's slot lists of each technician (agency slots, blocked, taken), and, with `withDays`, the day lists of
  * every bookable day of the agency: three queries for a whole page.
  */
-export async function slotsOf(db: Db, techs: Pick<Technician, 'id' | 'agency_id'>[], now: number, withDays: boolean): Promise<Map<string, Slots>> {
+export async function slotsOf(
+  db: Db,
+  techs: Pick<Technician, 'id' | 'agency_id'>[],
+  now: number,
+  withDays: boolean,
+): Promise<Map<string, Slots>> {
   const out = new Map<string, Slots>();
   if (techs.length === 0) return out;
   const agencyIds = [...new Set(techs.map((t) => t.agency_id))];
@@ -100,7 +118,9 @@ export async function slotsOf(db: Db, techs: Pick<Technician, 'id' | 'agency_id'
         agentInfo: {
           _id: t.agency_id,
           name: agency?.name ?? '',
-          open_time_arr: week ? own.map((d) => ({ day: d.day, times: week[d.weekday] })).filter((d) => d.times.length > 0) : [],
+          open_time_arr: week
+            ? own.map((d) => ({ day: d.day, times: week[d.weekday] })).filter((d) => d.times.length > 0)
+            : [],
         },
       };
     }
@@ -120,7 +140,12 @@ interface AnonymousShifuRow {
   at: Pick<Technician, 'lng' | 'lat'>;
 }
 
-async function anonymousShifuRows(db: Db, services: Services, techs: Technician[], withDays: boolean): Promise<AnonymousShifuRow[]> {
+async function anonymousShifuRows(
+  db: Db,
+  services: Services,
+  techs: Technician[],
+  withDays: boolean,
+): Promise<AnonymousShifuRow[]> {
   const slots = await slotsOf(db, techs, services.clock.now(), withDays);
   return techs.map((t) => {
     const s = slots.get(t.id)!;
@@ -131,10 +156,25 @@ async function anonymousShifuRows(db: Db, services: Services, techs: Technician[
 }
 
 /** The customer's own parts filled in: whether they favour each technician, and how far away each one is. */
-async function personalRows(db: Db, cards: AnonymousShifuRow[], opts: { userId: string | null; lonlat: LonLat | null }): Promise<ShifuRow[]> {
-  const liked = opts.userId && cards.length > 0 ? await likedAmong(db, opts.userId, cards.map((c) => c.row._id)) : null;
+async function personalRows(
+  db: Db,
+  cards: AnonymousShifuRow[],
+  opts: { userId: string | null; lonlat: LonLat | null },
+): Promise<ShifuRow[]> {
+  const liked =
+    opts.userId && cards.length > 0
+      ? await likedAmong(
+          db,
+          opts.userId,
+          cards.map((c) => c.row._id),
+        )
+      : null;
   const lonlat = opts.lonlat;
-  return cards.map((c) => ({ ...c.row, iLike: liked?.has(c.row._id) ?? false, distance: lonlat ? distanceKm(lonlat, c.at) : null }));
+  return cards.map((c) => ({
+    ...c.row,
+    iLike: liked?.has(c.row._id) ?? false,
+    distance: lonlat ? distanceKm(lonlat, c.at) : null,
+  }));
 }
 
 /** Technician rows as the technician card shows them (queryShifu, favourites). */
@@ -178,7 +218,10 @@ export async function homeList(
 ): Promise<ReadyJson<ReplyOf<'client/pub.getProjectListIndex'>>> {
   const cache = catalogCache(services);
   const key = keyOf(services, 'home', city, cate, page.limit, page.offset);
-  return cache.peek<ReadyJson<ReplyOf<'client/pub.getProjectListIndex'>>>(key) ?? cache.get(key, async () => readyReply(await buildHomeList(db, services, city, cate, page)));
+  return (
+    cache.peek<ReadyJson<ReplyOf<'client/pub.getProjectListIndex'>>>(key) ??
+    cache.get(key, async () => readyReply(await buildHomeList(db, services, city, cate, page)))
+  );
 }
 
 async function buildHomeList(
@@ -191,7 +234,10 @@ async function buildHomeList(
   if (!(await isServed(db, city))) return { open: -1 as const, rows: [] };
   const rows = (await listProjects(db, { city, cate, ...page })).map((p) => toProjectRow(p, services));
   if (page.offset > 0) return { open: 1 as const, rows };
-  const [shifus, notices] = await Promise.all([recommendedTechnicians(db, services, city, cate), latestNotices(db).then((rows) => rows.map(toNoticeTitle))]);
+  const [shifus, notices] = await Promise.all([
+    recommendedTechnicians(db, services, city, cate),
+    latestNotices(db).then((rows) => rows.map(toNoticeTitle)),
+  ]);
   return { open: 1 as const, rows, shifus, notices };
 }
 
@@ -203,20 +249,37 @@ export async function projectList(
   page: Page,
 ): Promise<ReadyJson<{ rows: ProjectRow[] }>> {
   const cache = catalogCache(services);
-  const key = keyOf(services, 'projects', f.city ?? null, f.cate ?? null, f.technicianId ?? null, page.limit, page.offset);
+  const key = keyOf(
+    services,
+    'projects',
+    f.city ?? null,
+    f.cate ?? null,
+    f.technicianId ?? null,
+    page.limit,
+    page.offset,
+  );
   return (
     cache.peek<ReadyJson<{ rows: ProjectRow[] }>>(key) ??
     cache.get(key, async () => {
-    if (f.technicianId !== undefined && !(await findTechnician(db, f.technicianId))) notFound('技师');
-    if (f.city !== undefined && !f.city.trim()) return readyReply({ rows: [] });
-    const rows = await listProjects(db, { city: f.city?.trim(), cate: f.cate, technicianId: f.technicianId, ...page });
-    return readyReply({ rows: rows.map((p) => toProjectRow(p, services)) });
+      if (f.technicianId !== undefined && !(await findTechnician(db, f.technicianId))) notFound('技师');
+      if (f.city !== undefined && !f.city.trim()) return readyReply({ rows: [] });
+      const rows = await listProjects(db, {
+        city: f.city?.trim(),
+        cate: f.cate,
+        technicianId: f.technicianId,
+        ...page,
+      });
+      return readyReply({ rows: rows.map((p) => toProjectRow(p, services)) });
     })
   );
 }
 
 /** One project's record; null when there is none. */
-export function projectRecord(db: Db, services: Services, id: string): Promise<ReadyJson<ReplyOf<'client/pub.getProjectDetail'>> | null> {
+export function projectRecord(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<ReadyJson<ReplyOf<'client/pub.getProjectDetail'>> | null> {
   const cache = catalogCache(services);
   const key = keyOf(services, 'project', id);
   return (
@@ -229,9 +292,15 @@ export function projectRecord(db: Db, services: Services, id: string): Promise<R
 }
 
 /** The cities the platform serves. */
-export function servedCityList(db: Db, services: Services): Promise<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>> {
+export function servedCityList(
+  db: Db,
+  services: Services,
+): Promise<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>> {
   const cache = catalogCache(services);
-  return cache.peek<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>>('towns') ?? cache.get('towns', async () => readyReply({ list: await servedCities(db) }));
+  return (
+    cache.peek<ReadyJson<ReplyOf<'client/pub.queryAlreadyTownList'>>>('towns') ??
+    cache.get('towns', async () => readyReply({ list: await servedCities(db) }))
+  );
 }
 
 export interface ShifuQuery {
@@ -267,7 +336,13 @@ function readyCards(cards: AnonymousShifuRow[]): ReadyCards {
 }
 
 /** A page of cards as a list of that page builds it, before anything of the caller's is filled in. */
-async function loadCards(db: Db, services: Services, q: ShifuQuery, city: string | undefined, page: Page): Promise<ReadyCards> {
+async function loadCards(
+  db: Db,
+  services: Services,
+  q: ShifuQuery,
+  city: string | undefined,
+  page: Page,
+): Promise<ReadyCards> {
   const [project, techs] = await Promise.all([
     q.projectId ? findProject(db, q.projectId) : undefined,
     queryTechnicians(db, {
@@ -286,12 +361,29 @@ async function loadCards(db: Db, services: Services, q: ShifuQuery, city: string
 }
 
 /** One page of technician cards; without a city, the city the customer stands in when the position tells one. */
-export async function shifuPage(db: Db, services: Services, user: UserRow | null, q: ShifuQuery, page: Page): Promise<ReadyJson<{ rows: ShifuRow[] }>> {
+export async function shifuPage(
+  db: Db,
+  services: Services,
+  user: UserRow | null,
+  q: ShifuQuery,
+  page: Page,
+): Promise<ReadyJson<{ rows: ShifuRow[] }>> {
   let city = q.city;
   if (city === undefined && q.lonlat) {
     city = (await services.geo.reverse(q.lonlat).catch(() => null))?.city || undefined;
   }
-  const key = keyOf(services, 'shifus', city ?? null, q.cate ?? null, q.projectId ?? null, q.name ?? null, q.rank, q.withDays, page.limit, page.offset);
+  const key = keyOf(
+    services,
+    'shifus',
+    city ?? null,
+    q.cate ?? null,
+    q.projectId ?? null,
+    q.name ?? null,
+    q.rank,
+    q.withDays,
+    page.limit,
+    page.offset,
+  );
   const cache = catalogCache(services);
   const cards = await (cache.peek<ReadyCards>(key) ?? cache.get(key, () => loadCards(db, services, q, city, page)));
   const liked = user && cards.ids.length > 0 ? await likedAmong(db, user.id, cards.ids) : null;
@@ -299,7 +391,12 @@ export async function shifuPage(db: Db, services: Services, user: UserRow | null
   const parts: Buffer[] = [ROWS_OPEN];
   for (let i = 0; i < cards.heads.length; i++) {
     const km = lonlat ? distanceKm(lonlat, cards.at[i]!) : NaN;
-    parts.push(cards.heads[i]!, Buffer.from(`,"iLike":${liked?.has(cards.ids[i]!) ? 'true' : 'false'},"distance":${Number.isFinite(km) ? km : 'null'}}`));
+    parts.push(
+      cards.heads[i]!,
+      Buffer.from(
+        `,"iLike":${liked?.has(cards.ids[i]!) ? 'true' : 'false'},"distance":${Number.isFinite(km) ? km : 'null'}}`,
+      ),
+    );
   }
   parts.push(ROWS_CLOSE);
   return readyFromParts(parts);
@@ -320,7 +417,12 @@ async function loadDetail(db: Db, services: Services, id: string | undefined): P
 }
 
 /** A technician's detail; the caller's favourite state is the one part filled in per call. */
-export async function shifuDetail(db: Db, services: Services, user: UserRow | null, id: string | undefined): Promise<ReadyJson<ReplyOf<'client/pub.queryShifuDetail'>>> {
+export async function shifuDetail(
+  db: Db,
+  services: Services,
+  user: UserRow | null,
+  id: string | undefined,
+): Promise<ReadyJson<ReplyOf<'client/pub.queryShifuDetail'>>> {
   const cache = catalogCache(services);
   const key = keyOf(services, 'shifu', id ?? null);
   const kept = cache.peek<string>(key) ?? cache.get(key, () => loadDetail(db, services, id));
@@ -343,20 +445,35 @@ export async function shifuComments(
     cache.get(key, async () => {
       const tech = id ? await findTechnician(db, id) : undefined;
       if (!tech) notFound('技师');
-      const [rows, count] = await Promise.all([reviewRows(db, tech.id, filter, page.limit + 1, page.offset), reviewCounts(db, tech.id)]);
-      return readyReply({ rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)), hasMore: rows.length > page.limit, count });
+      const [rows, count] = await Promise.all([
+        reviewRows(db, tech.id, filter, page.limit + 1, page.offset),
+        reviewCounts(db, tech.id),
+      ]);
+      return readyReply({
+        rows: rows.slice(0, page.limit).map((r) => toShifuComment(r, services)),
+        hasMore: rows.length > page.limit,
+        count,
+      });
     })
   );
 }
 
 /** A slot taken by an order (or outside the app); the next lists show it taken. */
-export async function bookSlot(db: Db, services: Services, slot: { technicianId: string; day: string; time: string; orderId: string | null }): Promise<void> {
+export async function bookSlot(
+  db: Db,
+  services: Services,
+  slot: { technicianId: string; day: string; time: string; orderId: string | null },
+): Promise<void> {
   await insertBooking(db, { ...slot, createdAt: services.clock.now() });
   catalogChanged(services);
 }
 
 /** A slot the technician closed; the next lists show it blocked. */
-export async function blockSlot(db: Db, services: Services, slot: { technicianId: string; day: string; time: string }): Promise<void> {
+export async function blockSlot(
+  db: Db,
+  services: Services,
+  slot: { technicianId: string; day: string; time: string },
+): Promise<void> {
   await insertBlock(db, slot);
   catalogChanged(services);
 }

@@ -7,7 +7,12 @@ export default [
     auth: 'none',
     async handler(data, { db, services }) {
       const ids =
-        typeof data.ids === 'string' ? data.ids.split(',').map((s) => s.trim()).filter(Boolean) : (data.ids ?? undefined);
+        typeof data.ids === 'string'
+          ? data.ids
+              .split(',')
+              .map((s) => s.trim())
+              .filter(Boolean)
+          : (data.ids ?? undefined);
       return { list: (await bannerRows(db, data.name, ids)).map((b) => toBannerEntry(b, services)) };
     },
   }),

@@ -1,15 +1,30 @@
-import type { CouponInfo, CouponRule, CouponType, HeldCoupon, OfferedCoupon, OrderCoupon, ReceiveRes } from '@qelmora/contract';
+import type {
+  CouponInfo,
+  CouponRule,
+  CouponType,
+  HeldCoupon,
+  OfferedCoupon,
+  OrderCoupon,
+  ReceiveRes,
+} from '@qelmora/contract';
 import { platformDay, platformTime } from '../catalog/days.ts';
 import type { DefinitionRow, HeldWithDefinition } from './queries.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 function ruleOf(r: { min_amount: number; discount_amount: number; discount_proportion: number }): CouponRule {
-  return { min_amount: Number(r.min_amount), discount_amount: Number(r.discount_amount), discount_proportion: r.discount_proportion };
+  return {
+    min_amount: Number(r.min_amount),
+    discount_amount: Number(r.discount_amount),
+    discount_proportion: r.discount_proportion,
+  };
 }
 
 /** What the coupon takes off an amount of `price` cents: never more than the amount itself. */
-export function discountFor(c: { type: number; discount_amount: number; discount_proportion: number }, price: number): number {
+export function discountFor(
+  c: { type: number; discount_amount: number; discount_proportion: number },
+  price: number,
+): number {
   let off = Number(c.discount_amount);
   if (c.type === 2) {
     const byRate = Math.floor((price * (100 - c.discount_proportion)) / 100);
@@ -78,7 +93,13 @@ export function toOrderCoupon(h: HeldWithDefinition, price: number): OrderCoupon
 }
 
 /** The caller's receive state; `held` and `points` are the caller's (0 for a signed-out caller). */
-export function receiveStateOf(d: DefinitionRow, held: number, points: number, signedIn: boolean, now: number): ReceiveRes {
+export function receiveStateOf(
+  d: DefinitionRow,
+  held: number,
+  points: number,
+  signedIn: boolean,
+  now: number,
+): ReceiveRes {
   if (now < Number(d.receive_start_time)) return { status: -2, msg: '' };
   if (held >= d.limit_per_customer) return { status: 1, msg: '' };
   if (now > Number(d.receive_end_time)) return { status: -1, msg: '领取已结束' };

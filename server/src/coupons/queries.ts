@@ -50,7 +50,11 @@ export async function heldCounts(db: Db, customerId: string, couponIds: string[]
 }
 
 export async function pointsOf(db: Db, customerId: string): Promise<number> {
-  const row = await db.selectFrom('customer_points').select('points').where('customer_id', '=', customerId).executeTakeFirst();
+  const row = await db
+    .selectFrom('customer_points')
+    .select('points')
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
   return row?.points ?? 0;
 }
 
@@ -92,11 +96,20 @@ export type HeldState = 0 | 1 | 2;
 export function heldPage(
   db: Db,
   customerId: string,
-  opts: { state: HeldState; now: number; from?: number; to?: number; ascending: boolean; limit: number; offset: number },
+  opts: {
+    state: HeldState;
+    now: number;
+    from?: number;
+    to?: number;
+    ascending: boolean;
+    limit: number;
+    offset: number;
+  },
 ): Promise<HeldWithDefinition[]> {
   let q = heldJoined(db).where('h.customer_id', '=', customerId);
   if (opts.state === 1) q = q.where('h.status', '=', 1);
-  else if (opts.state === 0) q = q.where('h.status', '=', 0).where((eb) => eb.or([eb('h.exp_time', '=', 0), eb('h.exp_time', '>', opts.now)]));
+  else if (opts.state === 0)
+    q = q.where('h.status', '=', 0).where((eb) => eb.or([eb('h.exp_time', '=', 0), eb('h.exp_time', '>', opts.now)]));
   else q = q.where('h.status', '=', 0).where('h.exp_time', '>', 0).where('h.exp_time', '<=', opts.now);
   if (opts.from !== undefined) q = q.where('h.created_at', '>=', opts.from);
   if (opts.to !== undefined) q = q.where('h.created_at', '<=', opts.to);
@@ -123,12 +136,22 @@ export function heldOfCustomer(db: Db, customerId: string, id: string): Promise<
 
 /** Marks an unused coupon used; false when it was used meanwhile (so two orders cannot both use it). */
 export async function markUsed(db: Db, id: string, now: number): Promise<boolean> {
-  const res = await db.updateTable('customer_coupons').set({ status: 1, used_at: now }).where('id', '=', id).where('status', '=', 0).executeTakeFirst();
+  const res = await db
+    .updateTable('customer_coupons')
+    .set({ status: 1, used_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 0)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
 
 /** Gives a used coupon back; whether it was used. */
 export async function markUnused(db: Db, id: string): Promise<boolean> {
-  const res = await db.updateTable('customer_coupons').set({ status: 0, used_at: null }).where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  const res = await db
+    .updateTable('customer_coupons')
+    .set({ status: 0, used_at: null })
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }

@@ -9,7 +9,15 @@ import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Failure, fail } from '../errors.ts';
 import type { Services } from '../services.ts';
-import { discountFor, heldState, periodOf, receiveStateOf, toHeldCoupon, toOfferedCoupon, toOrderCoupon } from './mappers.ts';
+import {
+  discountFor,
+  heldState,
+  periodOf,
+  receiveStateOf,
+  toHeldCoupon,
+  toOfferedCoupon,
+  toOrderCoupon,
+} from './mappers.ts';
 import {
   definitionById,
   heldCounts,
@@ -26,7 +34,6 @@ import {
   type HeldState,
 } from './queries.ts';
 
-
 const yuan = (cents: number) => String(Number((cents / 100).toFixed(2)));
 
 // ── for orders ─────────────────────────────────────────────────────────────────────────────────────────────
@@ -35,7 +42,12 @@ const yuan = (cents: number) => String(Number((cents / 100).toFixed(2)));
  * The customer's coupons usable for an amount of `priceCents` at `now` (unused, within their period, the amount
  * reaching `min_amount`), each with what it takes off that amount.
  */
-export async function usableCoupons(db: Db, customerId: string, priceCents: number, now: number): Promise<OrderCoupon[]> {
+export async function usableCoupons(
+  db: Db,
+  customerId: string,
+  priceCents: number,
+  now: number,
+): Promise<OrderCoupon[]> {
   const rows = await liveHeld(db, customerId, now);
   return rows.filter((h) => Number(h.min_amount) <= priceCents).map((h) => toOrderCoupon(h, priceCents));
 }
@@ -60,7 +72,13 @@ export function bestCoupon<T extends OrderCoupon>(coupons: T[]): T | undefined {
  * Uses the customer's coupon `couponId` on an amount of `priceCents`: checks it and marks it used with a
  * conditional update, so of two orders using it at once one is refused. Call it inside the order's transaction.
  */
-export async function takeCoupon(trx: Db, customerId: string, couponId: string, priceCents: number, now: number): Promise<{ discount: number }> {
+export async function takeCoupon(
+  trx: Db,
+  customerId: string,
+  couponId: string,
+  priceCents: number,
+  now: number,
+): Promise<{ discount: number }> {
   const h = await heldOfCustomer(trx, customerId, couponId);
   if (!h) throw new Failure('优惠券不存在', Codes.notFound);
   const state = heldState(h, now);
@@ -80,7 +98,12 @@ export async function returnCoupon(trx: Db, couponId: string): Promise<void> {
 
 // ── my coupons ──────────────────────────────────────────────────────────────────────────────────────────────
 
-export async function heldList(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/user.getCouponList'>): Promise<HeldCoupon[]> {
+export async function heldList(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: ParsedOf<'client/user.getCouponList'>,
+): Promise<HeldCoupon[]> {
   const now = services.clock.now();
   const state = (data.formData?.status ?? 0) as HeldState;
   const range = data.formData?._add_time ?? [];
@@ -100,10 +123,21 @@ export async function heldList(db: Db, services: Services, user: UserRow, data: 
 
 // ── the coupon centre ───────────────────────────────────────────────────────────────────────────────────────
 
-export async function offeredList(db: Db, services: Services, user: UserRow | null, data: ParsedOf<'client/user.getMallCouponList'>): Promise<OfferedCoupon[]> {
+export async function offeredList(
+  db: Db,
+  services: Services,
+  user: UserRow | null,
+  data: ParsedOf<'client/user.getMallCouponList'>,
+): Promise<OfferedCoupon[]> {
   const now = services.clock.now();
   const rows = await offeredPage(db, pageOf(data));
-  const held = user ? await heldCounts(db, user.id, rows.map((r) => r.id)) : new Map<string, number>();
+  const held = user
+    ? await heldCounts(
+        db,
+        user.id,
+        rows.map((r) => r.id),
+      )
+    : new Map<string, number>();
   const points = user ? await pointsOf(db, user.id) : 0;
   return rows.map((d) => toOfferedCoupon(d, receiveStateOf(d, held.get(d.id) ?? 0, points, !!user, now), now));
 }
@@ -113,7 +147,12 @@ export async function offeredList(db: Db, services: Services, user: UserRow | nu
  * receives at once cannot both take the last place: the second finds its number taken, counts again and is
  * refused at the limit. Points are taken in the same transaction.
  */
-export async function receiveCoupon(db: Db, services: Services, user: UserRow, couponId: string): Promise<{ _id: string }> {
+export async function receiveCoupon(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  couponId: string,
+): Promise<{ _id: string }> {
   const now = services.clock.now();
   const d = await definitionById(db, couponId);
   if (!d || d.hide === 1) throw new Failure('优惠券不存在', Codes.notFound);
@@ -122,7 +161,10 @@ export async function receiveCoupon(db: Db, services: Services, user: UserRow, c
   const { start, exp } = periodOf(d, now);
   if (exp > 0 && exp <= now) fail('优惠券已过期');
   // a random-amount coupon draws its amount now, up to the definition's amount
-  const amount = d.type === 3 && Number(d.discount_amount) > 0 ? crypto.randomInt(1, Number(d.discount_amount) + 1) : Number(d.discount_amount);
+  const amount =
+    d.type === 3 && Number(d.discount_amount) > 0
+      ? crypto.randomInt(1, Number(d.discount_amount) + 1)
+      : Number(d.discount_amount);
   return inTransaction(db, async (trx) => {
     const id = newId();
     for (;;) {
@@ -149,7 +191,11 @@ export async function receiveCoupon(db: Db, services: Services, user: UserRow, c
 
 // ── issuing ─────────────────────────────────────────────────────────────────────────────────────────────────
 
-export async function defineCoupon(db: Db, services: Services, data: z.output<typeof couponDefinition>): Promise<{ _id: string }> {
+export async function defineCoupon(
+  db: Db,
+  services: Services,
+  data: z.output<typeof couponDefinition>,
+): Promise<{ _id: string }> {
   const t = data.effective_time_rule;
   if (data.receive_end_time < data.receive_start_time) fail('领取结束时间不能早于开始时间', Codes.badRequest);
   if (t.type === 0 && (t.end_fixed_time ?? 0) > 0 && (t.end_fixed_time ?? 0) < (t.start_fixed_time ?? 0)) {

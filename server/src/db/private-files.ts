@@ -25,4 +25,3 @@ export function tightenIfPresent(...files: string[]): void {
     }
   }
 }
-

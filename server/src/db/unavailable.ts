@@ -4,7 +4,16 @@
  */
 
 // network errors on the way to PostgreSQL
-const NETWORK = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const NETWORK = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 // PostgreSQL: admin/crash shutdown, cannot connect now (starting up, recovery), too many connections,
 // out of memory or disk for now; class 08 is every connection exception
 const SERVER = new Set(['57P01', '57P02', '57P03', '53300', '53200', '53100']);

@@ -3,7 +3,12 @@ import type { Db } from '../db/database.ts';
 import { readSettings } from '../settings.ts';
 
 /** The demo customer a newcomer signs in with: 13800000000 or "qelmora", password DEMO_PASSWORD. */
-export const DEMO_CUSTOMER = { id: 'demo-customer-0001', mobile: '13800000000', username: 'qelmora', inviteCode: 'QM2026' };
+export const DEMO_CUSTOMER = {
+  id: 'demo-customer-0001',
+  mobile: '13800000000',
+  username: 'qelmora',
+  inviteCode: 'QM2026',
+};
 
 export async function seedAccounts(db: Db, now: number): Promise<void> {
   // seeding gets no settings of its own: read the password the same way the server reads its settings

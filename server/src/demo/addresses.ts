@@ -8,8 +8,28 @@ const area = { province: '浙江省', city: '杭州市' };
 /** Two addresses of the demo customer in 杭州市, near the city's technicians; the first is the default. */
 export async function seedAddresses(db: Db, now: number): Promise<void> {
   const places = [
-    { id: 'demo-addr-01', name: '体验用户', mobile: '13800000000', district: '西湖区', street: '文三路90号东部软件园2号楼', place: '东部软件园', lat: 30.2795, lng: 120.1298, alias: '公司' },
-    { id: 'demo-addr-02', name: '体验用户', mobile: '13800000000', district: '上城区', street: '解放路138号3单元502', place: '湖滨银泰', lat: 30.2567, lng: 120.1698, alias: '家' },
+    {
+      id: 'demo-addr-01',
+      name: '体验用户',
+      mobile: '13800000000',
+      district: '西湖区',
+      street: '文三路90号东部软件园2号楼',
+      place: '东部软件园',
+      lat: 30.2795,
+      lng: 120.1298,
+      alias: '公司',
+    },
+    {
+      id: 'demo-addr-02',
+      name: '体验用户',
+      mobile: '13800000000',
+      district: '上城区',
+      street: '解放路138号3单元502',
+      place: '湖滨银泰',
+      lat: 30.2567,
+      lng: 120.1698,
+      alias: '家',
+    },
   ];
   await insertAll(
     db,

@@ -43,7 +43,11 @@ export function prng(seed: number) {
 }
 
 /** Rows in batches that stay under both databases' limits on bound parameters. */
-export async function insertAll<T extends keyof Database & string>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+export async function insertAll<T extends keyof Database & string>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
   if (rows.length === 0) return;
   const size = Math.max(1, Math.floor(30000 / Object.keys(rows[0]).length));
   for (let i = 0; i < rows.length; i += size) {
@@ -156,7 +160,11 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
     a: { name: '悦享到家', week: Array.from({ length: 7 }, () => everyHalfHour), days: 3 },
     // closed on Mondays
     b: { name: '舒心理疗', week: Array.from({ length: 7 }, (_, d) => (d === 1 ? [] : hourlyLate)), days: 5 },
-    c: { name: '洁家服务', week: Array.from({ length: 7 }, (_, d) => (d === 0 ? slotRange('09:00', '16:00', 60) : household)), days: 7 },
+    c: {
+      name: '洁家服务',
+      week: Array.from({ length: 7 }, (_, d) => (d === 0 ? slotRange('09:00', '16:00', 60) : household)),
+      days: 7,
+    },
   };
   const agencies: Insertable<Database['agencies']>[] = [];
   for (const c of served) {
@@ -193,7 +201,11 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
       const agencyId = `agt-${c.code}-${agencyKey}`;
       const surname = r.pick(surnames);
       const nickname =
-        kinds === 2 ? `${surname}${r.chance(0.6) ? '阿姨' : '师傅'}` : r.chance(0.2) ? `小${r.pick(givenNames).slice(-1)}` : `${surname}${r.pick(givenNames)}`;
+        kinds === 2
+          ? `${surname}${r.chance(0.6) ? '阿姨' : '师傅'}`
+          : r.chance(0.2)
+            ? `小${r.pick(givenNames).slice(-1)}`
+            : `${surname}${r.pick(givenNames)}`;
       const dist = 12 * Math.sqrt(r.next());
       const angle = r.next() * 2 * Math.PI;
       const lat = c.centre[1] + (dist * Math.sin(angle)) / 111;
@@ -204,7 +216,11 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
         nickname,
         avatar: r.chance(0.03) ? '' : `demo/avatar-${pad(((n - 1) % 60) + 1, 2)}.png`,
         hot: r.chance(0.12) ? `demo/hot-${r.int(1, 3)}.png` : '',
-        content: r.chance(0.08) ? '' : kinds === 2 ? r.pick(technicianIntros.slice(6)) : r.pick(technicianIntros.slice(0, 6)),
+        content: r.chance(0.08)
+          ? ''
+          : kinds === 2
+            ? r.pick(technicianIntros.slice(6))
+            : r.pick(technicianIntros.slice(0, 6)),
         agency_id: agencyId,
         city: c.name,
         lng: Math.round(lng * 1e6) / 1e6,
@@ -213,7 +229,14 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
         order_count: Math.floor(r.next() ** 2 * 1500),
         talk_count: reviewCount,
         like_count: r.int(0, 300),
-        images: JSON.stringify(r.chance(0.1) ? [] : r.some(Array.from({ length: 12 }, (_, i) => `demo/gallery-${pad(i + 1, 2)}.png`), r.int(3, 5))),
+        images: JSON.stringify(
+          r.chance(0.1)
+            ? []
+            : r.some(
+                Array.from({ length: 12 }, (_, i) => `demo/gallery-${pad(i + 1, 2)}.png`),
+                r.int(3, 5),
+              ),
+        ),
         cert_real_name: r.chance(0.95) ? 1 : 0,
         cert_refund: r.chance(0.8) ? 1 : 0,
         cert_license: r.chance(0.6) ? 1 : 0,
@@ -250,7 +273,12 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
       });
 
       for (let j = 0; j < reviewCount; j++) {
-        const pictures = r.chance(0.25) ? r.some(Array.from({ length: 8 }, (_, i) => `demo/review-${pad(i + 1, 2)}.png`), r.int(1, 3)) : [];
+        const pictures = r.chance(0.25)
+          ? r.some(
+              Array.from({ length: 8 }, (_, i) => `demo/review-${pad(i + 1, 2)}.png`),
+              r.int(1, 3),
+            )
+          : [];
         const stars = r.chance(0.7) ? 5 : r.chance(0.7) ? 4 : r.chance(0.6) ? 3 : r.int(1, 2);
         const reviewer = r.int(1, 60);
         reviews.push({
@@ -284,13 +312,90 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
     '<p>活动期间，日常保洁、空调清洗等家政项目低至 <strong>8 折</strong>，推拿理疗项目新客首单立减 20 元。</p>',
   ].join('');
   await insertAll(db, 'banners', [
-    { id: 'bn-index-1', name: 'index', type: 4, title: '中式全身推拿', image: 'demo/banner-index-1.png', url: '/pages2/project/detail?_id=prj-01', content: '', sort: 1, status: 1, created_at: now },
-    { id: 'bn-index-2', name: 'index', type: 2, title: '春季焕新季', image: 'demo/banner-index-2.png', url: '', content: article, sort: 2, status: 1, created_at: now },
-    { id: 'bn-index-3', name: 'index', type: 1, title: '品牌故事', image: 'demo/banner-index-3.png', url: encodeURIComponent('https://example.com/qelmora/about?from=banner&lang=zh-CN'), content: '', sort: 3, status: 1, created_at: now },
-    { id: 'bn-index-4', name: 'index', type: 3, title: '服务投诉与建议', image: 'demo/banner-index-4.png', url: '', content: '', sort: 4, status: 1, created_at: now },
-    { id: 'bn-index-5', name: 'index', type: 4, title: '已下线', image: 'demo/banner-index-1.png', url: '/pages/index/shifu', content: '', sort: 5, status: 0, created_at: now },
-    { id: 'bn-mine-1', name: 'mine', type: 4, title: '邀请有礼', image: 'demo/banner-other-1.png', url: '/pages2/salesman/index', content: '', sort: 1, status: 1, created_at: now },
-    { id: 'bn-mine-2', name: 'mine', type: 4, title: '技师招募', image: 'demo/banner-other-2.png', url: '/pages/user/move-reid/shifu', content: '', sort: 2, status: 1, created_at: now },
+    {
+      id: 'bn-index-1',
+      name: 'index',
+      type: 4,
+      title: '中式全身推拿',
+      image: 'demo/banner-index-1.png',
+      url: '/pages2/project/detail?_id=prj-01',
+      content: '',
+      sort: 1,
+      status: 1,
+      created_at: now,
+    },
+    {
+      id: 'bn-index-2',
+      name: 'index',
+      type: 2,
+      title: '春季焕新季',
+      image: 'demo/banner-index-2.png',
+      url: '',
+      content: article,
+      sort: 2,
+      status: 1,
+      created_at: now,
+    },
+    {
+      id: 'bn-index-3',
+      name: 'index',
+      type: 1,
+      title: '品牌故事',
+      image: 'demo/banner-index-3.png',
+      url: encodeURIComponent('https://example.com/qelmora/about?from=banner&lang=zh-CN'),
+      content: '',
+      sort: 3,
+      status: 1,
+      created_at: now,
+    },
+    {
+      id: 'bn-index-4',
+      name: 'index',
+      type: 3,
+      title: '服务投诉与建议',
+      image: 'demo/banner-index-4.png',
+      url: '',
+      content: '',
+      sort: 4,
+      status: 1,
+      created_at: now,
+    },
+    {
+      id: 'bn-index-5',
+      name: 'index',
+      type: 4,
+      title: '已下线',
+      image: 'demo/banner-index-1.png',
+      url: '/pages/index/shifu',
+      content: '',
+      sort: 5,
+      status: 0,
+      created_at: now,
+    },
+    {
+      id: 'bn-mine-1',
+      name: 'mine',
+      type: 4,
+      title: '邀请有礼',
+      image: 'demo/banner-other-1.png',
+      url: '/pages2/salesman/index',
+      content: '',
+      sort: 1,
+      status: 1,
+      created_at: now,
+    },
+    {
+      id: 'bn-mine-2',
+      name: 'mine',
+      type: 4,
+      title: '技师招募',
+      image: 'demo/banner-other-2.png',
+      url: '/pages/user/move-reid/shifu',
+      content: '',
+      sort: 2,
+      status: 1,
+      created_at: now,
+    },
   ]);
 
   await insertAll(

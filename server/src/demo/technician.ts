@@ -22,7 +22,14 @@ export async function demoTechnicianPass(db: Db, services: Services, batch = 50)
     const step = STEP_OF_STATE[o.state];
     if (!step) continue;
     try {
-      await technicianMove(db, services, o.id, step, 'demo', step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined);
+      await technicianMove(
+        db,
+        services,
+        o.id,
+        step,
+        'demo',
+        step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined,
+      );
       moved += 1;
     } catch (e) {
       // another process (or a person with the staff token) moved it first

@@ -14,7 +14,11 @@ export async function likedAmong(db: Db, userId: string, ids: string[]): Promise
 
 /** Whether a row was removed. */
 export async function removeFavourite(db: Db, userId: string, technicianId: string): Promise<boolean> {
-  const res = await db.deleteFrom('favourites').where('user_id', '=', userId).where('technician_id', '=', technicianId).executeTakeFirst();
+  const res = await db
+    .deleteFrom('favourites')
+    .where('user_id', '=', userId)
+    .where('technician_id', '=', technicianId)
+    .executeTakeFirst();
   return Number(res.numDeletedRows) > 0;
 }
 

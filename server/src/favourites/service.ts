@@ -24,7 +24,8 @@ export async function setFavourite(
     if (count === undefined) notFound('技师');
     const removed = want !== true && (await removeFavourite(trx, user.id, technicianId));
     // a flip that removed nothing adds: under the lock nobody else changes this row meanwhile
-    const added = (want === true || (want === undefined && !removed)) && (await addFavourite(trx, user.id, technicianId, now));
+    const added =
+      (want === true || (want === undefined && !removed)) && (await addFavourite(trx, user.id, technicianId, now));
     const liked = want ?? !removed;
     const delta = Number(added) - Number(removed);
     if (delta === 0) return { iLike: liked, like: count };

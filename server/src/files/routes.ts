@@ -63,7 +63,8 @@ export async function registerFileRoutes(app: FastifyInstance, deps: FileRouteDe
   function onError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
     let body: { code: number; msg: string } = messages.failed;
     if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) body = messages.tooLarge;
-    else if (err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || err.statusCode === 415 || err.statusCode === 406) body = messages.noFile;
+    else if (err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || err.statusCode === 415 || err.statusCode === 406)
+      body = messages.noFile;
     else if (err.statusCode === 400) body = messages.noFile;
     else req.log.error({ err, reqId: req.id }, 'upload failed');
     void reply.status(200).type('application/json').send(body);

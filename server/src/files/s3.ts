@@ -38,7 +38,10 @@ export interface SignInput {
 
 /** AWS Signature Version 4 in the Authorization header: the headers to send, Authorization included. */
 export function signV4(input: SignInput): Record<string, string> {
-  const iso = new Date(input.now).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const iso = new Date(input.now)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const day = iso.slice(0, 8);
   const service = input.service ?? 's3';
   const headers: Record<string, string> = {
@@ -55,7 +58,14 @@ export function signV4(input: SignInput): Record<string, string> {
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
-  const canonical = [input.method, encodePath(decodeURIComponent(input.url.pathname)), query, canonicalHeaders, signed, input.payloadHash].join('\n');
+  const canonical = [
+    input.method,
+    encodePath(decodeURIComponent(input.url.pathname)),
+    query,
+    canonicalHeaders,
+    signed,
+    input.payloadHash,
+  ].join('\n');
   const scope = `${day}/${input.region}/${service}/aws4_request`;
   const toSign = ['AWS4-HMAC-SHA256', iso, scope, sha256Hex(canonical)].join('\n');
   const key = hmac(hmac(hmac(hmac(`AWS4${input.secretAccessKey}`, day), input.region), service), 'aws4_request');
@@ -71,18 +81,39 @@ export function signV4(input: SignInput): Record<string, string> {
  * (endpoint/bucket/key), so every server of a deployment reads the same files. The keys never leave this module:
  * failures say only the method and status.
  */
-export function makeS3Store(s: S3Settings, now: () => number = Date.now, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): FileStore {
+export function makeS3Store(
+  s: S3Settings,
+  now: () => number = Date.now,
+  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+): FileStore {
   const base = s.endpoint.replace(/\/+$/, '');
   const urlOf = (key: string) => new URL(`${base}/${encodePath(s.bucket)}/${encodePath(key)}`);
   const sign = (method: string, url: URL, payloadHash: string, headers: Record<string, string> = {}) =>
-    signV4({ method, url, headers, payloadHash, accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey, region: s.region, now: now() });
+    signV4({
+      method,
+      url,
+      headers,
+      payloadHash,
+      accessKeyId: s.accessKeyId,
+      secretAccessKey: s.secretAccessKey,
+      region: s.region,
+      now: now(),
+    });
   return {
     kind: 's3',
     async put(key, bytes, contentType) {
       const url = urlOf(key);
-      const headers = sign('PUT', url, sha256Hex(bytes), { 'content-type': contentType, 'content-length': String(bytes.length) });
+      const headers = sign('PUT', url, sha256Hex(bytes), {
+        'content-type': contentType,
+        'content-length': String(bytes.length),
+      });
       delete (headers as Record<string, string | undefined>).host;
-      const res = await fetchImpl(url, { method: 'PUT', headers, body: Uint8Array.from(bytes), signal: AbortSignal.timeout(s.timeoutMs) });
+      const res = await fetchImpl(url, {
+        method: 'PUT',
+        headers,
+        body: Uint8Array.from(bytes),
+        signal: AbortSignal.timeout(s.timeoutMs),
+      });
       await res.arrayBuffer().catch(() => undefined);
       if (!res.ok) throw new Error(`object store PUT answered ${res.status}`);
     },
@@ -96,7 +127,10 @@ export function makeS3Store(s: S3Settings, now: () => number = Date.now, fetchIm
         return null;
       }
       if (!res.ok) throw new Error(`object store GET answered ${res.status}`);
-      return { bytes: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type') ?? 'application/octet-stream' };
+      return {
+        bytes: Buffer.from(await res.arrayBuffer()),
+        contentType: res.headers.get('content-type') ?? 'application/octet-stream',
+      };
     },
   };
 }

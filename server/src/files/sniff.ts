@@ -8,7 +8,8 @@ export const CONTENT_TYPES: Record<PictureKind, string> = {
   gif: 'image/gif',
 };
 
-const starts = (b: Uint8Array, sig: readonly number[], at = 0) => b.length >= at + sig.length && sig.every((v, i) => b[at + i] === v);
+const starts = (b: Uint8Array, sig: readonly number[], at = 0) =>
+  b.length >= at + sig.length && sig.every((v, i) => b[at + i] === v);
 
 /** The kind of picture these bytes begin with, or null: an SVG, HTML or anything else is not one. */
 export function pictureKind(head: Uint8Array): PictureKind | null {
@@ -17,6 +18,7 @@ export function pictureKind(head: Uint8Array): PictureKind | null {
   // "RIFF" <size> "WEBP"
   if (starts(head, [0x52, 0x49, 0x46, 0x46]) && starts(head, [0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
   // "GIF87a" / "GIF89a"
-  if (starts(head, [0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61) return 'gif';
+  if (starts(head, [0x47, 0x49, 0x46, 0x38]) && (head[4] === 0x37 || head[4] === 0x39) && head[5] === 0x61)
+    return 'gif';
   return null;
 }

@@ -53,7 +53,8 @@ export function amapGeocoder(opts: {
         if (e instanceof Failure) throw e;
         throw unavailable(e instanceof Error ? e.name : 'unreadable reply');
       }
-      if (body.status !== '1' || !body.regeocode) throw unavailable(`status ${String(body.status)} ${String(body.info ?? '')}`);
+      if (body.status !== '1' || !body.regeocode)
+        throw unavailable(`status ${String(body.status)} ${String(body.info ?? '')}`);
       const c = body.regeocode.addressComponent ?? {};
       const province = text(c.province);
       const city = text(c.city) || (province.endsWith('市') ? province : text(c.district));

@@ -36,7 +36,8 @@ export default [
   }),
   defineFunction('client/order.payBellsForBalance', {
     auth: 'user',
-    handler: (data, ctx) => payFromWallet(ctx.db, ctx.services, me(ctx), 'bells', { ...data, number: data.order_number_bells }),
+    handler: (data, ctx) =>
+      payFromWallet(ctx.db, ctx.services, me(ctx), 'bells', { ...data, number: data.order_number_bells }),
   }),
   defineFunction('client/order.createPaymentForServiceBells', {
     auth: 'user',

@@ -5,7 +5,13 @@ import type { OrderChangePaymentTable, OrderChangeTable } from '../db/tables/ord
 import type { OrderTable } from '../db/tables/orders.ts';
 
 export async function changesOf(db: Db, orderId: string, kind: 'switch' | 'bells') {
-  return db.selectFrom('order_changes').selectAll().where('order_id', '=', orderId).where('kind', '=', kind).orderBy('seq').execute();
+  return db
+    .selectFrom('order_changes')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('kind', '=', kind)
+    .orderBy('seq')
+    .execute();
 }
 
 export async function countChanges(db: Db, orderId: string, kind: 'switch' | 'bells'): Promise<number> {
@@ -26,8 +32,19 @@ export async function insertChange(db: Db, row: Insertable<OrderChangeTable>): P
  * Updates the order only while it is in one of `states`, holds no pending cancellation and (when given) still has
  * item `projectId`: of any number of callers at once, one gets true.
  */
-export async function changeOrder(db: Db, orderId: string, states: readonly number[], projectId: string | null, set: Updateable<OrderTable>): Promise<boolean> {
-  let q = db.updateTable('orders').set(set).where('id', '=', orderId).where('state', 'in', [...states]).where('cancel_query', '=', 0);
+export async function changeOrder(
+  db: Db,
+  orderId: string,
+  states: readonly number[],
+  projectId: string | null,
+  set: Updateable<OrderTable>,
+): Promise<boolean> {
+  let q = db
+    .updateTable('orders')
+    .set(set)
+    .where('id', '=', orderId)
+    .where('state', 'in', [...states])
+    .where('cancel_query', '=', 0);
   if (projectId !== null) q = q.where('project_id', '=', projectId);
   const r = await q.executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
@@ -45,11 +62,22 @@ export async function changePaymentOf(db: Db, paymentId: string) {
 export async function heldAmong(db: Db, technicianId: string, slots: { day: string; time: string }[]) {
   if (slots.length === 0) return [];
   const days = [...new Set(slots.map((s) => s.day))];
-  const rows = await db.selectFrom('slot_bookings').select(['day', 'time', 'order_id']).where('technician_id', '=', technicianId).where('day', 'in', days).execute();
+  const rows = await db
+    .selectFrom('slot_bookings')
+    .select(['day', 'time', 'order_id'])
+    .where('technician_id', '=', technicianId)
+    .where('day', 'in', days)
+    .execute();
   const wanted = new Set(slots.map((s) => `${s.day} ${s.time}`));
   return rows.filter((r) => wanted.has(`${r.day} ${r.time}`));
 }
 
 export async function releaseSlots(db: Db, orderId: string, slots: { day: string; time: string }[]): Promise<void> {
-  for (const s of slots) await db.deleteFrom('slot_bookings').where('order_id', '=', orderId).where('day', '=', s.day).where('time', '=', s.time).execute();
+  for (const s of slots)
+    await db
+      .deleteFrom('slot_bookings')
+      .where('order_id', '=', orderId)
+      .where('day', '=', s.day)
+      .where('time', '=', s.time)
+      .execute();
 }

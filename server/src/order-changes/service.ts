@@ -29,7 +29,15 @@ import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { balanceOf } from '../wallet/queries.ts';
 import { bellsOf } from './bells.ts';
-import { changePaymentOf, changeOrder, countChanges, heldAmong, insertChange, insertChangePayment, releaseSlots } from './queries.ts';
+import {
+  changePaymentOf,
+  changeOrder,
+  countChanges,
+  heldAmong,
+  insertChange,
+  insertChangePayment,
+  releaseSlots,
+} from './queries.ts';
 
 export type ChangeKind = 'switch' | 'bells';
 /** The payment purposes of changes. */
@@ -40,7 +48,10 @@ const STATES: Record<ChangeKind, readonly number[]> = { switch: SWITCH_STATES, b
 type Slot = { day: string; time: string };
 const key = (s: Slot) => `${s.day} ${s.time}`;
 
-function toItem(p: Pick<Project, 'id' | 'title' | 'thumb' | 'time' | 'price' | 'market_price' | 'sell_count' | 'create_count'>, services: Services): ChangeItem {
+function toItem(
+  p: Pick<Project, 'id' | 'title' | 'thumb' | 'time' | 'price' | 'market_price' | 'sell_count' | 'create_count'>,
+  services: Services,
+): ChangeItem {
   return {
     _id: p.id,
     title: p.title,
@@ -58,7 +69,8 @@ function bellMinutes(order: Pick<OrderRow, 'bells'>): number {
 }
 
 function inState(order: OrderRow, kind: ChangeKind): void {
-  if (!STATES[kind].includes(order.state)) fail(kind === 'switch' ? '当前订单状态不可切换项目' : '服务中的订单才可加钟');
+  if (!STATES[kind].includes(order.state))
+    fail(kind === 'switch' ? '当前订单状态不可切换项目' : '服务中的订单才可加钟');
   if (order.cancel_query === 1) fail('订单取消申请处理中，暂不可操作');
 }
 
@@ -69,13 +81,25 @@ async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
 }
 
 /** The items on offer for the order: on sale, of its kind, offered by its technician in the technician's city. */
-export async function itemsFor(db: Db, services: Services, user: UserRow, kind: ChangeKind, data: { oid: string; pageIndex?: number | null; pageSize?: number | null }): Promise<{ rows: ChangeItem[] }> {
+export async function itemsFor(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  kind: ChangeKind,
+  data: { oid: string; pageIndex?: number | null; pageSize?: number | null },
+): Promise<{ rows: ChangeItem[] }> {
   const order = await ownOrder(db, user, data.oid);
   inState(order, kind);
   const tech = await findTechnician(db, order.technician_id);
   // a switch to the item the order has is no switch; left out in the query, so every page is whole
   const exceptId = kind === 'switch' ? order.project_id : undefined;
-  const rows = await listProjects(db, { city: tech?.city, cate: order.project_cate as 1 | 2, technicianId: order.technician_id, exceptId, ...pageOf(data) });
+  const rows = await listProjects(db, {
+    city: tech?.city,
+    cate: order.project_cate as 1 | 2,
+    technicianId: order.technician_id,
+    exceptId,
+    ...pageOf(data),
+  });
   return { rows: rows.map((p) => toItem(p, services)) };
 }
 
@@ -86,7 +110,12 @@ async function itemFor(db: Db, order: OrderRow, kind: ChangeKind, pid: string): 
   if (project.status !== 1) fail('该项目已下架');
   if (kind === 'switch' && project.id === order.project_id) fail('订单已是该项目');
   if (project.cate !== order.project_cate) fail('只能选择同类服务项目');
-  const offered = await listProjects(db, { cate: project.cate as 1 | 2, technicianId: order.technician_id, limit: 500, offset: 0 });
+  const offered = await listProjects(db, {
+    cate: project.cate as 1 | 2,
+    technicianId: order.technician_id,
+    limit: 500,
+    offset: 0,
+  });
   if (!offered.some((p) => p.id === project.id)) fail('该技师暂不提供此项目');
   return project;
 }
@@ -124,7 +153,8 @@ const TAKEN: Record<ChangeKind, string> = {
 
 function uniqueOn(err: unknown, table: string): boolean {
   const e = err as { code?: string; message?: string; table?: string; constraint?: string };
-  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_CONSTRAINT')) return (e.message ?? '').includes(`${table}.`);
+  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_CONSTRAINT'))
+    return (e.message ?? '').includes(`${table}.`);
   return e?.code === '23505' && (e.table === table || (e.constraint ?? '').startsWith(table));
 }
 
@@ -159,10 +189,19 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
   const plan = await slotPlan(trx, current, minutes);
   if (!plan.free) fail(TAKEN[kind]);
 
-  const bell: OrderBell = { project_title: project.title, project_time: project.time, buyNum: 1, project_pay: a.amount };
+  const bell: OrderBell = {
+    project_title: project.title,
+    project_time: project.time,
+    buyNum: 1,
+    project_pay: a.amount,
+  };
   const set =
     kind === 'bells'
-      ? { bells: JSON.stringify([...bellsOf(current), bell]), total_time: minutes, real_pay: Number(current.real_pay) + a.amount }
+      ? {
+          bells: JSON.stringify([...bellsOf(current), bell]),
+          total_time: minutes,
+          real_pay: Number(current.real_pay) + a.amount,
+        }
       : {
           project_id: project.id,
           project_title: project.title,
@@ -198,15 +237,34 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
     throw e;
   }
   if (a.payType === 'balance' && a.amount > 0) {
-    await debit(trx, order.customer_id, a.amount, { kind: CHANGE_PURPOSES[kind], ref: number, title: `${kind === 'switch' ? '切换项目差价' : '加钟'} ${order.order_number}`, now });
+    await debit(trx, order.customer_id, a.amount, {
+      kind: CHANGE_PURPOSES[kind],
+      ref: number,
+      title: `${kind === 'switch' ? '切换项目差价' : '加钟'} ${order.order_number}`,
+      now,
+    });
   }
-  await insertOrderEvent(trx, { orderId: order.id, customerId: order.customer_id, from: current.state, to: current.state, kind: kind === 'switch' ? 'switch' : 'add_time', actor: 'customer', now });
+  await insertOrderEvent(trx, {
+    orderId: order.id,
+    customerId: order.customer_id,
+    from: current.state,
+    to: current.state,
+    kind: kind === 'switch' ? 'switch' : 'add_time',
+    actor: 'customer',
+    now,
+  });
   return true;
 }
 
 function announce(services: Services, order: OrderRow, kind: ChangeKind, now: number): void {
   catalogChanged(services);
-  publishMove(services, order.customer_id, { oid: order.id, status: order.state as 0, cancel_query: 0, kind: kind === 'switch' ? 'switch' : 'add_time', _add_time: now });
+  publishMove(services, order.customer_id, {
+    oid: order.id,
+    status: order.state as 0,
+    cancel_query: 0,
+    kind: kind === 'switch' ? 'switch' : 'add_time',
+    _add_time: now,
+  });
 }
 
 /** The payment screen's figures of a change, with the number of the change it would be. */
@@ -217,7 +275,12 @@ export async function changeFigures(db: Db, user: UserRow, kind: ChangeKind, oid
   const fresh = await userById(db, user.id);
   const seq = (await countChanges(db, order.id, kind)) + 1;
   return {
-    figures: { flag: !!fresh?.pay_password_hash, money: priceOf(order, kind, project), balance: Number(fresh?.balance ?? 0), order_number: order.order_number },
+    figures: {
+      flag: !!fresh?.pay_password_hash,
+      money: priceOf(order, kind, project),
+      balance: Number(fresh?.balance ?? 0),
+      order_number: order.order_number,
+    },
     number: `${order.order_number}${MARK[kind]}${seq}`,
   };
 }
@@ -234,7 +297,13 @@ async function seqOf(db: Db, order: OrderRow, kind: ChangeKind, number: string |
 }
 
 /** Pays a change from the wallet, authorised by the payment password; of any number of calls at once one pays. */
-export async function payFromWallet(db: Db, services: Services, user: UserRow, kind: ChangeKind, data: { oid: string; pid: string; payword: string; number?: string }) {
+export async function payFromWallet(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  kind: ChangeKind,
+  data: { oid: string; pid: string; payword: string; number?: string },
+) {
   const now = services.clock.now();
   const order = await ownOrder(db, user, data.oid);
   inState(order, kind);
@@ -247,7 +316,19 @@ export async function payFromWallet(db: Db, services: Services, user: UserRow, k
 
   let done: boolean;
   try {
-    done = await inTransaction(db, (trx) => applyChange(trx, { order, kind, project, amount, seq, payType: 'balance', paymentId: null, fromProjectId: order.project_id, now }));
+    done = await inTransaction(db, (trx) =>
+      applyChange(trx, {
+        order,
+        kind,
+        project,
+        amount,
+        seq,
+        payType: 'balance',
+        paymentId: null,
+        fromProjectId: order.project_id,
+        now,
+      }),
+    );
   } catch (e) {
     // PostgreSQL: a second payment of the same change waited on the first and then clashed on its key
     if (!uniqueOn(e, 'order_changes')) throw e;
@@ -279,7 +360,19 @@ export async function payThroughChannel(
   const amount = priceOf(order, kind, project);
   if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if (amount === 0) {
-    const done = await inTransaction(db, (trx) => applyChange(trx, { order, kind, project, amount, seq, payType: 'none', paymentId: null, fromProjectId: order.project_id, now }));
+    const done = await inTransaction(db, (trx) =>
+      applyChange(trx, {
+        order,
+        kind,
+        project,
+        amount,
+        seq,
+        payType: 'none',
+        paymentId: null,
+        fromProjectId: order.project_id,
+        now,
+      }),
+    );
     if (!done) fail('订单状态已变化，请刷新后重试');
     announce(services, order, kind, now);
     return { paid: true as const, total_fee: 0 as const };
@@ -305,7 +398,14 @@ export async function payThroughChannel(
       created_at: now,
       settled_at: null,
     });
-    await insertChangePayment(trx, { payment_id: paymentId, order_id: order.id, kind, seq, project_id: project.id, from_project_id: order.project_id });
+    await insertChangePayment(trx, {
+      payment_id: paymentId,
+      order_id: order.id,
+      kind,
+      seq,
+      project_id: project.id,
+      from_project_id: order.project_id,
+    });
   });
   const base = services.settings.pay.notifyBase;
   try {
@@ -335,7 +435,12 @@ export function isChangePayment(p: Pick<PaymentRow, 'purpose'>): boolean {
  * still take it (a switch from the same item, added time while in service with the slots free), else the money
  * goes to the customer's wallet. Where it went, and what to announce after the commit.
  */
-export async function settleChangePayment(trx: Db, services: Services, p: PaymentRow, now: number): Promise<{ to: 'change' | 'wallet'; after: () => void }> {
+export async function settleChangePayment(
+  trx: Db,
+  services: Services,
+  p: PaymentRow,
+  now: number,
+): Promise<{ to: 'change' | 'wallet'; after: () => void }> {
   const intent = await changePaymentOf(trx, p.id);
   const order = intent ? await orderById(trx, intent.order_id) : undefined;
   const project = intent ? await findProject(trx, intent.project_id) : undefined;
@@ -345,14 +450,28 @@ export async function settleChangePayment(trx: Db, services: Services, p: Paymen
     let done = false;
     try {
       // added time paid twice for one number is still paid for: it takes the next number
-      done = await applyChange(trx, { order, kind, project, amount: Number(p.amount), seq: kind === 'switch' ? intent.seq : undefined, payType: p.provider, paymentId: p.id, fromProjectId: from, now });
+      done = await applyChange(trx, {
+        order,
+        kind,
+        project,
+        amount: Number(p.amount),
+        seq: kind === 'switch' ? intent.seq : undefined,
+        payType: p.provider,
+        paymentId: p.id,
+        fromProjectId: from,
+        now,
+      });
     } catch (e) {
       // the slots are refused before anything of the change is written; anything else rolls the notification back
       if (!(e instanceof Failure)) throw e;
     }
     if (done) return { to: 'change', after: () => announce(services, order, kind, now) };
   }
-  await credit(trx, p.user_id, Number(p.amount), { kind: 'payment_credit', ref: p.out_trade_no, title: '订单变更未能完成，支付款存入钱包', now });
+  await credit(trx, p.user_id, Number(p.amount), {
+    kind: 'payment_credit',
+    ref: p.out_trade_no,
+    title: '订单变更未能完成，支付款存入钱包',
+    now,
+  });
   return { to: 'wallet', after: () => {} };
 }
-

@@ -99,7 +99,9 @@ export function startOrderBus(db: Db, dialect: Dialect, services: Services): Ord
     bus = {
       publish(c, e) {
         const payload = JSON.stringify({ c, e } satisfies Wire);
-        sql`select pg_notify(${CHANNEL}, ${payload})`.execute(db).catch((err: unknown) => log.warn({ err }, 'order move not published'));
+        sql`select pg_notify(${CHANNEL}, ${payload})`
+          .execute(db)
+          .catch((err: unknown) => log.warn({ err }, 'order move not published'));
       },
       subscribe: local.subscribe,
       async close() {

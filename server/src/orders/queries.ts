@@ -22,16 +22,37 @@ export interface MoveRecord {
 export async function insertOrderEvent(db: Db, m: MoveRecord): Promise<void> {
   await db
     .insertInto('order_events')
-    .values({ id: newId(), order_id: m.orderId, customer_id: m.customerId, from_state: m.from, to_state: m.to, kind: m.kind, actor: m.actor, created_at: m.now })
+    .values({
+      id: newId(),
+      order_id: m.orderId,
+      customer_id: m.customerId,
+      from_state: m.from,
+      to_state: m.to,
+      kind: m.kind,
+      actor: m.actor,
+      created_at: m.now,
+    })
     .execute();
 }
 
 export async function eventsOfOrder(db: Db, orderId: string) {
-  return db.selectFrom('order_events').selectAll().where('order_id', '=', orderId).orderBy('created_at').orderBy('id').execute();
+  return db
+    .selectFrom('order_events')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }
 
 /** The customer's orders of one state or all, newest first. */
-export async function ordersOfCustomer(db: Db, customerId: string, state: number | 'all', limit: number, offset: number): Promise<OrderRow[]> {
+export async function ordersOfCustomer(
+  db: Db,
+  customerId: string,
+  state: number | 'all',
+  limit: number,
+  offset: number,
+): Promise<OrderRow[]> {
   let q = db.selectFrom('orders').selectAll().where('customer_id', '=', customerId);
   if (state !== 'all') q = q.where('state', '=', state);
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
@@ -85,11 +106,20 @@ export async function paymentThatPaid(db: Db, orderId: string) {
 
 export async function insertRefund(db: Db, row: Omit<Insertable<OrderRefundTable>, 'id'>): Promise<string> {
   const id = newId();
-  await db.insertInto('order_refunds').values({ id, ...row }).execute();
+  await db
+    .insertInto('order_refunds')
+    .values({ id, ...row })
+    .execute();
   return id;
 }
 
-export async function settleRefund(db: Db, id: string, state: number, channelRefundNo: string | null, now: number): Promise<void> {
+export async function settleRefund(
+  db: Db,
+  id: string,
+  state: number,
+  channelRefundNo: string | null,
+  now: number,
+): Promise<void> {
   await db
     .updateTable('order_refunds')
     .set({ state, channel_refund_no: channelRefundNo?.slice(0, 64) ?? null, settled_at: now })
@@ -104,13 +134,34 @@ export async function refundOfOrder(db: Db, orderId: string): Promise<RefundRow 
 
 /** A served order counts for its technician and its project ("销量"). */
 export async function countServed(db: Db, technicianId: string, projectId: string): Promise<void> {
-  await db.updateTable('technicians').set({ order_count: sql`order_count + 1` }).where('id', '=', technicianId).execute();
-  await db.updateTable('projects').set({ sell_count: sql`sell_count + 1` }).where('id', '=', projectId).execute();
+  await db
+    .updateTable('technicians')
+    .set({ order_count: sql`order_count + 1` })
+    .where('id', '=', technicianId)
+    .execute();
+  await db
+    .updateTable('projects')
+    .set({ sell_count: sql`sell_count + 1` })
+    .where('id', '=', projectId)
+    .execute();
 }
 
 export async function insertReview(
   db: Db,
-  r: { technicianId: string; projectId: string; orderId: string; userId: string; nickname: string; avatar: string; stars: number; tags: string[]; content: string; images: string[]; anonymous: boolean; now: number },
+  r: {
+    technicianId: string;
+    projectId: string;
+    orderId: string;
+    userId: string;
+    nickname: string;
+    avatar: string;
+    stars: number;
+    tags: string[];
+    content: string;
+    images: string[];
+    anonymous: boolean;
+    now: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('reviews')
@@ -131,7 +182,11 @@ export async function insertReview(
       created_at: r.now,
     })
     .execute();
-  await db.updateTable('technicians').set({ talk_count: sql`talk_count + 1` }).where('id', '=', r.technicianId).execute();
+  await db
+    .updateTable('technicians')
+    .set({ talk_count: sql`talk_count + 1` })
+    .where('id', '=', r.technicianId)
+    .execute();
 }
 
 /** Paid orders waiting in states from..to whose last move is older than their state's wait; for the demo technician. */

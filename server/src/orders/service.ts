@@ -34,7 +34,18 @@ import {
   type MoveRecord,
 } from './queries.ts';
 
-export const STATE_TEXTS = ['待支付', '待接单', '已接单', '已出发', '已到达', '服务中', '待确认', '待评价', '已完成', '已取消'] as const;
+export const STATE_TEXTS = [
+  '待支付',
+  '待接单',
+  '已接单',
+  '已出发',
+  '已到达',
+  '服务中',
+  '待确认',
+  '待评价',
+  '已完成',
+  '已取消',
+] as const;
 
 export type Actor = MoveRecord['actor'];
 
@@ -53,7 +64,13 @@ export function cancelFee(feeBp: number, needPay: number, state: number, wayPay:
   return Math.min(fee, needPay);
 }
 
-function moveEvent(o: Pick<OrderRow, 'id'>, status: number, cancelQuery: 0 | 1, kind: string, now: number): OrderMoveEvent {
+function moveEvent(
+  o: Pick<OrderRow, 'id'>,
+  status: number,
+  cancelQuery: 0 | 1,
+  kind: string,
+  now: number,
+): OrderMoveEvent {
   return { oid: o.id, status: status as OrderStatus, cancel_query: cancelQuery, kind, _add_time: now };
 }
 
@@ -70,13 +87,23 @@ function refuse(order: OrderRow | undefined, action: string): never {
   fail(`订单当前状态为「${STATE_TEXTS[order.state] ?? order.state}」，不能${action}`);
 }
 
-export async function listOrders(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.queryMyServiceOrder'>): Promise<ReplyOf<'client/order.queryMyServiceOrder'>> {
+export async function listOrders(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: ParsedOf<'client/order.queryMyServiceOrder'>,
+): Promise<ReplyOf<'client/order.queryMyServiceOrder'>> {
   const page = pageOf(data, 10);
   const rows = await ordersOfCustomer(db, user.id, data.status, page.limit, page.offset);
   return { rows: rows.map((r) => toOrderRecord(r, services)), cods: cancelFraction(services) };
 }
 
-export async function orderDetail(db: Db, services: Services, user: UserRow, oid: string): Promise<ReplyOf<'client/order.queryMyServiceOrderDetail'>> {
+export async function orderDetail(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  oid: string,
+): Promise<ReplyOf<'client/order.queryMyServiceOrderDetail'>> {
   return { info: toOrderRecord(await ownOrder(db, user, oid), services), cods: cancelFraction(services) };
 }
 
@@ -85,10 +112,20 @@ export async function orderDetail(db: Db, services: Services, user: UserRow, oid
  * the ledger, or through the channel that took it. `pending` is the cancellation request the move expects (1 when
  * the staff side approves one). Null when the order was not in that state (another caller moved it first).
  */
-export async function cancelPaid(db: Db, services: Services, orderId: string, actor: Actor, pending: 0 | 1): Promise<{ refund: number } | null> {
+export async function cancelPaid(
+  db: Db,
+  services: Services,
+  orderId: string,
+  actor: Actor,
+  pending: 0 | 1,
+): Promise<{ refund: number } | null> {
   const now = services.clock.now();
   const done = await inTransaction(db, async (trx) => {
-    const set: Updateable<OrderTable> = { cancelled_at: now, cancel_kind: actor === 'customer' ? 'customer' : 'staff', cancel_query: 0 };
+    const set: Updateable<OrderTable> = {
+      cancelled_at: now,
+      cancel_kind: actor === 'customer' ? 'customer' : 'staff',
+      cancel_query: 0,
+    };
     if (!(await moveOrder(trx, orderId, OrderState.paid, OrderState.cancelled, now, set, pending))) return null;
     const order = (await orderById(trx, orderId))!;
     const paid = Number(order.pay_price);
@@ -96,11 +133,24 @@ export async function cancelPaid(db: Db, services: Services, orderId: string, ac
     const amount = paid - fee;
     await freeSlots(trx, orderId);
     if (order.coupon_id) await returnCoupon(trx, order.coupon_id);
-    await insertOrderEvent(trx, { orderId, customerId: order.customer_id, from: OrderState.paid, to: OrderState.cancelled, kind: 'cancel', actor, now });
+    await insertOrderEvent(trx, {
+      orderId,
+      customerId: order.customer_id,
+      from: OrderState.paid,
+      to: OrderState.cancelled,
+      kind: 'cancel',
+      actor,
+      now,
+    });
     const payment = order.pay_type === 'balance' ? undefined : await paymentThatPaid(trx, orderId);
     const toWallet = !payment;
     if (toWallet && amount > 0) {
-      await credit(trx, order.customer_id, amount, { kind: 'refund', ref: orderId, title: `订单退款 ${order.order_number}`, now });
+      await credit(trx, order.customer_id, amount, {
+        kind: 'refund',
+        ref: orderId,
+        title: `订单退款 ${order.order_number}`,
+        now,
+      });
     }
     // what a switch to a dearer item added is given back whole: the fee is the booking's, not the switch's. It
     // goes to the wallet, also when a channel took it, so a second channel refund per order is never needed.
@@ -109,7 +159,12 @@ export async function cancelPaid(db: Db, services: Services, orderId: string, ac
       const cents = Number(change.amount);
       if (cents <= 0) continue;
       extra += cents;
-      await credit(trx, order.customer_id, cents, { kind: 'refund', ref: change.number, title: `换项差价退款 ${order.order_number}`, now });
+      await credit(trx, order.customer_id, cents, {
+        kind: 'refund',
+        ref: change.number,
+        title: `换项差价退款 ${order.order_number}`,
+        now,
+      });
     }
     const refundId = await insertRefund(trx, {
       order_id: orderId,
@@ -134,16 +189,31 @@ export async function cancelPaid(db: Db, services: Services, orderId: string, ac
 }
 
 /** Asks the channel for the money back; a refusal leaves the refund row failed for the staff side to follow up. */
-async function refundThroughChannel(db: Db, services: Services, refundId: string, payment: { out_trade_no: string; channel: string; amount: number }, amount: number): Promise<void> {
+async function refundThroughChannel(
+  db: Db,
+  services: Services,
+  refundId: string,
+  payment: { out_trade_no: string; channel: string; amount: number },
+  amount: number,
+): Promise<void> {
   const channel = services.pay.byName(payment.channel as never);
   const now = () => services.clock.now();
   if (!channel) {
-    services.log.error({ refund: refundId, channel: payment.channel }, 'refund channel not configured: refund left failed');
+    services.log.error(
+      { refund: refundId, channel: payment.channel },
+      'refund channel not configured: refund left failed',
+    );
     await settleRefund(db, refundId, RefundStateCode.failed, null, now());
     return;
   }
   try {
-    const r = await channel.refund({ outTradeNo: payment.out_trade_no, outRefundNo: `R${refundId}`, amount, total: Number(payment.amount), reason: '订单取消退款' });
+    const r = await channel.refund({
+      outTradeNo: payment.out_trade_no,
+      outRefundNo: `R${refundId}`,
+      amount,
+      total: Number(payment.amount),
+      reason: '订单取消退款',
+    });
     if (r.state === 'done') await settleRefund(db, refundId, RefundStateCode.done, r.channelRefundNo, now());
   } catch (err) {
     services.log.error({ err, refund: refundId }, 'channel refund failed: refund left failed');
@@ -151,10 +221,16 @@ async function refundThroughChannel(db: Db, services: Services, refundId: string
   }
 }
 
-export async function cancelOrder(db: Db, services: Services, user: UserRow, oid: string): Promise<ReplyOf<'client/order.cancelMyOrder'>> {
+export async function cancelOrder(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  oid: string,
+): Promise<ReplyOf<'client/order.cancelMyOrder'>> {
   const order = await ownOrder(db, user, oid);
   if (order.state === OrderState.unpaid) {
-    if (await cancelUnpaid(db, services, order.id, 'customer')) return { status: OrderState.cancelled, cancel_query: 0, refund: 0 };
+    if (await cancelUnpaid(db, services, order.id, 'customer'))
+      return { status: OrderState.cancelled, cancel_query: 0, refund: 0 };
     return refuse(await orderById(db, order.id), '取消');
   }
   if (order.state === OrderState.cancelled) fail('订单已取消');
@@ -165,7 +241,15 @@ export async function cancelOrder(db: Db, services: Services, user: UserRow, oid
     const now = services.clock.now();
     const asked = await inTransaction(db, async (trx) => {
       if (!(await setCancelQuery(trx, order.id, OrderState.paid, 1, now))) return false;
-      await insertOrderEvent(trx, { orderId: order.id, customerId: user.id, from: OrderState.paid, to: OrderState.paid, kind: 'cancel_request', actor: 'customer', now });
+      await insertOrderEvent(trx, {
+        orderId: order.id,
+        customerId: user.id,
+        from: OrderState.paid,
+        to: OrderState.paid,
+        kind: 'cancel_request',
+        actor: 'customer',
+        now,
+      });
       return true;
     });
     if (!asked) refuse(await orderById(db, order.id), '申请取消');
@@ -181,7 +265,12 @@ export async function cancelOrder(db: Db, services: Services, user: UserRow, oid
   return { status: OrderState.cancelled, cancel_query: 0, refund: r.refund };
 }
 
-export async function cancelLapsed(db: Db, services: Services, user: UserRow, oid: string): Promise<ReplyOf<'client/order.cancelMyOrderDelay'>> {
+export async function cancelLapsed(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  oid: string,
+): Promise<ReplyOf<'client/order.cancelMyOrderDelay'>> {
   const order = await ownOrder(db, user, oid);
   if (order.state === OrderState.cancelled) return { status: OrderState.cancelled };
   if (order.state !== OrderState.unpaid) fail('订单已支付，不能自动取消');
@@ -205,7 +294,15 @@ export async function decideCancel(db: Db, services: Services, oid: string, appr
   const now = services.clock.now();
   const dropped = await inTransaction(db, async (trx) => {
     if (!(await setCancelQuery(trx, oid, OrderState.paid, 0, now))) return false;
-    await insertOrderEvent(trx, { orderId: oid, customerId: order.customer_id, from: OrderState.paid, to: OrderState.paid, kind: 'cancel_reject', actor, now });
+    await insertOrderEvent(trx, {
+      orderId: oid,
+      customerId: order.customer_id,
+      from: OrderState.paid,
+      to: OrderState.paid,
+      kind: 'cancel_reject',
+      actor,
+      now,
+    });
     return true;
   });
   if (!dropped) fail('该订单没有待处理的取消申请');
@@ -227,7 +324,15 @@ export async function moveWithEvent(
   const now = services.clock.now();
   const moved = await inTransaction(db, async (trx) => {
     if (!(await moveOrder(trx, order.id, step.from, step.to, now, step.set ?? {}))) return false;
-    await insertOrderEvent(trx, { orderId: order.id, customerId: order.customer_id, from: step.from, to: step.to, kind: step.kind, actor: step.actor, now });
+    await insertOrderEvent(trx, {
+      orderId: order.id,
+      customerId: order.customer_id,
+      from: step.from,
+      to: step.to,
+      kind: step.kind,
+      actor: step.actor,
+      now,
+    });
     if (also) await also(trx);
     return true;
   });
@@ -235,7 +340,12 @@ export async function moveWithEvent(
   return moved;
 }
 
-export async function confirmOrder(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.confirmMyOrder'>): Promise<ReplyOf<'client/order.confirmMyOrder'>> {
+export async function confirmOrder(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: ParsedOf<'client/order.confirmMyOrder'>,
+): Promise<ReplyOf<'client/order.confirmMyOrder'>> {
   const order = await ownOrder(db, user, data.oid);
   let sign: string | undefined;
   if (data.sign) {
@@ -246,7 +356,13 @@ export async function confirmOrder(db: Db, services: Services, user: UserRow, da
     db,
     services,
     order,
-    { from: OrderState.toConfirm, to: OrderState.toReview, kind: 'confirm', actor: 'customer', set: sign ? { sign } : {} },
+    {
+      from: OrderState.toConfirm,
+      to: OrderState.toReview,
+      kind: 'confirm',
+      actor: 'customer',
+      set: sign ? { sign } : {},
+    },
     (trx) => countServed(trx, order.technician_id, order.project_id),
   );
   if (!moved) refuse(await orderById(db, order.id), '确认完成');
@@ -264,7 +380,12 @@ function reviewTaken(err: unknown): boolean {
   return e?.code === '23505' && e.constraint === 'reviews_order_key';
 }
 
-export async function reviewOrder(db: Db, services: Services, user: UserRow, data: ParsedOf<'client/order.addMyOrderAppraise'>): Promise<ReplyOf<'client/order.addMyOrderAppraise'>> {
+export async function reviewOrder(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: ParsedOf<'client/order.addMyOrderAppraise'>,
+): Promise<ReplyOf<'client/order.addMyOrderAppraise'>> {
   const known = new Set(services.settings.orders.reviewTags);
   const tags = [...new Set(data.tips.map((t) => t.trim()))];
   const unknown = tags.find((t) => !known.has(t));
@@ -274,22 +395,27 @@ export async function reviewOrder(db: Db, services: Services, user: UserRow, dat
   const anonymous = data.checked === true || data.checked === 1;
   let moved: boolean;
   try {
-    moved = await moveWithEvent(db, services, order, { from: OrderState.toReview, to: OrderState.done, kind: 'review', actor: 'customer' }, (trx) =>
-      insertReview(trx, {
-        technicianId: order.technician_id,
-        projectId: order.project_id,
-        orderId: order.id,
-        userId: user.id,
-        // an anonymous review keeps who wrote it for the platform, never for the technician's page
-        nickname: anonymous ? '匿名用户' : user.nickname,
-        avatar: anonymous ? '' : user.avatar,
-        stars: data.stars,
-        tags,
-        content: (data.content ?? '').trim(),
-        images,
-        anonymous,
-        now: services.clock.now(),
-      }),
+    moved = await moveWithEvent(
+      db,
+      services,
+      order,
+      { from: OrderState.toReview, to: OrderState.done, kind: 'review', actor: 'customer' },
+      (trx) =>
+        insertReview(trx, {
+          technicianId: order.technician_id,
+          projectId: order.project_id,
+          orderId: order.id,
+          userId: user.id,
+          // an anonymous review keeps who wrote it for the platform, never for the technician's page
+          nickname: anonymous ? '匿名用户' : user.nickname,
+          avatar: anonymous ? '' : user.avatar,
+          stars: data.stars,
+          tags,
+          content: (data.content ?? '').trim(),
+          images,
+          anonymous,
+          now: services.clock.now(),
+        }),
     );
   } catch (e) {
     if (reviewTaken(e)) fail('该订单已评价');
@@ -316,7 +442,14 @@ export const TECHNICIAN_STEPS = {
 export type TechnicianStep = keyof typeof TECHNICIAN_STEPS;
 
 /** Moves the order one step on; `pictures` are stored keys (start: certify, end: certify2). */
-export async function technicianMove(db: Db, services: Services, oid: string, name: TechnicianStep, actor: Actor, pictures?: string[]): Promise<{ status: OrderStatus }> {
+export async function technicianMove(
+  db: Db,
+  services: Services,
+  oid: string,
+  name: TechnicianStep,
+  actor: Actor,
+  pictures?: string[],
+): Promise<{ status: OrderStatus }> {
   const step = TECHNICIAN_STEPS[name];
   const order = await orderById(db, oid);
   if (!order) notFound('订单');

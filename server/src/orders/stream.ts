@@ -22,7 +22,10 @@ function tokenOf(headers: Record<string, unknown>, query: unknown): string | nul
   return typeof q === 'string' && q.length > 0 && q.length <= 200 ? q : null;
 }
 
-export function registerOrderStream(app: FastifyInstance, deps: { db: Db; dialect: Dialect; services: Services }): void {
+export function registerOrderStream(
+  app: FastifyInstance,
+  deps: { db: Db; dialect: Dialect; services: Services },
+): void {
   const { db, services } = deps;
   const bus = startOrderBus(db, deps.dialect, services);
   const open = new Set<ServerResponse>();

@@ -7,7 +7,12 @@ export type PaymentRow = Selectable<PaymentTable>;
 
 /** The customer's order by its number; another customer's is as unknown as a missing one. */
 export async function orderByNumberOfCustomer(db: Db, customerId: string, orderNumber: string) {
-  return db.selectFrom('orders').selectAll().where('order_number', '=', orderNumber).where('customer_id', '=', customerId).executeTakeFirst();
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_number', '=', orderNumber)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
 }
 
 export async function insertPayment(db: Db, row: Insertable<PaymentTable>): Promise<void> {
@@ -18,8 +23,17 @@ export async function paymentByNumber(db: Db, outTradeNo: string): Promise<Payme
   return db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst();
 }
 
-export async function paymentOfCustomer(db: Db, customerId: string, outTradeNo: string): Promise<PaymentRow | undefined> {
-  return db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).where('user_id', '=', customerId).executeTakeFirst();
+export async function paymentOfCustomer(
+  db: Db,
+  customerId: string,
+  outTradeNo: string,
+): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('out_trade_no', '=', outTradeNo)
+    .where('user_id', '=', customerId)
+    .executeTakeFirst();
 }
 
 /**
@@ -42,11 +56,21 @@ export async function setSettledTo(db: Db, id: string, to: 'order' | 'wallet' | 
 
 /** A pending payment that will not be paid: failed or cancelled (a paid one stays paid). */
 export async function closePending(db: Db, id: string, state: number, now: number): Promise<void> {
-  await db.updateTable('payments').set({ state, settled_at: now }).where('id', '=', id).where('state', '=', PaymentStateCode.pending).execute();
+  await db
+    .updateTable('payments')
+    .set({ state, settled_at: now })
+    .where('id', '=', id)
+    .where('state', '=', PaymentStateCode.pending)
+    .execute();
 }
 
 /** Whether money of this payment went back to the customer (a refund asked or done; a failed one does not count). */
 export async function refundOfPayment(db: Db, paymentId: string): Promise<boolean> {
-  const row = await db.selectFrom('order_refunds').select('id').where('payment_id', '=', paymentId).where('state', '!=', RefundStateCode.failed).executeTakeFirst();
+  const row = await db
+    .selectFrom('order_refunds')
+    .select('id')
+    .where('payment_id', '=', paymentId)
+    .where('state', '!=', RefundStateCode.failed)
+    .executeTakeFirst();
   return !!row;
 }

@@ -66,12 +66,18 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
   void app.register(async (scope) => {
     // signatures are over the bytes received: every body is kept as text
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_LIMIT }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
 
     scope.post<{ Params: { channel: string } }>('/pay/notify/:channel', async (req, reply) => {
       const name = req.params.channel as PayChannelName;
-      if (!CHANNELS.has(name)) return reply.status(404).type('application/json').send({ code: 'FAIL', message: 'unknown channel' });
-      const ack = await handleNotification(db, services, name, { headers: req.headers, body: typeof req.body === 'string' ? req.body : '' });
+      if (!CHANNELS.has(name))
+        return reply.status(404).type('application/json').send({ code: 'FAIL', message: 'unknown channel' });
+      const ack = await handleNotification(db, services, name, {
+        headers: req.headers,
+        body: typeof req.body === 'string' ? req.body : '',
+      });
       return reply.status(ack.status).type(ack.type).send(ack.body);
     });
 
@@ -79,7 +85,8 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
     if (!sandbox) return;
 
     async function cashierPayment(no: unknown, t: unknown) {
-      if (typeof no !== 'string' || typeof t !== 'string' || no.length > 40 || t !== sandbox!.pageToken(no)) return null;
+      if (typeof no !== 'string' || typeof t !== 'string' || no.length > 40 || t !== sandbox!.pageToken(no))
+        return null;
       const p = await paymentByNumber(db, no);
       return p && p.channel === 'sandbox' ? p : null;
     }
@@ -92,15 +99,19 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
       const q = req.query;
       const p = await cashierPayment(q.no, q.t);
       cashierHeaders(reply);
-      if (!p) return reply.status(404).type('text/html; charset=utf-8').send(page('收银台', '<p>支付单不存在或链接无效</p>'));
+      if (!p)
+        return reply.status(404).type('text/html; charset=utf-8').send(page('收银台', '<p>支付单不存在或链接无效</p>'));
       const back = safeReturn(q.return);
       const head = `<span class="tag">沙箱收银台 · 不会真实扣款</span><div class="muted" style="margin-top:12px">${esc(PROVIDER_NAMES[p.provider] ?? '')}</div>
 <div class="amount">￥${yuan(Number(p.amount))}</div><div class="muted">支付单号 ${esc(p.out_trade_no)}</div>`;
       if (p.state !== PaymentStateCode.pending) {
         const done = `<p style="font-size:20px">${esc(STATE_TEXTS[p.state] ?? '')}</p>`;
-        const link = back ? `<a class="btn pay" href="${esc(back)}">返回应用</a>` : '<p class="muted">可以关闭此页面</p>';
+        const link = back
+          ? `<a class="btn pay" href="${esc(back)}">返回应用</a>`
+          : '<p class="muted">可以关闭此页面</p>';
         const refresh = back ? `<meta http-equiv="refresh" content="1;url=${esc(back)}">` : '';
-        const state = p.state === PaymentStateCode.paid ? 'paid' : p.state === PaymentStateCode.failed ? 'failed' : 'cancelled';
+        const state =
+          p.state === PaymentStateCode.paid ? 'paid' : p.state === PaymentStateCode.failed ? 'failed' : 'cancelled';
         return reply.type('text/html; charset=utf-8').send(page('收银台', head + done + link, refresh, state));
       }
       const hidden = `<input type="hidden" name="no" value="${esc(p.out_trade_no)}"><input type="hidden" name="t" value="${esc(String(q.t))}"><input type="hidden" name="return" value="${esc(back)}">`;
@@ -108,17 +119,36 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
         `<form method="post" action="/pay/sandbox/cashier">${hidden}<input type="hidden" name="action" value="${action}"><button class="${cls}" type="submit">${label}</button></form>`;
       return reply
         .type('text/html; charset=utf-8')
-        .send(page('收银台', head + button('pay', 'pay', '确认支付') + button('fail', 'fail', '模拟支付失败') + button('cancel', 'cancel', '取消支付')));
+        .send(
+          page(
+            '收银台',
+            head +
+              button('pay', 'pay', '确认支付') +
+              button('fail', 'fail', '模拟支付失败') +
+              button('cancel', 'cancel', '取消支付'),
+          ),
+        );
     });
 
     scope.post('/pay/sandbox/cashier', async (req, reply) => {
       const form = Object.fromEntries(new URLSearchParams(typeof req.body === 'string' ? req.body : ''));
       const p = await cashierPayment(form.no, form.t);
-      if (!p) return reply.status(404).type('text/html; charset=utf-8').send(page('收银台', '<p>支付单不存在或链接无效</p>'));
-      const status = form.action === 'pay' ? 'SUCCESS' : form.action === 'fail' ? 'FAILED' : form.action === 'cancel' ? 'CANCELLED' : null;
+      if (!p)
+        return reply.status(404).type('text/html; charset=utf-8').send(page('收银台', '<p>支付单不存在或链接无效</p>'));
+      const status =
+        form.action === 'pay'
+          ? 'SUCCESS'
+          : form.action === 'fail'
+            ? 'FAILED'
+            : form.action === 'cancel'
+              ? 'CANCELLED'
+              : null;
       if (status && p.state === PaymentStateCode.pending) {
         // the sandbox notifies the backend the way a channel does: signed, through the same verification
-        const n = sandbox!.notification({ out_trade_no: p.out_trade_no, trade_no: `SB${p.out_trade_no}`, amount: Number(p.amount), status }, services.clock.now());
+        const n = sandbox!.notification(
+          { out_trade_no: p.out_trade_no, trade_no: `SB${p.out_trade_no}`, amount: Number(p.amount), status },
+          services.clock.now(),
+        );
         await handleNotification(db, services, 'sandbox', n);
       }
       const back = safeReturn(form.return);

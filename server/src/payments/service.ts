@@ -20,7 +20,16 @@ import { checkPayword } from '../wallet/payword.ts';
 import { creditRecharge } from '../wallet/topup-credit.ts';
 import { balanceOf } from '../wallet/queries.ts';
 import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
-import { claimPaid, closePending, insertPayment, orderByNumberOfCustomer, paymentByNumber, paymentOfCustomer, refundOfPayment, setSettledTo } from './queries.ts';
+import {
+  claimPaid,
+  closePending,
+  insertPayment,
+  orderByNumberOfCustomer,
+  paymentByNumber,
+  paymentOfCustomer,
+  refundOfPayment,
+  setSettledTo,
+} from './queries.ts';
 
 /** Refuses an order that cannot be paid now, saying why. */
 function payable(order: OrderRow | undefined, now: number): asserts order is OrderRow {
@@ -30,7 +39,12 @@ function payable(order: OrderRow | undefined, now: number): asserts order is Ord
   if (Number(order.util_time) <= now) fail('订单已超过支付时间');
 }
 
-export async function queryOrderPay(db: Db, services: Services, user: UserRow, oid: string): Promise<ReplyOf<'client/order.queryOrderPay'>> {
+export async function queryOrderPay(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  oid: string,
+): Promise<ReplyOf<'client/order.queryOrderPay'>> {
   const order = await orderOfCustomer(db, user.id, oid);
   payable(order, services.clock.now());
   const fresh = await userById(db, user.id);
@@ -47,7 +61,13 @@ export async function queryOrderPay(db: Db, services: Services, user: UserRow, o
  * counted even though the call fails); then one transaction moves the order to paid and debits the wallet with
  * its ledger row. Of any number of these calls at once, one pays; the rest find the order paid and debit nothing.
  */
-export async function payForBalance(db: Db, services: Services, user: UserRow, oid: string, payword: string): Promise<ReplyOf<'client/order.payForBalance'>> {
+export async function payForBalance(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  oid: string,
+  payword: string,
+): Promise<ReplyOf<'client/order.payForBalance'>> {
   const now = services.clock.now();
   const order = await orderOfCustomer(db, user.id, oid);
   payable(order, now);
@@ -57,7 +77,13 @@ export async function payForBalance(db: Db, services: Services, user: UserRow, o
 
   const paid = await inTransaction(db, async (trx) => {
     if (!(await markOrderPaid(trx, order.id, 'balance', now))) return false;
-    if (amount > 0) await debit(trx, user.id, amount, { kind: 'order_pay', ref: order.id, title: `支付订单 ${order.order_number}`, now });
+    if (amount > 0)
+      await debit(trx, user.id, amount, {
+        kind: 'order_pay',
+        ref: order.id,
+        title: `支付订单 ${order.order_number}`,
+        now,
+      });
     return true;
   });
   if (!paid) payable(await orderOfCustomer(db, user.id, oid), now);
@@ -107,7 +133,8 @@ export async function createPaymentForOrder(
     settled_at: null,
   });
   const base = services.settings.pay.notifyBase;
-  if (!base && channel.name !== 'sandbox') services.log.warn('PAY_NOTIFY_BASE is not set: the channel cannot reach the notify route');
+  if (!base && channel.name !== 'sandbox')
+    services.log.warn('PAY_NOTIFY_BASE is not set: the channel cannot reach the notify route');
   try {
     const orderInfo = await channel.create({
       outTradeNo,
@@ -139,7 +166,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * How a payment stands; code 0 only when paid. With `awaitNotify` a pending payment is looked at again for up to
  * PAY_QUERY_WAIT_MS, since the phone's step usually ends a moment before the channel's notification arrives.
  */
-export async function queryPayment(db: Db, services: Services, user: UserRow, outTradeNo: string, awaitNotify: boolean): Promise<ReplyOf<'client/order.queryPayment'>> {
+export async function queryPayment(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  outTradeNo: string,
+  awaitNotify: boolean,
+): Promise<ReplyOf<'client/order.queryPayment'>> {
   let p = await paymentOfCustomer(db, user.id, outTradeNo);
   if (!p) notFound('支付记录');
   const until = Date.now() + (awaitNotify ? services.settings.pay.queryWaitMs : 0);
@@ -151,7 +184,8 @@ export async function queryPayment(db: Db, services: Services, user: UserRow, ou
   const extra = { state, out_trade_no: outTradeNo };
   if (state === 'paid' && (await refundOfPayment(db, p.id))) fail('订单已退款', Codes.failed, extra);
   if (state === 'paid' && p.purpose === 'recharge') return { ...extra, msg: '充值成功' };
-  if (state === 'paid') return { ...extra, msg: p.settled_to === 'wallet' ? '订单已失效，支付款已存入钱包' : '支付成功' };
+  if (state === 'paid')
+    return { ...extra, msg: p.settled_to === 'wallet' ? '订单已失效，支付款已存入钱包' : '支付成功' };
   if (state === 'failed') fail('支付失败', Codes.failed, extra);
   if (state === 'cancelled') fail('支付已取消', Codes.failed, extra);
   fail('支付结果确认中，请稍后查看订单', Codes.failed, extra);
@@ -162,15 +196,26 @@ export async function queryPayment(db: Db, services: Services, user: UserRow, ou
  * channel's payment or an amount that is not the payment's: those are logged and change nothing. A notification
  * that comes again changes nothing again and is answered as the first was.
  */
-export async function applyNotice(db: Db, services: Services, channelName: PayChannelName, n: Notice): Promise<boolean> {
+export async function applyNotice(
+  db: Db,
+  services: Services,
+  channelName: PayChannelName,
+  n: Notice,
+): Promise<boolean> {
   const log = services.log;
   const p = await paymentByNumber(db, n.outTradeNo);
   if (!p || p.channel !== channelName) {
-    log.warn({ channel: channelName, out_trade_no: n.outTradeNo.slice(0, 40) }, 'payment notification for an unknown payment');
+    log.warn(
+      { channel: channelName, out_trade_no: n.outTradeNo.slice(0, 40) },
+      'payment notification for an unknown payment',
+    );
     return false;
   }
   if (n.amount !== Number(p.amount)) {
-    log.warn({ channel: channelName, out_trade_no: p.out_trade_no, expected: Number(p.amount), notified: n.amount }, 'payment notification amount mismatch: refused');
+    log.warn(
+      { channel: channelName, out_trade_no: p.out_trade_no, expected: Number(p.amount), notified: n.amount },
+      'payment notification amount mismatch: refused',
+    );
     return false;
   }
   const now = services.clock.now();
@@ -188,7 +233,11 @@ export async function applyNotice(db: Db, services: Services, channelName: PayCh
       return r;
     });
     change?.after();
-    if (change?.to === 'wallet') log.warn({ out_trade_no: p.out_trade_no, order_id: p.order_id }, 'order change could no longer be made: credited to the wallet');
+    if (change?.to === 'wallet')
+      log.warn(
+        { out_trade_no: p.out_trade_no, order_id: p.order_id },
+        'order change could no longer be made: credited to the wallet',
+      );
     return true;
   }
 
@@ -201,19 +250,38 @@ export async function applyNotice(db: Db, services: Services, channelName: PayCh
     }
     const toOrder = p.order_id !== null && (await markOrderPaid(trx, p.order_id, p.provider, now));
     if (!toOrder) {
-      await credit(trx, p.user_id, Number(p.amount), { kind: 'payment_credit', ref: p.out_trade_no, title: '订单已失效，支付款存入钱包', now });
+      await credit(trx, p.user_id, Number(p.amount), {
+        kind: 'payment_credit',
+        ref: p.out_trade_no,
+        title: '订单已失效，支付款存入钱包',
+        now,
+      });
     }
     await setSettledTo(trx, p.id, toOrder ? 'order' : 'wallet');
     return toOrder ? 'order' : 'wallet';
   });
-  if (settled === 'wallet') log.warn({ out_trade_no: p.out_trade_no, order_id: p.order_id }, 'paid order was no longer payable: credited to the wallet');
+  if (settled === 'wallet')
+    log.warn(
+      { out_trade_no: p.out_trade_no, order_id: p.order_id },
+      'paid order was no longer payable: credited to the wallet',
+    );
   return true;
 }
 
 /** A channel's notification as received: verified by the channel, then applied. What to answer the channel. */
-export async function handleNotification(db: Db, services: Services, channelName: PayChannelName, raw: RawNotification) {
+export async function handleNotification(
+  db: Db,
+  services: Services,
+  channelName: PayChannelName,
+  raw: RawNotification,
+) {
   const channel = services.pay.byName(channelName);
-  if (!channel) return { status: 404, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: 'unknown channel' }) };
+  if (!channel)
+    return {
+      status: 404,
+      type: 'application/json',
+      body: JSON.stringify({ code: 'FAIL', message: 'unknown channel' }),
+    };
   let notice: Notice;
   try {
     notice = await channel.readNotification(raw);
@@ -224,4 +292,3 @@ export async function handleNotification(db: Db, services: Services, channelName
   }
   return channel.ack(await applyNotice(db, services, channelName, notice));
 }
-

@@ -31,7 +31,8 @@ export async function issueCode(ctx: Ctx, mobile: string, kind: SmsKind): Promis
   const gapKey = `sms:gap:${mobile}`;
   if (s.smsResendIntervalMs > 0) {
     const gap = await hit(db, gapKey, s.smsResendIntervalMs, now);
-    if (gap.hits > 1) fail(`验证码已发送，请${waitText(gap.windowStart + s.smsResendIntervalMs - now)}后再试`, Codes.tooMany);
+    if (gap.hits > 1)
+      fail(`验证码已发送，请${waitText(gap.windowStart + s.smsResendIntervalMs - now)}后再试`, Codes.tooMany);
   }
   await limit(db, `sms:num:${mobile}`, s.smsPerNumberHour, HOUR, now, '获取验证码');
 
@@ -48,7 +49,15 @@ export async function issueCode(ctx: Ctx, mobile: string, kind: SmsKind): Promis
       .execute();
     await trx
       .insertInto('sms_codes')
-      .values({ id, mobile, kind, code_hash: codeHash(id, mobile, kind, code), created_at: now, expires_at: now + s.smsCodeTtlMs, used_at: null })
+      .values({
+        id,
+        mobile,
+        kind,
+        code_hash: codeHash(id, mobile, kind, code),
+        created_at: now,
+        expires_at: now + s.smsCodeTtlMs,
+        used_at: null,
+      })
       .execute();
   });
 
@@ -99,7 +108,12 @@ export async function checkCode(db: Db, now: number, mobile: string, kind: SmsKi
 /** Spends checked codes, all or none; a code spent meanwhile by a parallel call refuses this one. */
 export async function consumeCodes(db: Db, ids: string[], now: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const res = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', 'in', ids).where('used_at', 'is', null).executeTakeFirst();
+    const res = await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', 'in', ids)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== ids.length) fail('验证码已使用，请重新获取');
   });
 }

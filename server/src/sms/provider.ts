@@ -43,7 +43,10 @@ export interface OutboxLimits {
  * for the phone), so nothing stays longer than a code could be used, nor beyond a fixed count.
  */
 export async function pruneOutbox(db: Db, now: number, limits: OutboxLimits): Promise<void> {
-  await db.deleteFrom('sms_outbox').where('created_at', '<=', now - limits.ttlMs).execute();
+  await db
+    .deleteFrom('sms_outbox')
+    .where('created_at', '<=', now - limits.ttlMs)
+    .execute();
   // the newest `max` stay and whatever is older than the oldest of them goes; messages of that one's millisecond
   // stay too (ids carry no order), so the message just sent is never the one dropped
   const edge = await db

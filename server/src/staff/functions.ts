@@ -7,7 +7,14 @@ export default [
   defineStaffFunction('staff/sms.outbox', {
     async handler(data, { db }) {
       const rows = await outboxOf(db, data.mobile.trim());
-      return { rows: rows.map((r) => ({ mobile: r.mobile, kind: r.kind as SmsKind, text: r.text, _add_time: Number(r.created_at) })) };
+      return {
+        rows: rows.map((r) => ({
+          mobile: r.mobile,
+          kind: r.kind as SmsKind,
+          text: r.text,
+          _add_time: Number(r.created_at),
+        })),
+      };
     },
   }),
 ];

@@ -3,7 +3,11 @@ import { pageOf } from '../catalog/input.ts';
 import type { Db } from '../db/database.ts';
 
 /** The caller's wallet changes, newest first: 1 for money in, 2 for money out. */
-export async function balanceHistory(db: Db, userId: string, data: { pageIndex?: number | null; pageSize?: number | null }): Promise<ReplyOf<'client/user.getBalanceRec'>> {
+export async function balanceHistory(
+  db: Db,
+  userId: string,
+  data: { pageIndex?: number | null; pageSize?: number | null },
+): Promise<ReplyOf<'client/user.getBalanceRec'>> {
   const page = pageOf(data, 10);
   const rows = await db
     .selectFrom('wallet_ledger')

@@ -26,7 +26,15 @@ export async function debit(db: Db, userId: string, cents: number, move: Move): 
   return inTransaction(db, async (trx) => {
     const balance = await takeFromBalance(trx, userId, cents);
     if (balance === null) fail('余额不足', Codes.failed);
-    await appendLedger(trx, { user_id: userId, kind: move.kind, amount: -cents, balance_after: balance, ref: move.ref, title: move.title, created_at: move.now });
+    await appendLedger(trx, {
+      user_id: userId,
+      kind: move.kind,
+      amount: -cents,
+      balance_after: balance,
+      ref: move.ref,
+      title: move.title,
+      created_at: move.now,
+    });
     return balance;
   });
 }
@@ -37,7 +45,15 @@ export async function credit(db: Db, userId: string, cents: number, move: Move):
   return inTransaction(db, async (trx) => {
     const balance = await addToBalance(trx, userId, cents);
     if (balance === null) throw new Error(`credit to unknown customer ${userId}`);
-    await appendLedger(trx, { user_id: userId, kind: move.kind, amount: cents, balance_after: balance, ref: move.ref, title: move.title, created_at: move.now });
+    await appendLedger(trx, {
+      user_id: userId,
+      kind: move.kind,
+      amount: cents,
+      balance_after: balance,
+      ref: move.ref,
+      title: move.title,
+      created_at: move.now,
+    });
     return balance;
   });
 }

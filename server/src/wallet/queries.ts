@@ -25,13 +25,29 @@ export async function addToBalance(db: Db, userId: string, cents: number): Promi
 
 export async function appendLedger(
   db: Db,
-  row: { user_id: string; kind: string; amount: number; balance_after: number; ref: string; title: string; created_at: number },
+  row: {
+    user_id: string;
+    kind: string;
+    amount: number;
+    balance_after: number;
+    ref: string;
+    title: string;
+    created_at: number;
+  },
 ): Promise<void> {
-  await db.insertInto('wallet_ledger').values({ id: newId(), ...row }).execute();
+  await db
+    .insertInto('wallet_ledger')
+    .values({ id: newId(), ...row })
+    .execute();
 }
 
 export async function ledgerHas(db: Db, kind: string, ref: string): Promise<boolean> {
-  return !!(await db.selectFrom('wallet_ledger').select('id').where('kind', '=', kind).where('ref', '=', ref).executeTakeFirst());
+  return !!(await db
+    .selectFrom('wallet_ledger')
+    .select('id')
+    .where('kind', '=', kind)
+    .where('ref', '=', ref)
+    .executeTakeFirst());
 }
 
 export async function balanceOf(db: Db, userId: string): Promise<number> {
@@ -44,10 +60,16 @@ export async function unbalancedWallets(db: Db): Promise<{ id: string; balance: 
   const rows = await db
     .selectFrom('users')
     .leftJoin('wallet_ledger', 'wallet_ledger.user_id', 'users.id')
-    .select((eb) => ['users.id', 'users.balance', eb.fn.coalesce(eb.fn.sum<number>('wallet_ledger.amount'), eb.lit(0)).as('sum')])
+    .select((eb) => [
+      'users.id',
+      'users.balance',
+      eb.fn.coalesce(eb.fn.sum<number>('wallet_ledger.amount'), eb.lit(0)).as('sum'),
+    ])
     .groupBy(['users.id', 'users.balance'])
     .execute();
-  return rows.map((r) => ({ id: r.id, balance: Number(r.balance), sum: Number(r.sum) })).filter((r) => r.balance !== r.sum);
+  return rows
+    .map((r) => ({ id: r.id, balance: Number(r.balance), sum: Number(r.sum) }))
+    .filter((r) => r.balance !== r.sum);
 }
 
 export async function payPasswordHash(db: Db, userId: string): Promise<string | null> {

@@ -38,22 +38,40 @@ export async function rechargeList(db: Db): Promise<ReplyOf<'client/pub.getRecha
  * Adds a package, or replaces package `_id`. Two packages on offer at one price are refused, since the price is
  * what a top-up payment names.
  */
-export async function defineRecharge(db: Db, now: number, data: StaffDataOf<'staff/recharge.define'>): Promise<{ _id: string }> {
+export async function defineRecharge(
+  db: Db,
+  now: number,
+  data: StaffDataOf<'staff/recharge.define'>,
+): Promise<{ _id: string }> {
   const active = data.active === false ? 0 : 1;
   return inTransaction(db, async (trx) => {
     if (active) {
-      let clash = trx.selectFrom('recharge_packages').select('id').where('active', '=', 1).where('price', '=', data.price);
+      let clash = trx
+        .selectFrom('recharge_packages')
+        .select('id')
+        .where('active', '=', 1)
+        .where('price', '=', data.price);
       if (data._id) clash = clash.where('id', '!=', data._id);
       if (await clash.executeTakeFirst()) fail('已有同价格的充值套餐');
     }
-    const values = { get_amount: data.get, send_amount: data.send, price: data.price, real_get: data.real_get, sort: data.sort ?? 0, active };
+    const values = {
+      get_amount: data.get,
+      send_amount: data.send,
+      price: data.price,
+      real_get: data.real_get,
+      sort: data.sort ?? 0,
+      active,
+    };
     if (data._id) {
       const r = await trx.updateTable('recharge_packages').set(values).where('id', '=', data._id).executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) notFound('充值套餐');
       return { _id: data._id };
     }
     const id = newId();
-    await trx.insertInto('recharge_packages').values({ id, ...values, created_at: now }).execute();
+    await trx
+      .insertInto('recharge_packages')
+      .values({ id, ...values, created_at: now })
+      .execute();
     return { _id: id };
   });
 }
@@ -96,7 +114,10 @@ export async function createRechargePayment(
       created_at: now,
       settled_at: null,
     });
-    await trx.insertInto('recharge_payments').values({ payment_id: paymentId, package_id: pkg.id, credit: creditCents }).execute();
+    await trx
+      .insertInto('recharge_payments')
+      .values({ payment_id: paymentId, package_id: pkg.id, credit: creditCents })
+      .execute();
   });
   const base = services.settings.pay.notifyBase;
   try {
@@ -108,7 +129,14 @@ export async function createRechargePayment(
       openid: data.openid || undefined,
       notifyUrl: `${base}/pay/notify/${channel.name}`,
     });
-    return { out_trade_no: outTradeNo, channel: channel.name, provider: data.provider, total_fee: amount, total_balance: creditCents, orderInfo };
+    return {
+      out_trade_no: outTradeNo,
+      channel: channel.name,
+      provider: data.provider,
+      total_fee: amount,
+      total_balance: creditCents,
+      orderInfo,
+    };
   } catch (err) {
     const p = await paymentByNumber(db, outTradeNo);
     if (p) await closePending(db, p.id, PaymentStateCode.failed, now);

@@ -13,7 +13,12 @@ import { setPayPasswordHash } from './queries.ts';
  * bound number. The code's try is counted before anything is written; the code is spent, the new hash stored and
  * any lock of the old password ended in one transaction.
  */
-export async function updatePayword(db: Db, services: Services, user: UserRow, data: { mobile: string; code: string; payword: string }): Promise<{ msg: string }> {
+export async function updatePayword(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  data: { mobile: string; code: string; payword: string },
+): Promise<{ msg: string }> {
   if (!PAYWORD_PATTERN.test(data.payword)) fail('请输入正确的支付密码');
   if (!user.mobile) fail('请先绑定手机号');
   if (data.mobile.trim() !== user.mobile) fail('请输入本账号绑定的手机号');

@@ -40,7 +40,13 @@ export const sandboxWechat: WechatProvider = {
 };
 
 /** The real exchange: GET {base}/sns/oauth2/access_token → {access_token, openid, unionid?} or {errcode, errmsg}. */
-export function makeWechatOAuth(opts: { appId: string; appSecret: string; apiBase: string; log: Logger; timeoutMs?: number }): WechatProvider {
+export function makeWechatOAuth(opts: {
+  appId: string;
+  appSecret: string;
+  apiBase: string;
+  log: Logger;
+  timeoutMs?: number;
+}): WechatProvider {
   return {
     kind: 'wechat',
     async exchangeCode(code) {
@@ -83,7 +89,12 @@ export const wechatOff: WechatProvider = {
 
 export function makeWechat(settings: Settings, log: Logger): WechatProvider {
   if (settings.wechatAppId && settings.wechatAppSecret) {
-    return makeWechatOAuth({ appId: settings.wechatAppId, appSecret: settings.wechatAppSecret, apiBase: settings.wechatApiBase, log });
+    return makeWechatOAuth({
+      appId: settings.wechatAppId,
+      appSecret: settings.wechatAppSecret,
+      apiBase: settings.wechatApiBase,
+      log,
+    });
   }
   if (settings.demo || settings.wechatSandbox) return sandboxWechat;
   return wechatOff;

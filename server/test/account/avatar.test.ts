@@ -37,7 +37,9 @@ describe('avatar addresses', () => {
 
   it('takes any path of this server only when the files live on it', () => {
     expect(avatarAddress('/files/a.png', 'https://cdn.example.com/files')).toBeNull();
-    expect(avatarAddress('https://cdn.example.com/files/a.png', 'https://cdn.example.com/files')).toBe('https://cdn.example.com/files/a.png');
+    expect(avatarAddress('https://cdn.example.com/files/a.png', 'https://cdn.example.com/files')).toBe(
+      'https://cdn.example.com/files/a.png',
+    );
   });
 });
 
@@ -50,8 +52,14 @@ describe.each(databases)('setting an avatar on $name', (database) => {
 
   it('stores an accepted address and refuses a disguised one, keeping the old', async () => {
     const c = await t.customer();
-    expect(await t.call('account/user.setAvatar', { avatar: '/files/uploads/me.png' }, c.token)).toMatchObject({ code: 0, userInfo: { avatar: '/files/uploads/me.png' } });
-    expect(await t.call('account/user.setAvatar', { avatar: '/\\evil.example/x.png' }, c.token)).toEqual({ code: 1, msg: '头像地址不正确' });
+    expect(await t.call('account/user.setAvatar', { avatar: '/files/uploads/me.png' }, c.token)).toMatchObject({
+      code: 0,
+      userInfo: { avatar: '/files/uploads/me.png' },
+    });
+    expect(await t.call('account/user.setAvatar', { avatar: '/\\evil.example/x.png' }, c.token)).toEqual({
+      code: 1,
+      msg: '头像地址不正确',
+    });
     expect((await t.call('client/user.getMyInfo', {}, c.token)).userInfo.avatar).toBe('/files/uploads/me.png');
   });
 });

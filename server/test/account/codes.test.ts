@@ -32,7 +32,14 @@ describe.each(databases)('SMS codes on $name', (database) => {
 
   it('shows the outbox to the staff token only', async () => {
     const post = (url: string, headers: Record<string, string>) =>
-      t.app.inject({ method: 'POST', url, headers, payload: { $url: 'staff/sms.outbox', data: { mobile: '13800000000' } } }).then((r) => r.json());
+      t.app
+        .inject({
+          method: 'POST',
+          url,
+          headers,
+          payload: { $url: 'staff/sms.outbox', data: { mobile: '13800000000' } },
+        })
+        .then((r) => r.json());
     expect((await post('/staff', {})).code).toBe(403);
     expect((await post('/staff', { authorization: 'Bearer nope' })).code).toBe(403);
     const customer = await t.customer();
@@ -41,7 +48,8 @@ describe.each(databases)('SMS codes on $name', (database) => {
   });
 
   describe('a code is refused when', () => {
-    const signIn = (mobile: string, code: string) => t.call('account/user.signInWithCode', { mobile, code, type: 'login' });
+    const signIn = (mobile: string, code: string) =>
+      t.call('account/user.signInWithCode', { mobile, code, type: 'login' });
 
     it('it is used a second time', async () => {
       const mobile = newMobile();
@@ -87,14 +95,21 @@ describe.each(databases)('SMS codes on $name', (database) => {
     const mobile = newMobile();
     await sendAndRead(t, mobile, 'login');
     clock.advance(30 * 1000);
-    expect(await t.call('account/user.sendCode', { mobile, kind: 'bind' })).toEqual({ code: 429, msg: '验证码已发送，请30秒后再试' });
+    expect(await t.call('account/user.sendCode', { mobile, kind: 'bind' })).toEqual({
+      code: 429,
+      msg: '验证码已发送，请30秒后再试',
+    });
     clock.advance(30 * 1000);
     expect((await t.call('account/user.sendCode', { mobile, kind: 'bind' })).code).toBe(0);
   });
 
   it('with the existence check on, sends nothing to a number without an account and says so', async () => {
     const mobile = newMobile();
-    expect(await t.call('account/user.sendCode', { mobile, kind: 'login', checkExists: true })).toEqual({ code: 1, msg: '该手机号未注册', notExists: true });
+    expect(await t.call('account/user.sendCode', { mobile, kind: 'login', checkExists: true })).toEqual({
+      code: 1,
+      msg: '该手机号未注册',
+      notExists: true,
+    });
     expect((await t.staff('staff/sms.outbox', { mobile })).rows).toEqual([]);
     await register(t, mobile);
     clock.advance(MIN + 1);
@@ -118,7 +133,8 @@ describe.each(databases)('SMS sending limits on $name', (database) => {
     t = await startApp(database, { settings: { ...quick, smsPerNumberHour: 3, smsPerIpHour: 4 }, services: { clock } });
   });
   afterAll(() => t.close());
-  const send = (mobile: string, ip: string) => t.call('account/user.sendCode', { mobile, kind: 'login' }, undefined, { ip });
+  const send = (mobile: string, ip: string) =>
+    t.call('account/user.sendCode', { mobile, kind: 'login' }, undefined, { ip });
 
   it('caps the codes to one number per hour, from any address', async () => {
     const mobile = newMobile();
@@ -126,7 +142,10 @@ describe.each(databases)('SMS sending limits on $name', (database) => {
       expect((await send(mobile, `10.1.0.${i}`)).code).toBe(0);
       clock.advance(MIN + 1);
     }
-    expect(await send(mobile, '10.1.0.9')).toMatchObject({ code: 429, msg: expect.stringMatching(/^获取验证码过于频繁，请\d+分钟后再试$/) });
+    expect(await send(mobile, '10.1.0.9')).toMatchObject({
+      code: 429,
+      msg: expect.stringMatching(/^获取验证码过于频繁，请\d+分钟后再试$/),
+    });
     clock.advance(60 * MIN);
     expect((await send(mobile, '10.1.0.9')).code).toBe(0);
     expect(await lastCode(t, mobile)).toMatch(/^\d{6}$/);
@@ -138,6 +157,12 @@ describe.each(databases)('SMS sending limits on $name', (database) => {
     expect(refused.code).toBe(429);
     expect((await send(newMobile(), '10.2.0.2')).code).toBe(0);
     // the existence check answers nothing more to that address either
-    expect((await t.call('account/user.sendCode', { mobile: newMobile(), kind: 'login', checkExists: true }, undefined, { ip: '10.2.0.1' })).code).toBe(429);
+    expect(
+      (
+        await t.call('account/user.sendCode', { mobile: newMobile(), kind: 'login', checkExists: true }, undefined, {
+          ip: '10.2.0.1',
+        })
+      ).code,
+    ).toBe(429);
   });
 });

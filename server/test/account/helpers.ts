@@ -40,7 +40,15 @@ export async function sendAndRead(t: TestApp, mobile: string, kind: SmsKind, tok
 /** Registers a number with a password through the screens' calls; returns the sign-in reply. */
 export async function register(t: TestApp, mobile: string, password = 'abc123', extra: Record<string, unknown> = {}) {
   const code = await sendAndRead(t, mobile, 'register');
-  const res = await t.call('account/user.signInWithCode', { mobile, code, type: 'register', password, password2: password, agreement: true, ...extra });
+  const res = await t.call('account/user.signInWithCode', {
+    mobile,
+    code,
+    type: 'register',
+    password,
+    password2: password,
+    agreement: true,
+    ...extra,
+  });
   expect(res).toMatchObject({ code: 0 });
   return res;
 }

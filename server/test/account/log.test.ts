@@ -16,7 +16,12 @@ describe.each(databases)('what a sign-in leaves in the log on $name', (database)
     await new Promise<void>((resolve) => wechat.listen(0, '127.0.0.1', resolve));
     const sink = new Writable({ write: (chunk, _enc, done) => ((out += String(chunk)), done()) });
     t = await startApp(database, {
-      settings: { ...quick, wechatAppId: 'wxapp', wechatAppSecret: 'wechat-secret-77', wechatApiBase: `http://127.0.0.1:${(wechat.address() as AddressInfo).port}` },
+      settings: {
+        ...quick,
+        wechatAppId: 'wxapp',
+        wechatAppSecret: 'wechat-secret-77',
+        wechatApiBase: `http://127.0.0.1:${(wechat.address() as AddressInfo).port}`,
+      },
       log: makeLogger('trace', sink),
     });
   });
@@ -30,7 +35,13 @@ describe.each(databases)('what a sign-in leaves in the log on $name', (database)
     const password = 'Secret_pw_42';
     await t.call('account/user.sendCode', { mobile, kind: 'register' });
     const code = await lastCode(t, mobile);
-    const reg = await t.call('account/user.signInWithCode', { mobile, code, type: 'register', password, password2: password });
+    const reg = await t.call('account/user.signInWithCode', {
+      mobile,
+      code,
+      type: 'register',
+      password,
+      password2: password,
+    });
     expect(reg.code).toBe(0);
     const signed = await t.call('account/user.signInWithPassword', { username: mobile, password });
     await t.call('account/user.signInWithPassword', { username: mobile, password: 'Wrong_pw_99' });
@@ -39,7 +50,15 @@ describe.each(databases)('what a sign-in leaves in the log on $name', (database)
 
     expect(out).toContain('incoming request');
     expect(out).toContain('wechat code exchange unreachable');
-    for (const secret of [password, 'Wrong_pw_99', code, reg.token, signed.token, 'wechat-secret-77', 'wechat-code-55']) {
+    for (const secret of [
+      password,
+      'Wrong_pw_99',
+      code,
+      reg.token,
+      signed.token,
+      'wechat-secret-77',
+      'wechat-code-55',
+    ]) {
       expect(out).not.toContain(secret);
     }
   });

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSY_MSG, legacyScryptHash, makePasswordHasher, OWASP_ARGON2ID, rehashIfDue } from '../../src/account/passwords.ts';
+import {
+  BUSY_MSG,
+  legacyScryptHash,
+  makePasswordHasher,
+  OWASP_ARGON2ID,
+  rehashIfDue,
+} from '../../src/account/passwords.ts';
 import { Failure } from '../../src/errors.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 import { newMobile, quick } from './helpers.ts';
@@ -38,7 +44,10 @@ describe('password hashes', () => {
     ['plain text', 'abc123'],
     ['truncated', '$argon2id$v=19$m=64,t=1,p=1$c2FsdHNhbHQ'],
     ['Argon2i', '$argon2i$v=19$m=64,t=1,p=1$c2FsdHNhbHRzYWx0$Z2+9vd1q3dUaYqkVwWzNqkhbi5tXkAqvFvz1XG6Fo1g'],
-    ['a gigabyte of memory', '$argon2id$v=19$m=1048576,t=2,p=1$c2FsdHNhbHRzYWx0$Z2+9vd1q3dUaYqkVwWzNqkhbi5tXkAqvFvz1XG6Fo1g'],
+    [
+      'a gigabyte of memory',
+      '$argon2id$v=19$m=1048576,t=2,p=1$c2FsdHNhbHRzYWx0$Z2+9vd1q3dUaYqkVwWzNqkhbi5tXkAqvFvz1XG6Fo1g',
+    ],
     ['scrypt of absurd cost', 'scrypt$1099511627776$8$1$c2FsdHNhbHRzYWx0$Z2-9vd1q3dUaYqkVwWzNqkhbi5tXkAqvFvz1XG6Fo1g'],
   ])('refuses a stored text that is not a usable hash: %s', async (_, stored) => {
     const h = makePasswordHasher(cheap);
@@ -49,7 +58,14 @@ describe('password hashes', () => {
   it('answers "busy" at once beyond the waiting line, and serves the line in turn', async () => {
     const h = makePasswordHasher({ ...OWASP_ARGON2ID, concurrency: 1, queue: 2 });
     const results = await Promise.allSettled(Array.from({ length: 6 }, () => h.hash('abc123')));
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected', 'rejected']);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'rejected',
+    ]);
     const refusal = (results[3] as PromiseRejectedResult).reason;
     expect(refusal).toBeInstanceOf(Failure);
     expect(refusal).toMatchObject({ code: 429, msg: BUSY_MSG });
@@ -63,19 +79,29 @@ describe.each(databases)('password sign-in hashing on $name', (database) => {
   beforeAll(async () => {
     // real cost, one hash at a time and a short line, so a small storm overflows it
     t = await startApp(database, {
-      settings: { ...quick, ...{ passwordMemoryKib: OWASP_ARGON2ID.memoryKib, passwordTimeCost: 2 }, passwordHashConcurrency: 1, passwordHashQueue: 2 },
+      settings: {
+        ...quick,
+        ...{ passwordMemoryKib: OWASP_ARGON2ID.memoryKib, passwordTimeCost: 2 },
+        passwordHashConcurrency: 1,
+        passwordHashQueue: 2,
+      },
     });
   });
   afterAll(() => t.close());
 
   const pw = (username: string, password: string) => t.call('account/user.signInWithPassword', { username, password });
   const hashOf = async (id: string) =>
-    (await t.conn.db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash;
+    (await t.conn.db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow())
+      .password_hash;
 
   it('signs in with an old scrypt hash and replaces it with Argon2id', async () => {
     const mobile = newMobile();
     const { id } = await t.customer({ mobile });
-    await t.conn.db.updateTable('users').set({ password_hash: await legacyScryptHash('abc123') }).where('id', '=', id).execute();
+    await t.conn.db
+      .updateTable('users')
+      .set({ password_hash: await legacyScryptHash('abc123') })
+      .where('id', '=', id)
+      .execute();
 
     expect(await pw(mobile, 'wrong1')).toMatchObject({ code: 1 });
     expect(await hashOf(id)).toMatch(/^scrypt\$/);
@@ -87,7 +113,11 @@ describe.each(databases)('password sign-in hashing on $name', (database) => {
   it('answers a storm of bogus sign-ins beyond the line with "busy", never 500, and then lets a real one in', async () => {
     const mobile = newMobile();
     const { id } = await t.customer({ mobile });
-    await t.conn.db.updateTable('users').set({ password_hash: await t.services.passwords.hash('abc123') }).where('id', '=', id).execute();
+    await t.conn.db
+      .updateTable('users')
+      .set({ password_hash: await t.services.passwords.hash('abc123') })
+      .where('id', '=', id)
+      .execute();
 
     const storm = await Promise.all(Array.from({ length: 12 }, (_, i) => pw(`nobody${i}`, 'abc123')));
     const busy = storm.filter((r) => r.code === 429);

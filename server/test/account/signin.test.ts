@@ -23,22 +23,38 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 
   const pw = (username: string, password: string, ip?: string) =>
     t.call('account/user.signInWithPassword', { username, password }, undefined, ip ? { ip } : undefined);
-  const userRow = (id: string) => t.conn.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const userRow = (id: string) =>
+    t.conn.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
   it('lets the demo customer in by number or account name with the demo password, hashed with Argon2id at 19 MiB, t=2', async () => {
     for (const username of [DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.username]) {
       const res = await pw(username, 'qelmora123');
-      expect(res).toMatchObject({ code: 0, type: 'login', mobileConfirmed: true, passwordSet: true, userInfo: { _id: DEMO_CUSTOMER.id, mobile: DEMO_CUSTOMER.mobile } });
+      expect(res).toMatchObject({
+        code: 0,
+        type: 'login',
+        mobileConfirmed: true,
+        passwordSet: true,
+        userInfo: { _id: DEMO_CUSTOMER.id, mobile: DEMO_CUSTOMER.mobile },
+      });
       expect(res.tokenExpired).toBe(clock.now() + t.services.settings.sessionTtlMs);
     }
-    expect((await userRow(DEMO_CUSTOMER.id)).password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[\w+/]{22}\$[\w+/]{43}$/);
+    expect((await userRow(DEMO_CUSTOMER.id)).password_hash).toMatch(
+      /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[\w+/]{22}\$[\w+/]{43}$/,
+    );
   });
 
   it('registers a new number with its password, its own invitation code and the inviter', async () => {
     const inviter = await register(t, newMobile());
     const mobile = newMobile();
-    const res = await register(t, mobile, 'Ab_123', { inviteCode: ` ${inviter.userInfo.my_invite_code.toLowerCase()} ` });
-    expect(res).toMatchObject({ type: 'register', mobileConfirmed: true, passwordSet: true, userInfo: { mobile, nickname: `用户${mobile.slice(-4)}` } });
+    const res = await register(t, mobile, 'Ab_123', {
+      inviteCode: ` ${inviter.userInfo.my_invite_code.toLowerCase()} `,
+    });
+    expect(res).toMatchObject({
+      type: 'register',
+      mobileConfirmed: true,
+      passwordSet: true,
+      userInfo: { mobile, nickname: `用户${mobile.slice(-4)}` },
+    });
     expect(res.userInfo.my_invite_code).toMatch(/^[2-9A-HJKMNP-Z]{6}$/);
     expect(res.url).toBeUndefined();
     expect((await userRow(res.userInfo._id)).inviter_id).toBe(inviter.userInfo._id);
@@ -60,14 +76,29 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
   it('creates the account on an SMS sign-in of a new number, and the inviter of a valid code', async () => {
     const mobile = newMobile();
     const code = await sendAndRead(t, mobile, 'login');
-    const res = await t.call('account/user.signInWithCode', { mobile, code, type: 'login', inviteCode: DEMO_CUSTOMER.inviteCode });
-    expect(res).toMatchObject({ code: 0, type: 'register', mobileConfirmed: true, passwordSet: false, userInfo: { mobile } });
+    const res = await t.call('account/user.signInWithCode', {
+      mobile,
+      code,
+      type: 'login',
+      inviteCode: DEMO_CUSTOMER.inviteCode,
+    });
+    expect(res).toMatchObject({
+      code: 0,
+      type: 'register',
+      mobileConfirmed: true,
+      passwordSet: false,
+      userInfo: { mobile },
+    });
     expect((await userRow(res.userInfo._id)).inviter_id).toBe(DEMO_CUSTOMER.id);
     // an account without a password cannot be entered by password
     expect((await pw(mobile, 'abcdef')).msg).toMatch(/^账号或密码错误/);
     // until a registration of its number gives it one
     clock.advance(MIN + 1);
-    expect(await register(t, mobile, 'later1')).toMatchObject({ type: 'login', passwordSet: true, userInfo: { _id: res.userInfo._id } });
+    expect(await register(t, mobile, 'later1')).toMatchObject({
+      type: 'login',
+      passwordSet: true,
+      userInfo: { _id: res.userInfo._id },
+    });
     expect((await pw(mobile, 'later1')).code).toBe(0);
   });
 
@@ -77,8 +108,19 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 
     const mobile = newMobile();
     const code = await sendAndRead(t, mobile, 'register');
-    const form = { mobile, code, type: 'register' as const, password: 'abc123', password2: 'abc123', agreement: true, from: 'user' };
-    expect(await t.call('account/user.signInWithCode', { ...form, inviteCode: 'NOPE99' })).toMatchObject({ code: 1, msg: '邀请码不存在，请核对后重试' });
+    const form = {
+      mobile,
+      code,
+      type: 'register' as const,
+      password: 'abc123',
+      password2: 'abc123',
+      agreement: true,
+      from: 'user',
+    };
+    expect(await t.call('account/user.signInWithCode', { ...form, inviteCode: 'NOPE99' })).toMatchObject({
+      code: 1,
+      msg: '邀请码不存在，请核对后重试',
+    });
     // the code is not spent by the refusal: corrected, the same form goes through and gets the address to continue at
     const res = await t.call('account/user.signInWithCode', { ...form, inviteCode: DEMO_CUSTOMER.inviteCode });
     expect(res).toMatchObject({ code: 0, type: 'register', url: '/' });
@@ -87,7 +129,13 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 
   describe('the password rule, also on the server', () => {
     const registration = (password: string, password2 = password) =>
-      t.call('account/user.signInWithCode', { mobile: newMobile(), code: '123456', type: 'register', password, password2 });
+      t.call('account/user.signInWithCode', {
+        mobile: newMobile(),
+        code: '123456',
+        type: 'register',
+        password,
+        password2,
+      });
 
     // an accepted password gets as far as the code check
     it.each([
@@ -108,7 +156,9 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     it('tests both passwords against the rule before comparing them', async () => {
       expect(await registration('abcdef', 'abc')).toMatchObject({ msg: PASSWORD_RULE_MSG });
       expect(await registration('abcdef', 'abcdefg')).toMatchObject({ msg: '两次密码必须相同!' });
-      expect(await t.call('account/user.signInWithCode', { mobile: newMobile(), code: '123456', type: 'register' })).toMatchObject({ msg: PASSWORD_RULE_MSG });
+      expect(
+        await t.call('account/user.signInWithCode', { mobile: newMobile(), code: '123456', type: 'register' }),
+      ).toMatchObject({ msg: PASSWORD_RULE_MSG });
     });
   });
 
@@ -118,9 +168,15 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
       await register(t, mobile, 'right1');
       expect(await pw(mobile, 'wrong1')).toEqual({ code: 1, msg: '账号或密码错误，还可尝试2次' });
       expect(await pw(mobile, 'wrong2')).toEqual({ code: 1, msg: '账号或密码错误，还可尝试1次' });
-      expect(await pw(mobile, 'wrong3')).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' });
+      expect(await pw(mobile, 'wrong3')).toEqual({
+        code: 429,
+        msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录',
+      });
       clock.advance(10 * MIN);
-      expect(await pw(mobile, 'right1')).toEqual({ code: 429, msg: '密码错误次数过多，请5分钟后再试，或使用验证码登录' });
+      expect(await pw(mobile, 'right1')).toEqual({
+        code: 429,
+        msg: '密码错误次数过多，请5分钟后再试，或使用验证码登录',
+      });
       // the number's owner still gets in by code meanwhile
       clock.advance(MIN + 1);
       const code = await sendAndRead(t, mobile, 'login');
@@ -146,10 +202,16 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     const a = await register(t, newMobile());
     const b = await register(t, newMobile());
     expect((await t.call('client/user.getMyInfo', {}, a.token)).userInfo._id).toBe(a.userInfo._id);
-    expect((await t.call('account/user.setAvatar', { avatar: '/files/a.png' }, a.token)).userInfo._id).toBe(a.userInfo._id);
+    expect((await t.call('account/user.setAvatar', { avatar: '/files/a.png' }, a.token)).userInfo._id).toBe(
+      a.userInfo._id,
+    );
     expect((await userRow(b.userInfo._id)).avatar).toBe('');
     // naming the other account's number does not reach it
-    const moved = await t.call('account/user.changeMobile', { oldMobile: b.userInfo.mobile, oldMobileCode: '123456', mobile: newMobile(), code: '123456' }, a.token);
+    const moved = await t.call(
+      'account/user.changeMobile',
+      { oldMobile: b.userInfo.mobile, oldMobileCode: '123456', mobile: newMobile(), code: '123456' },
+      a.token,
+    );
     expect(moved).toMatchObject({ code: 1, msg: '原手机号不正确' });
     expect((await t.call('account/user.closeAccount', {}, a.token)).code).toBe(0);
     expect((await t.call('client/user.getMyInfo', {}, b.token)).userInfo._id).toBe(b.userInfo._id);
@@ -159,7 +221,12 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     const mobile = newMobile();
     const one = await register(t, mobile, 'abc123');
     const two = await pw(mobile, 'abc123');
-    expect(await t.call('account/user.checkToken', {}, one.token)).toMatchObject({ code: 0, valid: true, tokenExpired: one.tokenExpired, userInfo: { _id: one.userInfo._id } });
+    expect(await t.call('account/user.checkToken', {}, one.token)).toMatchObject({
+      code: 0,
+      valid: true,
+      tokenExpired: one.tokenExpired,
+      userInfo: { _id: one.userInfo._id },
+    });
     expect(await t.call('account/user.signOut', {}, one.token)).toEqual({ code: 0, msg: '' });
     expect(await t.call('account/user.checkToken', {}, one.token)).toEqual({ code: 0, msg: '', valid: false });
     expect((await t.call('client/user.getMyInfo', {}, one.token)).code).toBe(401);
@@ -179,7 +246,9 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
       expect(await t.call('account/user.closeAccount', {}, two.token)).toEqual({ code: 0, msg: '' });
       for (const s of [one, two]) expect((await t.call('client/user.getMyInfo', {}, s.token)).code).toBe(401);
       expect((await pw(mobile, 'abc123')).code).toBe(1);
-      expect(await t.call('account/user.sendCode', { mobile, kind: 'login', checkExists: true })).toMatchObject({ notExists: true });
+      expect(await t.call('account/user.sendCode', { mobile, kind: 'login', checkExists: true })).toMatchObject({
+        notExists: true,
+      });
       clock.advance(MIN + 1);
       const fresh = await register(t, mobile, 'xyz789');
       expect(fresh).toMatchObject({ type: 'register' });
@@ -190,7 +259,10 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 
     it('is refused while money is left in the wallet', async () => {
       const c = await t.customer({ mobile: newMobile(), balance: 100 });
-      expect(await t.call('account/user.closeAccount', {}, c.token)).toMatchObject({ code: 1, msg: '账户尚有余额或可提现佣金，请提现或用完后再注销' });
+      expect(await t.call('account/user.closeAccount', {}, c.token)).toMatchObject({
+        code: 1,
+        msg: '账户尚有余额或可提现佣金，请提现或用完后再注销',
+      });
       expect((await t.call('client/user.getMyInfo', {}, c.token)).code).toBe(0);
     });
   });
@@ -200,7 +272,8 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     const before = await register(t, mobile, 'old123');
     clock.advance(MIN + 1);
     const code = await sendAndRead(t, mobile, 'reset-pwd');
-    const reset = (data: object) => t.call('account/user.resetPassword', { mobile, code, password: 'new123', password2: 'new123', ...data });
+    const reset = (data: object) =>
+      t.call('account/user.resetPassword', { mobile, code, password: 'new123', password2: 'new123', ...data });
     expect(await reset({ password2: 'new124' })).toMatchObject({ msg: '两次密码必须相同!' });
     expect(await reset({ code: code === '000000' ? '000001' : '000000' })).toMatchObject({ msg: '验证码错误' });
     expect(await reset({})).toEqual({ code: 0, msg: '' });
@@ -211,7 +284,9 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 
     const stranger = newMobile();
     const c2 = await sendAndRead(t, stranger, 'reset-pwd');
-    expect(await t.call('account/user.resetPassword', { mobile: stranger, code: c2, password: 'new123' })).toMatchObject({ msg: '该手机号未注册' });
+    expect(
+      await t.call('account/user.resetPassword', { mobile: stranger, code: c2, password: 'new123' }),
+    ).toMatchObject({ msg: '该手机号未注册' });
   });
 
   it('resets all or nothing: a failure midway keeps the old password, the sessions and the code', async () => {
@@ -243,7 +318,8 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
       const mobile = newMobile();
       const oldMobileCode = await sendAndRead(t, oldMobile, 'unbind');
       const code = await sendAndRead(t, mobile, 'bind');
-      const change = (data: object) => t.call('account/user.changeMobile', { oldMobile, oldMobileCode, mobile, code, ...data }, me.token);
+      const change = (data: object) =>
+        t.call('account/user.changeMobile', { oldMobile, oldMobileCode, mobile, code, ...data }, me.token);
       // a mistyped second code keeps the first one usable
       expect(await change({ code: code === '000000' ? '000001' : '000000' })).toMatchObject({ msg: '验证码错误' });
       expect(await change({ mobile: oldMobile })).toMatchObject({ msg: '新手机号不能与原手机号相同' });
@@ -261,8 +337,16 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
       clock.advance(MIN + 1);
       const code = await sendAndRead(t, taken, 'bind');
       const oldMobileCode = await sendAndRead(t, me.userInfo.mobile, 'unbind');
-      expect(await t.call('account/user.changeMobile', { oldMobile: me.userInfo.mobile, oldMobileCode, mobile: taken, code }, me.token)).toMatchObject({ msg: '该手机号已被其他账号绑定' });
-      expect(await t.call('account/user.bindMobile', { mobile: taken, code }, me.token)).toMatchObject({ msg: '当前账号已绑定手机号，请使用更换手机号' });
+      expect(
+        await t.call(
+          'account/user.changeMobile',
+          { oldMobile: me.userInfo.mobile, oldMobileCode, mobile: taken, code },
+          me.token,
+        ),
+      ).toMatchObject({ msg: '该手机号已被其他账号绑定' });
+      expect(await t.call('account/user.bindMobile', { mobile: taken, code }, me.token)).toMatchObject({
+        msg: '当前账号已绑定手机号，请使用更换手机号',
+      });
     });
   });
 
@@ -280,11 +364,18 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
   });
 
   it('limits sign-in attempts per address and per number', async () => {
-    const limited = await startApp(database, { settings: { ...quick, signinPerIpMinute: 3, signinPerNumberMinute: 2 }, services: { clock } });
+    const limited = await startApp(database, {
+      settings: { ...quick, signinPerIpMinute: 3, signinPerNumberMinute: 2 },
+      services: { clock },
+    });
     try {
-      const tryIn = (username: string, ip: string) => limited.call('account/user.signInWithPassword', { username, password: 'abcdef' }, undefined, { ip });
+      const tryIn = (username: string, ip: string) =>
+        limited.call('account/user.signInWithPassword', { username, password: 'abcdef' }, undefined, { ip });
       for (let i = 0; i < 3; i++) expect((await tryIn(`name-${i}`, '10.9.0.1')).code).toBe(1);
-      expect(await tryIn('name-x', '10.9.0.1')).toMatchObject({ code: 429, msg: expect.stringMatching(/^登录过于频繁，请(\d+秒|1分钟)后再试$/) });
+      expect(await tryIn('name-x', '10.9.0.1')).toMatchObject({
+        code: 429,
+        msg: expect.stringMatching(/^登录过于频繁，请(\d+秒|1分钟)后再试$/),
+      });
       expect((await tryIn('same', '10.9.0.2')).code).toBe(1);
       expect((await tryIn('same', '10.9.0.3')).code).toBe(1);
       expect((await tryIn('same', '10.9.0.4')).code).toBe(429);
@@ -300,9 +391,15 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
 async function refuseSessionDeletes(t: TestApp, on: boolean): Promise<void> {
   const run = (q: string) => sql.raw(q).execute(t.conn.db);
   if (t.conn.dialect === 'sqlite') {
-    await run(on ? "CREATE TRIGGER refuse_delete BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused'); END" : 'DROP TRIGGER refuse_delete');
+    await run(
+      on
+        ? "CREATE TRIGGER refuse_delete BEFORE DELETE ON sessions BEGIN SELECT RAISE(ABORT, 'refused'); END"
+        : 'DROP TRIGGER refuse_delete',
+    );
   } else if (on) {
-    await run("CREATE FUNCTION refuse_delete() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$");
+    await run(
+      "CREATE FUNCTION refuse_delete() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$",
+    );
     await run('CREATE TRIGGER refuse_delete BEFORE DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION refuse_delete()');
   } else {
     await run('DROP TRIGGER refuse_delete ON sessions');

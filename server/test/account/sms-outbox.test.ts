@@ -12,7 +12,10 @@ describe.each(databases)('the SMS outbox on $name', (database) => {
   });
   afterAll(() => t.close());
 
-  const outbox = async () => (await t.conn.db.selectFrom('sms_outbox').select(['mobile', 'created_at']).orderBy('created_at').execute()).map((r) => r.mobile);
+  const outbox = async () =>
+    (await t.conn.db.selectFrom('sms_outbox').select(['mobile', 'created_at']).orderBy('created_at').execute()).map(
+      (r) => r.mobile,
+    );
 
   it('forgets messages once their code can no longer be used', async () => {
     const old = newMobile();

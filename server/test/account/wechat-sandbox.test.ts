@@ -27,9 +27,15 @@ describe.each(databases)('WeChat sign-in with neither a WeChat app nor the sandb
   afterAll(() => t.close());
 
   it('refuses sandbox identities, signing nobody in and creating no account', async () => {
-    expect(await t.call('account/user.signInWithWechat', { code: 'sandbox:someone-else' })).toEqual({ code: 1, msg: '微信登录未配置' });
+    expect(await t.call('account/user.signInWithWechat', { code: 'sandbox:someone-else' })).toEqual({
+      code: 1,
+      msg: '微信登录未配置',
+    });
     const me = await t.customer();
-    expect(await t.call('account/user.getWechatOpenId', { code: 'sandbox:someone-else' }, me.token)).toEqual({ code: 1, msg: '微信登录未配置' });
+    expect(await t.call('account/user.getWechatOpenId', { code: 'sandbox:someone-else' }, me.token)).toEqual({
+      code: 1,
+      msg: '微信登录未配置',
+    });
     const accounts = await t.conn.db.selectFrom('users').select('id').execute();
     expect(accounts.map((a) => a.id)).toEqual([me.id]);
   });

@@ -23,7 +23,11 @@ describe('the one-line address', () => {
     // a municipality is its own province
     [{ province: '上海市', city: '上海市', district: '黄浦区' }, '南京东路1号', '上海市黄浦区南京东路1号'],
     // a street text that already names the area is not doubled
-    [{ province: '浙江省', city: '杭州市', district: '西湖区' }, '浙江省杭州市西湖区文三路90号', '浙江省杭州市西湖区文三路90号'],
+    [
+      { province: '浙江省', city: '杭州市', district: '西湖区' },
+      '浙江省杭州市西湖区文三路90号',
+      '浙江省杭州市西湖区文三路90号',
+    ],
     [{ province: '浙江省', city: '杭州市', district: '' }, '杭州市文三路90号', '浙江省杭州市文三路90号'],
     [{ province: '', city: '', district: '' }, '文三路90号', '文三路90号'],
   ])('%o + %s', (area, street, want) => {
@@ -45,7 +49,8 @@ describe.each(databases)('addresses on $name', (database) => {
     clock.advance(1000);
     return r._id;
   };
-  const list = async (token: string) => (await t.call('client/address.getList', { pageNo: 1, pageSize: 50 }, token)).rows ?? [];
+  const list = async (token: string) =>
+    (await t.call('client/address.getList', { pageNo: 1, pageSize: 50 }, token)).rows ?? [];
 
   it('adds, lists, reads, changes and deletes an address of the caller', async () => {
     const a = await t.customer();
@@ -55,7 +60,14 @@ describe.each(databases)('addresses on $name', (database) => {
       _id: id,
       name: '张三',
       mobile: '13912345678',
-      position: { ...HZ, address: '文三路90号', name: '西湖文化广场', province: '浙江省', city: '杭州市', district: '' },
+      position: {
+        ...HZ,
+        address: '文三路90号',
+        name: '西湖文化广场',
+        province: '浙江省',
+        city: '杭州市',
+        district: '',
+      },
       alias: '',
       is_default: false,
       formatted_address: '浙江省杭州市文三路90号',
@@ -65,15 +77,32 @@ describe.each(databases)('addresses on $name', (database) => {
     expect((await t.call('client/address.getInfo', { _id: id }, a.token)).info).toEqual(row);
 
     // the form sends the record as loaded; the backend's own fields it carries are made anew, not taken
-    const edited = { ...row, name: '李四', position: { ...row!.position, address: '文二路1号' }, formatted_address: '伪造', location: { coordinates: [0, 0] } };
-    expect(await t.send('client/address.addUpdate', edited, a.token)).toMatchObject({ code: 0, msg: '修改成功', _id: id });
+    const edited = {
+      ...row,
+      name: '李四',
+      position: { ...row!.position, address: '文二路1号' },
+      formatted_address: '伪造',
+      location: { coordinates: [0, 0] },
+    };
+    expect(await t.send('client/address.addUpdate', edited, a.token)).toMatchObject({
+      code: 0,
+      msg: '修改成功',
+      _id: id,
+    });
     const info = (await t.call('client/address.getInfo', { _id: id }, a.token)).info!;
-    expect(info).toMatchObject({ name: '李四', formatted_address: '浙江省杭州市文二路1号', location: { coordinates: [HZ.longitude, HZ.latitude] } });
+    expect(info).toMatchObject({
+      name: '李四',
+      formatted_address: '浙江省杭州市文二路1号',
+      location: { coordinates: [HZ.longitude, HZ.latitude] },
+    });
     expect(await list(a.token)).toHaveLength(1);
 
     expect(await t.call('client/address.delete', { _id: id }, a.token)).toMatchObject({ code: 0 });
     expect(await list(a.token)).toEqual([]);
-    expect(await t.call('client/address.getInfo', { _id: id }, a.token)).toMatchObject({ code: 404, msg: '地址不存在' });
+    expect(await t.call('client/address.getInfo', { _id: id }, a.token)).toMatchObject({
+      code: 404,
+      msg: '地址不存在',
+    });
     expect(await t.call('client/address.delete', { _id: id }, a.token)).toMatchObject({ code: 404 });
   });
 
@@ -91,7 +120,12 @@ describe.each(databases)('addresses on $name', (database) => {
     expect(await list(other.token)).toEqual([]);
     expect((await t.call('client/address.getInfo', { _id: id }, owner.token)).info).toMatchObject({ name: '张三' });
     expect(await addressOfCustomer(t.conn.db, other.id, id)).toBeUndefined();
-    expect(await addressOfCustomer(t.conn.db, owner.id, id)).toMatchObject({ id, lat: HZ.latitude, lng: HZ.longitude, city: '杭州市' });
+    expect(await addressOfCustomer(t.conn.db, owner.id, id)).toMatchObject({
+      id,
+      lat: HZ.latitude,
+      lng: HZ.longitude,
+      city: '杭州市',
+    });
     expect(await t.call('client/address.getList', { pageNo: 1 })).toMatchObject({ code: 401 });
   });
 
@@ -122,7 +156,9 @@ describe.each(databases)('addresses on $name', (database) => {
       { name: 'x'.repeat(65) },
       { position: { ...HZ, address: 'a\u0000b' } },
     ]) {
-      expect(await t.send('client/address.addUpdate', form(bad as Partial<Form>), a.token)).toMatchObject({ code: 400 });
+      expect(await t.send('client/address.addUpdate', form(bad as Partial<Form>), a.token)).toMatchObject({
+        code: 400,
+      });
     }
   });
 
@@ -142,7 +178,9 @@ describe.each(databases)('addresses on $name', (database) => {
     expect((await proposedAddress(t.conn.db, a.id))?.id).toBe(work);
 
     // marking an existing one moves the mark; saving the default unmarked drops it
-    expect(await t.call('client/address.addUpdate', form({ _id: first, is_default: true }), a.token)).toMatchObject({ code: 0 });
+    expect(await t.call('client/address.addUpdate', form({ _id: first, is_default: true }), a.token)).toMatchObject({
+      code: 0,
+    });
     expect(await defaults()).toEqual([first]);
     await t.call('client/address.addUpdate', form({ _id: first, is_default: false }), a.token);
     expect(await defaults()).toEqual([]);
@@ -160,7 +198,11 @@ describe.each(databases)('addresses on $name', (database) => {
 
   it('ends with one default when several are saved as default at once', async () => {
     const a = await t.customer();
-    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => t.call('client/address.addUpdate', form({ name: `地址${i}`, is_default: true }), a.token)));
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        t.call('client/address.addUpdate', form({ name: `地址${i}`, is_default: true }), a.token),
+      ),
+    );
     expect(replies.filter((r) => r.code !== 0)).toEqual([]);
     const rows = await list(a.token);
     expect(rows).toHaveLength(8);
@@ -170,7 +212,13 @@ describe.each(databases)('addresses on $name', (database) => {
   it('pages by pageNo', async () => {
     const a = await t.customer();
     for (let i = 0; i < 5; i++) await add(a.token, { name: `第${i}` });
-    const page = async (pageNo: number) => (await t.call('client/address.getList', { pageNo, pageSize: 2 }, a.token)).rows!.map((r) => r.name);
-    expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([['第4', '第3'], ['第2', '第1'], ['第0'], []]);
+    const page = async (pageNo: number) =>
+      (await t.call('client/address.getList', { pageNo, pageSize: 2 }, a.token)).rows!.map((r) => r.name);
+    expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([
+      ['第4', '第3'],
+      ['第2', '第1'],
+      ['第0'],
+      [],
+    ]);
   });
 });

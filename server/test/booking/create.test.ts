@@ -11,7 +11,13 @@ describe.each(databases)('order creation on $name', (database) => {
   afterAll(() => t.close());
 
   const slotsOf = async (technicianId: string) =>
-    (await t.conn.db.selectFrom('slot_bookings').select(['day', 'time', 'order_id']).where('technician_id', '=', technicianId).orderBy('day').orderBy('time').execute());
+    await t.conn.db
+      .selectFrom('slot_bookings')
+      .select(['day', 'time', 'order_id'])
+      .where('technician_id', '=', technicianId)
+      .orderBy('day')
+      .orderBy('time')
+      .execute();
 
   it('offers the form its data from the real slots, then prices the order itself and holds every slot it covers', async () => {
     const c = await customerWithAddress(t, 2);
@@ -34,14 +40,27 @@ describe.each(databases)('order creation on $name', (database) => {
     expect(info.way_tips).toContain('公交');
     expect(info.order_tips).toContain('10分钟');
 
-    const fee = await t.call('client/order.cpuHomeCarMoney', { pid: 'L90', sid: 'K1', addr: { _id: c.addressId }, o: [0, 0] }, c.token);
+    const fee = await t.call(
+      'client/order.cpuHomeCarMoney',
+      { pid: 'L90', sid: 'K1', addr: { _id: c.addressId }, o: [0, 0] },
+      c.token,
+    );
     expect(fee).toMatchObject({ code: 0, m: 600, way: 'bus', way_distance: 2 });
 
     // two units of 90 minutes from 10:00: 10:00 … 12:30; amounts sent along are not read
     const forged = { discount_amount: 999999, total_fee: 1, price: 1, freight: 0 };
     const r = await t.send(
       'client/order.createdOrder',
-      { time: `${TODAY} 10:00`, buyNum: 2, ticket: { _id: big, coupon_rule: { discount_amount: 999999 } }, remark: '请带按摩油\n谢谢', address: { _id: c.addressId }, sid: 'K1', pid: 'L90', ...forged },
+      {
+        time: `${TODAY} 10:00`,
+        buyNum: 2,
+        ticket: { _id: big, coupon_rule: { discount_amount: 999999 } },
+        remark: '请带按摩油\n谢谢',
+        address: { _id: c.addressId },
+        sid: 'K1',
+        pid: 'L90',
+        ...forged,
+      },
       c.token,
     );
     expect(r).toMatchObject({ code: 0, pay_price: 25600 + 600 - 2000, util_time: NOW + 600_000 });
@@ -60,7 +79,14 @@ describe.each(databases)('order creation on $name', (database) => {
       remark: '请带按摩油\n谢谢',
       address_name: '张三',
     });
-    expect((await slotsOf('K1')).filter((s) => s.order_id === r.oid).map((s) => s.time)).toEqual(['10:00', '10:30', '11:00', '11:30', '12:00', '12:30']);
+    expect((await slotsOf('K1')).filter((s) => s.order_id === r.oid).map((s) => s.time)).toEqual([
+      '10:00',
+      '10:30',
+      '11:00',
+      '11:30',
+      '12:00',
+      '12:30',
+    ]);
 
     // the form shows them taken now (the catalog's cached lists included), and the coupon is spent
     const again = await t.call('client/order.queryOrderInfo', { pid: 'L90', sid: 'K1' }, c.token);
@@ -70,7 +96,14 @@ describe.each(databases)('order creation on $name', (database) => {
     expect(shifu.rows.find((x) => x._id === 'K1')?.service_time).toContain('12:30');
     const reuse = await t.call(
       'client/order.createdOrder',
-      { time: `${TOMORROW} 10:00`, buyNum: 1, ticket: { _id: big }, address: { _id: c.addressId }, sid: 'K1', pid: 'L90' },
+      {
+        time: `${TOMORROW} 10:00`,
+        buyNum: 1,
+        ticket: { _id: big },
+        address: { _id: c.addressId },
+        sid: 'K1',
+        pid: 'L90',
+      },
       c.token,
     );
     expect(reuse.code).not.toBe(0);
@@ -86,7 +119,12 @@ describe.each(databases)('order creation on $name', (database) => {
     expect((await t.call('client/order.queryOrderInfo', { pid: 'nope', sid: 'K1' }, c.token)).msg).toBe('项目不存在');
     // signed out: the project and the technician, nothing of a customer's
     const open = await t.call('client/order.queryOrderInfo', { pid: 'P1', sid: 'K1' });
-    expect({ code: open.code, shifu: open.shifu?._id, coupons: open.coupons, address: open.address }).toEqual({ code: 0, shifu: 'K1', coupons: [], address: undefined });
+    expect({ code: open.code, shifu: open.shifu?._id, coupons: open.coupons, address: open.address }).toEqual({
+      code: 0,
+      shifu: 'K1',
+      coupons: [],
+      address: undefined,
+    });
   });
 
   it('computes the travel fee by the bands of the settings', async () => {
@@ -126,7 +164,11 @@ describe.each(databases)('order creation on $name', (database) => {
     const othersCoupon = await couponFor(t, other.token, 500);
     const tooDear = await couponFor(t, me.token, 500, 50000);
     // K2 holds 15:00 today for somebody else
-    const taken = await t.call('client/order.createdOrder', { time: `${TODAY} 15:00`, buyNum: 1, address: { _id: other.addressId }, sid: 'K2', pid: 'P1' }, other.token);
+    const taken = await t.call(
+      'client/order.createdOrder',
+      { time: `${TODAY} 15:00`, buyNum: 1, address: { _id: other.addressId }, sid: 'K2', pid: 'P1' },
+      other.token,
+    );
     expect(taken.code).toBe(0);
     const before = (await slotsOf('K1')).length + (await slotsOf('K2')).length;
     const ok = { time: `${TODAY} 16:00`, buyNum: 1, address: { _id: me.addressId }, sid: 'K2', pid: 'P1' };
@@ -143,7 +185,11 @@ describe.each(databases)('order creation on $name', (database) => {
       ['day beyond the bookable days', { time: '2026-12-26 10:00' }, '该时段不可预约，请重新选择'],
       ['day before today', { time: '2026-12-22 10:00' }, '该时段不可预约，请重新选择'],
       ['blocked slot', { sid: 'K1', time: `${TODAY} 13:00` }, '该时段技师不可预约，请重新选择'],
-      ['blocked within its length', { sid: 'K1', time: `${TODAY} 12:30`, pid: 'L90' }, '服务时长内的13:00技师不可预约，请更换时间或减少数量'],
+      [
+        'blocked within its length',
+        { sid: 'K1', time: `${TODAY} 12:30`, pid: 'L90' },
+        '服务时长内的13:00技师不可预约，请更换时间或减少数量',
+      ],
       ['taken slot', { time: `${TODAY} 15:00` }, '该时段已被预约，请重新选择'],
       ['taken within its length', { time: `${TODAY} 14:30`, pid: 'L90' }, '该时段已被预约，请重新选择'],
       ["another's coupon", { ticket: { _id: othersCoupon } }, '优惠券不存在'],
@@ -169,7 +215,11 @@ describe.each(databases)('order creation on $name', (database) => {
   it('holds the slots of a length past midnight on the next day', async () => {
     const me = await customerWithAddress(t);
     // 20:30 + 4 × 90 min = 02:30 the next day; the agency offers nothing before 09:00, so only today's slots are held
-    const r = await t.call('client/order.createdOrder', { time: `${TOMORROW} 20:30`, buyNum: 4, address: { _id: me.addressId }, sid: 'K2', pid: 'L90' }, me.token);
+    const r = await t.call(
+      'client/order.createdOrder',
+      { time: `${TOMORROW} 20:30`, buyNum: 4, address: { _id: me.addressId }, sid: 'K2', pid: 'L90' },
+      me.token,
+    );
     expect(r.code).toBe(0);
     expect((await slotsOf('K2')).filter((s) => s.order_id === r.oid).map((s) => `${s.day} ${s.time}`)).toEqual([
       `${TOMORROW} 20:30`,

@@ -20,7 +20,12 @@ describe.each(databases)('booking the demo catalog on $name', (database) => {
     let booked = 0;
     for (const cate of [1, 2] as const) {
       const { rows: projects } = await t.call('client/pub.getProjectList', { location: '杭州市', cate });
-      const { rows: shifus } = await t.call('client/pub.queryShifu', { location: '杭州市', sid: projects[0]._id, from: 'create', pageSize: 3 });
+      const { rows: shifus } = await t.call('client/pub.queryShifu', {
+        location: '杭州市',
+        sid: projects[0]._id,
+        from: 'create',
+        pageSize: 3,
+      });
       expect(shifus.length).toBeGreaterThan(0);
       for (const s of shifus) {
         const info = await t.call('client/order.queryOrderInfo', { pid: projects[0]._id, sid: s._id }, token);
@@ -30,13 +35,33 @@ describe.each(databases)('booking the demo catalog on $name', (database) => {
         // the first slot whose whole length is neither blocked nor taken and which lies ahead
         const nowMin = minutes(new Date(clock.now() + 8 * 3600_000).toISOString().slice(11, 16));
         const free = info.time_agent.flatMap((d, i) => {
-          const closed = new Set([...(info.time_shifu.find((x) => x.day === d.day)?.times ?? []), ...(info.in_serve.find((x) => x.day === d.day)?.times ?? [])]);
+          const closed = new Set([
+            ...(info.time_shifu.find((x) => x.day === d.day)?.times ?? []),
+            ...(info.in_serve.find((x) => x.day === d.day)?.times ?? []),
+          ]);
           return d.times
-            .filter((time) => (i > 0 || minutes(time) > nowMin) && !d.times.some((x) => closed.has(x) && minutes(x) >= minutes(time) && minutes(x) < minutes(time) + length))
+            .filter(
+              (time) =>
+                (i > 0 || minutes(time) > nowMin) &&
+                !d.times.some(
+                  (x) => closed.has(x) && minutes(x) >= minutes(time) && minutes(x) < minutes(time) + length,
+                ),
+            )
             .map((time) => `${d.day} ${time}`);
         });
         expect(free.length).toBeGreaterThan(0);
-        const r = await t.call('client/order.createdOrder', { time: free[0], buyNum: 1, address: { _id: info.address!._id }, sid: s._id, pid: projects[0]._id, ticket: info.coupon ?? null }, token);
+        const r = await t.call(
+          'client/order.createdOrder',
+          {
+            time: free[0],
+            buyNum: 1,
+            address: { _id: info.address!._id },
+            sid: s._id,
+            pid: projects[0]._id,
+            ticket: info.coupon ?? null,
+          },
+          token,
+        );
         expect({ shifu: s._id, code: r.code, msg: r.msg }).toEqual({ shifu: s._id, code: 0, msg: '' });
         booked += 1;
       }

@@ -15,13 +15,26 @@ export const TOMORROW = '2026-12-24';
  */
 export async function seedBooking(db: Db): Promise<void> {
   await seedFixture(db);
-  const halfHours = Array.from({ length: 25 }, (_, i) => `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`);
+  const halfHours = Array.from(
+    { length: 25 },
+    (_, i) => `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+  );
   await insertAll(db, 'agencies', [
-    { id: 'ag-bk', name: '半点机构', city: '杭州市', week_slots: JSON.stringify(Array.from({ length: 7 }, () => halfHours)), book_days: 3, created_at: NOW },
+    {
+      id: 'ag-bk',
+      name: '半点机构',
+      city: '杭州市',
+      week_slots: JSON.stringify(Array.from({ length: 7 }, () => halfHours)),
+      book_days: 3,
+      created_at: NOW,
+    },
   ]);
   await insertAll(db, 'projects', [project('L90', 1, 9, { time: 90, price: 12800 })]);
   await insertAll(db, 'project_cities', [{ project_id: 'L90', city: '杭州市' }]);
-  await insertAll(db, 'technicians', [technician('K1', { agency_id: 'ag-bk' }), technician('K2', { agency_id: 'ag-bk' })]);
+  await insertAll(db, 'technicians', [
+    technician('K1', { agency_id: 'ag-bk' }),
+    technician('K2', { agency_id: 'ag-bk' }),
+  ]);
   await insertAll(db, 'technician_projects', [
     { technician_id: 'K1', project_id: 'P1' },
     { technician_id: 'K1', project_id: 'L90' },
@@ -32,7 +45,10 @@ export async function seedBooking(db: Db): Promise<void> {
 }
 
 /** A customer with one address `northKm` north of the Hangzhou centre (where the technicians stand). */
-export async function customerWithAddress(t: TestApp, northKm = 2): Promise<{ id: string; token: string; addressId: string }> {
+export async function customerWithAddress(
+  t: TestApp,
+  northKm = 2,
+): Promise<{ id: string; token: string; addressId: string }> {
   const c = await t.customer();
   const r = await t.call(
     'client/address.addUpdate',

@@ -13,7 +13,18 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
   afterAll(() => t.close());
 
   const order = (c: { token: string; addressId: string }, time: string, ticket?: string) =>
-    t.call('client/order.createdOrder', { time: `${TODAY} ${time}`, buyNum: 2, ticket: ticket ? { _id: ticket } : null, address: { _id: c.addressId }, sid: 'K2', pid: 'P1' }, c.token);
+    t.call(
+      'client/order.createdOrder',
+      {
+        time: `${TODAY} ${time}`,
+        buyNum: 2,
+        ticket: ticket ? { _id: ticket } : null,
+        address: { _id: c.addressId },
+        sid: 'K2',
+        pid: 'P1',
+      },
+      c.token,
+    );
 
   it('lapse by the sweep, freeing their slots for sale again and giving their coupons back; paid ones stay', async () => {
     clock.set(NOW);
@@ -28,10 +39,19 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
     clock.set(NOW + 600_000 - 1);
     expect(await sweepLapsed(t.conn.db, t.services)).toBe(0);
     clock.set(NOW + 600_000);
-    const swept = await Promise.all([sweepLapsed(t.conn.db, t.services), sweepLapsed(t.conn.db, t.services), sweepLapsed(t.conn.db, t.services)]);
+    const swept = await Promise.all([
+      sweepLapsed(t.conn.db, t.services),
+      sweepLapsed(t.conn.db, t.services),
+      sweepLapsed(t.conn.db, t.services),
+    ]);
     expect(swept.reduce((x, y) => x + y, 0)).toBe(1);
 
-    const rows = await t.conn.db.selectFrom('orders').select(['id', 'state', 'cancel_kind']).where('id', 'in', [lapsing.oid, paid.oid]).orderBy('state').execute();
+    const rows = await t.conn.db
+      .selectFrom('orders')
+      .select(['id', 'state', 'cancel_kind'])
+      .where('id', 'in', [lapsing.oid, paid.oid])
+      .orderBy('state')
+      .execute();
     expect(rows).toEqual([
       { id: paid.oid, state: 1, cancel_kind: null },
       { id: lapsing.oid, state: 9, cancel_kind: 'lapsed' },
@@ -50,7 +70,9 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
     clock.set(NOW);
     const a = await customerWithAddress(t);
     const r = await order(a, '15:00');
-    const moves = await Promise.all(Array.from({ length: 10 }, (_, i) => markOrderPaid(t.conn.db, r.oid, i % 2 ? 'wxpay' : 'balance', NOW + 5000)));
+    const moves = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => markOrderPaid(t.conn.db, r.oid, i % 2 ? 'wxpay' : 'balance', NOW + 5000)),
+    );
     expect(moves.filter(Boolean)).toHaveLength(1);
     expect(await orderOfCustomer(t.conn.db, a.id, r.oid)).toMatchObject({ state: 1, pay_time: NOW + 5000 });
     // another customer does not see it; a paid order does not lapse nor cancel as unpaid
@@ -65,7 +87,10 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
     const a = await customerWithAddress(t);
     const r = await order(a, '12:00');
     clock.set(NOW + 600_000);
-    const sweep = startLapseSweep(t.conn.db, { ...t.services, settings: { ...t.services.settings, orderSweepIntervalMs: 20 } });
+    const sweep = startLapseSweep(t.conn.db, {
+      ...t.services,
+      settings: { ...t.services.settings, orderSweepIntervalMs: 20 },
+    });
     try {
       await expect.poll(async () => (await orderOfCustomer(t.conn.db, a.id, r.oid))?.state, { timeout: 3000 }).toBe(9);
     } finally {

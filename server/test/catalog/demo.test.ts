@@ -14,10 +14,17 @@ describe.each(databases)('the demo catalog on $name', (database) => {
   });
   afterAll(() => t.close());
 
-  const home = (address: string, cur: 0 | 1) => t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 10, address, cur });
+  const home = (address: string, cur: 0 | 1) =>
+    t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 10, address, cur });
 
   it('serves five cities, one of them without massage, and knows one it does not serve', async () => {
-    expect((await t.call('client/pub.queryAlreadyTownList')).list).toEqual(['杭州市', '上海市', '北京市', '深圳市', '成都市']);
+    expect((await t.call('client/pub.queryAlreadyTownList')).list).toEqual([
+      '杭州市',
+      '上海市',
+      '北京市',
+      '深圳市',
+      '成都市',
+    ]);
     const hz = await home('杭州市', 0);
     expect(hz.open).toBe(1);
     expect(hz.rows).toHaveLength(10);
@@ -40,14 +47,24 @@ describe.each(databases)('the demo catalog on $name', (database) => {
     const chips = await t.call('client/pub.getProjectList', { location: '杭州市', cate: 1 });
     expect(chips.rows.length).toBeGreaterThan(3);
     const sid = chips.rows[0]._id;
-    const { rows } = await t.call('client/pub.queryShifu', { pageIndex: 1, pageSize: 50, location: '杭州市', cate: 1, sid, sold: true, lonlat: [120.16, 30.28] });
+    const { rows } = await t.call('client/pub.queryShifu', {
+      pageIndex: 1,
+      pageSize: 50,
+      location: '杭州市',
+      cate: 1,
+      sid,
+      sold: true,
+      lonlat: [120.16, 30.28],
+    });
     expect(rows.length).toBeGreaterThan(5);
     expect(rows.every((r) => r.distance !== null && r.distance < 20)).toBe(true);
 
     const all = await t.conn.db.selectFrom('technicians').select('id').where('status', '=', 1).execute();
     const details = await Promise.all(all.map((r) => t.call('client/pub.queryShifuDetail', { id: r.id })));
-    const fullyBooked = details.filter(({ data }) =>
-      data.agent_time.length > 0 && data.agent_time.every((s: string) => data.shifu_time.includes(s) || data.service_time.includes(s)),
+    const fullyBooked = details.filter(
+      ({ data }) =>
+        data.agent_time.length > 0 &&
+        data.agent_time.every((s: string) => data.shifu_time.includes(s) || data.service_time.includes(s)),
     );
     expect(fullyBooked.length).toBeGreaterThan(3);
     expect(details.some((d) => d.count[0] === 0)).toBe(true);
@@ -63,7 +80,9 @@ describe('the demo catalog’s pictures', () => {
     try {
       const db = t.conn.db;
       const texts = [
-        ...(await db.selectFrom('projects').select(['thumb', 'images', 'introduce', 'taboo', 'issue_order']).execute()).flatMap(Object.values),
+        ...(
+          await db.selectFrom('projects').select(['thumb', 'images', 'introduce', 'taboo', 'issue_order']).execute()
+        ).flatMap(Object.values),
         ...(await db.selectFrom('technicians').select(['avatar', 'hot', 'images']).execute()).flatMap(Object.values),
         ...(await db.selectFrom('reviews').select(['avatar', 'images']).execute()).flatMap(Object.values),
         ...(await db.selectFrom('banners').select(['image', 'content']).execute()).flatMap(Object.values),

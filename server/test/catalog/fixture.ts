@@ -33,7 +33,12 @@ export const technician = (id: string, over: Partial<Row<'technicians'>> = {}): 
 });
 
 /** A project on sale with a discount and a short introduction. */
-export const project = (id: string, cate: 1 | 2, sort: number, over: Partial<Row<'projects'>> = {}): Row<'projects'> => ({
+export const project = (
+  id: string,
+  cate: 1 | 2,
+  sort: number,
+  over: Partial<Row<'projects'>> = {},
+): Row<'projects'> => ({
   id,
   cate,
   title: `项目${id}`,
@@ -86,7 +91,12 @@ export async function seedFixture(db: Db): Promise<void> {
     { name: '成都市', province: '四川省', open: 1, sort: 2 },
     { name: '拉萨市', province: '西藏自治区', open: 0, sort: 3 },
   ]);
-  await insertAll(db, 'projects', [project('P1', 1, 1), project('P2', 1, 2), project('H1', 2, 3), project('X1', 1, 4, { status: 0 })]);
+  await insertAll(db, 'projects', [
+    project('P1', 1, 1),
+    project('P2', 1, 2),
+    project('H1', 2, 3),
+    project('X1', 1, 4, { status: 0 }),
+  ]);
   await insertAll(db, 'project_cities', [
     { project_id: 'P1', city: '杭州市' },
     { project_id: 'P2', city: '杭州市' },
@@ -100,7 +110,13 @@ export async function seedFixture(db: Db): Promise<void> {
     { id: 'ag-cd', name: '成都机构', city: '成都市', week_slots: week, book_days: 1, created_at: NOW },
   ]);
   await insertAll(db, 'technicians', [
-    technician('T1', { order_count: 10, talk_count: 3, like_count: 7, nickname: '王_小美', images: '["demo/g1.png","demo/g2.png"]' }),
+    technician('T1', {
+      order_count: 10,
+      talk_count: 3,
+      like_count: 7,
+      nickname: '王_小美',
+      images: '["demo/g1.png","demo/g2.png"]',
+    }),
     // 0.1° of latitude north of the centre: 11.1 km
     technician('T2', { order_count: 30, talk_count: 1, lat: HANGZHOU[1] + 0.1, nickname: '李师傅' }),
     technician('T3', { order_count: 20, talk_count: 5, nickname: '王大力', hot: 'demo/hot-1.png' }),
@@ -131,10 +147,54 @@ export async function seedFixture(db: Db): Promise<void> {
     review('R3', 'T1', NOW - 1000),
   ]);
   await insertAll(db, 'banners', [
-    { id: 'B2', name: 'index', type: 1, title: '', image: 'demo/b2.png', url: 'https%3A%2F%2Fexample.com', content: '', sort: 2, status: 1, created_at: NOW },
-    { id: 'B1', name: 'index', type: 4, title: '', image: 'demo/b1.png', url: '/pages2/project/detail?_id=P1', content: '', sort: 1, status: 1, created_at: NOW },
-    { id: 'B3', name: 'index', type: 3, title: '', image: 'demo/b3.png', url: '', content: '', sort: 3, status: 0, created_at: NOW },
-    { id: 'B4', name: 'mine', type: 4, title: '', image: 'demo/b4.png', url: '/x', content: '', sort: 1, status: 1, created_at: NOW },
+    {
+      id: 'B2',
+      name: 'index',
+      type: 1,
+      title: '',
+      image: 'demo/b2.png',
+      url: 'https%3A%2F%2Fexample.com',
+      content: '',
+      sort: 2,
+      status: 1,
+      created_at: NOW,
+    },
+    {
+      id: 'B1',
+      name: 'index',
+      type: 4,
+      title: '',
+      image: 'demo/b1.png',
+      url: '/pages2/project/detail?_id=P1',
+      content: '',
+      sort: 1,
+      status: 1,
+      created_at: NOW,
+    },
+    {
+      id: 'B3',
+      name: 'index',
+      type: 3,
+      title: '',
+      image: 'demo/b3.png',
+      url: '',
+      content: '',
+      sort: 3,
+      status: 0,
+      created_at: NOW,
+    },
+    {
+      id: 'B4',
+      name: 'mine',
+      type: 4,
+      title: '',
+      image: 'demo/b4.png',
+      url: '/x',
+      content: '',
+      sort: 1,
+      status: 1,
+      created_at: NOW,
+    },
   ]);
   await insertAll(db, 'notices', [
     { id: 'N1', title: '旧公告', content: '', view_count: 0, sort: 0, status: 1, created_at: NOW - 2000 },

@@ -31,7 +31,12 @@ describe('the embedded geocoder', () => {
     ['the Potala Palace, Lhasa', [91.117, 29.658], '拉萨市', '西藏自治区', '西藏自治区拉萨市'],
     ['Suzhou, not Shanghai', [120.62, 31.32], '苏州市', '江苏省', '江苏省苏州市'],
   ])('finds %s', async (_what, lonlat, city, province, formatted) => {
-    expect(await geo.reverse(lonlat as [number, number])).toEqual({ city, province, district: '', formatted_address: formatted });
+    expect(await geo.reverse(lonlat as [number, number])).toEqual({
+      city,
+      province,
+      district: '',
+      formatted_address: formatted,
+    });
   });
 
   it.each([
@@ -60,7 +65,10 @@ describe('the AMap-style web service adapter', () => {
     '116.407000,39.904000': {
       status: '1',
       info: 'OK',
-      regeocode: { formatted_address: '北京市东城区东华门街道', addressComponent: { province: '北京市', city: [], district: '东城区' } },
+      regeocode: {
+        formatted_address: '北京市东城区东华门街道',
+        addressComponent: { province: '北京市', city: [], district: '东城区' },
+      },
     },
     '150.000000,20.000000': {
       status: '1',
@@ -77,7 +85,9 @@ describe('the AMap-style web service adapter', () => {
         res.writeHead(502).end('bad gateway');
         return;
       }
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(replies[q.get('location') ?? ''] ?? {}));
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify(replies[q.get('location') ?? ''] ?? {}));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v3/geocode/regeo`;
@@ -111,7 +121,9 @@ describe('the AMap-style web service adapter', () => {
     ['an HTTP failure', [2, 2]],
   ])('reports %s as a clear failure', async (_what, lonlat) => {
     const geo = amapGeocoder({ url, key: 'k', timeoutMs: 2000 });
-    await expect(geo.reverse(lonlat as [number, number])).rejects.toMatchObject({ msg: '定位服务暂不可用，请稍后重试' });
+    await expect(geo.reverse(lonlat as [number, number])).rejects.toMatchObject({
+      msg: '定位服务暂不可用，请稍后重试',
+    });
   });
 
   it('reports an unreachable service as a clear failure', async () => {
@@ -127,7 +139,10 @@ describe('the AMap-style web service adapter', () => {
     afterAll(() => t.close());
 
     it('answers the city, and code 0 with an empty city at sea', async () => {
-      expect(await t.call('client/pub.reverseGeocode', { lonlat: [120.155, 30.274] })).toMatchObject({ code: 0, city: '杭州市' });
+      expect(await t.call('client/pub.reverseGeocode', { lonlat: [120.155, 30.274] })).toMatchObject({
+        code: 0,
+        city: '杭州市',
+      });
       expect(await t.call('client/pub.reverseGeocode', { lonlat: [150, 20] })).toEqual({
         code: 0,
         msg: '',
@@ -136,7 +151,10 @@ describe('the AMap-style web service adapter', () => {
         district: '',
         formatted_address: '',
       });
-      expect(await t.call('client/pub.reverseGeocode', { lonlat: [1, 1] })).toMatchObject({ code: 1, msg: '定位服务暂不可用，请稍后重试' });
+      expect(await t.call('client/pub.reverseGeocode', { lonlat: [1, 1] })).toMatchObject({
+        code: 1,
+        msg: '定位服务暂不可用，请稍后重试',
+      });
     });
   });
 });

@@ -30,16 +30,37 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
   });
 
   it('home list page 1 carries the kind’s top technicians and the newest notices; later pages carry neither', async () => {
-    const first = await t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 });
+    const first = await t.call('client/pub.getProjectListIndex', {
+      pageIndex: 1,
+      pageSize: 1,
+      address: '杭州市',
+      cur: 0,
+    });
     expect(ids(first.rows)).toEqual(['P1']);
-    expect(first.rows[0]).toMatchObject({ thumb: '/files/demo/P1.png', price: 9900, time: 60, sell_count: 5, create_count: 0 });
+    expect(first.rows[0]).toMatchObject({
+      thumb: '/files/demo/P1.png',
+      price: 9900,
+      time: 60,
+      sell_count: 5,
+      create_count: 0,
+    });
     expect(first.rows[0]).not.toHaveProperty('introduce');
     // listed massage technicians only, most orders first; T4 (household) and T5 (not listed) stay out
     expect(ids(first.shifus!)).toEqual(['T2', 'T3', 'T1']);
-    expect(first.shifus![1]).toEqual({ _id: 'T3', nickname: '王大力', avatar: '/files/demo/avatar-T3.png', hot: '/files/demo/hot-1.png' });
+    expect(first.shifus![1]).toEqual({
+      _id: 'T3',
+      nickname: '王大力',
+      avatar: '/files/demo/avatar-T3.png',
+      hot: '/files/demo/hot-1.png',
+    });
     expect(first.notices!.map((n) => n.title)).toEqual(['新公告', '旧公告']);
 
-    const second = await t.call('client/pub.getProjectListIndex', { pageIndex: 2, pageSize: 1, address: '杭州市', cur: 0 });
+    const second = await t.call('client/pub.getProjectListIndex', {
+      pageIndex: 2,
+      pageSize: 1,
+      address: '杭州市',
+      cur: 0,
+    });
     expect(ids(second.rows)).toEqual(['P2']);
     expect(second).not.toHaveProperty('shifus');
     expect(second).not.toHaveProperty('notices');
@@ -48,11 +69,23 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
   it('banners: published ones of the position in order, picture under image, optionally by ids', async () => {
     const body = await t.call('client/pub.getComponentsList', { name: 'index' });
     expect(body.list).toEqual([
-      { _id: 'B1', name: 'index', type: 4, title: '', image: '/files/demo/b1.png', url: '/pages2/project/detail?_id=P1' },
+      {
+        _id: 'B1',
+        name: 'index',
+        type: 4,
+        title: '',
+        image: '/files/demo/b1.png',
+        url: '/pages2/project/detail?_id=P1',
+      },
       { _id: 'B2', name: 'index', type: 1, title: '', image: '/files/demo/b2.png', url: 'https%3A%2F%2Fexample.com' },
     ]);
-    expect(ids((await t.call('client/pub.getComponentsList', { name: 'index', ids: ['B2', 'B4'] })).list)).toEqual(['B2']);
-    expect(ids((await t.call('client/pub.getComponentsList', { name: 'index', ids: 'B1,B2' })).list)).toEqual(['B1', 'B2']);
+    expect(ids((await t.call('client/pub.getComponentsList', { name: 'index', ids: ['B2', 'B4'] })).list)).toEqual([
+      'B2',
+    ]);
+    expect(ids((await t.call('client/pub.getComponentsList', { name: 'index', ids: 'B1,B2' })).list)).toEqual([
+      'B1',
+      'B2',
+    ]);
     expect((await t.call('client/pub.getComponentsList', { name: 'nowhere' })).list).toEqual([]);
   });
 
@@ -75,18 +108,40 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
 
   it('project detail carries the rich texts; a withdrawn project still opens, an unknown one does not', async () => {
     const body = await t.call('client/pub.getProjectDetail', { _id: 'P1' });
-    expect(body.data).toMatchObject({ _id: 'P1', cate: 1, price: 9900, market_price: 12800, introduce: '<p>介绍</p>', taboo: '', issue_order: '' });
+    expect(body.data).toMatchObject({
+      _id: 'P1',
+      cate: 1,
+      price: 9900,
+      market_price: 12800,
+      introduce: '<p>介绍</p>',
+      taboo: '',
+      issue_order: '',
+    });
     expect((await t.call('client/pub.getProjectDetail', { _id: 'X1' })).code).toBe(0);
-    expect(await t.call('client/pub.getProjectDetail', { _id: 'nope' })).toMatchObject({ code: 404, msg: '项目不存在' });
+    expect(await t.call('client/pub.getProjectDetail', { _id: 'nope' })).toMatchObject({
+      code: 404,
+      msg: '项目不存在',
+    });
   });
 
   it('never answers more than MAX_PAGE_SIZE rows', async () => {
-    const many = Array.from({ length: MAX_PAGE_SIZE + 5 }, (_, i) => project(`M${String(i).padStart(3, '0')}`, 2, 100 + i));
+    const many = Array.from({ length: MAX_PAGE_SIZE + 5 }, (_, i) =>
+      project(`M${String(i).padStart(3, '0')}`, 2, 100 + i),
+    );
     await insertAll(t.conn.db, 'projects', many);
-    await insertAll(t.conn.db, 'project_cities', many.map((p) => ({ project_id: p.id, city: '成都市' })));
+    await insertAll(
+      t.conn.db,
+      'project_cities',
+      many.map((p) => ({ project_id: p.id, city: '成都市' })),
+    );
     // written past the catalog's own functions: say so, as a catalog change has to
     catalogChanged(t.services);
-    const home = await t.call('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 10_000, address: '成都市', cur: 1 });
+    const home = await t.call('client/pub.getProjectListIndex', {
+      pageIndex: 1,
+      pageSize: 10_000,
+      address: '成都市',
+      cur: 1,
+    });
     expect(home.rows).toHaveLength(MAX_PAGE_SIZE);
     const chips = await t.call('client/pub.getProjectList', { location: '成都市', cate: 2 });
     expect(chips.rows).toHaveLength(MAX_PAGE_SIZE);

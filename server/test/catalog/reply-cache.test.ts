@@ -52,12 +52,20 @@ describe.each(databases)('cached catalog replies on $name', (database) => {
   let t: TestApp;
   beforeAll(async () => {
     // a lifetime far longer than the test: only invalidation can bring a change into a reply
-    t = await startApp(database, { settings: { catalogCacheMs: 60_000 }, services: { clock: fakeClock(NOW) }, seed: (c) => seedFixture(c.db) });
+    t = await startApp(database, {
+      settings: { catalogCacheMs: 60_000 },
+      services: { clock: fakeClock(NOW) },
+      seed: (c) => seedFixture(c.db),
+    });
   });
   afterAll(() => t.close());
 
   const card = async (id: string, token?: string, lonlat?: [number, number]) => {
-    const res = await t.call('client/pub.queryShifu', { location: '杭州市', pageIndex: 1, pageSize: 10, ...(lonlat ? { lonlat } : {}) }, token);
+    const res = await t.call(
+      'client/pub.queryShifu',
+      { location: '杭州市', pageIndex: 1, pageSize: 10, ...(lonlat ? { lonlat } : {}) },
+      token,
+    );
     expect(res.code).toBe(0);
     return res.rows.find((r: { _id: string }) => r._id === id)!;
   };
@@ -69,20 +77,29 @@ describe.each(databases)('cached catalog replies on $name', (database) => {
     expect((await card('T3')).service_time).toEqual(['11:00']);
     await blockSlot(t.conn.db, t.services, { technicianId: 'T3', day: '2026-12-23', time: '09:00' });
     expect((await card('T3')).shifu_time).toEqual(['09:00']);
-    expect((await t.call('client/pub.queryShifuDetail', { id: 'T3' })).data).toMatchObject({ shifu_time: ['09:00'], service_time: ['11:00'] });
+    expect((await t.call('client/pub.queryShifuDetail', { id: 'T3' })).data).toMatchObject({
+      shifu_time: ['09:00'],
+      service_time: ['11:00'],
+    });
   });
 
   it("fills each caller's favourite state and distance into one cached list, and a favourite's count reaches everyone", async () => {
     const fan = await t.customer();
     const other = await t.customer();
     const before = (await card('T2')).like;
-    expect(await t.call('client/user.updateShifuLike', { _id: 'T2', iLike: true }, fan.token)).toMatchObject({ code: 0, iLike: true });
+    expect(await t.call('client/user.updateShifuLike', { _id: 'T2', iLike: true }, fan.token)).toMatchObject({
+      code: 0,
+      iLike: true,
+    });
 
     const mine = await card('T2', fan.token, HANGZHOU);
     const theirs = await card('T2', other.token);
     expect(mine).toMatchObject({ iLike: true, like: before + 1, distance: 11.1 });
     expect(theirs).toMatchObject({ iLike: false, like: before + 1, distance: null });
-    expect(await t.call('client/pub.queryShifuDetail', { id: 'T2' }, fan.token)).toMatchObject({ iLike: true, data: { like: before + 1 } });
+    expect(await t.call('client/pub.queryShifuDetail', { id: 'T2' }, fan.token)).toMatchObject({
+      iLike: true,
+      data: { like: before + 1 },
+    });
     expect(await t.call('client/pub.queryShifuDetail', { id: 'T2' }, other.token)).toMatchObject({ iLike: false });
   });
 });

@@ -15,7 +15,11 @@ describe.each(databases)('technicians on $name', (database) => {
 
   const ids = (rows: { _id: string }[]) => rows.map((r) => r._id);
   const page = (data: object, token?: string) =>
-    t.call('client/pub.queryShifu', { pageIndex: 1, pageSize: 10, location: '杭州市', cate: 1, sid: 'P1', ...data }, token);
+    t.call(
+      'client/pub.queryShifu',
+      { pageIndex: 1, pageSize: 10, location: '杭州市', cate: 1, sid: 'P1', ...data },
+      token,
+    );
 
   it.each([
     ['unranked', {}, ['T3', 'T2', 'T1']],
@@ -40,7 +44,18 @@ describe.each(databases)('technicians on $name', (database) => {
 
   it('caps a huge page at MAX_PAGE_SIZE', async () => {
     const extra = Array.from({ length: MAX_PAGE_SIZE + 3 }, (_, i) =>
-      technician(`C${String(i).padStart(3, '0')}`, { nickname: `成都${i}`, avatar: '', agency_id: 'ag-cd', city: '成都市', lng: 104, lat: 30, kinds: 2, order_count: i, cert_real_name: 0, cert_license: 0 }),
+      technician(`C${String(i).padStart(3, '0')}`, {
+        nickname: `成都${i}`,
+        avatar: '',
+        agency_id: 'ag-cd',
+        city: '成都市',
+        lng: 104,
+        lat: 30,
+        kinds: 2,
+        order_count: i,
+        cert_real_name: 0,
+        cert_license: 0,
+      }),
     );
     await insertAll(t.conn.db, 'technicians', extra);
     const body = await page({ location: '成都市', cate: 2, sid: undefined, pageSize: 10_000, sold: true });
@@ -119,7 +134,9 @@ describe.each(databases)('technicians on $name', (database) => {
     });
     expect(body.iLike).toBe(false);
     expect(body.count).toEqual([3, 1, 2]);
-    expect((await t.call('client/pub.queryShifuDetail', { id: 'T2' })).data.images).toEqual(['/files/demo/avatar-T2.png']);
+    expect((await t.call('client/pub.queryShifuDetail', { id: 'T2' })).data.images).toEqual([
+      '/files/demo/avatar-T2.png',
+    ]);
     expect((await t.call('client/pub.queryShifuDetail', { id: 'T4' })).count).toEqual([0, 0, 0]);
   });
 
@@ -128,12 +145,15 @@ describe.each(databases)('technicians on $name', (database) => {
     [0, 2, 2, ['R1'], false],
     [1, 1, 10, ['R2'], false],
     [2, 1, 10, ['R3', 'R1'], false],
-  ])('comments with filter %i, page %i of %i: newest first, hasMore', async (select, pageIndex, pageSize, expected, hasMore) => {
-    const body = await t.call('client/pub.queryShifuComments', { id: 'T1', select, pageIndex, pageSize });
-    expect(ids(body.rows)).toEqual(expected);
-    expect(body.hasMore).toBe(hasMore);
-    expect(body.count).toEqual([3, 1, 2]);
-  });
+  ])(
+    'comments with filter %i, page %i of %i: newest first, hasMore',
+    async (select, pageIndex, pageSize, expected, hasMore) => {
+      const body = await t.call('client/pub.queryShifuComments', { id: 'T1', select, pageIndex, pageSize });
+      expect(ids(body.rows)).toEqual(expected);
+      expect(body.hasMore).toBe(hasMore);
+      expect(body.count).toEqual([3, 1, 2]);
+    },
+  );
 
   it('a review carries the reviewer, time, stars, tags and the project', async () => {
     const body = await t.call('client/pub.queryShifuComments', { id: 'T1', select: 1, pageIndex: 1, pageSize: 10 });

@@ -36,12 +36,30 @@ describe.each(databases)('coupons on $name', (database) => {
     return r._id!;
   };
   const receive = (token: string, id: string) => t.call('client/user.receiveCoupon', { coupon_id: id }, token);
-  const centre = async (token?: string) => (await t.call('client/user.getMallCouponList', { pageIndex: 1, pageSize: 50 }, token)).rows!;
+  const centre = async (token?: string) =>
+    (await t.call('client/user.getMallCouponList', { pageIndex: 1, pageSize: 50 }, token)).rows!;
   const held = async (token: string, status: 0 | 1 | 2) =>
-    (await t.call('client/user.getCouponList', { pagination: { pageIndex: 1, pageSize: 50 }, formData: { _add_time: [], status }, sortRule: [{ name: '_add_time', type: 'desc' }] }, token)).rows!;
-  const givePoints = (customerId: string, points: number) => t.conn.db.insertInto('customer_points').values({ customer_id: customerId, points }).execute();
+    (
+      await t.call(
+        'client/user.getCouponList',
+        {
+          pagination: { pageIndex: 1, pageSize: 50 },
+          formData: { _add_time: [], status },
+          sortRule: [{ name: '_add_time', type: 'desc' }],
+        },
+        token,
+      )
+    ).rows!;
+  const givePoints = (customerId: string, points: number) =>
+    t.conn.db.insertInto('customer_points').values({ customer_id: customerId, points }).execute();
   const points = async (customerId: string) =>
-    (await t.conn.db.selectFrom('customer_points').select('points').where('customer_id', '=', customerId).executeTakeFirst())?.points;
+    (
+      await t.conn.db
+        .selectFrom('customer_points')
+        .select('points')
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst()
+    )?.points;
 
   it('shows each coupon of the centre with the caller’s receive state', async () => {
     const a = await t.customer();
@@ -122,7 +140,12 @@ describe.each(databases)('coupons on $name', (database) => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => receive(a.token, id)));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(want);
     expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set([`每人最多领取${limit}张`]));
-    const rows = await t.conn.db.selectFrom('customer_coupons').select('seq').where('customer_id', '=', a.id).where('coupon_id', '=', id).execute();
+    const rows = await t.conn.db
+      .selectFrom('customer_coupons')
+      .select('seq')
+      .where('customer_id', '=', a.id)
+      .where('coupon_id', '=', id)
+      .execute();
     expect(rows.map((r) => r.seq).sort()).toEqual(Array.from({ length: want }, (_, i) => i + 1));
   });
 
@@ -139,9 +162,19 @@ describe.each(databases)('coupons on $name', (database) => {
   it('lists held coupons by state with their period, and marks those not yet usable', async () => {
     const a = await t.customer();
     const fixed = await define({ name: '固定' });
-    const later = await define({ name: '两天后', effective_time_rule: { type: 1, start_dynamic_time: 2, end_dynamic_time: 7 } });
-    const week = await define({ name: '七天', effective_time_rule: { type: 1, start_dynamic_time: 0, end_dynamic_time: 7 } });
-    const forever = await define({ name: '永久', type: 5, effective_time_rule: { type: 0, start_fixed_time: NOW - DAY, end_fixed_time: 0 } });
+    const later = await define({
+      name: '两天后',
+      effective_time_rule: { type: 1, start_dynamic_time: 2, end_dynamic_time: 7 },
+    });
+    const week = await define({
+      name: '七天',
+      effective_time_rule: { type: 1, start_dynamic_time: 0, end_dynamic_time: 7 },
+    });
+    const forever = await define({
+      name: '永久',
+      type: 5,
+      effective_time_rule: { type: 0, start_fixed_time: NOW - DAY, end_fixed_time: 0 },
+    });
     for (const id of [fixed, later, week, forever]) {
       expect(await receive(a.token, id)).toMatchObject({ code: 0 });
       clock.advance(1000);
@@ -150,7 +183,12 @@ describe.each(databases)('coupons on $name', (database) => {
     expect(await names(0)).toEqual(['永久', '七天', '两天后', '固定']);
     const rows = new Map((await held(a.token, 0)).map((r) => [r.coupon_name, r]));
     const received = NOW + 1000;
-    expect(rows.get('两天后')).toMatchObject({ status: 0, disabled: true, start_time: received + 2 * DAY, exp_time: received + 9 * DAY });
+    expect(rows.get('两天后')).toMatchObject({
+      status: 0,
+      disabled: true,
+      start_time: received + 2 * DAY,
+      exp_time: received + 9 * DAY,
+    });
     expect(rows.get('两天后')!.disabledMsg).toMatch(/起可用$/);
     expect(rows.get('七天')).toMatchObject({ disabled: false, disabledMsg: '', exp_time: NOW + 2000 + 7 * DAY });
     expect(rows.get('永久')).toMatchObject({ exp_time: 0, couponInfo: { type: 5, name: '永久' } });
@@ -160,7 +198,15 @@ describe.each(databases)('coupons on $name', (database) => {
       describe: '',
     });
     // oldest first when asked
-    const asc = await t.call('client/user.getCouponList', { pagination: { pageIndex: 1, pageSize: 2 }, formData: { status: 0 }, sortRule: [{ name: '_add_time', type: 'asc' }] }, a.token);
+    const asc = await t.call(
+      'client/user.getCouponList',
+      {
+        pagination: { pageIndex: 1, pageSize: 2 },
+        formData: { status: 0 },
+        sortRule: [{ name: '_add_time', type: 'asc' }],
+      },
+      a.token,
+    );
     expect(asc.rows!.map((r) => r.coupon_name)).toEqual(['固定', '两天后']);
 
     // eight days on: the week's coupon has expired, the forever one not
@@ -180,17 +226,33 @@ describe.each(databases)('coupons on $name', (database) => {
       return (await receive(a.token, id))._id!;
     };
     const off20 = await mine({ name: '满100减20' });
-    const rate = await mine({ name: '8折最多30', type: 2, discount_proportion: 80, min_amount: 0, discount_amount: 3000 });
+    const rate = await mine({
+      name: '8折最多30',
+      type: 2,
+      discount_proportion: 80,
+      min_amount: 0,
+      discount_amount: 3000,
+    });
     const big = await mine({ name: '满1000减200', min_amount: 100000, discount_amount: 20000 });
     const goods = await mine({ name: '兑换', type: 4, min_amount: 0, discount_amount: 500 });
-    const soon = await mine({ name: '明天起', effective_time_rule: { type: 1, start_dynamic_time: 1, end_dynamic_time: 3 } });
-    const short = await mine({ name: '今天止', effective_time_rule: { type: 0, start_fixed_time: NOW - DAY, end_fixed_time: NOW + 3600_000 } });
+    const soon = await mine({
+      name: '明天起',
+      effective_time_rule: { type: 1, start_dynamic_time: 1, end_dynamic_time: 3 },
+    });
+    const short = await mine({
+      name: '今天止',
+      effective_time_rule: { type: 0, start_fixed_time: NOW - DAY, end_fixed_time: NOW + 3600_000 },
+    });
     const theirs = (await receive(b.token, await define({ limit: 5 })))._id!;
     const db = t.conn.db;
 
     // 120 yuan: 8折 takes 24, capped ones take their amount; not reached, not yet, goods-only ones are left out
     const offered = await usableCoupons(db, a.id, 12000, NOW);
-    expect(offered.map((c) => [c.coupon_name, c.discount]).sort()).toEqual([['8折最多30', 2400], ['今天止', 2000], ['满100减20', 2000]]);
+    expect(offered.map((c) => [c.coupon_name, c.discount]).sort()).toEqual([
+      ['8折最多30', 2400],
+      ['今天止', 2000],
+      ['满100减20', 2000],
+    ]);
     expect(bestCoupon(offered)?._id).toBe(rate);
     // at 100 yuan all three take 20: of equal discounts the one expiring first
     expect(bestCoupon(await usableCoupons(db, a.id, 10000, NOW))?._id).toBe(short);

@@ -10,23 +10,47 @@ describe.each(databases)('favourites on $name', (database) => {
   afterAll(() => t.close());
 
   const likeCount = async (id: string) =>
-    (await t.conn.db.selectFrom('technicians').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()).like_count;
+    (await t.conn.db.selectFrom('technicians').select('like_count').where('id', '=', id).executeTakeFirstOrThrow())
+      .like_count;
   const rows = async (id: string) =>
-    (await t.conn.db.selectFrom('favourites').selectAll().where('technician_id', '=', id).execute()).map((r) => r.user_id);
+    (await t.conn.db.selectFrom('favourites').selectAll().where('technician_id', '=', id).execute()).map(
+      (r) => r.user_id,
+    );
 
   it('flips on and off, needs a customer and a known technician', async () => {
     const a = await t.customer();
-    expect(await t.call('client/user.updateShifuLike', { _id: 'T3' }, a.token)).toEqual({ code: 0, msg: '', iLike: true, like: 1 });
+    expect(await t.call('client/user.updateShifuLike', { _id: 'T3' }, a.token)).toEqual({
+      code: 0,
+      msg: '',
+      iLike: true,
+      like: 1,
+    });
     expect((await t.call('client/pub.queryShifuDetail', { id: 'T3' }, a.token)).iLike).toBe(true);
-    expect(await t.call('client/user.updateShifuLike', { _id: 'T3' }, a.token)).toEqual({ code: 0, msg: '', iLike: false, like: 0 });
+    expect(await t.call('client/user.updateShifuLike', { _id: 'T3' }, a.token)).toEqual({
+      code: 0,
+      msg: '',
+      iLike: false,
+      like: 0,
+    });
     expect(await t.call('client/user.updateShifuLike', { _id: 'T3' })).toMatchObject({ code: 401 });
-    expect(await t.call('client/user.updateShifuLike', { _id: 'nope' }, a.token)).toMatchObject({ code: 404, msg: '技师不存在' });
+    expect(await t.call('client/user.updateShifuLike', { _id: 'nope' }, a.token)).toMatchObject({
+      code: 404,
+      msg: '技师不存在',
+    });
   });
 
   it('sets the state the card shows when sent, so a repeat changes nothing', async () => {
     const a = await t.customer();
-    for (const [want, like] of [[true, 1], [true, 1], [false, 0], [false, 0]] as const) {
-      expect(await t.call('client/user.updateShifuLike', { _id: 'T1', iLike: want }, a.token)).toMatchObject({ iLike: want, like: 7 + like });
+    for (const [want, like] of [
+      [true, 1],
+      [true, 1],
+      [false, 0],
+      [false, 0],
+    ] as const) {
+      expect(await t.call('client/user.updateShifuLike', { _id: 'T1', iLike: want }, a.token)).toMatchObject({
+        iLike: want,
+        like: 7 + like,
+      });
     }
   });
 

@@ -12,8 +12,12 @@ describe.each(databases)('concurrent favourite changes on $name', (database) => 
   afterAll(() => t.close());
 
   const state = async (id: string) => ({
-    like: (await t.conn.db.selectFrom('technicians').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()).like_count,
-    rows: (await t.conn.db.selectFrom('favourites').select('user_id').where('technician_id', '=', id).execute()).map((r) => r.user_id).sort(),
+    like: (
+      await t.conn.db.selectFrom('technicians').select('like_count').where('id', '=', id).executeTakeFirstOrThrow()
+    ).like_count,
+    rows: (await t.conn.db.selectFrom('favourites').select('user_id').where('technician_id', '=', id).execute())
+      .map((r) => r.user_id)
+      .sort(),
   });
   const like = (token: string, data: object) => t.send('client/user.updateShifuLike', data, token);
 
@@ -32,7 +36,9 @@ describe.each(databases)('concurrent favourite changes on $name', (database) => 
     const customers = await Promise.all(Array.from({ length: 10 }, () => t.customer()));
     // customers 0–4 set "favoured" five times; 5–9 flip five times (odd: they end favoured too)
     const replies = await Promise.all(
-      customers.flatMap((c, i) => Array.from({ length: 5 }, () => like(c.token, i < 5 ? { _id: 'T5', iLike: true } : { _id: 'T5' }))),
+      customers.flatMap((c, i) =>
+        Array.from({ length: 5 }, () => like(c.token, i < 5 ? { _id: 'T5', iLike: true } : { _id: 'T5' })),
+      ),
     );
     expect(replies.filter((r) => r.code !== 0)).toEqual([]);
     const after = await state('T5');

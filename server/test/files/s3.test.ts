@@ -39,13 +39,15 @@ function fakeS3(secret: string) {
   const seen: Array<{ method: string; path: string; ok: boolean }> = [];
   const h = (k: Buffer | string, d: string) => crypto.createHmac('sha256', k).update(d).digest();
   function verify(req: http.IncomingMessage, body: Buffer): boolean {
-    const m = /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/s3\/aws4_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
-      req.headers.authorization ?? '',
-    );
+    const m =
+      /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/s3\/aws4_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
+        req.headers.authorization ?? '',
+      );
     if (!m || m[1] !== KEY_ID) return false;
     const [, , day, region, signedList, signature] = m as unknown as string[];
     const signed = signedList!.split(';');
-    if (!signed.includes('host') || !signed.includes('x-amz-date') || !signed.includes('x-amz-content-sha256')) return false;
+    if (!signed.includes('host') || !signed.includes('x-amz-date') || !signed.includes('x-amz-content-sha256'))
+      return false;
     const bodyHash = crypto.createHash('sha256').update(body).digest('hex');
     if (req.headers['x-amz-content-sha256'] !== bodyHash) return false;
     const [path, query = ''] = (req.url ?? '').split('?');
@@ -58,7 +60,12 @@ function fakeS3(secret: string) {
       bodyHash,
     ].join('\n');
     const date = String(req.headers['x-amz-date']);
-    const toSign = ['AWS4-HMAC-SHA256', date, `${day}/${region}/s3/aws4_request`, crypto.createHash('sha256').update(canonical).digest('hex')].join('\n');
+    const toSign = [
+      'AWS4-HMAC-SHA256',
+      date,
+      `${day}/${region}/s3/aws4_request`,
+      crypto.createHash('sha256').update(canonical).digest('hex'),
+    ].join('\n');
     const key = h(h(h(h(`AWS4${secret}`, day!), region!), 's3'), 'aws4_request');
     return crypto.createHmac('sha256', key).update(toSign).digest('hex') === signature;
   }
@@ -69,7 +76,10 @@ function fakeS3(secret: string) {
       const body = Buffer.concat(chunks);
       const ok = verify(req, body);
       seen.push({ method: req.method!, path: req.url!, ok });
-      if (!ok) return void res.writeHead(403, { 'content-type': 'application/xml' }).end('<Error><Code>SignatureDoesNotMatch</Code></Error>');
+      if (!ok)
+        return void res
+          .writeHead(403, { 'content-type': 'application/xml' })
+          .end('<Error><Code>SignatureDoesNotMatch</Code></Error>');
       if (req.method === 'PUT') {
         objects.set(req.url!, { bytes: body, type: String(req.headers['content-type']) });
         return void res.writeHead(200).end();
@@ -93,7 +103,14 @@ describe.each(databases)('uploads kept in an S3-compatible store on $name', (dat
     const endpoint = `http://127.0.0.1:${(s3.server.address() as AddressInfo).port}`;
     const s3Settings = (secretAccessKey: string) => ({
       filesStore: 's3' as const,
-      s3: { endpoint, region: 'cn-east-1', bucket: 'qelmora-pics', accessKeyId: KEY_ID, secretAccessKey, timeoutMs: 5000 },
+      s3: {
+        endpoint,
+        region: 'cn-east-1',
+        bucket: 'qelmora-pics',
+        accessKeyId: KEY_ID,
+        secretAccessKey,
+        timeoutMs: 5000,
+      },
     });
     const sink = new Writable({ write: (chunk, _enc, done) => ((log += String(chunk)), done()) });
     t = await startApp(database, { settings: s3Settings(SECRET) });
@@ -108,7 +125,12 @@ describe.each(databases)('uploads kept in an S3-compatible store on $name', (dat
 
   async function upload(app: TestApp, bytes: Buffer, bearer: string) {
     const { body, contentType } = multipart([{ field: 'file', filename: 'p.png', type: 'image/png', bytes }]);
-    const res = await app.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` }, payload: body });
+    const res = await app.app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` },
+      payload: body,
+    });
     return res.json() as { code: number; msg: string; url?: string };
   }
 

@@ -50,7 +50,9 @@ describe.each(databases)('POST /upload on $name', (database) => {
     expect(r.url).toMatch(new RegExp(`^/files/up/[0-9a-f]{32}\\.${ext}$`));
     const back = await t.app.inject({ method: 'GET', url: r.url! });
     expect(back.statusCode).toBe(200);
-    expect(back.headers['content-type']).toBe({ png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }[ext]);
+    expect(back.headers['content-type']).toBe(
+      { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }[ext],
+    );
     expect(back.headers['x-content-type-options']).toBe('nosniff');
     expect(Buffer.compare(back.rawPayload, parts[0].bytes)).toBe(0);
     expect(isOwnUpload(t.services, r.url!)).toBe(true);
@@ -60,8 +62,20 @@ describe.each(databases)('POST /upload on $name', (database) => {
     ['an svg named .png', file(SVG), 'customer', 400, '只能上传图片'],
     ['html named .png', file(HTML), 'customer', 400, '只能上传图片'],
     ['an empty file', file(Buffer.alloc(0)), 'customer', 400, '请选择要上传的图片'],
-    ['a picture under another field', [{ field: 'image', filename: 'a.png', type: 'image/png', bytes: PNG }], 'customer', 400, '请选择要上传的图片'],
-    ['a plain field and no file', [{ field: 'file', bytes: Buffer.from('hello') }], 'customer', 400, '请选择要上传的图片'],
+    [
+      'a picture under another field',
+      [{ field: 'image', filename: 'a.png', type: 'image/png', bytes: PNG }],
+      'customer',
+      400,
+      '请选择要上传的图片',
+    ],
+    [
+      'a plain field and no file',
+      [{ field: 'file', bytes: Buffer.from('hello') }],
+      'customer',
+      400,
+      '请选择要上传的图片',
+    ],
     ['a file just over the limit', file(Buffer.concat([PNG, Buffer.alloc(LIMIT)])), 'customer', 400, '图片不能超过'],
     ['no token', file(PNG), 'none', 401, '请先登录'],
     ['an unknown token', file(PNG), 'unknown', 401, '请先登录'],
@@ -78,7 +92,12 @@ describe.each(databases)('POST /upload on $name', (database) => {
       ['text/plain', 'x'],
       ['application/octet-stream', PNG],
     ] as const) {
-      const res = await t.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': type, authorization: `Bearer ${customer}` }, payload });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': type, authorization: `Bearer ${customer}` },
+        payload,
+      });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: 400, msg: '请选择要上传的图片' });
     }
@@ -109,7 +128,9 @@ describe('an oversized upload is refused without holding it', () => {
   let base: string;
   let token: string;
   beforeAll(async () => {
-    t = await startApp(databases[0]!, { settings: { dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-files-')) } });
+    t = await startApp(databases[0]!, {
+      settings: { dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-files-')) },
+    });
     token = (await t.customer()).token;
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
@@ -118,14 +139,20 @@ describe('an oversized upload is refused without holding it', () => {
 
   /** Sends `total` bytes of one file part, chunked (no length announced) or with its length; counts what was written. */
   function send(total: number, chunked: boolean): Promise<{ body: { code: number; msg: string }; written: number }> {
-    const { body: head, contentType } = multipart([{ field: 'file', filename: 'big.png', type: 'image/png', bytes: PNG }]);
+    const { body: head, contentType } = multipart([
+      { field: 'file', filename: 'big.png', type: 'image/png', bytes: PNG },
+    ]);
     const opening = head.subarray(0, head.indexOf(PNG) + PNG.length);
     return new Promise((resolve, reject) => {
       let written = 0;
       let done = false;
       const req = http.request(`${base}/upload`, {
         method: 'POST',
-        headers: { 'content-type': contentType, authorization: `Bearer ${token}`, ...(chunked ? {} : { 'content-length': String(total) }) },
+        headers: {
+          'content-type': contentType,
+          authorization: `Bearer ${token}`,
+          ...(chunked ? {} : { 'content-length': String(total) }),
+        },
       });
       req.on('response', (res) => {
         done = true;

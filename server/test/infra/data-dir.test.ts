@@ -45,8 +45,19 @@ describe('the data folder is the server user’s own', () => {
   it('leaves nothing readable by others after a demo start', async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-main-'));
     const dir = path.join(tmp, 'data');
-    const env = { ...process.env, DATA_DIR: dir, DEMO: '1', PORT: '0', LOG_LEVEL: 'info', DATABASE_URL: '', STAFF_TOKEN: '' };
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const env = {
+      ...process.env,
+      DATA_DIR: dir,
+      DEMO: '1',
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      DATABASE_URL: '',
+      STAFF_TOKEN: '',
+    };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     try {
       await new Promise<void>((resolve, reject) => {

@@ -31,7 +31,12 @@ async function start(over: Partial<Settings> = {}) {
   await migrate(conn.db);
   let out = '';
   const sink = new Writable({ write: (chunk, _e, done) => ((out += String(chunk)), done()) });
-  const { app } = await buildApp({ conn, settings: testSettings(over), functions: probes, log: makeLogger('info', sink) });
+  const { app } = await buildApp({
+    conn,
+    settings: testSettings(over),
+    functions: probes,
+    log: makeLogger('info', sink),
+  });
   await app.ready();
   return {
     app,
@@ -108,15 +113,24 @@ describe('files, the app and their headers', () => {
 
   // over a socket: inject would tidy "../" away before the server sees it
   const get = (rawPath: string) =>
-    new Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
-      http
-        .get(`${base}${rawPath}`, { path: rawPath }, (res) => {
-          let body = '';
-          res.on('data', (c) => (body += String(c)));
-          res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type']), body, headers: res.headers }));
-        })
-        .on('error', reject);
-    });
+    new Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }>(
+      (resolve, reject) => {
+        http
+          .get(`${base}${rawPath}`, { path: rawPath }, (res) => {
+            let body = '';
+            res.on('data', (c) => (body += String(c)));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode!,
+                type: String(res.headers['content-type']),
+                body,
+                headers: res.headers,
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
 
   it.each([
     '/files/../..',
@@ -156,7 +170,14 @@ describe('files, the app and their headers', () => {
     const res = await t.app.inject({ url: '/' });
     expect(res.statusCode).toBe(200);
     const csp = String(res.headers['content-security-policy']);
-    for (const part of ["default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "connect-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+    for (const part of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "connect-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
       expect(csp).toContain(part);
     }
     expect(csp).toMatch(/img-src 'self' data: blob:/);

@@ -73,7 +73,12 @@ describe('the log', () => {
     await conn.close();
   });
   const call = (name: string, data: object) =>
-    app.inject({ method: 'POST', url: '/api', headers: { authorization: `Bearer ${SECRET}`, cookie: `s=${SECRET}` }, payload: { $url: name, data } });
+    app.inject({
+      method: 'POST',
+      url: '/api',
+      headers: { authorization: `Bearer ${SECRET}`, cookie: `s=${SECRET}` },
+      payload: { $url: name, data },
+    });
 
   it.each(secretsAt.map(([what], i) => [what, i] as const))('never shows %s', async (_what, i) => {
     raw = '';
@@ -96,7 +101,8 @@ describe('the log', () => {
   });
 
   it('writes a failure that repeats once per interval, with the count of those held back', async () => {
-    const errorLines = () => lines.filter((l) => l.msg === 'unexpected error' && String(l.err?.message).startsWith('datatype mismatch r'));
+    const errorLines = () =>
+      lines.filter((l) => l.msg === 'unexpected error' && String(l.err?.message).startsWith('datatype mismatch r'));
     for (let i = 0; i < 40; i++) await call('test/log.fail', { kind: 'r1' });
     await call('test/log.fail', { kind: 'r2' });
     // a different failure has a line of its own
@@ -107,7 +113,9 @@ describe('the log', () => {
     expect(errorLines()[0].err.stack).toBeTruthy();
 
     // the calls held back still name their failure on their access line, under their request id
-    const access = lines.filter((l) => l.msg === 'request completed' && l.failure === 'err:SQLITE_MISMATCH:datatype mismatch r1');
+    const access = lines.filter(
+      (l) => l.msg === 'request completed' && l.failure === 'err:SQLITE_MISMATCH:datatype mismatch r1',
+    );
     expect(new Set(access.map((l) => l.reqId)).size).toBe(40);
 
     clock.advance(10_000);

@@ -140,7 +140,12 @@ describe.skipIf(!pgUrl)('PostgreSQL going away under load', () => {
       connectTimeoutMs: 1000,
       onError: (e) => poolErrors.push(e),
     });
-    ({ app } = await buildApp({ conn, settings: testSettings({ logRepeatIntervalMs: 60_000 }), log: logs.log, functions: probes }));
+    ({ app } = await buildApp({
+      conn,
+      settings: testSettings({ logRepeatIntervalMs: 60_000 }),
+      log: logs.log,
+      functions: probes,
+    }));
     await app.ready();
   });
   afterAll(async () => {
@@ -157,7 +162,10 @@ describe.skipIf(!pgUrl)('PostgreSQL going away under load', () => {
       await until(async () => traffic.replies.filter((r) => r.body.code === 0).length > 50);
 
       // the database ends the server's sessions (a restart or failover: 57P01 on every connection)
-      const killed = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [appName]);
+      const killed = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [appName],
+      );
       expect(killed.rowCount).toBeGreaterThan(0);
       const afterKill = traffic.replies.length;
       await until(async () => traffic.replies.slice(afterKill).filter((r) => r.body.code === 0).length > 50);

@@ -14,7 +14,11 @@ export const upload = (name: string) => `${FILES}/up/${name}.png`;
  * An order of the customer at T1, paid the way the server pays it: from the wallet (funded, debited with its
  * ledger row) or through the sandbox channel (a settled payment row), holding one slot.
  */
-export async function paidOrder(t: TestApp, customerId: string, opts: { price?: number; way?: 'balance' | 'channel'; state?: number; wayPay?: number } = {}) {
+export async function paidOrder(
+  t: TestApp,
+  customerId: string,
+  opts: { price?: number; way?: 'balance' | 'channel'; state?: number; wayPay?: number } = {},
+) {
   const db = t.conn.db;
   const price = opts.price ?? 19_800;
   const o = await order(db, customerId, { pay_price: price });
@@ -43,12 +47,20 @@ export async function paidOrder(t: TestApp, customerId: string, opts: { price?: 
   }
   await db
     .updateTable('orders')
-    .set({ state: opts.state ?? 1, pay_type: (opts.way ?? 'balance') === 'balance' ? 'balance' : 'wxpay', pay_time: NOW, way_pay: opts.wayPay ?? 0 })
+    .set({
+      state: opts.state ?? 1,
+      pay_type: (opts.way ?? 'balance') === 'balance' ? 'balance' : 'wxpay',
+      pay_time: NOW,
+      way_pay: opts.wayPay ?? 0,
+    })
     .where('id', '=', o.id)
     .execute();
   slot += 1;
   const time = `${String(Math.floor(slot / 60) % 24).padStart(2, '0')}:${String(slot % 60).padStart(2, '0')}`;
-  await db.insertInto('slot_bookings').values({ technician_id: 'T1', day: '2026-12-23', time, order_id: o.id, created_at: NOW }).execute();
+  await db
+    .insertInto('slot_bookings')
+    .values({ technician_id: 'T1', day: '2026-12-23', time, order_id: o.id, created_at: NOW })
+    .execute();
   return o;
 }
 

@@ -42,7 +42,11 @@ describe.each(databases)('the order stream on $name', (database) => {
   beforeAll(async () => {
     const sink = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
     t = await startApp(database, {
-      settings: { ...paySettings(), databaseUrl: database.name === 'postgres' ? process.env.TEST_DATABASE_URL! : '', orders: { ...testSettings().orders, demoStepMs: [1000, 1000, 1000, 1000, 1000] } },
+      settings: {
+        ...paySettings(),
+        databaseUrl: database.name === 'postgres' ? process.env.TEST_DATABASE_URL! : '',
+        orders: { ...testSettings().orders, demoStepMs: [1000, 1000, 1000, 1000, 1000] },
+      },
       services: { clock },
       log: makeLogger('info', sink),
       seed: (c) => seedFixture(c.db),
@@ -116,13 +120,22 @@ describe.each(databases)('the order stream on $name', (database) => {
     for (let step = 0; step < 5; step++) {
       clock.advance(1000);
       const got = s.next();
-      const moved = await Promise.all([demoTechnicianPass(t.conn.db, t.services), demoTechnicianPass(t.conn.db, t.services), demoTechnicianPass(t.conn.db, t.services)]);
+      const moved = await Promise.all([
+        demoTechnicianPass(t.conn.db, t.services),
+        demoTechnicianPass(t.conn.db, t.services),
+        demoTechnicianPass(t.conn.db, t.services),
+      ]);
       expect(moved.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(1);
       seen.push((await got).status);
     }
     await s.cancel();
     expect(seen).toEqual([2, 3, 4, 5, 6]);
-    const kinds = await t.conn.db.selectFrom('order_events').select('kind').where('order_id', '=', o.id).orderBy('to_state').execute();
+    const kinds = await t.conn.db
+      .selectFrom('order_events')
+      .select('kind')
+      .where('order_id', '=', o.id)
+      .orderBy('to_state')
+      .execute();
     expect(kinds.map((k) => k.kind)).toEqual(['accept', 'set_off', 'arrive', 'start', 'end']);
     const d = await t.call('client/order.queryMyServiceOrderDetail', { oid: o.id }, c.token);
     expect(d.info.certify.length).toBeGreaterThan(0);
@@ -131,6 +144,8 @@ describe.each(databases)('the order stream on $name', (database) => {
     const young = await paidOrder(t, c.id);
     await t.conn.db.updateTable('orders').set({ updated_at: clock.now() }).where('id', '=', young.id).execute();
     await demoTechnicianPass(t.conn.db, t.services);
-    expect((await t.conn.db.selectFrom('orders').select('state').where('id', '=', young.id).executeTakeFirstOrThrow()).state).toBe(1);
+    expect(
+      (await t.conn.db.selectFrom('orders').select('state').where('id', '=', young.id).executeTakeFirstOrThrow()).state,
+    ).toBe(1);
   });
 });

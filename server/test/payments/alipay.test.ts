@@ -16,19 +16,39 @@ const pem = (k: crypto.KeyObject, type: 'pkcs8' | 'spki') => k.export({ type, fo
 const app = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
 const ali = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
 const APP_ID = '2021000000000001';
-const sign = (key: crypto.KeyObject, msg: string) => crypto.createSign('RSA-SHA256').update(msg, 'utf8').sign(key, 'base64');
-const verify = (key: crypto.KeyObject, msg: string, sig: string) => crypto.createVerify('RSA-SHA256').update(msg, 'utf8').verify(key, sig, 'base64');
+const sign = (key: crypto.KeyObject, msg: string) =>
+  crypto.createSign('RSA-SHA256').update(msg, 'utf8').sign(key, 'base64');
+const verify = (key: crypto.KeyObject, msg: string, sig: string) =>
+  crypto.createVerify('RSA-SHA256').update(msg, 'utf8').verify(key, sig, 'base64');
 
 let refundAnswer: 'ok' | 'refused' | 'forged' = 'ok';
 const gateway = await fakeServer((req) => {
   const p = Object.fromEntries(new URLSearchParams(req.body));
-  const authentic = p.app_id === APP_ID && p.sign_type === 'RSA2' && verify(app.publicKey, signContent(p), p.sign ?? '');
+  const authentic =
+    p.app_id === APP_ID && p.sign_type === 'RSA2' && verify(app.publicKey, signContent(p), p.sign ?? '');
   const biz = JSON.parse(p.biz_content ?? '{}');
   const member = !authentic
-    ? JSON.stringify({ code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
+    ? JSON.stringify({
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-signature',
+        sub_msg: '验签出错',
+      })
     : refundAnswer === 'refused'
-      ? JSON.stringify({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
-      : JSON.stringify({ code: '10000', msg: 'Success', trade_no: '2026122322001400000000000001', out_trade_no: biz.out_trade_no, refund_fee: biz.refund_amount, fund_change: 'Y' });
+      ? JSON.stringify({
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_NOT_EXIST',
+          sub_msg: '交易不存在',
+        })
+      : JSON.stringify({
+          code: '10000',
+          msg: 'Success',
+          trade_no: '2026122322001400000000000001',
+          out_trade_no: biz.out_trade_no,
+          refund_fee: biz.refund_amount,
+          fund_change: 'Y',
+        });
   // the signature covers the member's bytes as written, spaces included
   const body = `{"alipay_trade_refund_response": ${member},"sign":"${refundAnswer === 'forged' ? sign(app.privateKey, member) : sign(ali.privateKey, member)}"}`;
   return { status: 200, body };
@@ -53,8 +73,19 @@ describe('the Alipay adapter against a fake of its gateway', () => {
       notifyUrl: 'https://api.example.com/pay/notify/alipay',
     });
     const p = Object.fromEntries(new URLSearchParams(s as string));
-    expect(p).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', timestamp: '2026-12-23 09:30:00' });
-    expect(JSON.parse(p.biz_content!)).toEqual({ out_trade_no: 'P2026122309300001', total_amount: '198.05', subject: '足疗 60分钟', product_code: 'QUICK_MSECURITY_PAY' });
+    expect(p).toMatchObject({
+      app_id: APP_ID,
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      charset: 'utf-8',
+      timestamp: '2026-12-23 09:30:00',
+    });
+    expect(JSON.parse(p.biz_content!)).toEqual({
+      out_trade_no: 'P2026122309300001',
+      total_amount: '198.05',
+      subject: '足疗 60分钟',
+      product_code: 'QUICK_MSECURITY_PAY',
+    });
     expect(verify(app.publicKey, signContent(p), p.sign!)).toBe(true);
   });
 
@@ -64,10 +95,19 @@ describe('the Alipay adapter against a fake of its gateway', () => {
     { answer: 'forged' as const, error: '支付宝应答验签失败' },
   ])('refunds through the gateway: answer $answer', async ({ answer, result, error }) => {
     refundAnswer = answer;
-    const refund = makeAlipay(alipay(), silent, () => NOW).refund({ outTradeNo: 'P1', outRefundNo: 'R1', amount: 5_000, total: 19_800, reason: '取消订单' });
+    const refund = makeAlipay(alipay(), silent, () => NOW).refund({
+      outTradeNo: 'P1',
+      outRefundNo: 'R1',
+      amount: 5_000,
+      total: 19_800,
+      reason: '取消订单',
+    });
     if (result) expect(await refund).toEqual(result);
     else await expect(refund).rejects.toThrow(error);
-    expect(JSON.parse(Object.fromEntries(new URLSearchParams(gateway.seen.at(-1)!.body)).biz_content!)).toMatchObject({ refund_amount: '50.00', out_request_no: 'R1' });
+    expect(JSON.parse(Object.fromEntries(new URLSearchParams(gateway.seen.at(-1)!.body)).biz_content!)).toMatchObject({
+      refund_amount: '50.00',
+      out_request_no: 'R1',
+    });
     refundAnswer = 'ok';
   });
 });
@@ -107,12 +147,21 @@ describe.each(databases)('Alipay notifications on $name', (database) => {
     return new URLSearchParams(p).toString();
   }
   const post = (body: string) =>
-    t.app.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, payload: body });
+    t.app.inject({
+      method: 'POST',
+      url: '/pay/notify/alipay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: body,
+    });
 
   it('settles a verified notification once; refuses a forged one, a changed amount and another app', async () => {
     const c = await t.customer();
     const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
-    const p = await t.call('client/order.createPaymentForService', { provider: 'alipay', out_trade_no: o.order_number }, c.token);
+    const p = await t.call(
+      'client/order.createPaymentForService',
+      { provider: 'alipay', out_trade_no: o.order_number },
+      c.token,
+    );
     expect(p).toMatchObject({ code: 0, channel: 'alipay', total_fee: 19_800 });
     expect(typeof p.orderInfo).toBe('string');
 
@@ -130,6 +179,9 @@ describe.each(databases)('Alipay notifications on $name', (database) => {
 
     for (let i = 0; i < 3; i++) expect((await post(good)).body).toBe('success');
     expect(await orderState(t.conn.db, o.id)).toMatchObject({ state: 1, pay_type: 'alipay' });
-    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({ code: 0, state: 'paid' });
+    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({
+      code: 0,
+      state: 'paid',
+    });
   });
 });

@@ -14,7 +14,12 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
   const lines: string[] = [];
   beforeAll(async () => {
     const sink = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
-    t = await startApp(database, { settings: paySettings(), services: { clock }, log: makeLogger('info', sink), seed: (c) => seedFixture(c.db) });
+    t = await startApp(database, {
+      settings: paySettings(),
+      services: { clock },
+      log: makeLogger('info', sink),
+      seed: (c) => seedFixture(c.db),
+    });
   });
   afterAll(async () => {
     await expectBooksBalance(t.conn.db);
@@ -24,17 +29,35 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
   async function start(price = 19_800) {
     const c = await t.customer();
     const o = await order(t.conn.db, c.id, { pay_price: price });
-    const p = await t.call('client/order.createPaymentForService', { provider: 'wxpay', out_trade_no: o.order_number, total_fee: 1 }, c.token);
+    const p = await t.call(
+      'client/order.createPaymentForService',
+      { provider: 'wxpay', out_trade_no: o.order_number, total_fee: 1 },
+      c.token,
+    );
     expect(p.code).toBe(0);
     return { c, o, p };
   }
 
   const notify = (body: object, headers: Record<string, string>) =>
-    t.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) });
+    t.app.inject({
+      method: 'POST',
+      url: '/pay/notify/sandbox',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(body),
+    });
 
-  async function sandboxNotify(outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED' | 'CANCELLED' = 'SUCCESS') {
+  async function sandboxNotify(
+    outTradeNo: string,
+    amount: number,
+    status: 'SUCCESS' | 'FAILED' | 'CANCELLED' = 'SUCCESS',
+  ) {
     const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
-    return t.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) }, payload: n.body });
+    return t.app.inject({
+      method: 'POST',
+      url: '/pay/notify/sandbox',
+      headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
+      payload: n.body,
+    });
   }
 
   it("charges the order's amount whatever total_fee says, with a payment number of its own each time", async () => {
@@ -42,10 +65,20 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
     expect(p).toMatchObject({ channel: 'sandbox', provider: 'wxpay', total_fee: 19_800 });
     expect(p.out_trade_no).not.toBe(o.order_number);
     expect((p.orderInfo as { cashier_url: string }).cashier_url).toMatch(/^\/pay\/sandbox\/cashier\?no=/);
-    const second = await t.call('client/order.createPaymentForService', { provider: 'alipay', out_trade_no: o.order_number }, c.token);
+    const second = await t.call(
+      'client/order.createPaymentForService',
+      { provider: 'alipay', out_trade_no: o.order_number },
+      c.token,
+    );
     expect(second.out_trade_no).not.toBe(p.out_trade_no);
     const stranger = await t.customer();
-    expect(await t.call('client/order.createPaymentForService', { provider: 'wxpay', out_trade_no: o.order_number }, stranger.token)).toMatchObject({ code: 404 });
+    expect(
+      await t.call(
+        'client/order.createPaymentForService',
+        { provider: 'wxpay', out_trade_no: o.order_number },
+        stranger.token,
+      ),
+    ).toMatchObject({ code: 404 });
   });
 
   it('pays, fails and cancels through the cashier page, which runs no script', async () => {
@@ -56,7 +89,10 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
     ] as const) {
       const { c, o, p } = await start();
       const url = (p.orderInfo as { cashier_url: string }).cashier_url;
-      const pageRes = await t.app.inject({ method: 'GET', url: `${url}&return=${encodeURIComponent('/#/pages/order/detail?_id=1')}` });
+      const pageRes = await t.app.inject({
+        method: 'GET',
+        url: `${url}&return=${encodeURIComponent('/#/pages/order/detail?_id=1')}`,
+      });
       expect(pageRes.statusCode).toBe(200);
       // framed by the app's own pages only; scripts only from files of this site
       expect(pageRes.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'self'/);
@@ -73,7 +109,10 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       const after = await t.app.inject({ method: 'GET', url: posted.headers.location as string });
       expect(after.body).toContain('href="/#/x"');
       expect(after.body).toContain(`data-settled="${state}"`);
-      expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({ code, state });
+      expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({
+        code,
+        state,
+      });
       expect((await orderState(t.conn.db, o.id)).state).toBe(action === 'pay' ? 1 : 0);
     }
   });
@@ -88,7 +127,10 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       payload: `no=${no}&t=0000&action=pay`,
     });
     expect(forged.statusCode).toBe(404);
-    const page = await t.app.inject({ method: 'GET', url: `${(p.orderInfo as { cashier_url: string }).cashier_url}&return=${encodeURIComponent('//evil.example/x')}` });
+    const page = await t.app.inject({
+      method: 'GET',
+      url: `${(p.orderInfo as { cashier_url: string }).cashier_url}&return=${encodeURIComponent('//evil.example/x')}`,
+    });
     expect(page.body).not.toContain('evil.example');
   });
 
@@ -98,7 +140,9 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
     expect(acks.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
     expect(await orderState(t.conn.db, o.id)).toMatchObject({ state: 1, pay_type: 'wxpay' });
     expect(await ledgerOf(t.conn.db, c.id)).toEqual([]);
-    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no, await_notify: true }, c.token)).toMatchObject({ code: 0, msg: '支付成功' });
+    expect(
+      await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no, await_notify: true }, c.token),
+    ).toMatchObject({ code: 0, msg: '支付成功' });
   });
 
   it('refuses and logs a forged amount or signature, changing nothing', async () => {
@@ -106,8 +150,14 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
     lines.length = 0;
     expect((await sandboxNotify(p.out_trade_no, 1)).statusCode).toBe(400);
     expect(lines.join('')).toContain('amount mismatch');
-    const good = sandbox.notification({ out_trade_no: p.out_trade_no, trade_no: 'x', amount: 19_800, status: 'SUCCESS' }, NOW);
-    const bad = await notify(JSON.parse(good.body), { ...(good.headers as Record<string, string>), 'x-sandbox-signature': 'ab'.repeat(32) });
+    const good = sandbox.notification(
+      { out_trade_no: p.out_trade_no, trade_no: 'x', amount: 19_800, status: 'SUCCESS' },
+      NOW,
+    );
+    const bad = await notify(JSON.parse(good.body), {
+      ...(good.headers as Record<string, string>),
+      'x-sandbox-signature': 'ab'.repeat(32),
+    });
     expect(bad.statusCode).toBe(400);
     expect((await orderState(t.conn.db, o.id)).state).toBe(0);
     expect((await sandboxNotify('P-unknown', 19_800)).statusCode).toBe(400);
@@ -115,31 +165,62 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
 
   it('puts channel money for an order that lapsed or was paid meanwhile into the wallet, once', async () => {
     const lapsed = await start(19_800);
-    await t.conn.db.updateTable('orders').set({ state: 9, cancel_kind: 'lapsed' }).where('id', '=', lapsed.o.id).execute();
+    await t.conn.db
+      .updateTable('orders')
+      .set({ state: 9, cancel_kind: 'lapsed' })
+      .where('id', '=', lapsed.o.id)
+      .execute();
     const paidTwice = await start(5_000);
     await fund(t.conn.db, paidTwice.c.id, 5_000);
-    await t.conn.db.updateTable('orders').set({ state: 1, pay_type: 'balance' }).where('id', '=', paidTwice.o.id).execute();
+    await t.conn.db
+      .updateTable('orders')
+      .set({ state: 1, pay_type: 'balance' })
+      .where('id', '=', paidTwice.o.id)
+      .execute();
 
     for (const { c, p } of [lapsed, paidTwice]) {
       const amount = p.total_fee;
       for (let i = 0; i < 3; i++) expect((await sandboxNotify(p.out_trade_no, amount)).statusCode).toBe(200);
       const credits = (await ledgerOf(t.conn.db, c.id)).filter((r) => r.kind === 'payment_credit');
       expect(credits).toEqual([expect.objectContaining({ amount, ref: p.out_trade_no })]);
-      expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({ code: 0, msg: '订单已失效，支付款已存入钱包' });
+      expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({
+        code: 0,
+        msg: '订单已失效，支付款已存入钱包',
+      });
     }
     expect((await orderState(t.conn.db, lapsed.o.id)).state).toBe(9);
   });
 
   it('waits for the notification when asked to', async () => {
-    const slow = await startApp(database, { settings: paySettings({ queryWaitMs: 3000 }), services: { clock }, seed: (c) => seedFixture(c.db) });
+    const slow = await startApp(database, {
+      settings: paySettings({ queryWaitMs: 3000 }),
+      services: { clock },
+      seed: (c) => seedFixture(c.db),
+    });
     try {
       const c = await slow.customer();
       const o = await order(slow.conn.db, c.id);
-      const p = await slow.call('client/order.createPaymentForService', { provider: 'alipay', out_trade_no: o.order_number }, c.token);
-      const answer = slow.call('client/order.queryPayment', { out_trade_no: p.out_trade_no, await_notify: true }, c.token);
+      const p = await slow.call(
+        'client/order.createPaymentForService',
+        { provider: 'alipay', out_trade_no: o.order_number },
+        c.token,
+      );
+      const answer = slow.call(
+        'client/order.queryPayment',
+        { out_trade_no: p.out_trade_no, await_notify: true },
+        c.token,
+      );
       await new Promise((r) => setTimeout(r, 300));
-      const n = sandbox.notification({ out_trade_no: p.out_trade_no, trade_no: 'x', amount: p.total_fee, status: 'SUCCESS' }, NOW);
-      await slow.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: n.headers as Record<string, string>, payload: n.body });
+      const n = sandbox.notification(
+        { out_trade_no: p.out_trade_no, trade_no: 'x', amount: p.total_fee, status: 'SUCCESS' },
+        NOW,
+      );
+      await slow.app.inject({
+        method: 'POST',
+        url: '/pay/notify/sandbox',
+        headers: n.headers as Record<string, string>,
+        payload: n.body,
+      });
       expect(await answer).toMatchObject({ code: 0, state: 'paid' });
       expect((await orderState(slow.conn.db, o.id)).pay_type).toBe('alipay');
     } finally {
@@ -148,11 +229,21 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
   });
 
   it('answers that no channel is open when neither keys nor the sandbox are set', async () => {
-    const off = await startApp(database, { settings: paySettings({ sandbox: false }), services: { clock }, seed: (c) => seedFixture(c.db) });
+    const off = await startApp(database, {
+      settings: paySettings({ sandbox: false }),
+      services: { clock },
+      seed: (c) => seedFixture(c.db),
+    });
     try {
       const c = await off.customer();
       const o = await order(off.conn.db, c.id);
-      expect(await off.call('client/order.createPaymentForService', { provider: 'wxpay', out_trade_no: o.order_number }, c.token)).toMatchObject({
+      expect(
+        await off.call(
+          'client/order.createPaymentForService',
+          { provider: 'wxpay', out_trade_no: o.order_number },
+          c.token,
+        ),
+      ).toMatchObject({
         code: 1,
         msg: '该支付方式暂未开通',
       });

@@ -9,7 +9,9 @@ export interface Seen {
 }
 
 /** A local HTTP server answering with `handle`; it keeps every request it saw. */
-export async function fakeServer(handle: (req: Seen) => { status: number; headers?: Record<string, string>; body: string }) {
+export async function fakeServer(
+  handle: (req: Seen) => { status: number; headers?: Record<string, string>; body: string },
+) {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     let body = '';

@@ -18,7 +18,11 @@ export function paySettings(pay: Partial<Settings['pay']> = {}): Partial<Setting
 let seq = 0;
 
 /** An unpaid order of the customer at technician T1 of the catalog fixture, due in 10 minutes. */
-export async function order(db: Db, customerId: string, over: { pay_price?: number; state?: number; util_time?: number } = {}) {
+export async function order(
+  db: Db,
+  customerId: string,
+  over: { pay_price?: number; state?: number; util_time?: number } = {},
+) {
   seq += 1;
   const id = newId();
   const number = `2026122300${String(seq).padStart(6, '0')}${String(process.pid % 100).padStart(2, '0')}`;
@@ -80,9 +84,19 @@ export async function expectBooksBalance(db: Db): Promise<void> {
 }
 
 export async function orderState(db: Db, id: string) {
-  return db.selectFrom('orders').select(['state', 'pay_type', 'pay_time']).where('id', '=', id).executeTakeFirstOrThrow();
+  return db
+    .selectFrom('orders')
+    .select(['state', 'pay_type', 'pay_time'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
 export async function ledgerOf(db: Db, userId: string) {
-  return db.selectFrom('wallet_ledger').select(['kind', 'amount', 'balance_after', 'ref']).where('user_id', '=', userId).orderBy('created_at').orderBy('balance_after').execute();
+  return db
+    .selectFrom('wallet_ledger')
+    .select(['kind', 'amount', 'balance_after', 'ref'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('balance_after')
+    .execute();
 }

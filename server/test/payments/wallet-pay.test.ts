@@ -20,7 +20,11 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
   async function payer(balance = 50_000) {
     const c = await t.customer();
     await fund(t.conn.db, c.id, balance);
-    await t.conn.db.updateTable('users').set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) }).where('id', '=', c.id).execute();
+    await t.conn.db
+      .updateTable('users')
+      .set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) })
+      .where('id', '=', c.id)
+      .execute();
     return c;
   }
 
@@ -35,9 +39,16 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
       balance: 30_000,
       order_number: o.order_number,
     });
-    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 1, msg: '还没有支付密码，请先前往设置' });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({
+      code: 1,
+      msg: '还没有支付密码，请先前往设置',
+    });
 
-    await t.conn.db.updateTable('users').set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) }).where('id', '=', c.id).execute();
+    await t.conn.db
+      .updateTable('users')
+      .set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) })
+      .where('id', '=', c.id)
+      .execute();
     expect((await t.call('client/order.queryOrderPay', { oid: o.id }, c.token)).flag).toBe(true);
     const paid = await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token);
     expect(paid).toMatchObject({ code: 0, msg: '支付成功', userInfo: { account_balance: { balance: 10_200 } } });
@@ -62,14 +73,19 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
   ])('refuses $name and debits nothing', async ({ balance, over, msg }) => {
     const c = await payer(balance);
     const o = await order(t.conn.db, c.id, { pay_price: 19_800, ...over });
-    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 1, msg });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({
+      code: 1,
+      msg,
+    });
     expect((await ledgerOf(t.conn.db, c.id)).length).toBe(1);
   });
 
   it('pays exactly the balance when it equals the amount', async () => {
     const c = await payer(19_800);
     const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
-    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 0 });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({
+      code: 0,
+    });
   });
 
   it("treats another customer's order as unknown", async () => {
@@ -86,25 +102,41 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
     const c = await payer();
     const o = await order(t.conn.db, c.id);
     const msgs: string[] = [];
-    for (let i = 0; i < 5; i++) msgs.push((await t.call('client/order.payForBalance', { oid: o.id, payword: '000000' }, c.token)).msg);
-    expect(msgs.slice(0, 4)).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次']);
+    for (let i = 0; i < 5; i++)
+      msgs.push((await t.call('client/order.payForBalance', { oid: o.id, payword: '000000' }, c.token)).msg);
+    expect(msgs.slice(0, 4)).toEqual([
+      '支付密码错误，还可尝试4次',
+      '支付密码错误，还可尝试3次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
+    ]);
     expect(msgs[4]).toMatch(/^支付密码错误次数过多/);
-    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 429 });
+    expect(await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)).toMatchObject({
+      code: 429,
+    });
     expect((await orderState(t.conn.db, o.id)).state).toBe(0);
 
     clock.advance(t.services.settings.pay.paywordLockMs + 1);
     const late = await order(t.conn.db, c.id, { util_time: clock.now() + 600_000 });
-    expect(await t.call('client/order.payForBalance', { oid: late.id, payword: PAYWORD }, c.token)).toMatchObject({ code: 0 });
+    expect(await t.call('client/order.payForBalance', { oid: late.id, payword: PAYWORD }, c.token)).toMatchObject({
+      code: 0,
+    });
     clock.set(NOW);
   });
 
   it('debits once when the same order is paid 50 times at once', async () => {
     const c = await payer(100_000);
     const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
-    const replies = await Promise.all(Array.from({ length: 50 }, () => t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)),
+    );
     expect(replies.filter((r) => r.code === 0).length).toBe(1);
-    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['订单已支付，请勿重复支付']));
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(
+      new Set(['订单已支付，请勿重复支付']),
+    );
     const rows = await ledgerOf(t.conn.db, c.id);
-    expect(rows.filter((r) => r.kind === 'order_pay')).toEqual([{ kind: 'order_pay', amount: -19_800, balance_after: 80_200, ref: o.id }]);
+    expect(rows.filter((r) => r.kind === 'order_pay')).toEqual([
+      { kind: 'order_pay', amount: -19_800, balance_after: 80_200, ref: o.id },
+    ]);
   });
 });

@@ -13,7 +13,11 @@ describe.each(databases)('the demo wallet on $name', (database) => {
   afterAll(() => t.close());
 
   it('gives the demo customer ¥2 000.00 through ledger rows and the payment password 123456', async () => {
-    const user = await t.conn.db.selectFrom('users').select(['balance', 'pay_password_hash']).where('id', '=', DEMO_CUSTOMER.id).executeTakeFirstOrThrow();
+    const user = await t.conn.db
+      .selectFrom('users')
+      .select(['balance', 'pay_password_hash'])
+      .where('id', '=', DEMO_CUSTOMER.id)
+      .executeTakeFirstOrThrow();
     expect(Number(user.balance)).toBe(200_000);
     await expectBooksBalance(t.conn.db);
     expect(await t.services.passwords.verify('123456', user.pay_password_hash!)).toBe(true);

@@ -15,8 +15,12 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
   beforeAll(async () => {
     t = await startApp(database, { settings: paySettings(), services: { clock }, seed: (c) => seedFixture(c.db) });
     // 100 paid, 120 credited; 200 paid, 230 credited
-    expect(await t.staff('staff/recharge.define', { get: 10_000, send: 2_000, price: 10_000, real_get: 12_000, sort: 1 })).toMatchObject({ code: 0 });
-    expect(await t.staff('staff/recharge.define', { get: 20_000, send: 3_000, price: 20_000, real_get: 23_000, sort: 0 })).toMatchObject({ code: 0 });
+    expect(
+      await t.staff('staff/recharge.define', { get: 10_000, send: 2_000, price: 10_000, real_get: 12_000, sort: 1 }),
+    ).toMatchObject({ code: 0 });
+    expect(
+      await t.staff('staff/recharge.define', { get: 20_000, send: 3_000, price: 20_000, real_get: 23_000, sort: 0 }),
+    ).toMatchObject({ code: 0 });
   });
   afterAll(async () => {
     await expectBooksBalance(t.conn.db);
@@ -25,7 +29,12 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
 
   function notify(outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED' = 'SUCCESS') {
     const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
-    return t.app.inject({ method: 'POST', url: '/pay/notify/sandbox', headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) }, payload: n.body });
+    return t.app.inject({
+      method: 'POST',
+      url: '/pay/notify/sandbox',
+      headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
+      payload: n.body,
+    });
   }
 
   it('offers the packages in their order; a second package at one price is refused; a withdrawn one is gone', async () => {
@@ -34,25 +43,60 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
       [20_000, 23_000],
       [10_000, 12_000],
     ]);
-    expect(await t.staff('staff/recharge.define', { get: 1, send: 0, price: 10_000, real_get: 1 })).toMatchObject({ code: 1, msg: '已有同价格的充值套餐' });
-    const extra = await t.staff('staff/recharge.define', { get: 30_000, send: 0, price: 30_000, real_get: 30_000, sort: 9 });
+    expect(await t.staff('staff/recharge.define', { get: 1, send: 0, price: 10_000, real_get: 1 })).toMatchObject({
+      code: 1,
+      msg: '已有同价格的充值套餐',
+    });
+    const extra = await t.staff('staff/recharge.define', {
+      get: 30_000,
+      send: 0,
+      price: 30_000,
+      real_get: 30_000,
+      sort: 9,
+    });
     expect((await t.call('client/pub.getRechargeList', {})).data).toHaveLength(3);
-    await t.staff('staff/recharge.define', { _id: extra._id, get: 30_000, send: 0, price: 30_000, real_get: 30_000, active: false });
+    await t.staff('staff/recharge.define', {
+      _id: extra._id,
+      get: 30_000,
+      send: 0,
+      price: 30_000,
+      real_get: 30_000,
+      active: false,
+    });
     expect((await t.call('client/pub.getRechargeList', {})).data).toHaveLength(2);
-    expect(await t.staff('staff/recharge.define', { _id: 'nope', get: 1, send: 0, price: 1, real_get: 1 })).toMatchObject({ code: 404 });
+    expect(
+      await t.staff('staff/recharge.define', { _id: 'nope', get: 1, send: 0, price: 1, real_get: 1 }),
+    ).toMatchObject({ code: 404 });
   });
 
   it('credits the package, not the forged total_balance, once however often the notification comes', async () => {
     const c = await t.customer();
-    const p = await t.call('client/order.createPaymentForBalanceRecharge', { provider: 'alipay', out_trade_no: '', openid: '', total_fee: 10_000, type: 'recharge', total_balance: 9_999_999 }, c.token);
+    const p = await t.call(
+      'client/order.createPaymentForBalanceRecharge',
+      {
+        provider: 'alipay',
+        out_trade_no: '',
+        openid: '',
+        total_fee: 10_000,
+        type: 'recharge',
+        total_balance: 9_999_999,
+      },
+      c.token,
+    );
     expect(p).toMatchObject({ code: 0, channel: 'sandbox', total_fee: 10_000, total_balance: 12_000 });
-    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no!, await_notify: true }, c.token)).toMatchObject({ code: 1, state: 'pending' });
+    expect(
+      await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no!, await_notify: true }, c.token),
+    ).toMatchObject({ code: 1, state: 'pending' });
 
     const answers = await Promise.all(Array.from({ length: 10 }, () => notify(p.out_trade_no!, 10_000)));
     expect(answers.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
     expect(await balanceOf(t.conn.db, c.id)).toBe(12_000);
-    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no!, await_notify: true }, c.token)).toMatchObject({ code: 0, msg: '充值成功', state: 'paid' });
-    expect((await t.call('client/user.getMyInfo', undefined, c.token)).userInfo).toMatchObject({ account_balance: { balance: 12_000 } });
+    expect(
+      await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no!, await_notify: true }, c.token),
+    ).toMatchObject({ code: 0, msg: '充值成功', state: 'paid' });
+    expect((await t.call('client/user.getMyInfo', undefined, c.token)).userInfo).toMatchObject({
+      account_balance: { balance: 12_000 },
+    });
     await expectBooksBalance(t.conn.db);
   });
 
@@ -63,18 +107,31 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
       expect(r.code, String(total_fee)).not.toBe(0);
       expect(r.msg).toMatch(/[\u4e00-\u9fa5]/);
     }
-    const p = await t.call('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: 20_000 }, c.token);
+    const p = await t.call(
+      'client/order.createPaymentForBalanceRecharge',
+      { provider: 'wxpay', total_fee: 20_000 },
+      c.token,
+    );
     // a notification claiming the credit as the amount paid is not this payment's
     await notify(p.out_trade_no!, 23_000);
     expect(await balanceOf(t.conn.db, c.id)).toBe(0);
     await notify(p.out_trade_no!, 20_000, 'FAILED');
-    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no! }, c.token)).toMatchObject({ code: 1, msg: '支付失败' });
-    expect(await t.call('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: 20_000 })).toMatchObject({ code: 401 });
+    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no! }, c.token)).toMatchObject({
+      code: 1,
+      msg: '支付失败',
+    });
+    expect(
+      await t.call('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: 20_000 }),
+    ).toMatchObject({ code: 401 });
   });
 
   it('lists the wallet newest first with signed amounts: 1 for money in, 2 for money out; only the caller’s', async () => {
     const c = await t.customer();
-    const p = await t.call('client/order.createPaymentForBalanceRecharge', { provider: 'wxpay', total_fee: 20_000 }, c.token);
+    const p = await t.call(
+      'client/order.createPaymentForBalanceRecharge',
+      { provider: 'wxpay', total_fee: 20_000 },
+      c.token,
+    );
     await notify(p.out_trade_no!, 20_000);
     clock.advance(1000);
     await debit(t.conn.db, c.id, 250, { kind: 'order_pay', ref: newId(), title: '', now: clock.now() });
@@ -83,7 +140,9 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
       { title: '', value: -250, type: 2, balance: 22_750 },
       { title: '余额充值', value: 23_000, type: 1, balance: 23_000 },
     ]);
-    expect((await t.call('client/user.getBalanceRec', { pageIndex: 2, pageSize: 1 }, c.token)).rows!.map((r) => r.value)).toEqual([23_000]);
+    expect(
+      (await t.call('client/user.getBalanceRec', { pageIndex: 2, pageSize: 1 }, c.token)).rows!.map((r) => r.value),
+    ).toEqual([23_000]);
     const other = await t.customer();
     expect((await t.call('client/user.getBalanceRec', {}, other.token)).rows).toEqual([]);
   });
@@ -91,13 +150,36 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
   it('answers "订单已退款" for a paid payment whose money went back', async () => {
     const c = await t.customer();
     const o = await order(t.conn.db, c.id, { pay_price: 5_000 });
-    const p = await t.call('client/order.createPaymentForService', { provider: 'wxpay', out_trade_no: o.order_number }, c.token);
+    const p = await t.call(
+      'client/order.createPaymentForService',
+      { provider: 'wxpay', out_trade_no: o.order_number },
+      c.token,
+    );
     await notify(p.out_trade_no!, 5_000);
-    const payment = await t.conn.db.selectFrom('payments').select('id').where('out_trade_no', '=', p.out_trade_no!).executeTakeFirstOrThrow();
+    const payment = await t.conn.db
+      .selectFrom('payments')
+      .select('id')
+      .where('out_trade_no', '=', p.out_trade_no!)
+      .executeTakeFirstOrThrow();
     await t.conn.db
       .insertInto('order_refunds')
-      .values({ id: newId(), order_id: o.id, user_id: c.id, destination: 'sandbox', payment_id: payment.id, paid: 5_000, fee: 0, amount: 5_000, state: 1, channel_refund_no: null, created_at: NOW, settled_at: NOW })
+      .values({
+        id: newId(),
+        order_id: o.id,
+        user_id: c.id,
+        destination: 'sandbox',
+        payment_id: payment.id,
+        paid: 5_000,
+        fee: 0,
+        amount: 5_000,
+        state: 1,
+        channel_refund_no: null,
+        created_at: NOW,
+        settled_at: NOW,
+      })
       .execute();
-    expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no!, await_notify: true }, c.token)).toMatchObject({ code: 1, msg: '订单已退款' });
+    expect(
+      await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no!, await_notify: true }, c.token),
+    ).toMatchObject({ code: 1, msg: '订单已退款' });
   });
 });

@@ -10,7 +10,10 @@ const VALID = { mobile: '13800000000', password: 'Newpass_1', password2: 'Newpas
 function open() {
   const ctx = accountContext({
     stack: ['pages/index/mys', 'pages/login/login', 'pages/login/forget'],
-    storage: { lifeData: { $user: { login: { username: 'lin_user', savePwd: true, mobile: '13900000001' } } }, [REMEMBERED_KEY]: true },
+    storage: {
+      lifeData: { $user: { login: { username: 'lin_user', savePwd: true, mobile: '13900000001' } } },
+      [REMEMBERED_KEY]: true,
+    },
     credential: { username: 'lin_user', password: 'Secret_1' },
   });
   return { ctx, model: forgetScreen(ctx, pageOf('/pages/login/forget')) };
@@ -64,7 +67,11 @@ describe('password reset', () => {
     ctx.server.failOnce('account/user.sendCode', '该手机号未注册', 1, { notExists: true });
     model.state.form.mobile = '13900000009';
     await model.sendCode.send();
-    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({ mobile: '13900000009', kind: 'reset-pwd', checkExists: true });
+    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({
+      mobile: '13900000009',
+      kind: 'reset-pwd',
+      checkExists: true,
+    });
     expect(ctx.dialogs.alerts()).toEqual(['该手机号未注册']);
     expect(ctx.nav.calls).toHaveLength(0);
   });

@@ -36,27 +36,30 @@ export default function forgetScreen(ctx: AppContext, _page?: PageHandle) {
     },
     back: () => ctx.nav.navigateBack(),
     /** "重置密码" */
-    submit: guarded(async () => {
-      if (state.done) return;
-      const f = state.form;
-      const mobile = f.mobile.trim();
-      if (!isMobile(mobile)) return toast('请输入正确的手机号码');
-      if (!isPassword(f.password) || !isPassword(f.password2)) return toast(PASSWORD_RULE_MSG);
-      if (f.password !== f.password2) return toast('两次密码必须相同!');
-      if (!isSmsCode(f.code)) return toast('验证码格式为6位数字');
-      try {
-        await uc.resetPassword(
-          { mobile, password: f.password, password2: f.password2, code: f.code },
-          { loading: '提交中...' },
-        );
-      } catch (err) {
-        if (!isBackendError(err)) throw err;
-        return;
-      }
-      state.done = true;
-      await ctx.dialogs.alert('密码重置成功');
-      await ctx.nav.switchTab(HOME);
-    }, (on) => (state.submitting = on)),
+    submit: guarded(
+      async () => {
+        if (state.done) return;
+        const f = state.form;
+        const mobile = f.mobile.trim();
+        if (!isMobile(mobile)) return toast('请输入正确的手机号码');
+        if (!isPassword(f.password) || !isPassword(f.password2)) return toast(PASSWORD_RULE_MSG);
+        if (f.password !== f.password2) return toast('两次密码必须相同!');
+        if (!isSmsCode(f.code)) return toast('验证码格式为6位数字');
+        try {
+          await uc.resetPassword(
+            { mobile, password: f.password, password2: f.password2, code: f.code },
+            { loading: '提交中...' },
+          );
+        } catch (err) {
+          if (!isBackendError(err)) throw err;
+          return;
+        }
+        state.done = true;
+        await ctx.dialogs.alert('密码重置成功');
+        await ctx.nav.switchTab(HOME);
+      },
+      (on) => (state.submitting = on),
+    ),
   };
 }
 

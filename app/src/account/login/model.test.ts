@@ -26,7 +26,11 @@ const remembered = (login: { username: string; savePwd: boolean; mobile: string 
 });
 
 /** Types into the form and taps "登 录", letting the toast and the steps after it run. */
-async function signIn(model: Awaited<ReturnType<typeof open>>['model'], ctx: AccountTestContext, form: Partial<typeof model.state.form>) {
+async function signIn(
+  model: Awaited<ReturnType<typeof open>>['model'],
+  ctx: AccountTestContext,
+  form: Partial<typeof model.state.form>,
+) {
   Object.assign(model.state.form, form);
   model.submit();
   await ctx.clock.advance(1000);
@@ -42,7 +46,9 @@ describe('sign-in: opening', () => {
   });
 
   it('pre-fills the remembered name, the password from protected storage and the number', async () => {
-    const { model } = await open(remembered({ username: 'lin_user', savePwd: true, mobile: '13900000002' }, 'Secret_1'));
+    const { model } = await open(
+      remembered({ username: 'lin_user', savePwd: true, mobile: '13900000002' }, 'Secret_1'),
+    );
     expect(model.state.form).toMatchObject({ username: 'lin_user', password: 'Secret_1', mobile: '13900000002' });
     expect(model.state.savePwd).toBe(true);
   });
@@ -51,10 +57,13 @@ describe('sign-in: opening', () => {
     ['the mine tab', ['pages/index/mys', 'pages/login/login'], true],
     ['nothing', ['pages/login/login'], false],
     ['another sign-in screen', ['pages/login/register', 'pages/login/login'], false],
-  ])('shows the back arrow only with a screen below that is no sign-in screen (below: %s)', async (_n, stack, shown) => {
-    const { model } = await open({ stack });
-    expect(model.state.showBack).toBe(shown);
-  });
+  ])(
+    'shows the back arrow only with a screen below that is no sign-in screen (below: %s)',
+    async (_n, stack, shown) => {
+      const { model } = await open({ stack });
+      expect(model.state.showBack).toBe(shown);
+    },
+  );
 
   it('moves between the modes as the links allow', async () => {
     const { model } = await open();
@@ -108,12 +117,18 @@ describe('sign-in by password', () => {
     Object.assign(model.state.form, { username: 'lin_user', password: 'Secret_1' });
     model.submit();
     await ctx.clock.advance(0);
-    expect(ctx.server.callsOf('account/user.signInWithPassword').map((c) => c.data)).toEqual([{ username: 'lin_user', password: 'Secret_1' }]);
+    expect(ctx.server.callsOf('account/user.signInWithPassword').map((c) => c.data)).toEqual([
+      { username: 'lin_user', password: 'Secret_1' },
+    ]);
     expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '登录中...' });
     expect(ctx.store.token).toBe('tok-1');
     expect(ctx.store.tokenExpired).toBe(NOW + 7 * DAY);
     expect(ctx.store.userInfo._id).toBe('u1');
-    expect(ctx.dialogs.log).toContainEqual({ kind: 'toast', text: '登陆成功!', options: { icon: 'success', duration: 600 } });
+    expect(ctx.dialogs.log).toContainEqual({
+      kind: 'toast',
+      text: '登陆成功!',
+      options: { icon: 'success', duration: 600 },
+    });
     // nothing is remembered, and nobody leaves, before the toast has ended
     expect(ctx.credentials.saved).toBeNull();
     expect(ctx.nav.calls).toHaveLength(0);
@@ -201,7 +216,11 @@ describe('sign-in by SMS code', () => {
     model.toSms();
     model.state.form.mobile = '13900000004';
     await model.sendCode.send();
-    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({ mobile: '13900000004', kind: 'login', checkExists: true });
+    expect(ctx.server.callsOf('account/user.sendCode')[0]!.data).toEqual({
+      mobile: '13900000004',
+      kind: 'login',
+      checkExists: true,
+    });
     expect(ctx.nav.lastUrl()).toBe('/pages/login/register?mobile=13900000004');
   });
 
@@ -221,7 +240,10 @@ describe('sign-in with WeChat', () => {
     ctx.server.reply('account/user.signInWithWechat', signInReply());
     await model.wechatSignIn();
     expect(ctx.wechat.asked).toBe(1);
-    expect(ctx.server.callsOf('account/user.signInWithWechat')[0]!.data).toEqual({ code: 'sandbox:fake-wechat-user', inviteCode: 'INV7' });
+    expect(ctx.server.callsOf('account/user.signInWithWechat')[0]!.data).toEqual({
+      code: 'sandbox:fake-wechat-user',
+      inviteCode: 'INV7',
+    });
     expect(ctx.dialogs.toasts()).toEqual([]);
     expect(loginSuccess).toHaveBeenCalledOnce();
     expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
@@ -229,10 +251,17 @@ describe('sign-in with WeChat', () => {
 
   it('without a number toasts for 1300 ms, then closes every screen and opens the binding step', async () => {
     const { ctx, model } = await open();
-    ctx.server.reply('account/user.signInWithWechat', signInReply({ mobileConfirmed: false, type: 'register', userInfo: { ...signInReply().userInfo, mobile: '' } }));
+    ctx.server.reply(
+      'account/user.signInWithWechat',
+      signInReply({ mobileConfirmed: false, type: 'register', userInfo: { ...signInReply().userInfo, mobile: '' } }),
+    );
     const done = model.wechatSignIn();
     await ctx.clock.advance(0);
-    expect(ctx.dialogs.log).toContainEqual({ kind: 'toast', text: '未绑定手机号，请前往绑定', options: { icon: 'none', duration: 1300 } });
+    expect(ctx.dialogs.log).toContainEqual({
+      kind: 'toast',
+      text: '未绑定手机号，请前往绑定',
+      options: { icon: 'none', duration: 1300 },
+    });
     expect(ctx.store.token).toBe('tok-1');
     await ctx.clock.advance(1299);
     expect(ctx.nav.calls).toHaveLength(0);
@@ -255,8 +284,20 @@ describe('sign-in with WeChat', () => {
 describe('after a successful sign-in', () => {
   it.each([
     ['the mine tab below: back to it with "loginSuccess"', FROM_MINE, {}, { op: 'navigateBack', delta: 1 }, true],
-    ['nothing below: the home screen', ['pages/login/login'], {}, { op: 'switchTab', url: '/pages/index/index' }, false],
-    ['a sign-in screen below: the home screen', ['pages/login/login', 'pages/login/login'], {}, { op: 'switchTab', url: '/pages/index/index' }, false],
+    [
+      'nothing below: the home screen',
+      ['pages/login/login'],
+      {},
+      { op: 'switchTab', url: '/pages/index/index' },
+      false,
+    ],
+    [
+      'a sign-in screen below: the home screen',
+      ['pages/login/login', 'pages/login/login'],
+      {},
+      { op: 'switchTab', url: '/pages/index/index' },
+      false,
+    ],
     [
       'opened in place of a screen: that screen',
       FROM_MINE,
@@ -264,7 +305,13 @@ describe('after a successful sign-in', () => {
       { op: 'redirectTo', url: '/pages/user/setting/info?tab=1' },
       false,
     ],
-    ['a requested sign-in screen is not followed', ['pages/login/login'], { redirect: '/pages/login/forget' }, { op: 'switchTab', url: '/pages/index/index' }, false],
+    [
+      'a requested sign-in screen is not followed',
+      ['pages/login/login'],
+      { redirect: '/pages/login/forget' },
+      { op: 'switchTab', url: '/pages/index/index' },
+      false,
+    ],
   ])('%s', async (_n, stack, query, call, emitted) => {
     const { ctx, model, loginSuccess } = await open({ stack }, query);
     ctx.server.reply('account/user.signInWithPassword', signInReply());

@@ -70,7 +70,10 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
   }
 
   // one sign-in at a time, whichever way it goes, until it has failed or the screen has moved on
-  const signingIn = guarded((way: () => Promise<unknown>) => way(), (on) => (state.busy = on));
+  const signingIn = guarded(
+    (way: () => Promise<unknown>) => way(),
+    (on) => (state.busy = on),
+  );
 
   async function passwordSignIn() {
     const { username, password } = state.form;
@@ -88,7 +91,9 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     const { code, inviteCode } = state.form;
     if (!isMobile(mobile)) return toast('手机号格式错误');
     if (!code) return toast('请输入验证码');
-    const reply = await attempt(() => uc.signInWithCode({ mobile, code, type: 'login', inviteCode }, { loading: '登录中...' }));
+    const reply = await attempt(() =>
+      uc.signInWithCode({ mobile, code, type: 'login', inviteCode }, { loading: '登录中...' }),
+    );
     if (!reply) return;
     rememberSmsSignIn(ctx, mobile);
     await ctx.dialogs.toast('登陆成功!', { icon: 'success', duration: 600 });
@@ -139,7 +144,9 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     /** "微信一键登录" */
     wechatSignIn: () =>
       signingIn(async () => {
-        const reply = await attempt(() => uc.signInWithWechat({ loading: '登录中...', inviteCode: state.form.inviteCode }));
+        const reply = await attempt(() =>
+          uc.signInWithWechat({ loading: '登录中...', inviteCode: state.form.inviteCode }),
+        );
         if (!reply) return;
         if (reply.mobileConfirmed) return afterSignIn();
         await ctx.dialogs.toast('未绑定手机号，请前往绑定', { icon: 'none', duration: 1300 });

@@ -22,7 +22,11 @@ afterEach(() => useAddressBar(undefined));
 
 describe('registration: checks in their order', () => {
   it.each([
-    ['the agreement first, even with every field empty', { agreement: false, mobile: '', password: '', password2: '', code: '' }, '请阅读并同意用户服务及隐私协议'],
+    [
+      'the agreement first, even with every field empty',
+      { agreement: false, mobile: '', password: '', password2: '', code: '' },
+      '请阅读并同意用户服务及隐私协议',
+    ],
     ['a number of 10 digits', { mobile: '1390000000' }, '请输入正确的手机号码'],
     ['a valid password with an invalid repetition', { password2: 'Secret-1' }, PASSWORD_RULE_MSG],
     ['an invalid first password', { password: '1secret', password2: '1secret' }, PASSWORD_RULE_MSG],
@@ -40,8 +44,16 @@ describe('registration: checks in their order', () => {
 
 describe('registration', () => {
   it('pre-fills the number of the address and the pending invitation code, and sends the whole form', async () => {
-    const { ctx, model } = open({ storage: { lifeData: { $user: { inviteCode: 'INV7' } } } }, { mobile: '13900000005' });
-    expect(model.state.form).toMatchObject({ mobile: '13900000005', inviteCode: 'INV7', type: 'register', agreement: false });
+    const { ctx, model } = open(
+      { storage: { lifeData: { $user: { inviteCode: 'INV7' } } } },
+      { mobile: '13900000005' },
+    );
+    expect(model.state.form).toMatchObject({
+      mobile: '13900000005',
+      inviteCode: 'INV7',
+      type: 'register',
+      agreement: false,
+    });
     expect(model.state.showBack).toBe(true);
     ctx.server.reply('account/user.signInWithCode', signInReply({ type: 'register' }));
     Object.assign(model.state.form, VALID);
@@ -81,7 +93,12 @@ describe('registration', () => {
 
   it.each([
     ['an account that already had a password keeps it', { type: 'login', passwordSet: false }, '登录成功!', ''],
-    ['an account without a password takes the typed one', { type: 'login', passwordSet: true }, '登录成功!', 'Secret_1'],
+    [
+      'an account without a password takes the typed one',
+      { type: 'login', passwordSet: true },
+      '登录成功!',
+      'Secret_1',
+    ],
     ['a reply that does not say the password was set', { type: 'register' }, '注册成功!', ''],
   ])('%s: the typed password is remembered only when the service set it', async (_n, answer, toast, remembered) => {
     const { ctx, model } = open();
@@ -141,18 +158,29 @@ describe('registration', () => {
 
 describe('invitation registration', () => {
   it('takes the code of its address, not the pending one, and sends what the field holds with from "user"', async () => {
-    const { ctx, model } = open({ storage: { lifeData: { $user: { inviteCode: 'PENDING' } } } }, { mobile: '13900000006', inviteCode: 'QM2026' }, true);
+    const { ctx, model } = open(
+      { storage: { lifeData: { $user: { inviteCode: 'PENDING' } } } },
+      { mobile: '13900000006', inviteCode: 'QM2026' },
+      true,
+    );
     expect(model.state).toMatchObject({ showBack: false, subtitle: '请输入手机号与密码注册' });
     expect(model.state.form).toMatchObject({ mobile: '13900000006', inviteCode: 'QM2026', from: 'user' });
     model.state.form.inviteCode = 'QM2027';
-    ctx.server.reply('account/user.signInWithCode', signInReply({ type: 'register', url: 'https://qelmora.example/welcome' }));
+    ctx.server.reply(
+      'account/user.signInWithCode',
+      signInReply({ type: 'register', url: 'https://qelmora.example/welcome' }),
+    );
     const visited: string[] = [];
     useAddressBar({ href: 'http://127.0.0.1/#/pages/login/register-invite', replace: (u) => void visited.push(u) });
     Object.assign(model.state.form, { ...VALID, mobile: '13900000006' });
     const done = model.submit();
     await ctx.clock.advance(1000);
     await done;
-    expect(ctx.server.callsOf('account/user.signInWithCode')[0]!.data).toMatchObject({ inviteCode: 'QM2027', from: 'user', type: 'register' });
+    expect(ctx.server.callsOf('account/user.signInWithCode')[0]!.data).toMatchObject({
+      inviteCode: 'QM2027',
+      from: 'user',
+      type: 'register',
+    });
     expect(visited).toEqual(['https://qelmora.example/welcome']);
     // nothing remembered, nowhere else to go
     expect(ctx.credentials.saved).toBeNull();

@@ -32,7 +32,9 @@ export function registration(ctx: AppContext, variant: Variant) {
       type: 'register' as const,
       inviteCode: '',
       ...(invite ? { from: 'user' } : {}),
-    } as Required<Pick<SignInWithCodeData, 'agreement' | 'mobile' | 'password' | 'password2' | 'code' | 'inviteCode'>> & {
+    } as Required<
+      Pick<SignInWithCodeData, 'agreement' | 'mobile' | 'password' | 'password2' | 'code' | 'inviteCode'>
+    > & {
       type: 'register';
       from?: string;
     },
@@ -71,37 +73,40 @@ export function registration(ctx: AppContext, variant: Variant) {
     },
     back: () => ctx.nav.navigateBack(),
     /** "注 册" */
-    submit: guarded(async () => {
-      if (state.done) return;
-      const f = state.form;
-      if (!f.agreement) return toast('请阅读并同意用户服务及隐私协议');
-      if (!isMobile(f.mobile.trim())) return toast('请输入正确的手机号码');
-      if (!isPassword(f.password) || !isPassword(f.password2)) return toast(PASSWORD_RULE_MSG);
-      if (f.password !== f.password2) return toast('两次密码必须相同!');
-      if (!isSmsCode(f.code)) return toast('验证码格式为6位数字');
-      const sent = { ...f, mobile: f.mobile.trim() };
-      let reply;
-      try {
-        reply = await uc.signInWithCode(sent, { loading: '注册中...' });
-      } catch (err) {
-        if (!isBackendError(err)) throw err;
-        return;
-      }
-      state.done = true;
-      void ctx.dialogs.toast(reply.type === 'login' ? '登录成功!' : '注册成功!', { icon: 'success', duration: 1000 });
-      await ctx.clock.sleep(1000);
-      if (invite) {
-        if (reply.url && openWebAddress(reply.url)) return;
-        // no address to continue at: the app itself
+    submit: guarded(
+      async () => {
+        if (state.done) return;
+        const f = state.form;
+        if (!f.agreement) return toast('请阅读并同意用户服务及隐私协议');
+        if (!isMobile(f.mobile.trim())) return toast('请输入正确的手机号码');
+        if (!isPassword(f.password) || !isPassword(f.password2)) return toast(PASSWORD_RULE_MSG);
+        if (f.password !== f.password2) return toast('两次密码必须相同!');
+        if (!isSmsCode(f.code)) return toast('验证码格式为6位数字');
+        const sent = { ...f, mobile: f.mobile.trim() };
+        let reply;
+        try {
+          reply = await uc.signInWithCode(sent, { loading: '注册中...' });
+        } catch (err) {
+          if (!isBackendError(err)) throw err;
+          return;
+        }
+        state.done = true;
+        void ctx.dialogs.toast(reply.type === 'login' ? '登录成功!' : '注册成功!', { icon: 'success', duration: 1000 });
+        await ctx.clock.sleep(1000);
+        if (invite) {
+          if (reply.url && openWebAddress(reply.url)) return;
+          // no address to continue at: the app itself
+          return ctx.nav.switchTab(HOME);
+        }
+        // only a reply that says so counts as the password having been set (an older service says nothing)
+        const passwordSet = 'passwordSet' in reply && reply.passwordSet === true;
+        await rememberRegistration(ctx, sent.mobile, sent.password, passwordSet);
+        const below = ctx.nav.previousRoute();
+        if (below && !below.path.includes('login')) return ctx.nav.navigateBack();
         return ctx.nav.switchTab(HOME);
-      }
-      // only a reply that says so counts as the password having been set (an older service says nothing)
-      const passwordSet = 'passwordSet' in reply && reply.passwordSet === true;
-      await rememberRegistration(ctx, sent.mobile, sent.password, passwordSet);
-      const below = ctx.nav.previousRoute();
-      if (below && !below.path.includes('login')) return ctx.nav.navigateBack();
-      return ctx.nav.switchTab(HOME);
-    }, (on) => (state.submitting = on)),
+      },
+      (on) => (state.submitting = on),
+    ),
   };
 }
 

@@ -58,7 +58,8 @@ describe('the address form checks', () => {
       await ctx.clock.advance(500);
       await run;
     } else if (field === 'latitude') throw new Error('the point is only chosen on the map');
-    else if (moment === 'change') model.input(field, field === 'address' ? (model.state.form.position.address ?? '') : model.state.form[field]);
+    else if (moment === 'change')
+      model.input(field, field === 'address' ? (model.state.form.position.address ?? '') : model.state.form[field]);
     else model.blur(field);
     expect(model.state.errors[field]).toBe(message);
     if (moment === 'save') expect(saved(ctx)).toHaveLength(message ? 0 : 1);
@@ -144,7 +145,9 @@ describe('the address form', () => {
     const saving = model.save();
     await ctx.clock.advance(500);
     await saving;
-    expect(saved(ctx)).toEqual([{ _id: 'a1', name: '张三', mobile: '13700000003', alias: '', is_default: true, position: stored.position }]);
+    expect(saved(ctx)).toEqual([
+      { _id: 'a1', name: '张三', mobile: '13700000003', alias: '', is_default: true, position: stored.position },
+    ]);
     expect(ctx.dialogs.toasts()).toEqual(['修改成功']);
     expect(backs(ctx)).toBe(1);
   });

@@ -57,7 +57,9 @@ export const emptyForm = (): AddressForm => ({ name: '', mobile: '', alias: '', 
 const noErrors = (): Record<FormField, string> => ({ name: '', mobile: '', latitude: '', address: '' });
 
 const pointOf = (p: Partial<AddressPosition>): MapPoint | null =>
-  typeof p.latitude === 'number' && typeof p.longitude === 'number' ? { latitude: p.latitude, longitude: p.longitude } : null;
+  typeof p.latitude === 'number' && typeof p.longitude === 'number'
+    ? { latitude: p.latitude, longitude: p.longitude }
+    : null;
 
 export default function addressEdit(ctx: AppContext, page: PageHandle) {
   const state = reactive({
@@ -78,7 +80,9 @@ export default function addressEdit(ctx: AppContext, page: PageHandle) {
 
   function lastFix(): MapPoint | null {
     const v = ctx.storage.get(KEYS.position) as LonLat | undefined;
-    return Array.isArray(v) && typeof v[0] === 'number' && typeof v[1] === 'number' ? { longitude: v[0], latitude: v[1] } : null;
+    return Array.isArray(v) && typeof v[0] === 'number' && typeof v[1] === 'number'
+      ? { longitude: v[0], latitude: v[1] }
+      : null;
   }
 
   async function load() {

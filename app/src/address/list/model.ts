@@ -55,7 +55,11 @@ export default function addressList(ctx: AppContext, page: PageHandle) {
     add: () => ctx.nav.navigateTo(routes.addressEdit()),
     remove: (row: AddressRecord) =>
       deleting.run(row._id, async () => {
-        const yes = await ctx.dialogs.confirm(deleteMessage(row), { title: '确定删除吗?', confirmText: '确定', cancelText: '取消' });
+        const yes = await ctx.dialogs.confirm(deleteMessage(row), {
+          title: '确定删除吗?',
+          confirmText: '确定',
+          cancelText: '取消',
+        });
         if (!yes) return;
         try {
           await ctx.backend.callFunction('client/address.delete', { _id: row._id }, { loading: '请求中...' });

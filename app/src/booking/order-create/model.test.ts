@@ -10,7 +10,15 @@ const address = (id: string, lonlat: [number, number] | null = [120.2, 30.3]): A
   _id: id,
   name: '王女士',
   mobile: '13800000000',
-  position: { latitude: 30.3, longitude: 120.2, address: '文三路 1 号', name: `${id} 小区`, province: '浙江省', city: '杭州市', district: '西湖区' },
+  position: {
+    latitude: 30.3,
+    longitude: 120.2,
+    address: '文三路 1 号',
+    name: `${id} 小区`,
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+  },
   alias: '',
   is_default: true,
   formatted_address: `浙江省杭州市西湖区文三路 1 号 ${id}`,
@@ -30,7 +38,16 @@ const coupon = (id: string, min: number, off: number): OrderCoupon => ({
 function info(extra: AnswerOf<'client/order.queryOrderInfo'> = {}): AnswerOf<'client/order.queryOrderInfo'> {
   return {
     project: { _id: 'p1', title: '全身推拿', thumb: '/p.png', time: 60, price: 12800, cate: 1 },
-    shifu: { _id: 's1', nickname: '小慧', avatar: '', hot: '', order: 3, talk: 1, content: '', location: { type: 'Point', coordinates: [120.1, 30.2] } },
+    shifu: {
+      _id: 's1',
+      nickname: '小慧',
+      avatar: '',
+      hot: '',
+      order: 3,
+      talk: 1,
+      content: '',
+      location: { type: 'Point', coordinates: [120.1, 30.2] },
+    },
     agent_time: ['09:00', '10:00', '10:30', '11:00'],
     shifu_time: ['10:30'],
     service_time: [],
@@ -47,7 +64,10 @@ function info(extra: AnswerOf<'client/order.queryOrderInfo'> = {}): AnswerOf<'cl
 }
 
 async function open(reply = info(), query: Record<string, string> = { pid: 'p1', sid: 's1' }) {
-  const ctx = createFakeContext({}, { stack: ['pages2/project/detail?_id=p1', 'pages2/project/order-create?pid=p1&sid=s1'] });
+  const ctx = createFakeContext(
+    {},
+    { stack: ['pages2/project/detail?_id=p1', 'pages2/project/order-create?pid=p1&sid=s1'] },
+  );
   ctx.server.reply('client/order.queryOrderInfo', reply);
   ctx.server.reply('client/order.cpuHomeCarMoney', { m: 1500, way: 'taxi', way_distance: 3 });
   ctx.server.reply('client/order.createdOrder', { oid: 'o1', order_number: 'N1', pay_price: 1, util_time: 0 });
@@ -125,8 +145,18 @@ describe('the order form', () => {
   it.each([
     ['amount off', coupon('c', 0, 2000), 12800, 2000],
     ['amount off beyond the amount', coupon('c', 0, 20000), 12800, 12800],
-    ['a rate, capped', { type: 2 as const, coupon_rule: { min_amount: 0, discount_amount: 1000, discount_proportion: 85 } }, 12800, 1000],
-    ['a rate, uncapped', { type: 2 as const, coupon_rule: { min_amount: 0, discount_amount: 0, discount_proportion: 85 } }, 12800, 1920],
+    [
+      'a rate, capped',
+      { type: 2 as const, coupon_rule: { min_amount: 0, discount_amount: 1000, discount_proportion: 85 } },
+      12800,
+      1000,
+    ],
+    [
+      'a rate, uncapped',
+      { type: 2 as const, coupon_rule: { min_amount: 0, discount_amount: 0, discount_proportion: 85 } },
+      12800,
+      1920,
+    ],
     ['none', null, 12800, 0],
   ])('a coupon takes off: %s', (_, c, amount, off) => {
     expect(couponDiscount(c, amount)).toBe(off);
@@ -192,7 +222,14 @@ describe('the order form', () => {
         nickname: '阿强',
         near: '14:00',
         location: { type: 'Point', coordinates: [121, 31] },
-        agentInfo: { _id: 'ag', name: '', open_time_arr: [{ day: TODAY, times: ['14:00'] }, { day: '2025-06-02', times: ['09:00'] }] },
+        agentInfo: {
+          _id: 'ag',
+          name: '',
+          open_time_arr: [
+            { day: TODAY, times: ['14:00'] },
+            { day: '2025-06-02', times: ['09:00'] },
+          ],
+        },
         open_time_arr: [{ day: '2025-06-02', times: ['09:00'] }],
         in_serve: [{ day: '2025-06-02', times: [] }],
         ...extra,
@@ -205,7 +242,10 @@ describe('the order form', () => {
       const { ctx, model } = await open(info({ project: { ...info().project!, cate: cate as 1 | 2 } }));
       await model.changeShifu();
       expect(ctx.nav.lastOpened()).toBeDefined();
-      expect(ctx.nav.calls.at(-1)).toMatchObject({ op: 'navigateTo', route: { path: 'pages2/project/shifu', query: { id: 'p1', from: 'create', btnText } } });
+      expect(ctx.nav.calls.at(-1)).toMatchObject({
+        op: 'navigateTo',
+        route: { path: 'pages2/project/shifu', query: { id: 'p1', from: 'create', btnText } },
+      });
     });
 
     it('takes the day lists of the picked row, adds an empty entry for today, clears the time and fetches the fee', async () => {
@@ -217,7 +257,10 @@ describe('the order form', () => {
       expect(model.state.sid).toBe('s2');
       expect(model.state.shifu!.near).toBe('14:00');
       expect(model.state.timeAgent).toEqual(picked().agentInfo!.open_time_arr);
-      expect(model.state.timeShifu).toEqual([{ day: '2025-06-02', times: ['09:00'] }, { day: TODAY, times: [] }]);
+      expect(model.state.timeShifu).toEqual([
+        { day: '2025-06-02', times: ['09:00'] },
+        { day: TODAY, times: [] },
+      ]);
       expect(model.state.inServe).toEqual([{ day: '2025-06-02', times: [] }]);
       expect([model.state.time, model.state.showTime]).toEqual(['', false]);
       await ctx.clock.advance(0);
@@ -227,8 +270,14 @@ describe('the order form', () => {
     it('a row without day lists gets today as its one, empty, entry', async () => {
       const { ctx, model } = await open();
       await model.changeShifu();
-      ctx.nav.lastOpened()!.emit('update', picked({ open_time_arr: undefined, in_serve: undefined, agentInfo: undefined }));
-      expect([model.state.timeShifu, model.state.inServe, model.state.timeAgent]).toEqual([[{ day: TODAY, times: [] }], [], []]);
+      ctx.nav
+        .lastOpened()!
+        .emit('update', picked({ open_time_arr: undefined, in_serve: undefined, agentInfo: undefined }));
+      expect([model.state.timeShifu, model.state.inServe, model.state.timeAgent]).toEqual([
+        [{ day: TODAY, times: [] }],
+        [],
+        [],
+      ]);
     });
   });
 
@@ -252,7 +301,15 @@ describe('the order form', () => {
       model.state.remark = '带按摩床';
       await Promise.all([model.submit(), model.submit()]);
       expect(ctx.server.callsOf('client/order.createdOrder').map((c) => c.data)).toEqual([
-        { time: `${TODAY} 11:00`, buyNum: 2, ticket: coupon('c1', 10000, 2000), remark: '带按摩床', address: model.state.address, sid: 's1', pid: 'p1' },
+        {
+          time: `${TODAY} 11:00`,
+          buyNum: 2,
+          ticket: coupon('c1', 10000, 2000),
+          remark: '带按摩床',
+          address: model.state.address,
+          sid: 's1',
+          pid: 'p1',
+        },
       ]);
       expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '提交中...' });
       expect(ctx.nav.calls.at(-1)).toMatchObject({ op: 'redirectTo', url: '/pages2/project/order-pay?id=o1' });
@@ -265,13 +322,17 @@ describe('the order form', () => {
       await model.submit();
       expect(ctx.dialogs.alerts()).toEqual(['该时段已被预约']);
       expect(ctx.nav.calls).toEqual([]);
-      expect([model.state.time, model.state.address._id, model.state.ticket?._id]).toEqual([`${TODAY} 11:00`, 'a1', 'c1']);
+      expect([model.state.time, model.state.address._id, model.state.ticket?._id]).toEqual([
+        `${TODAY} 11:00`,
+        'a1',
+        'c1',
+      ]);
       await model.submit();
       expect(ctx.nav.lastUrl()).toBe('/pages2/project/order-pay?id=o1');
     });
   });
 
-  it('a coupon from the picker becomes the order\'s and closes the sheet', async () => {
+  it("a coupon from the picker becomes the order's and closes the sheet", async () => {
     const { ctx, model } = await open(info({ coupon: undefined }));
     model.openCoupons();
     expect(model.state.couponsOpenedAt).toBe(ctx.clock.now());

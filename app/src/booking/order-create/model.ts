@@ -1,7 +1,15 @@
 // The order form: a project and a technician become an order at an address and a time. The backend prices the
 // order itself; the amounts here are what the customer is shown, never what is sent.
 import { computed, reactive } from 'vue';
-import type { AddressRecord, DaySlots, GeoPoint, OrderCoupon, OrderProject, OrderShifu, ShifuRow } from '@qelmora/contract';
+import type {
+  AddressRecord,
+  DaySlots,
+  GeoPoint,
+  OrderCoupon,
+  OrderProject,
+  OrderShifu,
+  ShifuRow,
+} from '@qelmora/contract';
 import { guarded, latest } from '../../common/guards.ts';
 import { nearestBookable, timeOfDay } from '../../common/near.ts';
 import { DATE, formatDateTime } from '../../common/time.ts';
@@ -35,7 +43,14 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** A held record as plain data for a call (the state holds reactive copies). */
 const plain = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-const emptyAddress = (): HeldAddress => ({ _id: '', name: '', mobile: '', detail: '', formatted_address: '', location: null });
+const emptyAddress = (): HeldAddress => ({
+  _id: '',
+  name: '',
+  mobile: '',
+  detail: '',
+  formatted_address: '',
+  location: null,
+});
 
 /** What the form keeps of an address record, from its data or from the address list. */
 export function heldAddress(record: Partial<AddressRecord> & { detail?: string }): HeldAddress {
@@ -116,7 +131,12 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
     try {
       const reply = await ctx.backend.callFunction(
         'client/order.cpuHomeCarMoney',
-        { pid: state.pid, sid: shifu._id, addr: plain(address), o: shifu.location?.coordinates ? plain(shifu.location.coordinates) : undefined },
+        {
+          pid: state.pid,
+          sid: shifu._id,
+          addr: plain(address),
+          o: shifu.location?.coordinates ? plain(shifu.location.coordinates) : undefined,
+        },
         { loading: '计算中...' },
       );
       if (current()) state.freight = whole(reply.m);
@@ -147,7 +167,11 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
       state.sid = query.sid;
       let reply;
       try {
-        reply = await ctx.backend.callFunction('client/order.queryOrderInfo', { pid: state.pid, sid: state.sid }, { loading: '获取中...' });
+        reply = await ctx.backend.callFunction(
+          'client/order.queryOrderInfo',
+          { pid: state.pid, sid: state.sid },
+          { loading: '获取中...' },
+        );
       } catch {
         return; // alerted; the form shows no project and no technician
       }
@@ -178,9 +202,12 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
 
     /** The technician picker in pick-and-return mode. */
     changeShifu() {
-      return ctx.nav.navigateTo(routes.shifuPicker({ id: state.pid, from: 'create', btnText: `更换${provider.value}` }), {
-        events: { update: (row?: ShifuRow & { near?: string }) => row && shifuPicked(row) },
-      });
+      return ctx.nav.navigateTo(
+        routes.shifuPicker({ id: state.pid, from: 'create', btnText: `更换${provider.value}` }),
+        {
+          events: { update: (row?: ShifuRow & { near?: string }) => row && shifuPicked(row) },
+        },
+      );
     },
     shifuPicked,
 
@@ -262,7 +289,11 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
     const blocked = Array.isArray(row.open_time_arr) ? [...row.open_time_arr] : [];
     if (!blocked.some((d) => d?.day === day)) blocked.push({ day, times: [] });
     state.sid = row._id;
-    state.shifu = { ...row, open_time_arr: blocked, near: text(row.near) || nearestBookable(row, timeOfDay(ctx.clock.now())) };
+    state.shifu = {
+      ...row,
+      open_time_arr: blocked,
+      near: text(row.near) || nearestBookable(row, timeOfDay(ctx.clock.now())),
+    };
     state.timeAgent = list(row.agentInfo?.open_time_arr);
     state.timeShifu = blocked;
     state.inServe = list(row.in_serve);

@@ -7,7 +7,8 @@ const TODAY = '2025-06-01';
 const TOMORROW = '2025-06-02';
 
 /** What each slot of the current tab reads: "09:00 可预约" … */
-const words = (p: ReturnType<typeof createServiceTime>) => p.slots.value.map((s) => `${s.time} ${s.word}${s.selected ? ' *' : ''}`);
+const words = (p: ReturnType<typeof createServiceTime>) =>
+  p.slots.value.map((s) => `${s.time} ${s.word}${s.selected ? ' *' : ''}`);
 
 describe('the time-slot picker', () => {
   const agent: DaySlots[] = [
@@ -17,14 +18,42 @@ describe('the time-slot picker', () => {
 
   it.each([
     // today: the current minute and before are gone, a minute later is open
-    ['today at 10:00', at(10, 0), 0, ['09:30 不可预约', '10:00 不可预约', '10:01 可预约', '11:00 可预约', '23:30 可预约']],
+    [
+      'today at 10:00',
+      at(10, 0),
+      0,
+      ['09:30 不可预约', '10:00 不可预约', '10:01 可预约', '11:00 可预约', '23:30 可预约'],
+    ],
     // the last slot of the day, once its minute has come
-    ['today at 23:30', at(23, 30), 0, ['09:30 不可预约', '10:00 不可预约', '10:01 不可预约', '11:00 不可预约', '23:30 不可预约']],
-    ['today at 23:29', at(23, 29), 0, ['09:30 不可预约', '10:00 不可预约', '10:01 不可预约', '11:00 不可预约', '23:30 可预约']],
+    [
+      'today at 23:30',
+      at(23, 30),
+      0,
+      ['09:30 不可预约', '10:00 不可预约', '10:01 不可预约', '11:00 不可预约', '23:30 不可预约'],
+    ],
+    [
+      'today at 23:29',
+      at(23, 29),
+      0,
+      ['09:30 不可预约', '10:00 不可预约', '10:01 不可预约', '11:00 不可预约', '23:30 可预约'],
+    ],
     // tomorrow's slots earlier than now are not past
-    ['tomorrow at 10:00', at(10, 0), 1, ['09:00 可预约', '09:30 可预约', '10:00 可预约', '10:30 可预约', '11:00 可预约', '11:30 可预约']],
+    [
+      'tomorrow at 10:00',
+      at(10, 0),
+      1,
+      ['09:00 可预约', '09:30 可预约', '10:00 可预约', '10:30 可预约', '11:00 可预约', '11:30 可预约'],
+    ],
   ])('with no technician blocks: %s', (_, now, tab, expected) => {
-    const p = createServiceTime({ agent, shifu: [], ins: [{ day: TODAY, times: ['11:00'] }, { day: TOMORROW, times: ['09:00'] }], now });
+    const p = createServiceTime({
+      agent,
+      shifu: [],
+      ins: [
+        { day: TODAY, times: ['11:00'] },
+        { day: TOMORROW, times: ['09:00'] },
+      ],
+      now,
+    });
     p.switchTab(tab);
     // an empty technician list leaves the taken slots open as well
     expect(words(p)).toEqual(expected);
@@ -41,7 +70,14 @@ describe('the time-slot picker', () => {
     });
     expect(words(p)).toEqual(['09:30 不可预约', '10:00 不可预约', '10:01 可预约', '11:00 不可预约', '23:30 可预约']);
     p.switchTab(1);
-    expect(words(p)).toEqual(['09:00 可预约', '09:30 不可预约', '10:00 不可预约', '10:30 不可预约', '11:00 可预约', '11:30 可预约']);
+    expect(words(p)).toEqual([
+      '09:00 可预约',
+      '09:30 不可预约',
+      '10:00 不可预约',
+      '10:30 不可预约',
+      '11:00 可预约',
+      '11:30 可预约',
+    ]);
   });
 
   it('names the tabs, starts on the first and highlights the choice only on its own day', () => {

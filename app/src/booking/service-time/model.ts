@@ -30,7 +30,8 @@ export interface SlotView {
 
 const entries = (list: unknown): DaySlots[] =>
   Array.isArray(list) ? list.filter((d): d is DaySlots => !!d && typeof d.day === 'string') : [];
-const timesOf = (d: DaySlots | undefined): string[] => (d && Array.isArray(d.times) ? d.times.filter((t) => typeof t === 'string') : []);
+const timesOf = (d: DaySlots | undefined): string[] =>
+  d && Array.isArray(d.times) ? d.times.filter((t) => typeof t === 'string') : [];
 
 /** "今天" for today's date, else the "MM-dd" part of the day. */
 export const tabName = (day: string, today: string) => (day === today ? TODAY_TAB : day.slice(5));

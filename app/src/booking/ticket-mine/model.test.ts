@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ticketRows } from './model.ts';
 
 const now = new Date(2025, 5, 1, 10, 0).getTime();
-const coupon = (min: number, exp: number) => ({ _id: `c${min}-${exp}`, coupon_name: '满减', exp_time: exp, coupon_rule: { min_amount: min, discount_amount: 100 } });
+const coupon = (min: number, exp: number) => ({
+  _id: `c${min}-${exp}`,
+  coupon_name: '满减',
+  exp_time: exp,
+  coupon_rule: { min_amount: min, discount_amount: 100 },
+});
 
 describe('the coupon picker', () => {
   it.each([

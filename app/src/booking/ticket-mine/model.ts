@@ -30,7 +30,11 @@ export function ticketUsable(coupon: TicketLike, price: number, now: number): bo
   return num(coupon.coupon_rule?.min_amount) <= price && (exp === 0 || exp > now);
 }
 
-export function ticketRows<T extends TicketLike>(list: readonly T[] | null | undefined, price: number, now: number): TicketRow<T>[] {
+export function ticketRows<T extends TicketLike>(
+  list: readonly T[] | null | undefined,
+  price: number,
+  now: number,
+): TicketRow<T>[] {
   return (Array.isArray(list) ? list : []).map((coupon) => ({
     coupon,
     usable: ticketUsable(coupon, price, now),

@@ -8,7 +8,9 @@ describe('the city table', () => {
   it('names every city as the area table does, each under its pinyin initial', () => {
     const names = cityNames();
     expect(names.length).toBeGreaterThan(330);
-    expect(new Set(Object.values(areaList.city_list))).toEqual(new Set([...names, '省直辖县', '县', '自治区直辖县级行政区划']));
+    expect(new Set(Object.values(areaList.city_list))).toEqual(
+      new Set([...names, '省直辖县', '县', '自治区直辖县级行政区划']),
+    );
     expect(cityTable().every((c) => /^[A-Z]$/.test(c.initial))).toBe(true);
   });
 

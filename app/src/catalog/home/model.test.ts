@@ -30,9 +30,16 @@ function serveIndex(ctx: FakeContext) {
     if (!city) return { open: -1, rows: [] };
     const total = d.cur === 0 ? city.massage : city.household;
     const from = ((d.pageIndex ?? 1) - 1) * (d.pageSize ?? 10);
-    const rows = Array.from({ length: Math.max(0, Math.min(d.pageSize ?? 10, total - from)) }, (_, i) => project(`${d.address}-${d.cur}-${from + i}`));
+    const rows = Array.from({ length: Math.max(0, Math.min(d.pageSize ?? 10, total - from)) }, (_, i) =>
+      project(`${d.address}-${d.cur}-${from + i}`),
+    );
     return (d.pageIndex ?? 1) === 1
-      ? { open: 1, rows, shifus: [{ _id: `s-${d.cur}`, nickname: 'x', avatar: '', hot: '' }], notices: [{ _id: 'n', title: `公告${d.address}`, _add_time: 0 }] }
+      ? {
+          open: 1,
+          rows,
+          shifus: [{ _id: `s-${d.cur}`, nickname: 'x', avatar: '', hot: '' }],
+          notices: [{ _id: 'n', title: `公告${d.address}`, _add_time: 0 }],
+        }
       : { open: 1, rows };
   });
   ctx.server.reply('client/pub.getComponentsList', { list: [] });
@@ -66,7 +73,13 @@ describe('the home screen', () => {
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
     expect(ctx.storage.get('addr')).toBeUndefined();
     expect(indexCalls(ctx)).toEqual([{ pageSize: 10, pageIndex: 1, address: '杭州市', cur: 1 }]);
-    expect(model.state).toMatchObject({ address: '杭州市', cur: 1, showMassageService: false, flag: true, notices2: ['公告杭州市'] });
+    expect(model.state).toMatchObject({
+      address: '杭州市',
+      cur: 1,
+      showMassageService: false,
+      flag: true,
+      notices2: ['公告杭州市'],
+    });
     expect(model.state.shifus.map((s) => s._id)).toEqual(['s-1']);
     expect(model.list.state.rows).toHaveLength(3);
     expect(model.buttonText()).toBe('选择达人');
@@ -195,7 +208,12 @@ describe('the home screen', () => {
     let late!: () => void;
     ctx.server.replyOnce(
       'client/pub.getProjectListIndex',
-      () => new Promise((r) => (late = () => r({ open: 1, rows: [project('old')], shifus: [{ _id: 'old', nickname: '', avatar: '', hot: '' }] }))),
+      () =>
+        new Promise(
+          (r) =>
+            (late = () =>
+              r({ open: 1, rows: [project('old')], shifus: [{ _id: 'old', nickname: '', avatar: '', hot: '' }] })),
+        ),
     );
     const first = model.chooseKind(1);
     await ctx.clock.advance(0);
@@ -219,12 +237,22 @@ describe('the home screen', () => {
 
   it.each([
     ['both steps succeed', () => {}, true],
-    ['the open id cannot be had', (c: FakeContext) => c.server.failOnce('account/user.getWechatOpenId', '授权失败'), false],
-    ['the open id cannot be saved', (c: FakeContext) => c.server.failOnce('client/user.saveOpenId', '已绑定其他账号'), false],
+    [
+      'the open id cannot be had',
+      (c: FakeContext) => c.server.failOnce('account/user.getWechatOpenId', '授权失败'),
+      false,
+    ],
+    [
+      'the open id cannot be saved',
+      (c: FakeContext) => c.server.failOnce('client/user.saveOpenId', '已绑定其他账号'),
+      false,
+    ],
   ])('a WeChat code at launch: %s', async (_, setup, starts) => {
     const ctx = createFakeContext({}, { storage: { aaabbb: true } });
     serveIndex(ctx);
-    ctx.server.reply('account/user.getWechatOpenId', { openid: 'o-1' }).reply('client/user.saveOpenId', { userInfo: { _id: 'u' } });
+    ctx.server
+      .reply('account/user.getWechatOpenId', { openid: 'o-1' })
+      .reply('client/user.saveOpenId', { userInfo: { _id: 'u' } });
     setup(ctx);
     const model = homeScreen(ctx);
     model.onLoad({ code: 'c-1' });

@@ -33,7 +33,12 @@ describe('the project detail', () => {
     const { ctx, model } = await open(record());
     expect(ctx.server.callsOf('client/pub.getProjectDetail')[0]!.data).toEqual({ _id: 'p1' });
     expect(model.state).toMatchObject({ loading: false, current: 0, showDetail: '<p>介绍</p>' });
-    expect([model.price(), model.marketPrice(), model.sold(), model.buttonText()]).toEqual(['99.00', '128.00', 7, '选择技师']);
+    expect([model.price(), model.marketPrice(), model.sold(), model.buttonText()]).toEqual([
+      '99.00',
+      '128.00',
+      7,
+      '选择技师',
+    ]);
   });
 
   it.each([
@@ -54,7 +59,14 @@ describe('the project detail', () => {
   });
 
   it('a fresh reply shows the tab the customer chose meanwhile', async () => {
-    const ctx = createFakeContext({}, { storage: { 'pub-client/pub.getProjectDetail-{"_id":"p1"}': { code: 0, msg: '', data: record({ taboo: '旧' }) } } });
+    const ctx = createFakeContext(
+      {},
+      {
+        storage: {
+          'pub-client/pub.getProjectDetail-{"_id":"p1"}': { code: 0, msg: '', data: record({ taboo: '旧' }) },
+        },
+      },
+    );
     ctx.server.reply('client/pub.getProjectDetail', { data: record({ taboo: '新' }) });
     const model = projectDetail(ctx);
     const loading = model.onLoad({ _id: 'p1' });
@@ -73,6 +85,9 @@ describe('the project detail', () => {
   it('the button opens the technician picker for the project by the relative route', async () => {
     const { ctx, model } = await open(record());
     await model.pickShifu();
-    expect(ctx.nav.calls.at(-1)).toMatchObject({ op: 'navigateTo', route: { path: 'pages2/project/shifu', query: { id: 'p1' } } });
+    expect(ctx.nav.calls.at(-1)).toMatchObject({
+      op: 'navigateTo',
+      route: { path: 'pages2/project/shifu', query: { id: 'p1' } },
+    });
   });
 });

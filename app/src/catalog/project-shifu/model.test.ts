@@ -36,7 +36,9 @@ describe('the technician picker for a project', () => {
     const model = shifuPicker(ctx);
     await model.onLoad({ id: 'p1' }, createChannelPair().opened);
     expect(ctx.dialogs.log.filter((e) => e.kind === 'confirm')).toEqual([]);
-    expect(calls(ctx)).toEqual([{ pageIndex: 1, pageSize: 10, name: '', sid: 'p1', lonlat: [120.1, 30.2], from: undefined }]);
+    expect(calls(ctx)).toEqual([
+      { pageIndex: 1, pageSize: 10, name: '', sid: 'p1', lonlat: [120.1, 30.2], from: undefined },
+    ]);
     expect(model.list.state.rows[0]!.near).toBe('11:00');
     expect(model.state.btnText).toBe('立即预约');
   });
@@ -52,7 +54,10 @@ describe('the technician picker for a project', () => {
     ctx.position.answer(fix);
     const model = shifuPicker(ctx);
     await model.onLoad({ id: 'p1' });
-    expect(ctx.dialogs.log.find((e) => e.kind === 'confirm')).toEqual({ kind: 'confirm', text: '需要获取当前位置已用于计算距离，请开启权限' });
+    expect(ctx.dialogs.log.find((e) => e.kind === 'confirm')).toEqual({
+      kind: 'confirm',
+      text: '需要获取当前位置已用于计算距离，请开启权限',
+    });
     expect(ctx.dialogs.alerts()).toEqual(alerts);
     expect(calls(ctx)).toHaveLength(1);
     expect(calls(ctx)[0]!.lonlat).toEqual(lonlat);
@@ -94,7 +99,9 @@ describe('the technician picker for a project', () => {
     expect(model.state.btnText).toBe('更换技师');
     const row = model.list.state.rows[1]!;
     await Promise.all([model.jump(row), model.jump(row)]);
-    expect(ctx.nav.calls).toEqual([expect.objectContaining({ op: 'redirectTo', url: '/pages2/project/order-create?pid=p1&sid=t2' })]);
+    expect(ctx.nav.calls).toEqual([
+      expect.objectContaining({ op: 'redirectTo', url: '/pages2/project/order-create?pid=p1&sid=t2' }),
+    ]);
   });
 
   it('pick-and-return: hands the row with its nearest time back to the opener and goes back', async () => {

@@ -8,10 +8,12 @@ import { count } from '../shared.ts';
 export const plainPrice = (cents: unknown) => String(yuanNumber(cents));
 
 /** Sold = sell_count + create_count, either may be missing. */
-export const soldCount = (item: { sell_count?: number; create_count?: number }) => count(item.sell_count) + count(item.create_count);
+export const soldCount = (item: { sell_count?: number; create_count?: number }) =>
+  count(item.sell_count) + count(item.create_count);
 
 export const openProjectDetail = (ctx: AppContext, item: { _id: string }) =>
   ctx.nav.navigateTo(routes.projectDetail({ _id: item._id }));
 
 /** The card's button: the technician picker for this project. */
-export const openShifuPicker = (ctx: AppContext, item: { _id: string }) => ctx.nav.navigateTo(routes.shifuPicker({ id: item._id }));
+export const openShifuPicker = (ctx: AppContext, item: { _id: string }) =>
+  ctx.nav.navigateTo(routes.shifuPicker({ id: item._id }));

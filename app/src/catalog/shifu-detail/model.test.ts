@@ -21,7 +21,16 @@ const detail = (extra: object = {}) => ({
   guarantee: { real_name: true, refund: true, license: true },
   ...extra,
 });
-const review = (id: string, stars = 5) => ({ _id: id, user_info: { nickname: 'n', avatar: '' }, _add_time: 0, stars, tags: [], content: '', images: [], project_title: '' });
+const review = (id: string, stars = 5) => ({
+  _id: id,
+  user_info: { nickname: 'n', avatar: '' },
+  _add_time: 0,
+  stars,
+  tags: [],
+  content: '',
+  images: [],
+  project_title: '',
+});
 
 function serve(ctx: FakeContext, reviews: Record<number, number> = { 0: 12, 1: 0, 2: 12 }) {
   ctx.server.reply('client/pub.queryShifuDetail', { data: detail(), iLike: true, count: [12, 0, 12] });
@@ -29,7 +38,11 @@ function serve(ctx: FakeContext, reviews: Record<number, number> = { 0: 12, 1: 0
     const total = reviews[d.select ?? 0] ?? 0;
     const from = ((d.pageIndex ?? 1) - 1) * (d.pageSize ?? 10);
     const n = Math.max(0, Math.min(d.pageSize ?? 10, total - from));
-    return { rows: Array.from({ length: n }, (_, i) => review(`${d.select}-${from + i}`)), hasMore: from + n < total, count: [12, 0, 12] };
+    return {
+      rows: Array.from({ length: n }, (_, i) => review(`${d.select}-${from + i}`)),
+      hasMore: from + n < total,
+      count: [12, 0, 12],
+    };
   });
 }
 
@@ -48,7 +61,14 @@ describe('the technician detail', () => {
   it('shows the technician, the nearest time, the counts and the first reviews', async () => {
     const { ctx, model } = await open();
     expect(ctx.server.callsOf('client/pub.queryShifuDetail')[0]!.data).toEqual({ id: 's1' });
-    expect(model.state).toMatchObject({ sid: 's1', from: '', iLike: true, near: '11:00', selectArr: [12, 0, 12], hasMore: true });
+    expect(model.state).toMatchObject({
+      sid: 's1',
+      from: '',
+      iLike: true,
+      near: '11:00',
+      selectArr: [12, 0, 12],
+      hasMore: true,
+    });
     expect(model.state.shifu.nickname).toBe('小慧');
     expect(commentCalls(ctx)).toEqual([{ id: 's1', select: 0, pageIndex: 1, pageSize: 10 }]);
     expect(model.state.comments).toHaveLength(10);
@@ -115,13 +135,29 @@ describe('the technician detail', () => {
     expect(commentCalls(ctx).at(-1)).toMatchObject({ select: 1, pageIndex: 1 });
     await model.reachBottom();
     await model.retryComments();
-    expect(commentCalls(ctx).map((d) => (d.pageIndex ?? 1))).toEqual([1, 1, 1]);
+    expect(commentCalls(ctx).map((d) => d.pageIndex ?? 1)).toEqual([1, 1, 1]);
   });
 
   it('shows the cached record at once on a second visit, then the fresh one', async () => {
-    const ctx = createFakeContext({}, { storage: { 'pub-client/pub.queryShifuDetail-{"id":"s1"}': { code: 0, msg: '', data: detail({ nickname: '旧' }), iLike: false, count: [1, 0, 1] } } });
+    const ctx = createFakeContext(
+      {},
+      {
+        storage: {
+          'pub-client/pub.queryShifuDetail-{"id":"s1"}': {
+            code: 0,
+            msg: '',
+            data: detail({ nickname: '旧' }),
+            iLike: false,
+            count: [1, 0, 1],
+          },
+        },
+      },
+    );
     let answer!: () => void;
-    ctx.server.reply('client/pub.queryShifuDetail', () => new Promise((r) => (answer = () => r({ data: detail(), iLike: true, count: [12, 0, 12] }))));
+    ctx.server.reply(
+      'client/pub.queryShifuDetail',
+      () => new Promise((r) => (answer = () => r({ data: detail(), iLike: true, count: [12, 0, 12] }))),
+    );
     ctx.server.reply('client/pub.queryShifuComments', { rows: [], hasMore: false, count: [0, 0, 0] });
     const model = shifuDetail(ctx);
     void model.onLoad({ id: 's1' });
@@ -160,7 +196,10 @@ describe('the technician detail', () => {
     model.showImage(1);
     expect(ctx.viewer.shown).toEqual([{ images: ['a.png', 'b.png'], start: 1 }]);
     await model.chooseProject();
-    expect(ctx.nav.calls.at(-1)).toMatchObject({ op: 'navigateTo', route: { path: 'pages2/shifu/service', query: { id: 's1' } } });
+    expect(ctx.nav.calls.at(-1)).toMatchObject({
+      op: 'navigateTo',
+      route: { path: 'pages2/shifu/service', query: { id: 's1' } },
+    });
   });
 
   it('opened from a picker keeps the from mark (the view hides "选择项目")', async () => {

@@ -18,7 +18,10 @@ export const FILTERS = ['全部', '有图', '其他'] as const;
 
 export const COMMENT_PAGE_SIZE = 10;
 
-type ShownShifu = Pick<ShifuDetail, 'nickname' | 'order' | 'like' | 'images' | 'content' | 'agent_time' | 'shifu_time' | 'service_time'> &
+type ShownShifu = Pick<
+  ShifuDetail,
+  'nickname' | 'order' | 'like' | 'images' | 'content' | 'agent_time' | 'shifu_time' | 'service_time'
+> &
   Partial<ShifuDetail>;
 
 const emptyShifu = (): ShownShifu => ({

@@ -59,7 +59,8 @@ export function createFavouriteToggle(ctx: AppContext, { withAgent }: { withAgen
 export type FavouriteToggle = ReturnType<typeof createFavouriteToggle>;
 
 /** "已服务12单 | 评价3" */
-export const servedText = (row: { order?: number; talk?: number }) => `已服务${count(row.order)}单 | 评价${count(row.talk)}`;
+export const servedText = (row: { order?: number; talk?: number }) =>
+  `已服务${count(row.order)}单 | 评价${count(row.talk)}`;
 
 /** "3.4km", '' when the distance is unknown (no position was sent). */
 export const distanceText = (d: unknown) => (typeof d === 'number' && Number.isFinite(d) ? `${d}km` : '');

@@ -17,7 +17,11 @@ export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
     clock: ctx.clock,
     async queryList(pageIndex, pageSize) {
       try {
-        const reply = await ctx.backend.callFunction('client/pub.getProjectList', { pageSize, pageIndex, shifu: state.id });
+        const reply = await ctx.backend.callFunction('client/pub.getProjectList', {
+          pageSize,
+          pageIndex,
+          shifu: state.id,
+        });
         return Array.isArray(reply.rows) ? reply.rows : [];
       } catch {
         return PAGE_FAILED;

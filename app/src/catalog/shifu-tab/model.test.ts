@@ -3,7 +3,19 @@ import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
 import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
 import shifuTab from './model.ts';
 
-const chip = (id: string) => ({ _id: id, cate: 1 as const, title: id, tips: '', thumb: `${id}.png`, images: [], price: 1, market_price: 1, time: 60, sell_count: 0, create_count: 0 });
+const chip = (id: string) => ({
+  _id: id,
+  cate: 1 as const,
+  title: id,
+  tips: '',
+  thumb: `${id}.png`,
+  images: [],
+  price: 1,
+  market_price: 1,
+  time: 60,
+  sell_count: 0,
+  create_count: 0,
+});
 const tech = (id: string, extra: object = {}) => ({
   _id: id,
   nickname: id,
@@ -36,9 +48,13 @@ function serve(ctx: FakeContext) {
     const p = PROJECTS[d.address ?? ''];
     return p ? { open: 1, rows: p[1].map(chip) } : { open: -1, rows: [] };
   });
-  ctx.server.reply('client/pub.getProjectList', (d) => ({ rows: (PROJECTS[d.location ?? '']?.[d.cate as 1 | 2] ?? []).map(chip) }));
+  ctx.server.reply('client/pub.getProjectList', (d) => ({
+    rows: (PROJECTS[d.location ?? '']?.[d.cate as 1 | 2] ?? []).map(chip),
+  }));
   ctx.server.reply('client/pub.queryShifu', (d) => ({
-    rows: Array.from({ length: (d.pageIndex ?? 1) === 1 ? (d.pageSize ?? 10) : 2 }, (_, i) => tech(`${d.sid}-${(d.pageIndex ?? 1)}-${i}`)),
+    rows: Array.from({ length: (d.pageIndex ?? 1) === 1 ? (d.pageSize ?? 10) : 2 }, (_, i) =>
+      tech(`${d.sid}-${d.pageIndex ?? 1}-${i}`),
+    ),
   }));
 }
 
@@ -59,10 +75,25 @@ describe('the technician tab', () => {
     const { ctx, model } = await open({}, (c) => c.position.answer(fixIn('杭州市', [120.1, 30.2])));
     expect(ctx.storage.get('addr')).toBe('杭州市');
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
-    expect(model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1 as const, pid: 'm1', sold: false, talk: false });
+    expect(model.state.keyValue).toMatchObject({
+      location: '杭州市',
+      cate: 1 as const,
+      pid: 'm1',
+      sold: false,
+      talk: false,
+    });
     expect(model.state.projects.map((p) => p._id)).toEqual(['m1', 'm2']);
     expect(shifuCalls(ctx)).toEqual([
-      { pageIndex: 1, pageSize: 10, location: '杭州市', lonlat: [120.1, 30.2], cate: 1 as const, sold: false, talk: false, sid: 'm1' },
+      {
+        pageIndex: 1,
+        pageSize: 10,
+        location: '杭州市',
+        lonlat: [120.1, 30.2],
+        cate: 1 as const,
+        sold: false,
+        talk: false,
+        sid: 'm1',
+      },
     ]);
     // nine, ten and eleven o'clock with ten taken, seen at half past nine
     expect(model.list.state.rows[0]!.near).toBe('11:00');
@@ -75,7 +106,12 @@ describe('the technician tab', () => {
     const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(fixIn('上海市')));
     expect(model.state.keyValue.location).toBe('杭州市');
     expect(ctx.storage.get('addr')).toBe('杭州市');
-    expect(ctx.server.callsOf('client/pub.getProjectListIndex')[0]!.data).toEqual({ pageSize: 10, pageIndex: 1, address: '杭州市', cur: 0 });
+    expect(ctx.server.callsOf('client/pub.getProjectListIndex')[0]!.data).toEqual({
+      pageSize: 10,
+      pageIndex: 1,
+      address: '杭州市',
+      cur: 0,
+    });
   });
 
   it('a city without massage: household chips, no kind switch', async () => {
@@ -147,7 +183,10 @@ describe('the technician tab', () => {
   it('drops the chip replies of a load that a newer one superseded', async () => {
     const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(noFix()));
     let late!: () => void;
-    ctx.server.replyOnce('client/pub.getProjectList', () => new Promise((r) => (late = () => r({ rows: [chip('stale')] }))));
+    ctx.server.replyOnce(
+      'client/pub.getProjectList',
+      () => new Promise((r) => (late = () => r({ rows: [chip('stale')] }))),
+    );
     const first = model.changeCate(2);
     await ctx.clock.advance(0);
     const second = model.changeCate(1);
@@ -161,7 +200,9 @@ describe('the technician tab', () => {
 
   it('shows cached chips at once and applies the fresh ones again', async () => {
     const key = 'pub-client/pub.getProjectList-{"location":"杭州市","cate":1}';
-    const { model } = await open({ addr: '杭州市', [key]: { code: 0, msg: '', rows: [chip('m1')] } }, (c) => c.position.answer(noFix()));
+    const { model } = await open({ addr: '杭州市', [key]: { code: 0, msg: '', rows: [chip('m1')] } }, (c) =>
+      c.position.answer(noFix()),
+    );
     expect(model.state.projects.map((p) => p._id)).toEqual(['m1', 'm2']);
     expect(model.state.keyValue.pid).toBe('m1');
   });

@@ -39,7 +39,11 @@ describe('the coupon card action', () => {
     ['points but not points mode', { receive_rule: { mode: 0, integral: 100 } }, { kind: 'receive', text: '立即领取' }],
     ['received', { receiveRes: { status: 1, msg: '' } }, { kind: 'use' }],
     ['refused', { receiveRes: { status: -1, msg: '领取已结束' } }, { kind: 'refused', text: '领取已结束' }],
-    ['not yet open', { receiveRes: { status: -2, msg: '' }, receive_start_time_str: '03时05分' }, { kind: 'countdown', text: '03时05分' }],
+    [
+      'not yet open',
+      { receiveRes: { status: -2, msg: '' }, receive_start_time_str: '03时05分' },
+      { kind: 'countdown', text: '03时05分' },
+    ],
     ['a state the app does not know', { receiveRes: { status: 7 as never, msg: '' } }, { kind: 'none' }],
   ] as const)('%s', (_, over, action) => {
     expect(actionOf({ ...offered('c'), ...over } as CentreCoupon)).toEqual(action);
@@ -52,7 +56,9 @@ describe('the coupon centre', () => {
     const ctx = setup(rows);
     const model = couponCentre(ctx);
     await model.onLoad();
-    expect(ctx.server.callsOf('client/user.getMallCouponList').map((c) => c.data)).toEqual([{ pageIndex: 1, pageSize: 10 }]);
+    expect(ctx.server.callsOf('client/user.getMallCouponList').map((c) => c.data)).toEqual([
+      { pageIndex: 1, pageSize: 10 },
+    ]);
     expect(model.list.state.finished).toBe(false);
     expect(model.list.state.rows.filter(model.shown).map((r) => r._id)).not.toContain('c3');
     expect(model.dimmed(rowOf(model, 'c0'))).toBe(false);
@@ -95,7 +101,10 @@ describe('the coupon centre', () => {
 
   it('counts down to the opening on the device clock, then offers the receive button', async () => {
     const ctx = setup([
-      offered('soon', { receiveRes: { status: -2, msg: '' }, receive_start_time_diff: DAY + 2 * HOUR + 9 * MIN + 30_000 }),
+      offered('soon', {
+        receiveRes: { status: -2, msg: '' },
+        receive_start_time_diff: DAY + 2 * HOUR + 9 * MIN + 30_000,
+      }),
       offered('open'),
     ]);
     const model = couponCentre(ctx);
@@ -115,8 +124,12 @@ describe('the coupon centre', () => {
 
   it('a reload counts from the new reply; closing the screen stops the clock', async () => {
     const ctx = createFakeContext();
-    ctx.server.replyOnce('client/user.getMallCouponList', { rows: [offered('x', { receiveRes: { status: -2, msg: '' }, receive_start_time_diff: 10 * MIN })] });
-    ctx.server.replyOnce('client/user.getMallCouponList', { rows: [offered('x', { receiveRes: { status: -2, msg: '' }, receive_start_time_diff: 3 * HOUR + 5 * MIN })] });
+    ctx.server.replyOnce('client/user.getMallCouponList', {
+      rows: [offered('x', { receiveRes: { status: -2, msg: '' }, receive_start_time_diff: 10 * MIN })],
+    });
+    ctx.server.replyOnce('client/user.getMallCouponList', {
+      rows: [offered('x', { receiveRes: { status: -2, msg: '' }, receive_start_time_diff: 3 * HOUR + 5 * MIN })],
+    });
     const model = couponCentre(ctx);
     await model.onLoad();
     await ctx.clock.advance(2 * MIN);

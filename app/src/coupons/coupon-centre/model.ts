@@ -11,7 +11,10 @@ import { routes } from '../../shell/routes.ts';
 import { countDownText } from '../format.ts';
 
 /** An offered coupon as the card holds it: the card writes the receive state and the count-down text into it. */
-export type CentreCoupon = Omit<OfferedCoupon, 'receiveRes'> & { receiveRes?: Partial<ReceiveRes>; receive_start_time_str?: string };
+export type CentreCoupon = Omit<OfferedCoupon, 'receiveRes'> & {
+  receiveRes?: Partial<ReceiveRes>;
+  receive_start_time_str?: string;
+};
 
 export type CardAction =
   | { kind: 'receive'; text: string }
@@ -77,7 +80,8 @@ export default function couponCentre(ctx: AppContext, _page?: PageHandle) {
     const now = ctx.clock.now();
     waiting = new Map();
     for (const c of rows) {
-      if (c.receiveRes?.status === -2) waiting.set(c, before.get(c) ?? now + Math.max(0, Number(c.receive_start_time_diff) || 0));
+      if (c.receiveRes?.status === -2)
+        waiting.set(c, before.get(c) ?? now + Math.max(0, Number(c.receive_start_time_diff) || 0));
     }
     tick();
     if (waiting.size && ticker === undefined) ticker = ctx.clock.setInterval(tick, TICK);
@@ -129,7 +133,11 @@ export default function couponCentre(ctx: AppContext, _page?: PageHandle) {
           state.receiving = '';
         }
         c.receiveRes = { ...c.receiveRes, status: 1 };
-        const now = await ctx.dialogs.confirm(RECEIVED_TEXT, { title: RECEIVED_TITLE, confirmText: '立即使用', cancelText: '等会使用' });
+        const now = await ctx.dialogs.confirm(RECEIVED_TEXT, {
+          title: RECEIVED_TITLE,
+          confirmText: '立即使用',
+          cancelText: '等会使用',
+        });
         if (now) await ctx.nav.switchTab(routes.home());
         return true;
       }),

@@ -16,7 +16,13 @@ const held = (id: string, over: Partial<HeldCoupon> = {}): HeldCoupon => ({
     name: id,
     type: 1,
     coupon_rule: { min_amount: 800, discount_amount: 150, discount_proportion: 0 },
-    effective_time_rule: { type: 0, start_fixed_time: 0, end_fixed_time: 0, start_dynamic_time: 0, end_dynamic_time: 0 },
+    effective_time_rule: {
+      type: 0,
+      start_fixed_time: 0,
+      end_fixed_time: 0,
+      start_dynamic_time: 0,
+      end_dynamic_time: 0,
+    },
     describe: '',
   },
   ...over,
@@ -25,7 +31,9 @@ const held = (id: string, over: Partial<HeldCoupon> = {}): HeldCoupon => ({
 function setup() {
   const ctx = createFakeContext({}, { stack: ['pages/index/mys', 'pages/user/coupon/list'] });
   ctx.server.reply('client/user.getCouponList', (d) => ({
-    rows: Array.from({ length: d.pagination?.pageIndex === 1 ? 10 : 3 }, (_, i) => held(`s${d.formData?.status}-${d.pagination?.pageIndex}-${i}`)),
+    rows: Array.from({ length: d.pagination?.pageIndex === 1 ? 10 : 3 }, (_, i) =>
+      held(`s${d.formData?.status}-${d.pagination?.pageIndex}-${i}`),
+    ),
   }));
   return ctx;
 }
@@ -64,7 +72,11 @@ describe('my coupons', () => {
     await switched;
     release();
     await stale;
-    expect(sent(ctx).map((d) => [d.formData?.status, d.pagination?.pageIndex])).toEqual([[0, 1], [0, 2], [2, 1]]);
+    expect(sent(ctx).map((d) => [d.formData?.status, d.pagination?.pageIndex])).toEqual([
+      [0, 1],
+      [0, 2],
+      [2, 1],
+    ]);
     expect(model.list.state.rows.every((r) => r._id.startsWith('s2-1-'))).toBe(true);
     expect(model.state.tab).toBe(2);
   });

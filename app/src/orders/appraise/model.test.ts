@@ -11,7 +11,8 @@ async function open(tags: string[] | 'fail' = ['手法专业', '准时', '态度
   await model.onLoad({ id: 'o1' });
   return { ctx, model };
 }
-const sent = (ctx: ReturnType<typeof createFakeContext>) => ctx.server.callsOf('client/order.addMyOrderAppraise').map((c) => c.data);
+const sent = (ctx: ReturnType<typeof createFakeContext>) =>
+  ctx.server.callsOf('client/order.addMyOrderAppraise').map((c) => c.data);
 
 describe('the review', () => {
   it('goes back after "参数不足" for 1 s when opened without an order, asking for no tags', async () => {
@@ -58,7 +59,9 @@ describe('the review', () => {
     expect(await Promise.race([model.submit(), 'second'])).toBeUndefined(); // a second tap while it runs
     await ctx.clock.advance(1000);
     await done;
-    expect(sent(ctx)).toEqual([{ oid: 'o1', tips: ['态度好', '准时'], stars: 5, content: '', checked: true, images: [] }]);
+    expect(sent(ctx)).toEqual([
+      { oid: 'o1', tips: ['态度好', '准时'], stars: 5, content: '', checked: true, images: [] },
+    ]);
     expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '评价中...' });
     expect(ctx.dialogs.log).toContainEqual({ kind: 'toast', text: '评价成功', options: { duration: 1000 } });
     expect(ctx.events.raised.map((e) => e.name)).toEqual(['paySuccess']);

@@ -52,7 +52,14 @@ export default function orderAppraise(ctx: AppContext, _page: PageHandle) {
         try {
           await ctx.backend.callFunction(
             'client/order.addMyOrderAppraise',
-            { oid: state.oid, tips: [...state.tips], stars: state.stars, content: '', checked: state.checked, images: [] },
+            {
+              oid: state.oid,
+              tips: [...state.tips],
+              stars: state.stars,
+              content: '',
+              checked: state.checked,
+              images: [],
+            },
             { loading: '评价中...' },
           );
         } catch {

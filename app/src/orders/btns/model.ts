@@ -2,7 +2,14 @@
 // cancellation request waits. Cancellation, confirmation and review are the detail's to run.
 import type { AppContext } from '../../shell/context.ts';
 import { markOrdersStale } from '../../shell/fresh.ts';
-import { BAR_BUTTON_TEXTS, barButtons, barVisible, openFor, type OrderButton, type OrderLike } from '../shared/states.ts';
+import {
+  BAR_BUTTON_TEXTS,
+  barButtons,
+  barVisible,
+  openFor,
+  type OrderButton,
+  type OrderLike,
+} from '../shared/states.ts';
 
 export type BarEvent = 'cancel' | 'confirm' | 'appraise';
 export type BarEmit = (event: BarEvent, order: OrderLike) => void;

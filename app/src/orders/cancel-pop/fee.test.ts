@@ -32,7 +32,11 @@ describe('the cancellation fee', () => {
 
   it.each([
     ['state 1 with a travel fee: the percentage alone', 1, ['将扣除订单费用的20%', '共需扣除金额：39.60元']],
-    ['state 3: the travel fee clause and the sum', 3, ['将扣除订单费用的20%, 并扣除路费15.00元', '共需扣除金额：54.60元']],
+    [
+      'state 3: the travel fee clause and the sum',
+      3,
+      ['将扣除订单费用的20%, 并扣除路费15.00元', '共需扣除金额：54.60元'],
+    ],
   ])('the sheet, %s', (_, status, [fee, total]) => {
     const lines = sheetLines({ _id: 'o1', need_pay: 19800, cper: 0.2, status, way_pay: 1500 });
     expect(lines).toEqual({ fee, question: '是否确认申请退款？', total });

@@ -8,7 +8,8 @@ async function open(query: Record<string, string> = { id: 'o1' }) {
   await model.onLoad(query);
   return { ctx, model };
 }
-const backs = (ctx: ReturnType<typeof createFakeContext>) => ctx.nav.calls.filter((c) => c.op === 'navigateBack').length;
+const backs = (ctx: ReturnType<typeof createFakeContext>) =>
+  ctx.nav.calls.filter((c) => c.op === 'navigateBack').length;
 const drawing = () => async () => new Blob(['png'], { type: 'image/png' });
 
 describe('the signature confirmation', () => {
@@ -41,7 +42,9 @@ describe('the signature confirmation', () => {
     await ctx.clock.advance(800);
     await done;
     expect(ctx.upload.uploads.map((u) => u.file.type)).toEqual(['image/png']);
-    expect(ctx.server.callsOf('client/order.confirmMyOrder').map((c) => c.data)).toEqual([{ oid: 'o1', sign: '/files/up/1.png' }]);
+    expect(ctx.server.callsOf('client/order.confirmMyOrder').map((c) => c.data)).toEqual([
+      { oid: 'o1', sign: '/files/up/1.png' },
+    ]);
     expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '提交中...' });
     expect(ctx.dialogs.toasts()).toEqual(['提交成功']);
     expect(ctx.events.raised.map((e) => e.name)).toEqual(['paySuccess']);
@@ -68,7 +71,10 @@ describe('the signature confirmation', () => {
     await done;
     // the drawing that was uploaded once is not sent again
     expect(ctx.upload.uploads).toHaveLength(2);
-    expect(ctx.server.callsOf('client/order.confirmMyOrder').map((c) => c.data.sign)).toEqual(['/files/up/1.png', '/files/up/1.png']);
+    expect(ctx.server.callsOf('client/order.confirmMyOrder').map((c) => c.data.sign)).toEqual([
+      '/files/up/1.png',
+      '/files/up/1.png',
+    ]);
     expect(backs(ctx)).toBe(1);
   });
 });

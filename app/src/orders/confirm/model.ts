@@ -54,7 +54,11 @@ export default function orderConfirm(ctx: AppContext, _page: PageHandle) {
           uploaded = result.url;
         }
         try {
-          await ctx.backend.callFunction('client/order.confirmMyOrder', { oid: state.oid, sign: uploaded }, { loading: '提交中...' });
+          await ctx.backend.callFunction(
+            'client/order.confirmMyOrder',
+            { oid: state.oid, sign: uploaded },
+            { loading: '提交中...' },
+          );
         } catch {
           return; // the message was shown; the signature stays for another try
         }

@@ -18,7 +18,10 @@ const order = (over: DeepPartial<OrderRecord> = {}): DeepPartial<OrderRecord> =>
 });
 
 async function open(first: DeepPartial<OrderRecord> = order(), seed: { signedIn?: boolean } = {}) {
-  const ctx = createFakeContext({}, { storage: { fresh: 1 }, stack: ['pages/index/order', 'pages/order/detail?_id=o1'] });
+  const ctx = createFakeContext(
+    {},
+    { storage: { fresh: 1 }, stack: ['pages/index/order', 'pages/order/detail?_id=o1'] },
+  );
   if (seed.signedIn !== false) ctx.store.setToken('tok', ctx.clock.now() + 3_600_000);
   ctx.server.replyOnce('client/order.queryMyServiceOrderDetail', { info: first, cods: 0.2 });
   const model = orderDetail(ctx, pageOf('/pages/order/detail?_id=o1'));
@@ -133,7 +136,10 @@ describe('the order detail', () => {
     it('cancels an unpaid order at the end of its count-down, then reloads and marks the list stale', async () => {
       const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
       ctx.server.reply('client/order.cancelMyOrderDelay', { status: 9 });
-      ctx.server.reply('client/order.queryMyServiceOrderDetail', { info: order({ status: 9, pay_status: 0 }), cods: 0.2 });
+      ctx.server.reply('client/order.queryMyServiceOrderDetail', {
+        info: order({ status: 9, pay_status: 0 }),
+        cods: 0.2,
+      });
       await Promise.all([model.autoCancel(), model.autoCancel()]);
       expect(ctx.server.callsOf('client/order.cancelMyOrderDelay').map((c) => c.data)).toEqual([{ oid: 'o1' }]);
       expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '取消中...' });
@@ -158,7 +164,10 @@ describe('the order detail', () => {
     it('cancels an unpaid order at once, without the sheet', async () => {
       const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
       ctx.server.reply('client/order.cancelMyOrder', { status: 9, cancel_query: 0, refund: 0 });
-      ctx.server.reply('client/order.queryMyServiceOrderDetail', { info: order({ status: 9, pay_status: 0 }), cods: 0.2 });
+      ctx.server.reply('client/order.queryMyServiceOrderDetail', {
+        info: order({ status: 9, pay_status: 0 }),
+        cods: 0.2,
+      });
       await model.cancel();
       expect(model.state.sheet).toBeNull();
       expect(ctx.dialogs.log.filter((e) => e.kind === 'confirm')).toEqual([]);

@@ -37,7 +37,8 @@ export const totalTimeText = (minutes: unknown) => (Number(minutes) > 0 ? String
 export const hasAddress = (a: DetailOrder['address'] | undefined) => !!a && Object.values(a).some(present);
 /** "name   mobile", three non-breaking spaces apart. */
 export const contactLine = (a: DetailOrder['address']) => `${a.name ?? ''}${NBSP3}${a.mobile ?? ''}`;
-export const pictures = (list: unknown): string[] => (Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && !!x) : []);
+export const pictures = (list: unknown): string[] =>
+  Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && !!x) : [];
 
 /** Milliseconds left to pay an unpaid order, never negative. */
 export const timeLeft = (utilTime: unknown, now: number) => Math.max(0, (Number(utilTime) || 0) - now);

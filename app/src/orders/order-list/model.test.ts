@@ -136,7 +136,10 @@ describe('the card and the tab', () => {
   ])('"立即支付" on an unpaid order %s', async (_, age, toast) => {
     const ctx0 = setUp();
     const now = ctx0.ctx.clock.now();
-    ctx0.ctx.server.reply('client/order.queryMyServiceOrder', { rows: [order({ status: 0, pay_status: 0, _add_time: now - age })], cods: 0 });
+    ctx0.ctx.server.reply('client/order.queryMyServiceOrder', {
+      rows: [order({ status: 0, pay_status: 0, _add_time: now - age })],
+      cods: 0,
+    });
     const { ctx, model } = await show(ctx0);
     const tap = model.card.tap(model.list.state.rows[0]!, 'pay', model.onCard);
     await ctx.clock.advance(1000);

@@ -47,7 +47,11 @@ export default function ordersTab(ctx: AppContext, _page?: PageHandle) {
       }
       const status = FILTER_TABS[state.tab]?.status ?? 'all';
       try {
-        const reply = await ctx.backend.callFunction('client/order.queryMyServiceOrder', { pageIndex, pageSize, status });
+        const reply = await ctx.backend.callFunction('client/order.queryMyServiceOrder', {
+          pageIndex,
+          pageSize,
+          status,
+        });
         state.cods = Number(reply.cods) || 0;
         return Array.isArray(reply.rows) ? reply.rows : [];
       } catch {

@@ -5,14 +5,37 @@ import replace from './model.ts';
 import type { OfferedItem } from './item-list.ts';
 
 const ROWS: OfferedItem[] = [
-  { _id: 'p2', title: '全身推拿 90分钟', thumb: '/files/p2.png', time: 90, price: 19800, market_price: 25800, sell_count: 12, create_count: 3 },
+  {
+    _id: 'p2',
+    title: '全身推拿 90分钟',
+    thumb: '/files/p2.png',
+    time: 90,
+    price: 19800,
+    market_price: 25800,
+    sell_count: 12,
+    create_count: 3,
+  },
   // the counts are absent: "已售0"
   { _id: 'p3', title: '足疗', thumb: '/files/p3.png', time: 60, price: 12850, market_price: 12850 },
 ];
 
 const lists = [
-  { name: 'the switch list', factory: replace, route: 'pages/order/replace', fn: 'client/pub.getBetterProject', button: '立即切换', pay: '/pages/order/replace-pay?id=o1&pid=p2' },
-  { name: 'the add-time list', factory: bells, route: 'pages/order/bells', fn: 'client/pub.getBellsList', button: '加钟', pay: '/pages/order/bells-pay?oid=o1&pid=p2' },
+  {
+    name: 'the switch list',
+    factory: replace,
+    route: 'pages/order/replace',
+    fn: 'client/pub.getBetterProject',
+    button: '立即切换',
+    pay: '/pages/order/replace-pay?id=o1&pid=p2',
+  },
+  {
+    name: 'the add-time list',
+    factory: bells,
+    route: 'pages/order/bells',
+    fn: 'client/pub.getBellsList',
+    button: '加钟',
+    pay: '/pages/order/bells-pay?oid=o1&pid=p2',
+  },
 ] as const;
 
 describe.each(lists)('$name', ({ factory, route, fn, button, pay }) => {
@@ -52,7 +75,10 @@ describe.each(lists)('$name', ({ factory, route, fn, button, pay }) => {
     expect(ctx.nav.calls).toEqual([]);
     await ctx.clock.advance(1);
     await opening;
-    expect(ctx.dialogs.log.find((e) => e.kind === 'toast')).toMatchObject({ text: '参数不足', options: { duration: 1000 } });
+    expect(ctx.dialogs.log.find((e) => e.kind === 'toast')).toMatchObject({
+      text: '参数不足',
+      options: { duration: 1000 },
+    });
     expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
     expect(ctx.server.calls).toHaveLength(0);
   });

@@ -5,7 +5,18 @@ import { markOrdersStale } from '../../shell/fresh.ts';
 import { href, type AppAddress } from '../../shell/routes.ts';
 
 /** Texts of the ten states, indexed by `status`. */
-export const STATE_TEXTS = ['待支付', '待接单', '已接单', '已出发', '已到达', '服务中', '待确认', '待评价', '已完成', '已取消'] as const;
+export const STATE_TEXTS = [
+  '待支付',
+  '待接单',
+  '已接单',
+  '已出发',
+  '已到达',
+  '服务中',
+  '待确认',
+  '待评价',
+  '已完成',
+  '已取消',
+] as const;
 
 export const CANCEL_PENDING_TEXT = '申请取消中';
 
@@ -27,7 +38,8 @@ export const badgeOf = (cate: unknown) => (cate === 1 ? '按摩服务' : cate ==
 
 /** How the status header sets a state apart: finished orders dark, cancelled ones grey. */
 export type StateTone = 'normal' | 'done' | 'cancelled';
-export const stateTone = (status: unknown): StateTone => (status === 8 ? 'done' : status === 9 ? 'cancelled' : 'normal');
+export const stateTone = (status: unknown): StateTone =>
+  status === 8 ? 'done' : status === 9 ? 'cancelled' : 'normal';
 
 /** Buttons of the card and of the detail's action bar, by what they do. */
 export type OrderButton = 'cancel' | 'pay' | 'refund' | 'replace' | 'bells' | 'confirm' | 'appraise';
@@ -84,7 +96,8 @@ export function cardButtons(o: OrderLike): Array<Exclude<OrderButton, 'refund'>>
 }
 
 /** Whether the detail's action bar shows at all. */
-export const barVisible = (o: OrderLike) => typeof o.status === 'number' && o.status !== 8 && o.status !== 9 && !cancelPending(o);
+export const barVisible = (o: OrderLike) =>
+  typeof o.status === 'number' && o.status !== 8 && o.status !== 9 && !cancelPending(o);
 
 /** The action bar's buttons in their fixed order: state 0 cancels with "取消订单", state 1 with "申请退款". */
 export function barButtons(o: OrderLike): OrderButton[] {
@@ -106,7 +119,12 @@ export const orderAddress = {
  * Opens the screen of a button that leaves for another screen. Switching, adding time and the bar's payment
  * mark the order list stale first, since they change the order; the card's payment does not (the list is below).
  */
-export function openFor(ctx: AppContext, button: 'pay' | 'replace' | 'bells' | 'appraise', id: string, markStale: boolean) {
+export function openFor(
+  ctx: AppContext,
+  button: 'pay' | 'replace' | 'bells' | 'appraise',
+  id: string,
+  markStale: boolean,
+) {
   if (markStale) markOrdersStale(ctx.storage);
   return ctx.nav.navigateTo(orderAddress[button](id));
 }

@@ -10,10 +10,20 @@ export const bellsPayFlow: PaymentFlow<Keys, Figures> = {
   orderId: (k) => k.oid,
   async load(ctx, { oid, pid }) {
     const r = await ctx.backend.callFunction('client/order.queryOrderBellsPay', { oid, pid });
-    return { flag: !!r.flag, money: r.money, balance: r.balance, number: r.order_number, order_number_bells: r.order_number_bells };
+    return {
+      flag: !!r.flag,
+      money: r.money,
+      balance: r.balance,
+      number: r.order_number,
+      order_number_bells: r.order_number_bells,
+    };
   },
   payBalance: (ctx, { oid, pid }, payword, f) =>
-    ctx.backend.callFunction('client/order.payBellsForBalance', { payword, oid, pid, order_number_bells: f.order_number_bells }, { loading: '支付中...' }),
+    ctx.backend.callFunction(
+      'client/order.payBellsForBalance',
+      { payword, oid, pid, order_number_bells: f.order_number_bells },
+      { loading: '支付中...' },
+    ),
   channel: ({ pid }, f, provider) => ({
     $url: 'client/order.createPaymentForServiceBells',
     data: { provider, total_fee: f.money, out_trade_no: f.order_number_bells, onb: f.number, pid },

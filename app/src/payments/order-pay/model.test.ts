@@ -5,7 +5,9 @@ import orderPay from './model.ts';
 
 const FIGURES = { flag: true, money: 12800, balance: 200000, order_number: 'QM20250101000123' };
 
-async function open(opts: { stack?: string[]; figures?: Partial<typeof FIGURES>; query?: Record<string, string> } = {}) {
+async function open(
+  opts: { stack?: string[]; figures?: Partial<typeof FIGURES>; query?: Record<string, string> } = {},
+) {
   const ctx = createFakeContext({}, { stack: opts.stack ?? ['pages/index/index', 'pages2/project/order-pay?id=o1'] });
   ctx.server.reply('client/order.queryOrderPay', { ...FIGURES, ...opts.figures });
   ctx.server.reply('client/order.payForBalance', { msg: '' });
@@ -29,7 +31,9 @@ describe('the payment screen', () => {
 
   it('loads on every showing; a failed load disables "立即支付" until a later load succeeds', async () => {
     const ctx = createFakeContext();
-    ctx.server.failOnce('client/order.queryOrderPay', '订单不存在').reply('client/order.queryOrderPay', { ...FIGURES, flag: false });
+    ctx.server
+      .failOnce('client/order.queryOrderPay', '订单不存在')
+      .reply('client/order.queryOrderPay', { ...FIGURES, flag: false });
     const model = orderPay(ctx, pageOf('/pages2/project/order-pay?id=o1'));
     await model.onLoad({ id: 'o1' });
     expect(model.state.fetching).toBe(true);
@@ -40,14 +44,28 @@ describe('the payment screen', () => {
     expect(ctx.payment.requests).toHaveLength(0);
 
     await model.onShow();
-    expect(model.state).toMatchObject({ ready: true, money: 12800, balance: 200000, flag: false, order_number: 'QM20250101000123' });
+    expect(model.state).toMatchObject({
+      ready: true,
+      money: 12800,
+      balance: 200000,
+      flag: false,
+      order_number: 'QM20250101000123',
+    });
     expect(ctx.server.callsOf('client/order.queryOrderPay').map((c) => c.data)).toEqual([{ oid: 'o1' }, { oid: 'o1' }]);
   });
 
   describe('through the channel (no wallet row tapped)', () => {
     const cases: Array<[string, PayOutcome, { toasts: string[]; alerts: string[] }]> = [
-      ['a refused preparation', { status: 'fail', kind: 'create', msg: '订单已支付' }, { toasts: [], alerts: ['订单已支付'] }],
-      ['a step that did not start', { status: 'fail', kind: 'request', msg: 'x' }, { toasts: ['请求支付失败'], alerts: [] }],
+      [
+        'a refused preparation',
+        { status: 'fail', kind: 'create', msg: '订单已支付' },
+        { toasts: [], alerts: ['订单已支付'] },
+      ],
+      [
+        'a step that did not start',
+        { status: 'fail', kind: 'request', msg: 'x' },
+        { toasts: ['请求支付失败'], alerts: [] },
+      ],
       ['a failed payment', { status: 'fail', kind: 'result', msg: 'x' }, { toasts: ['支付失败'], alerts: [] }],
       ['a cancellation', { status: 'cancel' }, { toasts: ['用户取消支付'], alerts: [] }],
     ];
@@ -67,7 +85,10 @@ describe('the payment screen', () => {
       const first = model.pay();
       await model.pay();
       expect(ctx.payment.requests).toEqual([
-        { $url: 'client/order.createPaymentForService', data: { provider: 'wxpay', total_fee: 12800, out_trade_no: 'QM20250101000123' } },
+        {
+          $url: 'client/order.createPaymentForService',
+          data: { provider: 'wxpay', total_fee: 12800, out_trade_no: 'QM20250101000123' },
+        },
       ]);
       held.release();
       await Promise.resolve();
@@ -75,7 +96,10 @@ describe('the payment screen', () => {
       expect(ctx.nav.calls).toEqual([]);
       await ctx.clock.advance(1);
       await first;
-      expect(ctx.dialogs.log.find((e) => e.kind === 'toast')).toMatchObject({ text: '支付成功', options: { duration: 800 } });
+      expect(ctx.dialogs.log.find((e) => e.kind === 'toast')).toMatchObject({
+        text: '支付成功',
+        options: { duration: 800 },
+      });
       expect(ctx.nav.calls.map((c) => c.op)).toEqual(['redirectTo']);
       expect(ctx.nav.lastUrl()).toBe('/pages/order/detail?_id=o1');
     });
@@ -121,7 +145,9 @@ describe('the payment screen', () => {
       type(model, '69');
       await ctx.clock.advance(0);
       expect(model.keypad.state.show).toBe(false);
-      expect(ctx.server.callsOf('client/order.payForBalance').map((c) => c.data)).toEqual([{ payword: '123456', oid: 'o1' }]);
+      expect(ctx.server.callsOf('client/order.payForBalance').map((c) => c.data)).toEqual([
+        { payword: '123456', oid: 'o1' },
+      ]);
       expect(ctx.dialogs.alerts()).toEqual(['支付密码错误，还可尝试4次']);
       expect(ctx.dialogs.log).toContainEqual({ kind: 'loading', text: '支付中...' });
 
@@ -135,7 +161,9 @@ describe('the payment screen', () => {
     });
 
     it('with the detail below raises paySuccess and goes back to it', async () => {
-      const { ctx, model } = await open({ stack: ['pages/index/order', 'pages/order/detail?_id=o1', 'pages2/project/order-pay?id=o1'] });
+      const { ctx, model } = await open({
+        stack: ['pages/index/order', 'pages/order/detail?_id=o1', 'pages2/project/order-pay?id=o1'],
+      });
       model.chooseBalance();
       await model.pay();
       type(model, '000000');

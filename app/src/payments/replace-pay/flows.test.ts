@@ -18,7 +18,13 @@ const flows = [
     walletData: { payword: '123456', oid: 'o1', pid: 'p2' },
     channel: {
       $url: 'client/order.createPaymentForDiffer',
-      data: { provider: 'wxpay', total_fee: 5000, out_trade_no: 'DF20250101000007', onb: 'QM20250101000123', pid: 'p2' },
+      data: {
+        provider: 'wxpay',
+        total_fee: 5000,
+        out_trade_no: 'DF20250101000007',
+        onb: 'QM20250101000123',
+        pid: 'p2',
+      },
     },
   },
   {
@@ -32,7 +38,13 @@ const flows = [
     walletData: { payword: '123456', oid: 'o1', pid: 'p2', order_number_bells: 'BL20250101000009' },
     channel: {
       $url: 'client/order.createPaymentForServiceBells',
-      data: { provider: 'wxpay', total_fee: 5000, out_trade_no: 'BL20250101000009', onb: 'QM20250101000123', pid: 'p2' },
+      data: {
+        provider: 'wxpay',
+        total_fee: 5000,
+        out_trade_no: 'BL20250101000009',
+        onb: 'QM20250101000123',
+        pid: 'p2',
+      },
     },
   },
 ] as const;
@@ -79,7 +91,10 @@ describe.each(flows)('$name', (f) => {
     expect(model.state).toMatchObject({ ready: true, oid: 'o1', money: 5000, balance: 100000 });
     await model.pay();
     expect(model.keypad.state.show).toBe(true);
-    expect(ctx.server.callsOf(f.load).map((c) => c.data)).toEqual([{ oid: 'o1', pid: 'p2' }, { oid: 'o1', pid: 'p2' }]);
+    expect(ctx.server.callsOf(f.load).map((c) => c.data)).toEqual([
+      { oid: 'o1', pid: 'p2' },
+      { oid: 'o1', pid: 'p2' },
+    ]);
   });
 
   it("pays through the kit with this payment's own number and the order's as onb, then shows the order's detail", async () => {

@@ -10,7 +10,13 @@ export const replacePayFlow: PaymentFlow<Keys, Figures> = {
   orderId: (k) => k.oid,
   async load(ctx, { oid, pid }) {
     const r = await ctx.backend.callFunction('client/order.queryOrderPriceDiffer', { oid, pid });
-    return { flag: !!r.flag, money: r.money, balance: r.balance, number: r.order_number, order_number_diff: r.order_number_diff };
+    return {
+      flag: !!r.flag,
+      money: r.money,
+      balance: r.balance,
+      number: r.order_number,
+      order_number_diff: r.order_number_diff,
+    };
   },
   payBalance: (ctx, { oid, pid }, payword) =>
     ctx.backend.callFunction('client/order.payDifferForBalance', { payword, oid, pid }, { loading: '支付中...' }),

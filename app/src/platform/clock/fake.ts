@@ -67,7 +67,9 @@ export function createFakeClock(start = new Date(2025, 5, 1, 10, 0, 0).getTime()
     async runAll(limit = 1000) {
       await flush();
       for (let i = 0; i < limit; i++) {
-        const t = [...timers.values()].filter((x) => x.every === undefined).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+        const t = [...timers.values()]
+          .filter((x) => x.every === undefined)
+          .sort((a, b) => a.at - b.at || a.id - b.id)[0];
         if (!t) break;
         fire(t);
         await flush();

@@ -32,7 +32,10 @@ function nameDialog(title: string) {
 }
 
 /** Dialogs drawn by Vant. `root` is where sheets are mounted (the app column, so they stay in it on a desktop). */
-export function createWebDialogs(clock: Clock, root: () => Element = () => document.getElementById('app') ?? document.body): Dialogs {
+export function createWebDialogs(
+  clock: Clock,
+  root: () => Element = () => document.getElementById('app') ?? document.body,
+): Dialogs {
   // the loading overlay, the busy indicator and text toasts live side by side
   allowMultipleToast(true);
 
@@ -59,7 +62,12 @@ export function createWebDialogs(clock: Clock, root: () => Element = () => docum
       });
     },
     async alert(message, { title = '提示', confirmText = '确定' } = {}) {
-      const shown = showDialog({ title, message, confirmButtonText: confirmText, confirmButtonColor: 'var(--q-accent-strong)' });
+      const shown = showDialog({
+        title,
+        message,
+        confirmButtonText: confirmText,
+        confirmButtonColor: 'var(--q-accent-strong)',
+      });
       nameDialog(title || message);
       await shown.catch(() => {});
     },

@@ -5,7 +5,12 @@ import type { PositionFix } from '../position/types.ts';
 import { createChooserModel, placeOf } from './chooser.ts';
 import { LOCATE_FAILED, NO_ADDRESS_HERE } from './types.ts';
 
-const hz: GeoAddress = { province: '浙江省', city: '杭州市', district: '西湖区', formatted_address: '浙江省杭州市西湖区' };
+const hz: GeoAddress = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  formatted_address: '浙江省杭州市西湖区',
+};
 const sh: GeoAddress = { province: '上海市', city: '上海市', district: '', formatted_address: '上海市' };
 const p = (latitude: number, longitude: number) => ({ latitude, longitude });
 
@@ -14,7 +19,11 @@ describe('the place of a chosen point', () => {
     ['a named point', hz, { address: '浙江省杭州市西湖区', name: '西湖区', city: '杭州市', district: '西湖区' }],
     ['a city without districts', sh, { address: '上海市', name: '上海市', city: '上海市', district: '' }],
     ['no known city', null, { address: '', name: '30.27000, 120.15000', city: '', province: '' }],
-    ['an empty answer', { city: '', province: '', district: '', formatted_address: '' }, { address: '', name: '30.27000, 120.15000' }],
+    [
+      'an empty answer',
+      { city: '', province: '', district: '', formatted_address: '' },
+      { address: '', name: '30.27000, 120.15000' },
+    ],
   ])('%s', (_, found, expected) => {
     expect(placeOf(p(30.27, 120.15), found)).toMatchObject({ latitude: 30.27, longitude: 120.15, ...expected });
   });
@@ -38,7 +47,10 @@ describe('the chooser', () => {
     const first = m.pick(p(30.1, 120.1));
     const second = m.pick(p(31.2, 121.4));
     expect(m.state).toMatchObject({ naming: true, place: null });
-    expect(g.asked.map((a) => a.lonlat)).toEqual([[120.1, 30.1], [121.4, 31.2]]);
+    expect(g.asked.map((a) => a.lonlat)).toEqual([
+      [120.1, 30.1],
+      [121.4, 31.2],
+    ]);
     g.asked[1]!.answer(sh);
     g.asked[0]!.answer(hz);
     await Promise.all([first, second]);

@@ -27,7 +27,11 @@ function parse(data: unknown): OrderMoveEvent | null {
   }
 }
 
-export function createWebOrderEvents({ url, clock, EventSourceImpl = globalThis.EventSource }: OrderEventsDeps): OrderEvents {
+export function createWebOrderEvents({
+  url,
+  clock,
+  EventSourceImpl = globalThis.EventSource,
+}: OrderEventsDeps): OrderEvents {
   return {
     open(token, onMove, onResync) {
       let source: EventSource | null = null;

@@ -72,11 +72,15 @@ export function createPaymentKit(backend: Backend, step: PayStep, kind: PaymentK
         case 'cancelled':
           return fromState(await queryPayment(prepared.out_trade_no), { status: 'cancel' }, prepared.out_trade_no);
         case 'done':
-          return fromState(await queryPayment(prepared.out_trade_no, { awaitNotify: true }), {
-            status: 'fail',
-            kind: 'result',
-            msg: PAY_UNCONFIRMED_MSG,
-          }, prepared.out_trade_no);
+          return fromState(
+            await queryPayment(prepared.out_trade_no, { awaitNotify: true }),
+            {
+              status: 'fail',
+              kind: 'result',
+              msg: PAY_UNCONFIRMED_MSG,
+            },
+            prepared.out_trade_no,
+          );
       }
     },
   };

@@ -5,8 +5,17 @@ import { createNativePayStep, type PayPlugin } from './native.ts';
 import type { PayOutcome, PayStep, StepResult } from './types.ts';
 import { cashierAddress } from './web.ts';
 
-const PREPARED = { out_trade_no: 'P1', channel: 'sandbox', provider: 'wxpay', total_fee: 12800, orderInfo: { cashier_url: '/pay/sandbox/cashier?no=P1' } } as const;
-const REQUEST = { $url: 'client/order.createPaymentForService', data: { provider: 'wxpay', total_fee: 1, out_trade_no: 'QM1' } } as const;
+const PREPARED = {
+  out_trade_no: 'P1',
+  channel: 'sandbox',
+  provider: 'wxpay',
+  total_fee: 12800,
+  orderInfo: { cashier_url: '/pay/sandbox/cashier?no=P1' },
+} as const;
+const REQUEST = {
+  $url: 'client/order.createPaymentForService',
+  data: { provider: 'wxpay', total_fee: 1, out_trade_no: 'QM1' },
+} as const;
 
 /** A kit over the scripted backend; the payment's state as the backend reports it after the step. */
 function kitWith(step: PayStep, state: 'paid' | 'pending' | 'failed' | 'cancelled' = 'paid') {
@@ -16,7 +25,10 @@ function kitWith(step: PayStep, state: 'paid' | 'pending' | 'failed' | 'cancelle
   else ctx.server.fail('client/order.queryPayment', '支付未完成', 1, { state });
   return { ctx, kit: createPaymentKit(ctx.backend, step, 'sandbox') };
 }
-const saying = (r: StepResult): PayStep => async () => r;
+const saying =
+  (r: StepResult): PayStep =>
+  async () =>
+    r;
 
 describe('the payment kit', () => {
   it("reports a refused preparation as 'create' with the backend's message and shows nothing itself", async () => {
@@ -32,13 +44,38 @@ describe('the payment kit', () => {
 
   const cases: Array<[string, PayStep, 'paid' | 'pending' | 'failed' | 'cancelled', PayOutcome]> = [
     ['a paid step the backend confirms', saying({ result: 'done' }), 'paid', { status: 'success', out_trade_no: 'P1' }],
-    ['a paid step the backend has not heard of', saying({ result: 'done' }), 'pending', { status: 'fail', kind: 'result', msg: '支付结果确认中，请稍后查看订单' }],
-    ['a paid step the backend says failed', saying({ result: 'done' }), 'failed', { status: 'fail', kind: 'result', msg: '支付失败' }],
+    [
+      'a paid step the backend has not heard of',
+      saying({ result: 'done' }),
+      'pending',
+      { status: 'fail', kind: 'result', msg: '支付结果确认中，请稍后查看订单' },
+    ],
+    [
+      'a paid step the backend says failed',
+      saying({ result: 'done' }),
+      'failed',
+      { status: 'fail', kind: 'result', msg: '支付失败' },
+    ],
     ['a failed step', saying({ result: 'failed' }), 'pending', { status: 'fail', kind: 'result', msg: '支付失败' }],
-    ['a step that did not start', saying({ result: 'not-started' }), 'pending', { status: 'fail', kind: 'request', msg: '请求支付失败' }],
-    ['a step that threw', () => Promise.reject(new Error('plugin missing')), 'pending', { status: 'fail', kind: 'request', msg: '请求支付失败' }],
+    [
+      'a step that did not start',
+      saying({ result: 'not-started' }),
+      'pending',
+      { status: 'fail', kind: 'request', msg: '请求支付失败' },
+    ],
+    [
+      'a step that threw',
+      () => Promise.reject(new Error('plugin missing')),
+      'pending',
+      { status: 'fail', kind: 'request', msg: '请求支付失败' },
+    ],
     ['a cancelled step', saying({ result: 'cancelled' }), 'pending', { status: 'cancel' }],
-    ['a cashier closed right after paying', saying({ result: 'cancelled' }), 'paid', { status: 'success', out_trade_no: 'P1' }],
+    [
+      'a cashier closed right after paying',
+      saying({ result: 'cancelled' }),
+      'paid',
+      { status: 'success', out_trade_no: 'P1' },
+    ],
   ];
   it.each(cases)('turns %s into one outcome', async (_n, step, state, outcome) => {
     const { ctx, kit } = kitWith(step, state);
@@ -61,7 +98,9 @@ describe('the payment kit', () => {
   it('confirms a paid step by waiting for the notification', async () => {
     const { ctx, kit } = kitWith(saying({ result: 'done' }));
     await kit.createPayment(REQUEST);
-    expect(ctx.server.callsOf('client/order.queryPayment').map((c) => c.data)).toEqual([{ out_trade_no: 'P1', await_notify: true }]);
+    expect(ctx.server.callsOf('client/order.queryPayment').map((c) => c.data)).toEqual([
+      { out_trade_no: 'P1', await_notify: true },
+    ]);
   });
 });
 
@@ -71,12 +110,30 @@ describe('the channel step in the app shell', () => {
     alipay: () => Promise.reject(new Error('unexpected')),
     ...answer,
   });
-  const wx = { appid: 'a', partnerid: 'p', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
+  const wx = {
+    appid: 'a',
+    partnerid: 'p',
+    prepayid: 'wx1',
+    package: 'Sign=WXPay',
+    noncestr: 'n',
+    timestamp: '1',
+    sign: 's',
+  };
   it.each([
     ['WeChat paid', wx, plugin({ wxpay: async () => ({ result: 'success' }) }), { result: 'done' }],
-    ['WeChat declined by the customer', wx, plugin({ wxpay: () => Promise.reject(Object.assign(new Error(), { code: 'cancelled' })) }), { result: 'cancelled' }],
+    [
+      'WeChat declined by the customer',
+      wx,
+      plugin({ wxpay: () => Promise.reject(Object.assign(new Error(), { code: 'cancelled' })) }),
+      { result: 'cancelled' },
+    ],
     ['Alipay failed', 'app_id=1&sign=x', plugin({ alipay: async () => ({ result: 'fail' }) }), { result: 'failed' }],
-    ['Alipay cancelled', 'app_id=1&sign=x', plugin({ alipay: async () => ({ result: 'cancel' }) }), { result: 'cancelled' }],
+    [
+      'Alipay cancelled',
+      'app_id=1&sign=x',
+      plugin({ alipay: async () => ({ result: 'cancel' }) }),
+      { result: 'cancelled' },
+    ],
     ['no plugin in the shell', wx, plugin({}), { result: 'not-started' }],
     ['a step this shell does not know', { appId: 'x' }, plugin({}), { result: 'not-started' }],
   ])('%s', async (_n, orderInfo, p, result) => {
@@ -86,7 +143,9 @@ describe('the channel step in the app shell', () => {
 
   it('plays the sandbox cashier the way the browser does', async () => {
     const sandbox = vi.fn(saying({ result: 'done' }));
-    expect(await createNativePayStep(sandbox, plugin({}))(PREPARED as never, async () => 'pending')).toEqual({ result: 'done' });
+    expect(await createNativePayStep(sandbox, plugin({}))(PREPARED as never, async () => 'pending')).toEqual({
+      result: 'done',
+    });
     expect(sandbox).toHaveBeenCalledOnce();
   });
 });

@@ -30,6 +30,13 @@ export function createPosition(source: PositionSource, geocode: ReverseGeocoder)
 export function backendGeocoder(backend: Pick<Backend, 'callFunction'>): ReverseGeocoder {
   return async (lonlat) => {
     const reply = await backend.callFunction('client/pub.reverseGeocode', { lonlat }, { quiet: true });
-    return reply.city ? { city: reply.city, province: reply.province, district: reply.district, formatted_address: reply.formatted_address } : null;
+    return reply.city
+      ? {
+          city: reply.city,
+          province: reply.province,
+          district: reply.district,
+          formatted_address: reply.formatted_address,
+        }
+      : null;
   };
 }

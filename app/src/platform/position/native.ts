@@ -17,9 +17,14 @@ export function createNativePositionSource(): PositionSource {
         const perm = await Geolocation.checkPermissions();
         if (perm.location !== 'granted' && perm.coarseLocation !== 'granted') {
           const asked = await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-          if (asked.location !== 'granted' && asked.coarseLocation !== 'granted') throw new PositionSourceError('denied');
+          if (asked.location !== 'granted' && asked.coarseLocation !== 'granted')
+            throw new PositionSourceError('denied');
         }
-        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: FIX_TIMEOUT, maximumAge: FIX_MAX_AGE });
+        const p = await Geolocation.getCurrentPosition({
+          enableHighAccuracy: false,
+          timeout: FIX_TIMEOUT,
+          maximumAge: FIX_MAX_AGE,
+        });
         return [p.coords.longitude, p.coords.latitude];
       } catch (err) {
         if (err instanceof PositionSourceError) throw err;

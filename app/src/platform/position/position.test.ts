@@ -8,9 +8,18 @@ import { PositionSourceError, type PositionSource } from './types.ts';
 describe('WGS-84 to GCJ-02', () => {
   // published reference points of the transform (Shanghai, Shenzhen, Beijing)
   it.each([
-    [[121.5272106, 31.1774276], [121.531541859215, 31.17530398364597]],
-    [[113.912316, 22.543847], [113.9171764808363, 22.540796131694766]],
-    [[116.377817, 39.911954], [116.38404722455657, 39.91334545536069]],
+    [
+      [121.5272106, 31.1774276],
+      [121.531541859215, 31.17530398364597],
+    ],
+    [
+      [113.912316, 22.543847],
+      [113.9171764808363, 22.540796131694766],
+    ],
+    [
+      [116.377817, 39.911954],
+      [116.38404722455657, 39.91334545536069],
+    ],
   ] as Array<[LonLat, LonLat]>)('%j → %j', ([lng, lat], [gLng, gLat]) => {
     const [x, y] = wgs84ToGcj02(lng, lat);
     expect(x).toBeCloseTo(gLng, 9);
@@ -52,7 +61,8 @@ describe('the position service', () => {
     ['broken source', source(new Error('boom')), null, { ok: false, reason: 'unavailable' }],
   ])('%s', async (_, src, geo, expected) => {
     const ctx = createFakeContext();
-    if (geo) ctx.server.reply('client/pub.reverseGeocode', { province: '', district: '', formatted_address: '', ...geo });
+    if (geo)
+      ctx.server.reply('client/pub.reverseGeocode', { province: '', district: '', formatted_address: '', ...geo });
     expect(await createPosition(src, backendGeocoder(ctx.backend)).locate()).toEqual(expected);
   });
 

@@ -7,9 +7,7 @@ export type FixFailure = 'denied' | 'timeout' | 'unavailable';
  * A position fix in GCJ-02 with its reverse-geocoded address. `address` is null when the position lies in no
  * known city (success without an address).
  */
-export type PositionFix =
-  | { ok: true; lonlat: LonLat; address: GeoAddress | null }
-  | { ok: false; reason: FixFailure };
+export type PositionFix = { ok: true; lonlat: LonLat; address: GeoAddress | null } | { ok: false; reason: FixFailure };
 
 /** The position service as screens use it (`ctx.position`). */
 export interface Position {

@@ -2,7 +2,9 @@ import type { LonLat } from '@qelmora/contract';
 import { FIX_MAX_AGE, FIX_TIMEOUT, PositionSourceError, type FixFailure, type PositionSource } from './types.ts';
 
 /** The browser's geolocation (WGS-84). */
-export function createBrowserPositionSource(geo: Geolocation | undefined = globalThis.navigator?.geolocation): PositionSource {
+export function createBrowserPositionSource(
+  geo: Geolocation | undefined = globalThis.navigator?.geolocation,
+): PositionSource {
   return {
     current() {
       return new Promise<LonLat>((resolve, reject) => {

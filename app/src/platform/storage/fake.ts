@@ -10,7 +10,10 @@ export interface FakeStorage extends Storage {
  * In-memory storage seeded with values; `rawSeed` seeds texts as a device might hold them (e.g. broken JSON).
  * `raw` shows what a device would hold.
  */
-export function createFakeStorage(seed: Record<string, unknown> = {}, rawSeed: Record<string, string> = {}): FakeStorage {
+export function createFakeStorage(
+  seed: Record<string, unknown> = {},
+  rawSeed: Record<string, string> = {},
+): FakeStorage {
   const raw = new Map<string, string>(Object.entries(rawSeed));
   for (const [k, v] of Object.entries(seed)) raw.set(k, JSON.stringify(v));
   const storage = createMirrorStorage(raw, {

@@ -21,7 +21,9 @@ export function createNativePick(fallback: (options: PickOptions) => Promise<Pic
       return [];
     }
     const blobs = await Promise.all(
-      photos.slice(0, Math.max(1, options.count ?? 1)).map(async (p) => compressImage(await (await fetch(p.webPath)).blob(), options.maxEdge, options.quality)),
+      photos
+        .slice(0, Math.max(1, options.count ?? 1))
+        .map(async (p) => compressImage(await (await fetch(p.webPath)).blob(), options.maxEdge, options.quality)),
     );
     return blobs.map((blob) => ({ blob, preview: URL.createObjectURL(blob) }));
   };

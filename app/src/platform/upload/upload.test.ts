@@ -35,7 +35,14 @@ function setup(token = 'tok-1') {
   const xhr = fakeXhr();
   const dialogs = createFakeDialogs(createFakeClock());
   let signedOut = 0;
-  const upload = createWebUpload({ url: '/upload', token: () => token, timeout: 60000, dialogs, xhr: () => xhr, onSignedOut: () => void signedOut++ });
+  const upload = createWebUpload({
+    url: '/upload',
+    token: () => token,
+    timeout: 60000,
+    dialogs,
+    xhr: () => xhr,
+    onSignedOut: () => void signedOut++,
+  });
   return { xhr, dialogs, upload, signedOut: () => signedOut };
 }
 
@@ -66,9 +73,24 @@ describe('the web upload', () => {
   });
 
   it.each([
-    ['a refusal', (x: ReturnType<typeof fakeXhr>) => x.answer(200, { code: 400, msg: '只能上传图片（png、jpg、webp、gif）' }), 400, '只能上传图片（png、jpg、webp、gif）'],
-    ['a success without url', (x: ReturnType<typeof fakeXhr>) => x.answer(200, { code: 0, msg: '' }), -1, '上传失败，请重试'],
-    ['a page that is not JSON', (x: ReturnType<typeof fakeXhr>) => x.answer(502, '<html>bad gateway</html>'), -1, '上传失败，请重试'],
+    [
+      'a refusal',
+      (x: ReturnType<typeof fakeXhr>) => x.answer(200, { code: 400, msg: '只能上传图片（png、jpg、webp、gif）' }),
+      400,
+      '只能上传图片（png、jpg、webp、gif）',
+    ],
+    [
+      'a success without url',
+      (x: ReturnType<typeof fakeXhr>) => x.answer(200, { code: 0, msg: '' }),
+      -1,
+      '上传失败，请重试',
+    ],
+    [
+      'a page that is not JSON',
+      (x: ReturnType<typeof fakeXhr>) => x.answer(502, '<html>bad gateway</html>'),
+      -1,
+      '上传失败，请重试',
+    ],
     ['a network failure', (x: ReturnType<typeof fakeXhr>) => x.onerror!(), -1, '上传失败，请重试'],
     ['the time-out', (x: ReturnType<typeof fakeXhr>) => x.ontimeout!(), -1, '上传失败，请重试'],
   ])('answers %s as a failure and takes the loading text down', async (_what, finish, code, msg) => {

@@ -1,5 +1,12 @@
 import type { Dialogs } from '../dialogs/types.ts';
-import { UPLOAD_FAILED_MSG, type PickedImage, type PickOptions, type Upload, type UploadOptions, type UploadResult } from './types.ts';
+import {
+  UPLOAD_FAILED_MSG,
+  type PickedImage,
+  type PickOptions,
+  type Upload,
+  type UploadOptions,
+  type UploadResult,
+} from './types.ts';
 
 /** The part of XMLHttpRequest the upload uses, so the request can be built and checked without a browser. */
 export interface XhrLike {

@@ -1,7 +1,9 @@
 import type { Viewer } from './types.ts';
 
 /** Vant's image preview, kept inside the app column. */
-export function createWebViewer(root: () => HTMLElement = () => document.getElementById('app') ?? document.body): Viewer {
+export function createWebViewer(
+  root: () => HTMLElement = () => document.getElementById('app') ?? document.body,
+): Viewer {
   return {
     show(images, start = 0) {
       const list = images.filter((src) => typeof src === 'string' && src);

@@ -25,11 +25,7 @@ function randomId(): string {
  * The browser has no WeChat: the authorisation step is played as WeChat's own sheet ("微信授权", 允许/拒绝)
  * and "允许" yields a sandbox code, which a server without a WeChat app accepts.
  */
-export function createWebWechat(opts: {
-  storage: Storage;
-  appName?: string;
-  root?: () => Element;
-}): WechatAuth {
+export function createWebWechat(opts: { storage: Storage; appName?: string; root?: () => Element }): WechatAuth {
   const root = opts.root ?? (() => document.getElementById('app') ?? document.body);
   return {
     kind: 'sandbox',

@@ -15,14 +15,29 @@ describe('the WeChat step', () => {
   });
 
   it.each([
-    ['a code', { isInstalled: async () => ({ installed: true }), authorize: async () => ({ code: 'wx-code' }) }, { ok: true, code: 'wx-code' }],
-    ['no WeChat installed', { isInstalled: async () => ({ installed: false }), authorize: async () => ({ code: 'x' }) }, { ok: false, cancelled: false }],
+    [
+      'a code',
+      { isInstalled: async () => ({ installed: true }), authorize: async () => ({ code: 'wx-code' }) },
+      { ok: true, code: 'wx-code' },
+    ],
+    [
+      'no WeChat installed',
+      { isInstalled: async () => ({ installed: false }), authorize: async () => ({ code: 'x' }) },
+      { ok: false, cancelled: false },
+    ],
     [
       'the customer declining',
-      { isInstalled: async () => ({ installed: true }), authorize: () => Promise.reject(Object.assign(new Error('no'), { code: 'cancelled' })) },
+      {
+        isInstalled: async () => ({ installed: true }),
+        authorize: () => Promise.reject(Object.assign(new Error('no'), { code: 'cancelled' })),
+      },
       { ok: false, cancelled: true, msg: '已取消微信授权' },
     ],
-    ['no plugin in the shell', { isInstalled: () => Promise.reject(new Error('not implemented')), authorize: async () => ({ code: 'x' }) }, { ok: false, cancelled: false }],
+    [
+      'no plugin in the shell',
+      { isInstalled: () => Promise.reject(new Error('not implemented')), authorize: async () => ({ code: 'x' }) },
+      { ok: false, cancelled: false },
+    ],
   ])('natively turns %s into its answer', async (_n, plugin, result) => {
     expect(await createNativeWechat(plugin as WechatPlugin).authorize()).toMatchObject(result);
   });

@@ -13,7 +13,12 @@ function open(form: Partial<{ mobile: string; code: string; payword: string }> =
 
 describe('the payment-password screen', () => {
   it.each([
-    ['an invalid number, before the code is looked at', { mobile: '1380000000', code: '' }, '请输入正确的手机号', 'mobile'],
+    [
+      'an invalid number, before the code is looked at',
+      { mobile: '1380000000', code: '' },
+      '请输入正确的手机号',
+      'mobile',
+    ],
     ['a five-digit code', { code: '12345' }, '请输入正确的验证码', 'code'],
     ['a five-digit payment password', { payword: '12345' }, '请输入正确的支付密码', 'payword'],
     ['a payment password with a letter', { payword: '12345a' }, '请输入正确的支付密码', 'payword'],

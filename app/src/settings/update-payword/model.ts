@@ -42,26 +42,29 @@ export default function updatePaywordScreen(ctx: AppContext, _page?: PageHandle)
       state.form.payword = '';
     },
     /** "确定" */
-    submit: guarded(async () => {
-      const f = state.form;
-      const mobile = f.mobile.trim();
-      if (!isMobile(mobile)) return refuse('请输入正确的手机号', 'mobile');
-      if (!isSmsCode(f.code.trim())) return refuse('请输入正确的验证码', 'code');
-      if (!PAYWORD.test(f.payword)) return refuse('请输入正确的支付密码', 'payword');
-      try {
-        await ctx.backend.callFunction(
-          'client/user.updatePayword',
-          { mobile, code: f.code.trim(), payword: f.payword },
-          { loading: '修改中...' },
-        );
-      } catch (err) {
-        if (!isBackendError(err)) throw err;
-        return;
-      }
-      f.payword = '';
-      await ctx.dialogs.alert('修改成功');
-      await ctx.nav.navigateBack();
-    }, (on) => (state.submitting = on)),
+    submit: guarded(
+      async () => {
+        const f = state.form;
+        const mobile = f.mobile.trim();
+        if (!isMobile(mobile)) return refuse('请输入正确的手机号', 'mobile');
+        if (!isSmsCode(f.code.trim())) return refuse('请输入正确的验证码', 'code');
+        if (!PAYWORD.test(f.payword)) return refuse('请输入正确的支付密码', 'payword');
+        try {
+          await ctx.backend.callFunction(
+            'client/user.updatePayword',
+            { mobile, code: f.code.trim(), payword: f.payword },
+            { loading: '修改中...' },
+          );
+        } catch (err) {
+          if (!isBackendError(err)) throw err;
+          return;
+        }
+        f.payword = '';
+        await ctx.dialogs.alert('修改成功');
+        await ctx.nav.navigateBack();
+      },
+      (on) => (state.submitting = on),
+    ),
   };
 }
 

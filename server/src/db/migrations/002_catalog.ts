@@ -148,7 +148,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addCheckConstraint('reviews_stars_range', sql`stars between 1 and 5`)
     .execute();
-  await db.schema.createIndex('reviews_technician_idx').on('reviews').columns(['technician_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('reviews_technician_idx')
+    .on('reviews')
+    .columns(['technician_id', 'created_at'])
+    .execute();
   await db.schema
     .createIndex('reviews_technician_images_idx')
     .on('reviews')

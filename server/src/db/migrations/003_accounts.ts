@@ -12,7 +12,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('used_at', 'bigint')
     .execute();
-  await db.schema.createIndex('sms_codes_lookup_idx').on('sms_codes').columns(['mobile', 'kind', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_codes_lookup_idx')
+    .on('sms_codes')
+    .columns(['mobile', 'kind', 'created_at'])
+    .execute();
   await db.schema.createIndex('sms_codes_expiry_idx').on('sms_codes').column('expires_at').execute();
 
   await db.schema

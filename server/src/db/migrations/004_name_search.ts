@@ -15,7 +15,9 @@ export async function up(db: Kysely<any>): Promise<void> {
       await sql`create extension if not exists pg_trgm schema public`.execute(db);
       schema = await trgmSchema(db);
     }
-    await sql`create index technicians_nickname_trgm_idx on technicians using gin (nickname ${sql.id(schema!)}.gin_trgm_ops) with (fastupdate = off)`.execute(db);
+    await sql`create index technicians_nickname_trgm_idx on technicians using gin (nickname ${sql.id(schema!)}.gin_trgm_ops) with (fastupdate = off)`.execute(
+      db,
+    );
     return;
   }
   await sql`create virtual table technician_names using fts5(id unindexed, nickname, tokenize = 'trigram')`.execute(db);
@@ -34,6 +36,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 async function trgmSchema(db: Kysely<any>): Promise<string | undefined> {
   const { rows } = await sql<{ schema: string }>`
-    select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
+    select n.nspname as schema from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(
+    db,
+  );
   return rows[0]?.schema;
 }

@@ -22,7 +22,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('deleted_at', 'bigint')
     .addCheckConstraint('addresses_default_flag', sql`is_default in (0, 1)`)
     .execute();
-  await db.schema.createIndex('addresses_customer_idx').on('addresses').columns(['customer_id', 'is_default', 'updated_at']).execute();
+  await db.schema
+    .createIndex('addresses_customer_idx')
+    .on('addresses')
+    .columns(['customer_id', 'is_default', 'updated_at'])
+    .execute();
   // one live default per customer
   await db.schema
     .createIndex('addresses_one_default_idx')
@@ -59,7 +63,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('coupon_definitions_amounts', sql`min_amount >= 0 and discount_amount >= 0`)
     .addCheckConstraint('coupon_definitions_limit', sql`limit_per_customer >= 1`)
     .execute();
-  await db.schema.createIndex('coupon_definitions_list_idx').on('coupon_definitions').columns(['hide', 'sort', 'created_at']).execute();
+  await db.schema
+    .createIndex('coupon_definitions_list_idx')
+    .on('coupon_definitions')
+    .columns(['hide', 'sort', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('customer_coupons')
@@ -78,7 +86,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('customer_coupons_seq_unique', ['customer_id', 'coupon_id', 'seq'])
     .addCheckConstraint('customer_coupons_status_known', sql`status in (0, 1)`)
     .execute();
-  await db.schema.createIndex('customer_coupons_list_idx').on('customer_coupons').columns(['customer_id', 'status', 'created_at']).execute();
+  await db.schema
+    .createIndex('customer_coupons_list_idx')
+    .on('customer_coupons')
+    .columns(['customer_id', 'status', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('customer_points')

@@ -61,7 +61,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('orders_way_known', sql`way in ('bus', 'taxi')`)
     .execute();
   // the customer's lists, newest first, by state
-  await db.schema.createIndex('orders_customer_idx').on('orders').columns(['customer_id', 'state', 'created_at']).execute();
+  await db.schema
+    .createIndex('orders_customer_idx')
+    .on('orders')
+    .columns(['customer_id', 'state', 'created_at'])
+    .execute();
   // the lapse sweep: unpaid orders by deadline
   await db.schema.createIndex('orders_lapse_idx').on('orders').columns(['state', 'util_time']).execute();
   await db.schema.createIndex('orders_technician_idx').on('orders').columns(['technician_id', 'service_day']).execute();

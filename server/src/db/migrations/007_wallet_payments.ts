@@ -15,7 +15,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('wallet_ledger_amount_not_zero', sql`amount <> 0`)
     .addUniqueConstraint('wallet_ledger_move_unique', ['kind', 'ref'])
     .execute();
-  await db.schema.createIndex('wallet_ledger_user_idx').on('wallet_ledger').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('wallet_ledger_user_idx')
+    .on('wallet_ledger')
+    .columns(['user_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('payments')

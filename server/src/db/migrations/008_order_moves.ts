@@ -15,7 +15,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('actor', 'varchar(16)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('order_events_order_idx').on('order_events').columns(['order_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('order_events_order_idx')
+    .on('order_events')
+    .columns(['order_id', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('order_refunds')
@@ -33,7 +37,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('settled_at', 'bigint')
     .execute();
 
-  await db.schema.alterTable('reviews').addColumn('anonymous', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('reviews')
+    .addColumn('anonymous', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   // seeded reviews have no order; NULLs never clash
   await db.schema.createIndex('reviews_order_key').on('reviews').column('order_id').unique().execute();
   // the demo technician and the staff side look for orders by state

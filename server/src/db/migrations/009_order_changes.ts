@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 
 // Switches of an order's item and added time. The unique keys make a change that is paid twice at once land once.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('orders').addColumn('bells', 'text', (c) => c.notNull().defaultTo('[]')).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('bells', 'text', (c) => c.notNull().defaultTo('[]'))
+    .execute();
 
   await db.schema
     .createTable('order_changes')

@@ -11,7 +11,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .addCheckConstraint('recharge_packages_amounts', sql`price > 0 and real_get > 0 and get_amount >= 0 and send_amount >= 0`)
+    .addCheckConstraint(
+      'recharge_packages_amounts',
+      sql`price > 0 and real_get > 0 and get_amount >= 0 and send_amount >= 0`,
+    )
     .execute();
 
   await db.schema

@@ -3,7 +3,15 @@
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import type { PaySettings } from './settings.ts';
-import { BadNotification, ChannelError, type Ack, type CreateRequest, type Notice, type PayChannel, type RefundRequest } from './channel.ts';
+import {
+  BadNotification,
+  ChannelError,
+  type Ack,
+  type CreateRequest,
+  type Notice,
+  type PayChannel,
+  type RefundRequest,
+} from './channel.ts';
 
 type AliSettings = PaySettings['alipay'];
 
@@ -56,7 +64,8 @@ export function rawMember(json: string, key: string): string | null {
 }
 
 export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date.now): PayChannel {
-  const sign = (content: string) => crypto.createSign('RSA-SHA256').update(content, 'utf8').sign(s.privateKey, 'base64');
+  const sign = (content: string) =>
+    crypto.createSign('RSA-SHA256').update(content, 'utf8').sign(s.privateKey, 'base64');
   const verify = (content: string, signature: string) => {
     try {
       return crypto.createVerify('RSA-SHA256').update(content, 'utf8').verify(s.alipayPublicKey, signature, 'base64');
@@ -86,7 +95,12 @@ export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date
     async create(req: CreateRequest) {
       const p = common(
         'alipay.trade.app.pay',
-        { out_trade_no: req.outTradeNo, total_amount: yuan(req.amount), subject: req.description.slice(0, 128), product_code: 'QUICK_MSECURITY_PAY' },
+        {
+          out_trade_no: req.outTradeNo,
+          total_amount: yuan(req.amount),
+          subject: req.description.slice(0, 128),
+          product_code: 'QUICK_MSECURITY_PAY',
+        },
         req.notifyUrl,
       );
       // the SDK takes the parameters URL-encoded, signature last
@@ -100,7 +114,8 @@ export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date
       const amount = centsOf(params.total_amount);
       if (!params.out_trade_no || amount === null) throw new BadNotification('body');
       const st = params.trade_status;
-      const outcome = st === 'TRADE_SUCCESS' || st === 'TRADE_FINISHED' ? 'paid' : st === 'TRADE_CLOSED' ? 'cancelled' : 'other';
+      const outcome =
+        st === 'TRADE_SUCCESS' || st === 'TRADE_FINISHED' ? 'paid' : st === 'TRADE_CLOSED' ? 'cancelled' : 'other';
       return { outTradeNo: params.out_trade_no, tradeNo: params.trade_no ?? '', amount, outcome };
     },
     ack(ok): Ack {

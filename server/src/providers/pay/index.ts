@@ -17,7 +17,8 @@ export interface PayChannels {
 
 export function makePayChannels(s: PaySettings, log: Logger, now: () => number = Date.now): PayChannels {
   const w = s.wechat;
-  const wechat = w.appId && w.mchId && w.privateKey && w.apiV3Key && w.platformPublicKey ? makeWechatPay(w, log, now) : null;
+  const wechat =
+    w.appId && w.mchId && w.privateKey && w.apiV3Key && w.platformPublicKey ? makeWechatPay(w, log, now) : null;
   const a = s.alipay;
   const alipay = a.appId && a.privateKey && a.alipayPublicKey ? makeAlipay(a, log, now) : null;
   const sandbox = s.sandbox ? makeSandbox(s.sandboxSecret) : null;

@@ -1,7 +1,14 @@
 // The embedded channel: a cashier page of this server stands in for WeChat Pay and Alipay. Its notifications are
 // signed with an HMAC key like a real channel's, and go through the same verification as theirs.
 import crypto from 'node:crypto';
-import { BadNotification, type Ack, type CreateRequest, type Notice, type PayChannel, type RawNotification } from './channel.ts';
+import {
+  BadNotification,
+  type Ack,
+  type CreateRequest,
+  type Notice,
+  type PayChannel,
+  type RawNotification,
+} from './channel.ts';
 
 export const SANDBOX_SIGNATURE = 'x-sandbox-signature';
 export const SANDBOX_TIMESTAMP = 'x-sandbox-timestamp';
@@ -29,13 +36,18 @@ export function makeSandbox(secret: string) {
   /** A notification as the sandbox sends it: body and headers. */
   function notification(body: SandboxNotificationBody, timestamp: number): RawNotification {
     const text = JSON.stringify(body);
-    return { body: text, headers: { [SANDBOX_TIMESTAMP]: String(timestamp), [SANDBOX_SIGNATURE]: hmac(secret, `${timestamp}\n${text}`) } };
+    return {
+      body: text,
+      headers: { [SANDBOX_TIMESTAMP]: String(timestamp), [SANDBOX_SIGNATURE]: hmac(secret, `${timestamp}\n${text}`) },
+    };
   }
 
   const channel: PayChannel = {
     name: 'sandbox',
     async create(req: CreateRequest) {
-      return { cashier_url: `/pay/sandbox/cashier?no=${encodeURIComponent(req.outTradeNo)}&t=${pageToken(req.outTradeNo)}` };
+      return {
+        cashier_url: `/pay/sandbox/cashier?no=${encodeURIComponent(req.outTradeNo)}&t=${pageToken(req.outTradeNo)}`,
+      };
     },
     async readNotification(raw): Promise<Notice> {
       const ts = header(raw.headers, SANDBOX_TIMESTAMP);
@@ -48,12 +60,24 @@ export function makeSandbox(secret: string) {
       } catch {
         throw new BadNotification('body');
       }
-      if (typeof b.out_trade_no !== 'string' || typeof b.trade_no !== 'string' || !Number.isSafeInteger(b.amount)) throw new BadNotification('body');
-      const outcome = b.status === 'SUCCESS' ? 'paid' : b.status === 'FAILED' ? 'failed' : b.status === 'CANCELLED' ? 'cancelled' : 'other';
+      if (typeof b.out_trade_no !== 'string' || typeof b.trade_no !== 'string' || !Number.isSafeInteger(b.amount))
+        throw new BadNotification('body');
+      const outcome =
+        b.status === 'SUCCESS'
+          ? 'paid'
+          : b.status === 'FAILED'
+            ? 'failed'
+            : b.status === 'CANCELLED'
+              ? 'cancelled'
+              : 'other';
       return { outTradeNo: b.out_trade_no, tradeNo: b.trade_no, amount: b.amount!, outcome };
     },
     ack(ok): Ack {
-      return { status: ok ? 200 : 400, type: 'application/json', body: JSON.stringify({ code: ok ? 'SUCCESS' : 'FAIL' }) };
+      return {
+        status: ok ? 200 : 400,
+        type: 'application/json',
+        body: JSON.stringify({ code: ok ? 'SUCCESS' : 'FAIL' }),
+      };
     },
     async refund(req) {
       return { state: 'done', channelRefundNo: `SBR${req.outRefundNo}` };

@@ -4,7 +4,16 @@
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import type { PaySettings } from './settings.ts';
-import { BadNotification, ChannelError, type Ack, type CreateRequest, type Notice, type PayChannel, type RawNotification, type RefundRequest } from './channel.ts';
+import {
+  BadNotification,
+  ChannelError,
+  type Ack,
+  type CreateRequest,
+  type Notice,
+  type PayChannel,
+  type RawNotification,
+  type RefundRequest,
+} from './channel.ts';
 
 type WxSettings = PaySettings['wechat'];
 
@@ -34,7 +43,10 @@ function header(h: RawNotification['headers'], name: string): string {
 }
 
 /** AEAD_AES_256_GCM as WeChat Pay uses it: base64 of ciphertext and its 16-byte tag. */
-export function decryptResource(apiV3Key: string, r: { ciphertext: string; nonce: string; associated_data?: string }): string {
+export function decryptResource(
+  apiV3Key: string,
+  r: { ciphertext: string; nonce: string; associated_data?: string },
+): string {
   const data = Buffer.from(r.ciphertext, 'base64');
   if (data.length < 17) throw new BadNotification('resource');
   const decipher = crypto.createDecipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(r.nonce));
@@ -70,7 +82,12 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
     try {
       res = await fetch(s.apiBase + path, {
         method,
-        headers: { authorization, accept: 'application/json', 'content-type': 'application/json', 'user-agent': 'qelmora' },
+        headers: {
+          authorization,
+          accept: 'application/json',
+          'content-type': 'application/json',
+          'user-agent': 'qelmora',
+        },
         body: payload ? body : undefined,
         signal: AbortSignal.timeout(10_000),
       });
@@ -88,7 +105,9 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
     const json = text ? (JSON.parse(text) as Record<string, unknown>) : {};
     if (!res.ok) {
       log.warn({ path, status: res.status, wxcode: json.code }, 'wechat pay refused');
-      throw new ChannelError(`微信支付下单失败：${typeof json.message === 'string' ? json.message.slice(0, 100) : res.status}`);
+      throw new ChannelError(
+        `微信支付下单失败：${typeof json.message === 'string' ? json.message.slice(0, 100) : res.status}`,
+      );
     }
     return json;
   }
@@ -114,7 +133,14 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
       const nc = nonce();
       if (jsapi) {
         const pkg = `prepay_id=${prepayId}`;
-        return { appId: s.appId, timeStamp: timestamp, nonceStr: nc, package: pkg, signType: 'RSA' as const, paySign: rsaSign(s.privateKey, `${s.appId}\n${timestamp}\n${nc}\n${pkg}\n`) };
+        return {
+          appId: s.appId,
+          timeStamp: timestamp,
+          nonceStr: nc,
+          package: pkg,
+          signType: 'RSA' as const,
+          paySign: rsaSign(s.privateKey, `${s.appId}\n${timestamp}\n${nc}\n${pkg}\n`),
+        };
       }
       return {
         appid: s.appId,
@@ -128,7 +154,10 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
     },
     async readNotification(raw): Promise<Notice> {
       if (!signedByWechat(raw.headers, raw.body, true)) throw new BadNotification('signature');
-      let n: { event_type?: string; resource?: { algorithm?: string; ciphertext: string; nonce: string; associated_data?: string } };
+      let n: {
+        event_type?: string;
+        resource?: { algorithm?: string; ciphertext: string; nonce: string; associated_data?: string };
+      };
       try {
         n = JSON.parse(raw.body);
       } catch {
@@ -136,15 +165,30 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
       }
       if (!n.resource || n.resource.algorithm !== 'AEAD_AES_256_GCM') throw new BadNotification('resource');
       const plain = decryptResource(s.apiV3Key, n.resource);
-      let t: { mchid?: string; appid?: string; out_trade_no?: string; transaction_id?: string; trade_state?: string; amount?: { total?: number } };
+      let t: {
+        mchid?: string;
+        appid?: string;
+        out_trade_no?: string;
+        transaction_id?: string;
+        trade_state?: string;
+        amount?: { total?: number };
+      };
       try {
         t = JSON.parse(plain);
       } catch {
         throw new BadNotification('resource');
       }
-      if (t.mchid !== s.mchId || typeof t.out_trade_no !== 'string' || !Number.isSafeInteger(t.amount?.total)) throw new BadNotification('resource');
+      if (t.mchid !== s.mchId || typeof t.out_trade_no !== 'string' || !Number.isSafeInteger(t.amount?.total))
+        throw new BadNotification('resource');
       const st = t.trade_state;
-      const outcome = st === 'SUCCESS' ? 'paid' : st === 'PAYERROR' ? 'failed' : st === 'CLOSED' || st === 'REVOKED' ? 'cancelled' : 'other';
+      const outcome =
+        st === 'SUCCESS'
+          ? 'paid'
+          : st === 'PAYERROR'
+            ? 'failed'
+            : st === 'CLOSED' || st === 'REVOKED'
+              ? 'cancelled'
+              : 'other';
       return { outTradeNo: t.out_trade_no, tradeNo: String(t.transaction_id ?? ''), amount: t.amount!.total!, outcome };
     },
     ack(ok): Ack {
