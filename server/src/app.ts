@@ -19,6 +19,7 @@ import { makePayChannels } from './providers/pay/index.ts';
 import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
 import { makeWechat } from './wechat/provider.ts';
 import { registerStatic, securityHeaders } from './web.ts';
+import { registerPackageRoutes } from './versions/routes.ts';
 
 export interface BuildOptions {
   conn: Connection;
@@ -169,6 +170,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   registerPaymentRoutes(app, { db: conn.db, services });
   registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
   await registerFileRoutes(app, { db: conn.db, services });
+  registerPackageRoutes(app, services);
 
   await registerStatic(app, settings);
 

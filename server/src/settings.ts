@@ -35,6 +35,8 @@ export interface Settings {
   filesStore: 'local' | 's3';
   /** that object store (FILES_STORE=s3); its keys are settings and never logged */
   s3: S3Settings;
+  /** how long a temporary download address of a package in the S3 store stays valid, seconds */
+  packageUrlTtlS: number;
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
   // accounts: passwords, sign-in limits, SMS codes, WeChat
@@ -210,6 +212,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
       timeoutMs: int(env.S3_TIMEOUT_MS, 10_000),
     },
+    packageUrlTtlS: int(env.PACKAGE_URL_TTL_S, 900),
     sessionTtlMs: int(env.SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
     passwordMemoryKib: int(env.PASSWORD_MEMORY_KIB, 19 * 1024),
     passwordTimeCost: int(env.PASSWORD_TIME_COST, 2),

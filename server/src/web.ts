@@ -19,6 +19,8 @@ export function securityHeaders(settings: Pick<Settings, 'filesPublicUrl'>): Rec
     `img-src 'self' data: blob: https:${filesHost}`,
     "font-src 'self' data:",
     "connect-src 'self'",
+    // the service worker that keeps the shell for offline starts
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

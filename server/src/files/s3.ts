@@ -15,12 +15,13 @@ export interface S3Settings {
 const sha256Hex = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
 const hmac = (key: Buffer | string, data: string) => crypto.createHmac('sha256', key).update(data).digest();
 
-/** RFC 3986 encoding as SigV4 wants it: everything but unreserved characters, '/' kept between segments. */
+/** RFC 3986 encoding as SigV4 wants it: everything but unreserved characters. */
+const encodeRfc3986 = (s: string) =>
+  encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/** A path's segments encoded, '/' kept between them. */
 function encodePath(p: string): string {
-  return p
-    .split('/')
-    .map((s) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`))
-    .join('/');
+  return p.split('/').map(encodeRfc3986).join('/');
 }
 
 export interface SignInput {
@@ -53,11 +54,7 @@ export function signV4(input: SignInput): Record<string, string> {
   const names = Object.keys(headers).sort();
   const canonicalHeaders = names.map((n) => `${n}:${headers[n]!.trim().replace(/\s+/g, ' ')}\n`).join('');
   const signed = names.join(';');
-  const query = [...input.url.searchParams]
-    .map(([k, v]) => [encodePath(k), encodePath(v)] as const)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&');
+  const query = canonicalQuery(input.url.searchParams);
   const canonical = [
     input.method,
     encodePath(decodeURIComponent(input.url.pathname)),
@@ -74,6 +71,57 @@ export function signV4(input: SignInput): Record<string, string> {
     ...headers,
     authorization: `AWS4-HMAC-SHA256 Credential=${input.accessKeyId}/${scope}, SignedHeaders=${signed}, Signature=${signature}`,
   };
+}
+
+/** The date and the credential scope of a signature made at `now`. */
+function scopeOf(now: number, region: string, service: string) {
+  const iso = new Date(now)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+  const day = iso.slice(0, 8);
+  return { iso, day, scope: `${day}/${region}/${service}/aws4_request` };
+}
+
+function canonicalQuery(params: URLSearchParams): string {
+  return [...params]
+    .map(([k, v]) => [encodeRfc3986(k), encodeRfc3986(v)] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+}
+
+/**
+ * A presigned GET (SigV4 in the query string): anyone holding the address may read that one object until it
+ * expires, `expiresS` seconds after `now`; no key travels with it. S3 allows at most seven days.
+ */
+export function presignGet(input: {
+  url: URL;
+  accessKeyId: string;
+  secretAccessKey: string;
+  region: string;
+  now: number;
+  expiresS: number;
+}): string {
+  const { iso, day, scope } = scopeOf(input.now, input.region, 's3');
+  const url = new URL(input.url);
+  url.searchParams.set('X-Amz-Algorithm', 'AWS4-HMAC-SHA256');
+  url.searchParams.set('X-Amz-Credential', `${input.accessKeyId}/${scope}`);
+  url.searchParams.set('X-Amz-Date', iso);
+  url.searchParams.set('X-Amz-Expires', String(Math.min(Math.max(1, Math.floor(input.expiresS)), 604_800)));
+  url.searchParams.set('X-Amz-SignedHeaders', 'host');
+  const canonical = [
+    'GET',
+    encodePath(decodeURIComponent(url.pathname)),
+    canonicalQuery(url.searchParams),
+    `host:${url.host}\n`,
+    'host',
+    'UNSIGNED-PAYLOAD',
+  ].join('\n');
+  const toSign = ['AWS4-HMAC-SHA256', iso, scope, sha256Hex(canonical)].join('\n');
+  const key = hmac(hmac(hmac(hmac(`AWS4${input.secretAccessKey}`, day), input.region), 's3'), 'aws4_request');
+  url.searchParams.set('X-Amz-Signature', crypto.createHmac('sha256', key).update(toSign).digest('hex'));
+  return url.toString();
 }
 
 /**
@@ -101,6 +149,15 @@ export function makeS3Store(
     });
   return {
     kind: 's3',
+    signedUrl: (key, expiresS) =>
+      presignGet({
+        url: urlOf(key),
+        accessKeyId: s.accessKeyId,
+        secretAccessKey: s.secretAccessKey,
+        region: s.region,
+        now: now(),
+        expiresS,
+      }),
     async put(key, bytes, contentType) {
       const url = urlOf(key);
       const headers = sign('PUT', url, sha256Hex(bytes), {

@@ -17,6 +17,8 @@ export interface FileStore {
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
   /** null when there is no such object */
   get(key: string): Promise<StoredFile | null>;
+  /** a temporary download address of the object, valid for `expiresS` seconds; only a store of its own addresses has one */
+  signedUrl?(key: string, expiresS: number): string;
 }
 
 // keys are "<folder>/<hex>.<ext>" as made by the service; anything else is refused before it reaches a path

@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,8 +5,8 @@ import { signV4 } from '../../src/files/s3.ts';
 import { makeLogger } from '../../src/log.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 import { JPEG, multipart, PNG } from './pictures.ts';
+import { fakeS3 } from './fake-s3.ts';
 
-const KEY_ID = 'AKIDQELMORATEST';
 const SECRET = 'sEcReT/qelmora+s3+key';
 
 describe('SigV4 signing', () => {
@@ -30,70 +28,9 @@ describe('SigV4 signing', () => {
   });
 });
 
-/**
- * A stand-in S3 server: checks each request's signature from what actually arrived (path, query, the signed
- * headers' values, the body's hash) with the secret it knows, and keeps the objects it is given.
- */
-function fakeS3(secret: string) {
-  const objects = new Map<string, { bytes: Buffer; type: string }>();
-  const seen: Array<{ method: string; path: string; ok: boolean }> = [];
-  const h = (k: Buffer | string, d: string) => crypto.createHmac('sha256', k).update(d).digest();
-  function verify(req: http.IncomingMessage, body: Buffer): boolean {
-    const m =
-      /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/s3\/aws4_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
-        req.headers.authorization ?? '',
-      );
-    if (!m || m[1] !== KEY_ID) return false;
-    const [, , day, region, signedList, signature] = m as unknown as string[];
-    const signed = signedList!.split(';');
-    if (!signed.includes('host') || !signed.includes('x-amz-date') || !signed.includes('x-amz-content-sha256'))
-      return false;
-    const bodyHash = crypto.createHash('sha256').update(body).digest('hex');
-    if (req.headers['x-amz-content-sha256'] !== bodyHash) return false;
-    const [path, query = ''] = (req.url ?? '').split('?');
-    const canonical = [
-      req.method,
-      path,
-      query,
-      signed.map((n) => `${n}:${String(req.headers[n] ?? '').trim()}\n`).join(''),
-      signedList,
-      bodyHash,
-    ].join('\n');
-    const date = String(req.headers['x-amz-date']);
-    const toSign = [
-      'AWS4-HMAC-SHA256',
-      date,
-      `${day}/${region}/s3/aws4_request`,
-      crypto.createHash('sha256').update(canonical).digest('hex'),
-    ].join('\n');
-    const key = h(h(h(h(`AWS4${secret}`, day!), region!), 's3'), 'aws4_request');
-    return crypto.createHmac('sha256', key).update(toSign).digest('hex') === signature;
-  }
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      const ok = verify(req, body);
-      seen.push({ method: req.method!, path: req.url!, ok });
-      if (!ok)
-        return void res
-          .writeHead(403, { 'content-type': 'application/xml' })
-          .end('<Error><Code>SignatureDoesNotMatch</Code></Error>');
-      if (req.method === 'PUT') {
-        objects.set(req.url!, { bytes: body, type: String(req.headers['content-type']) });
-        return void res.writeHead(200).end();
-      }
-      const o = objects.get(req.url!);
-      if (!o) return void res.writeHead(404).end('<Error><Code>NoSuchKey</Code></Error>');
-      res.writeHead(200, { 'content-type': o.type }).end(o.bytes);
-    });
-  });
-  return { server, objects, seen };
-}
-
 describe.each(databases)('uploads kept in an S3-compatible store on $name', (database) => {
   const s3 = fakeS3(SECRET);
+  const KEY_ID = s3.keyId;
   let t: TestApp;
   let wrong: TestApp;
   let token: string;

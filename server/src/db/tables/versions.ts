@@ -1,0 +1,23 @@
+// Published versions of the app, per app identifier and platform. Times in ms.
+
+export interface AppVersionTable {
+  id: string;
+  appid: string;
+  /** android, ios or web */
+  platform: string;
+  /** the number as published */
+  version: string;
+  /** the number with every segment zero-padded to six digits and four segments: sorts as text by number */
+  version_key: string;
+  /** an http(s) address, or a package key of the file store */
+  url: string;
+  /** 1: installed without asking */
+  is_silently: number;
+  title: string;
+  contents: string;
+  created_at: number;
+}
+
+export interface VersionTables {
+  app_versions: AppVersionTable;
+}

@@ -1,0 +1,123 @@
+// The version query and publishing a version. A newer version is the newest one published for the app and the
+// platform whose number is above the installed one, compared segment by segment as numbers.
+import {
+  APP_PLATFORMS,
+  type AppPlatform,
+  type PackageType,
+  type ReplyOf,
+  type StaffDataOf,
+  type VersionCheckResult,
+} from '@qelmora/contract';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { fail } from '../errors.ts';
+import type { Services } from '../services.ts';
+import { versionKey } from './compare.ts';
+import { packageKeyOf, temporaryAddress } from './packages.ts';
+import { insertVersion, newestAbove, versionByKey, type VersionRow } from './queries.ts';
+
+const TYPES: Record<AppPlatform, PackageType> = { android: 'apk', ios: 'store', web: 'web' };
+
+export const NEW_VERSION_TITLE = '发现新版本';
+
+const isPlatform = (p: string): p is AppPlatform => (APP_PLATFORMS as readonly string[]).includes(p);
+
+const nothing = (code: number, message: string, platform: string): VersionCheckResult => ({
+  code,
+  message,
+  is_silently: false,
+  url: '',
+  platform,
+  type: '',
+  version: '',
+  title: '',
+  contents: '',
+});
+
+/** The address a phone downloads from: a package of the store by its public address, anything else as published. */
+function packageUrl(services: Services, url: string): string {
+  const key = packageKeyOf(services, url);
+  return key ? services.fileUrl(key) : url;
+}
+
+export function toResult(services: Services, row: VersionRow): VersionCheckResult {
+  const platform = row.platform as AppPlatform;
+  return {
+    code: 1,
+    message: NEW_VERSION_TITLE,
+    is_silently: row.is_silently === 1,
+    url: packageUrl(services, row.url),
+    platform,
+    type: TYPES[platform],
+    version: row.version,
+    title: row.title || NEW_VERSION_TITLE,
+    contents: row.contents,
+  };
+}
+
+export async function checkVersion(
+  db: Db,
+  services: Services,
+  data: { appid: string; platform: string; version: string },
+): Promise<ReplyOf<'client/pub.checkVersion'>> {
+  if (!isPlatform(data.platform)) return { result: nothing(-1, `不支持的平台：${data.platform}`, data.platform) };
+  const row = await newestAbove(db, data.appid, data.platform, versionKey(data.version));
+  return { result: row ? toResult(services, row) : nothing(0, '当前已是最新版本', data.platform) };
+}
+
+/** Where a package may be: an http(s) address, a package of the store, or (web) a path of this server. */
+function checkedUrl(services: Services, platform: AppPlatform, url: string): string {
+  const trimmed = url.trim();
+  if (/^https?:\/\/[^\s/]+/i.test(trimmed)) return trimmed;
+  if (platform !== 'ios' && packageKeyOf(services, trimmed)) return trimmed;
+  if (platform === 'web' && /^\/(?!\/)[^\s\\]*$/.test(trimmed)) return trimmed;
+  return fail(platform === 'ios' ? '请填写应用商店的地址' : '安装包地址不正确');
+}
+
+function isDuplicate(e: unknown): boolean {
+  const err = e as { code?: unknown; constraint?: unknown; message?: unknown };
+  if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /app_versions/.test(String(err.message ?? ''));
+  return err?.code === '23505' && err.constraint === 'app_versions_key';
+}
+
+export async function publishVersion(
+  db: Db,
+  services: Services,
+  data: StaffDataOf<'staff/version.publish'>,
+): Promise<{ _id: string }> {
+  const key = versionKey(data.version);
+  const url = checkedUrl(services, data.platform, data.url);
+  const taken = () => fail(`版本 ${data.version} 已发布`);
+  if (await versionByKey(db, data.appid, data.platform, key)) taken();
+  const id = newId();
+  try {
+    await insertVersion(db, {
+      id,
+      appid: data.appid,
+      platform: data.platform,
+      version: data.version,
+      version_key: key,
+      url,
+      is_silently: data.is_silently ? 1 : 0,
+      title: data.title ?? '',
+      contents: data.contents,
+      created_at: services.clock.now(),
+    });
+  } catch (e) {
+    // a second publication of the same version at the same moment
+    if (isDuplicate(e)) taken();
+    throw e;
+  }
+  return { _id: id };
+}
+
+/** Temporary download addresses of the store's packages; any other address gets none. */
+export function tempFileUrls(services: Services, fileList: string[]): ReplyOf<'client/pub.getTempFileURL'> {
+  return {
+    fileList: fileList.map((fileID) => {
+      const key = packageKeyOf(services, fileID);
+      const tempFileURL = key ? temporaryAddress(services, key) : '';
+      return { fileID, tempFileURL, maxAge: tempFileURL ? services.settings.packageUrlTtlS : 0 };
+    }),
+  };
+}
