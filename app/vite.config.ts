@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -5,6 +6,7 @@ import { defineConfig } from 'vite';
 import { firstScreen } from './build/first-screen.ts';
 import { iconSubset } from './build/icon-subset.ts';
 import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { TABBAR } from './src/shell/tabbar.ts';
 
 // the local backend during development (npm start serves it on 8080)
@@ -18,13 +20,28 @@ const home = firstScreen({
   images: TABBAR.items.map((t, i) => (i === 0 ? t.selectedIcon : t.icon)),
 });
 
+// the installed version the upgrade check sends: the app package's, unless the build names another
+const version =
+  process.env.VITE_APP_VERSION || JSON.parse(fs.readFileSync(new URL('package.json', import.meta.url), 'utf8')).version;
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
     iconSubset(),
     vue(),
     // Vant components used in templates (<van-button>) are imported one by one, with their styles
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     home.plugin,
+    serviceWorker({
+      source: 'src/platform/upgrade/worker.ts',
+      extra: [
+        '/static/logo.png',
+        '/static/favicon.png',
+        '/static/icon-192.png',
+        '/static/icon-512.png',
+        ...TABBAR.items.flatMap((t) => [t.icon, t.selectedIcon]),
+      ],
+    }),
     precompress(),
   ],
   server: { proxy },

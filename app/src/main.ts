@@ -5,6 +5,7 @@ import AppHost from './shell/AppHost.vue';
 import { createConsent } from './shell/consent.ts';
 import { createWebContext, type ShellContext } from './shell/context.ts';
 import { launchQueryFromSearch, onLaunch } from './shell/launch.ts';
+import { registerServiceWorker } from './platform/upgrade/web.ts';
 
 // the Capacitor shell injects its bridge before the page runs; in a browser there is none
 const native =
@@ -31,6 +32,8 @@ async function start() {
   } else {
     ctx = createWebContext();
     initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
+    // the built app only: the dev server's modules are not a shell to keep
+    if (import.meta.env.PROD) registerServiceWorker();
   }
   document.documentElement.style.setProperty('--status-bar-height', `${ctx.system.statusBarHeight}px`);
 

@@ -63,9 +63,15 @@ export async function getMchInfo(ctx: AppContext): Promise<void> {
   }
 }
 
-/** The start-up hook: the upgrade check. The sign-in screen runs it again after each sign-in. */
-export function init(ctx: AppContext): Promise<void> {
-  return checkUpgrade(ctx).catch(() => {});
+/**
+ * The start-up hook: the upgrade check. The sign-in screen runs it again after each sign-in. `ready`: when an
+ * upgrade prompt may open (launch passes the first screen's opening).
+ */
+export function init(ctx: AppContext, ready?: Promise<unknown>): Promise<void> {
+  return checkUpgrade(ctx, ready).then(
+    () => {},
+    () => {},
+  );
 }
 
 export interface LaunchOptions {
@@ -88,7 +94,8 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   if (code) ctx.store.offerInviteCode(code);
 
   void getMchInfo(ctx);
-  void init(ctx);
+  let firstScreenUp = () => {};
+  void init(ctx, new Promise<void>((resolve) => (firstScreenUp = resolve)));
   options.consent?.start();
 
   // a WeChat authorisation code in the launch query is the home screen's to exchange
@@ -102,5 +109,6 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
   } finally {
     // even when the first screen failed to open, the launch image must not hide the app for good
     ctx.system.hideSplash();
+    firstScreenUp();
   }
 }

@@ -162,6 +162,10 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../orders/order-detail/model.ts'),
     () => import('../orders/order-detail/OrderDetailScreen.vue'),
   ),
+  'platform/upgrade-popup': screen(
+    () => import('../versions/upgrade-popup/model.ts'),
+    () => import('../versions/upgrade-popup/UpgradePopupScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);

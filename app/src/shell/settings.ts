@@ -14,6 +14,8 @@ export interface Settings {
   entryRoute: ScreenRoute;
   /** the app's identifier on the app platform, sent by the upgrade check */
   platformAppId: string;
+  /** the version of this build (the web app's installed version; natively the package's own is asked) */
+  appVersion: string;
   /** milliseconds before a backend call counts as failed */
   requestTimeout: number;
   /** where the first-start consent dialog's links lead */
@@ -32,6 +34,7 @@ export const defaultSettings: Settings = {
   errorRoute: 'pages/error/error',
   entryRoute: 'pages/index/index',
   platformAppId: env.VITE_PLATFORM_APP_ID || 'com.qelmora.app',
+  appVersion: env.VITE_APP_VERSION || '0.0.0',
   requestTimeout: 60000,
   consentLinks: {
     userAgreement: routes.agreement({ type: 2 }),

@@ -1,0 +1,93 @@
+// The web app's upgrade: a newer build is fetched by the service worker (dist/sw.js), which caches it beside the
+// running one; installing it is letting that worker take over and loading the page again.
+import type { Downloaded, UpgradeService } from './types.ts';
+
+export const SERVICE_WORKER_URL = '/sw.js';
+
+/** Registers the service worker once the page has loaded, so it never competes with the first screen. */
+export function registerServiceWorker(win: Window = window): void {
+  const container = win.navigator.serviceWorker;
+  if (!container) return;
+  const register = () => {
+    container.register(SERVICE_WORKER_URL).catch((err) => console.warn('service worker not registered', err));
+  };
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
+
+export interface WebUpgradeDeps {
+  /** the build's version */
+  version: string;
+  container?: ServiceWorkerContainer | undefined;
+  reload?: () => void;
+  doc?: Document;
+  fetchImpl?: typeof fetch;
+}
+
+/** Settles once `worker` has cached its build ('installed'), or with false when it gave up ('redundant'). */
+function installed(worker: ServiceWorker): Promise<boolean> {
+  if (worker.state === 'installed' || worker.state === 'activated' || worker.state === 'activating')
+    return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const seen = () => {
+      if (worker.state === 'redundant') return resolve(false);
+      if (worker.state !== 'installing') {
+        worker.removeEventListener('statechange', seen);
+        resolve(true);
+      }
+    };
+    worker.addEventListener('statechange', seen);
+  });
+}
+
+export function createWebUpgrade(deps: WebUpgradeDeps): UpgradeService {
+  const container = 'container' in deps ? deps.container : globalThis.navigator?.serviceWorker;
+  const reload = deps.reload ?? (() => location.reload());
+  const doc = deps.doc ?? document;
+  const fetchImpl = deps.fetchImpl ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a));
+  const registration = async () => (container ? ((await container.getRegistration()) ?? null) : null);
+
+  /** Runs `step` now, or when the page is next hidden (the customer has left the app), for a quiet install. */
+  const whenHidden = (step: () => void) => {
+    if (doc.visibilityState === 'hidden') return step();
+    const onChange = () => {
+      if (doc.visibilityState !== 'hidden') return;
+      doc.removeEventListener('visibilitychange', onChange);
+      step();
+    };
+    doc.addEventListener('visibilitychange', onChange);
+  };
+
+  return {
+    kind: 'web',
+    platform: 'web',
+    installedVersion: async () => deps.version,
+    async download(url): Promise<Downloaded> {
+      const reg = await registration();
+      if (!reg) {
+        // no worker: the page itself is the package, and loading it again installs it
+        const res = await fetchImpl(url, { cache: 'no-store' });
+        return { status: res.status, path: '' };
+      }
+      await reg.update();
+      const worker = reg.installing ?? reg.waiting;
+      // 304: the server has no build other than the running one
+      if (!worker) return { status: 304, path: '' };
+      return (await installed(worker)) ? { status: 200, path: 'waiting' } : { status: 500, path: '' };
+    },
+    async install(path, options = {}) {
+      const waiting = path === 'waiting' ? (await registration())?.waiting : null;
+      if (path === 'waiting' && !waiting) throw new Error('no newer build is waiting');
+      const go = () => {
+        if (!waiting || !container) return reload();
+        container.addEventListener('controllerchange', () => reload(), { once: true });
+        waiting.postMessage({ type: 'skip-waiting' });
+      };
+      if (options.quiet) whenHidden(go);
+      else go();
+    },
+    async openStore(url) {
+      location.assign(url);
+    },
+  };
+}
