@@ -34,13 +34,7 @@ export default defineConfig({
     home.plugin,
     serviceWorker({
       source: 'src/platform/upgrade/worker.ts',
-      extra: [
-        '/static/logo.png',
-        '/static/favicon.png',
-        '/static/icon-192.png',
-        '/static/icon-512.png',
-        ...TABBAR.items.flatMap((t) => [t.icon, t.selectedIcon]),
-      ],
+      publicFolders: ['static'],
     }),
     precompress(),
   ],

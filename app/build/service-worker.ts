@@ -9,11 +9,20 @@ import { transformWithOxc, type Plugin } from 'vite';
 export interface ServiceWorkerOptions {
   /** the worker's source, relative to the app folder */
   source: string;
-  /** files of the public folder the shell needs at start (absolute addresses) */
-  extra: string[];
+  /** folders of the public folder whose files the screens draw (the app's own pictures) */
+  publicFolders: string[];
 }
 
-/** The files a start needs offline: the page, the build's scripts, styles and fonts, and the pictures named. */
+function* filesUnder(dir: string, base: string): Generator<string> {
+  if (!fs.existsSync(dir)) return;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.name.startsWith('.')) continue;
+    if (e.isDirectory()) yield* filesUnder(path.join(dir, e.name), `${base}/${e.name}`);
+    else yield `${base}/${e.name}`;
+  }
+}
+
+/** The files the app needs offline: the page, the build's scripts, styles and fonts, and its own pictures. */
 export function shellFiles(bundleFiles: string[], extra: string[]): string[] {
   const built = bundleFiles
     .filter((f) => /^assets\/[^/]+\.(?:js|css|woff2?)$/.test(f))
@@ -25,16 +34,19 @@ export function shellFiles(bundleFiles: string[], extra: string[]): string[] {
 export function serviceWorker(options: ServiceWorkerOptions): Plugin {
   let root = '';
   let outDir = '';
+  let publicDir = '';
   return {
     name: 'qelmora:service-worker',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
     },
     // writeBundle: before the closeBundle steps (the precompressed copies) and after every file is written
     async writeBundle(_options, bundle) {
-      const files = shellFiles(Object.keys(bundle), options.extra);
+      const pictures = options.publicFolders.flatMap((f) => [...filesUnder(path.join(publicDir, f), `/${f}`)]);
+      const files = shellFiles(Object.keys(bundle), pictures);
       const hash = crypto.createHash('sha256');
       for (const f of files) hash.update(f).update('\0');
       hash.update(fs.readFileSync(path.join(outDir, 'index.html')));

@@ -1,7 +1,7 @@
 // Versions of the app on each platform, the version query the app sends at launch and after a sign-in, and the
 // temporary download address of a package kept in the server's file store.
 import { z } from 'zod';
-import { optText, text } from './fields.ts';
+import { lines, optText, text } from './fields.ts';
 
 /** The platforms a version is published for. */
 export const APP_PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -64,7 +64,7 @@ export const versionPublication = z.object({
   url: text(1024, 1),
   is_silently: z.boolean().nullish(),
   title: optText(40),
-  contents: text(2000),
+  contents: lines(2000),
 });
 
 export const versionStaffRequests = {

@@ -377,6 +377,34 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     await close();
   });
 
+  it('upgrade prompt', async () => {
+    const { page, close } = await openAt('', 'pages/index/index');
+    await page.evaluate(() =>
+      localStorage.setItem(
+        '__package_info__',
+        JSON.stringify({
+          code: 1,
+          message: '发现新版本',
+          is_silently: false,
+          url: '/',
+          platform: 'web',
+          type: 'web',
+          version: '1.2.0',
+          title: '发现新版本',
+          contents: '新增：加钟与切换项目\n修复：订单列表偶尔不刷新',
+        }),
+      ),
+    );
+    // the app reads its keys at start
+    await page.reload();
+    await waitRoute(page, 'pages/index/index');
+    await page.evaluate(() => (location.hash = '#/platform/upgrade-popup?local_storage_key=__package_info__'));
+    await waitRoute(page, 'platform/upgrade-popup');
+    await top(page).locator('.go').waitFor();
+    await check(page, 'look-upgrade-prompt');
+    await close();
+  });
+
   it('technician tab', async () => {
     const { page, close } = await openAt('', 'pages/index/index');
     await page.locator('.q-tabbar').getByText('家政服务').click();

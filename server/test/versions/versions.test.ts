@@ -128,6 +128,20 @@ describe.each(databases)('versions and the version query on $name', (database) =
     expect(both.map((r) => r.code).sort()).toEqual([0, 1]);
   });
 
+  it('keeps notes of several lines; other control characters are refused', async () => {
+    const publish = (contents: string) =>
+      t.staff('staff/version.publish', {
+        appid: 'com.notes',
+        platform: 'android',
+        version: '2.0',
+        url: 'packages/n.apk',
+        contents,
+      });
+    expect(await publish('新增加钟\r\n\t修复问题')).toMatchObject({ code: 0 });
+    expect((await check('android', '1.0', 'com.notes')).result.contents).toBe('新增加钟\r\n\t修复问题');
+    expect(await publish('bad\u0000')).toMatchObject({ code: 400, msg: '参数 contents 含有不允许的字符' });
+  });
+
   it.each([
     ['ios', 'packages/qelmora.ipa', '请填写应用商店的地址'],
     ['android', 'javascript:alert(1)', '安装包地址不正确'],
