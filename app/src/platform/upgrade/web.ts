@@ -26,8 +26,8 @@ export interface WebUpgradeDeps {
 
 /** Settles once `worker` has cached its build ('installed'), or with false when it gave up ('redundant'). */
 function installed(worker: ServiceWorker): Promise<boolean> {
-  if (worker.state === 'installed' || worker.state === 'activated' || worker.state === 'activating')
-    return Promise.resolve(true);
+  if (worker.state === 'redundant') return Promise.resolve(false);
+  if (worker.state !== 'installing') return Promise.resolve(true);
   return new Promise((resolve) => {
     const seen = () => {
       if (worker.state === 'redundant') return resolve(false);

@@ -3,7 +3,7 @@ import type { VersionCheckResult } from '@qelmora/contract';
 import { createFakeUpgrade } from '../../platform/upgrade/fake.ts';
 import type { UpgradePlatform } from '../../platform/upgrade/types.ts';
 import { KEYS } from '../../shell/keys.ts';
-import { createChannelPair, createFakeContext } from '../../shell/testing.ts';
+import { createFakeContext } from '../../shell/testing.ts';
 import upgradePopup, { TEXTS } from './model.ts';
 
 const ROUTE = 'platform/upgrade-popup';
@@ -27,7 +27,7 @@ function open(stored: unknown, platform: UpgradePlatform = 'android', query: Rec
     { stack: ['pages/index/index', ROUTE], storage: stored === undefined ? {} : { [KEYS.packageInfo]: stored } },
   );
   const model = upgradePopup(ctx);
-  model.onLoad({ local_storage_key: KEYS.packageInfo, ...query }, createChannelPair().opened);
+  model.onLoad({ local_storage_key: KEYS.packageInfo, ...query });
   return { ctx, upgrade, model };
 }
 
@@ -98,7 +98,7 @@ describe('the upgrade prompt', () => {
     expect(later.ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
-  it.each([
+  it.each<[string, unknown, Record<string, string>, string[]]>([
     ['no key in the query', record(), { local_storage_key: '' }, ['参数不足']],
     ['nothing stored', undefined, {}, []],
     ['a stored record of the wrong shape', { code: 1 }, {}, []],
