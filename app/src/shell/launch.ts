@@ -2,7 +2,6 @@ import type { AppContext } from './context.ts';
 import { KEYS } from './keys.ts';
 import { asAddress, href } from './routes.ts';
 import type { ScreenRoute } from './screens.ts';
-import { checkUpgrade } from './upgrade.ts';
 
 /** The orders tab: it sets the first-launch marker when it loads. */
 export const ORDERS_TAB = 'pages/index/order' satisfies ScreenRoute;
@@ -68,10 +67,13 @@ export async function getMchInfo(ctx: AppContext): Promise<void> {
  * upgrade prompt may open (launch passes the first screen's opening).
  */
 export function init(ctx: AppContext, ready?: Promise<unknown>): Promise<void> {
-  return checkUpgrade(ctx, ready).then(
-    () => {},
-    () => {},
-  );
+  // loaded when it runs: the first screen does not wait for the check's code
+  return import('./upgrade.ts')
+    .then((m) => m.checkUpgrade(ctx, ready))
+    .then(
+      () => {},
+      () => {},
+    );
 }
 
 export interface LaunchOptions {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VersionCheckResult } from '@qelmora/contract';
 import { createFakeUpgrade } from '../platform/upgrade/fake.ts';
 import { KEYS } from './keys.ts';
+import { onLaunch } from './launch.ts';
 import { createFakeContext } from './testing.ts';
 import { runUpgradeCheck, UpgradeCheckError } from './upgrade.ts';
 
@@ -100,17 +101,25 @@ describe('the upgrade check', () => {
     expect(b.ctx.storage.has(KEYS.packageInfo)).toBe(false);
   });
 
-  it('opens the prompt only once the first screen is up', async () => {
+  it('begins only once the first screen is up', async () => {
     const { ctx, preload } = setup({});
     let up = () => {};
     const check = runUpgradeCheck(ctx, { preload, ready: new Promise<void>((r) => (up = r)) });
-    await check.outcome;
     await ctx.clock.advance(0);
+    expect(ctx.server.callsOf('client/pub.checkVersion')).toEqual([]);
     expect(ctx.nav.calls).toEqual([]);
-    expect(ctx.storage.has(KEYS.packageInfo)).toBe(true);
     up();
     await check.delivered;
     expect(ctx.nav.lastUrl()).toBe(PROMPT);
+  });
+
+  it('at launch opens the prompt over the first screen, never before it', async () => {
+    const { ctx } = setup({});
+    ctx.storage.set(KEYS.firstLaunch, true);
+    ctx.server.reply('client/pub.getMchInfo', { mchInfo: { _id: 'm', name: 'Q', logo: '', phone: '' } });
+    await onLaunch(ctx, { query: {} });
+    await vi.waitFor(() => expect(ctx.nav.lastUrl()).toBe(PROMPT));
+    expect(ctx.nav.calls.map((c) => c.op)).toEqual(['reLaunch', 'navigateTo']);
   });
 
   it('fails with the service error or the failed query, logged and never shown', async () => {

@@ -57,7 +57,6 @@ async function installQuietly(kit: UpgradeService, record: VersionCheckResult): 
 async function offer(ctx: AppContext, record: VersionCheckResult, options: CheckOptions): Promise<void> {
   ctx.storage.set(KEYS.packageInfo, record);
   try {
-    await options.ready;
     // loaded first: a screen that fails to load would open the error screen in its place
     if (!(await (options.preload ?? loadScreen)(UPGRADE_PROMPT))) throw new Error('the upgrade prompt is not built');
     await ctx.nav.navigateTo(href(UPGRADE_PROMPT, { local_storage_key: KEYS.packageInfo }));
@@ -68,7 +67,10 @@ async function offer(ctx: AppContext, record: VersionCheckResult, options: Check
 }
 
 export interface CheckOptions {
-  /** settles when the prompt may open (at launch: once the first screen is up, so as not to race its relaunch) */
+  /**
+   * settles when the check may begin (at launch: once the first screen is up, so that the query does not compete
+   * with the first screen's calls and the prompt does not race its relaunch)
+   */
   ready?: Promise<unknown>;
   /** loads the prompt's screen before it opens (the registry's loader) */
   preload?: (route: string) => Promise<unknown>;
@@ -81,6 +83,7 @@ export function runUpgradeCheck(ctx: AppContext, options: CheckOptions = {}): Ch
     const kit = ctx.upgrade;
     if (!kit) throw new UpgradeCheckError('no upgrade service on this platform');
     let reply: CheckReply;
+    await options.ready;
     try {
       const version = await kit.installedVersion();
       reply = await ctx.backend.callFunction(
