@@ -5,7 +5,6 @@ import AppHost from './shell/AppHost.vue';
 import { createConsent } from './shell/consent.ts';
 import { createWebContext, type ShellContext } from './shell/context.ts';
 import { launchQueryFromSearch, onLaunch } from './shell/launch.ts';
-import { registerServiceWorker } from './platform/upgrade/web.ts';
 
 // the Capacitor shell injects its bridge before the page runs; in a browser there is none
 const native =
@@ -32,8 +31,12 @@ async function start() {
   } else {
     ctx = createWebContext();
     initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
-    // the built app only: the dev server's modules are not a shell to keep
-    if (import.meta.env.PROD) registerServiceWorker();
+    // the built app only (the dev server's modules are not a shell to keep), once the page has loaded
+    if (import.meta.env.PROD) {
+      const register = () => void import('./platform/upgrade/web.ts').then((m) => m.registerServiceWorker());
+      if (document.readyState === 'complete') register();
+      else addEventListener('load', register, { once: true });
+    }
   }
   document.documentElement.style.setProperty('--status-bar-height', `${ctx.system.statusBarHeight}px`);
 

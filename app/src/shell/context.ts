@@ -38,7 +38,7 @@ import { createWebOrderEvents, eventsUrlOf } from '../platform/order-events/web.
 import type { Clipboard } from '../platform/clipboard/types.ts';
 import { createWebClipboard } from '../platform/clipboard/web.ts';
 import type { UpgradeService } from '../platform/upgrade/types.ts';
-import { createWebUpgrade } from '../platform/upgrade/web.ts';
+import { deferredWebUpgrade } from '../platform/upgrade/deferred.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -197,7 +197,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   });
   ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
   ctx.clipboard = createWebClipboard();
-  ctx.upgrade = parts.upgrade ?? createWebUpgrade({ version: settings.appVersion });
+  ctx.upgrade = parts.upgrade ?? deferredWebUpgrade(settings.appVersion);
   return ctx;
 }
 
