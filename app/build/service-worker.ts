@@ -22,13 +22,17 @@ function* filesUnder(dir: string, base: string): Generator<string> {
   }
 }
 
-/** The files the app needs offline: the page, the build's scripts, styles and fonts, and its own pictures. */
-export function shellFiles(bundleFiles: string[], extra: string[]): string[] {
-  const built = bundleFiles
-    .filter((f) => /^assets\/[^/]+\.(?:js|css|woff2?)$/.test(f))
-    .sort()
-    .map((f) => `/${f}`);
-  return ['/index.html', '/manifest.webmanifest', ...built, ...[...new Set(extra)].sort()];
+/** What a start needs: the page, the manifest and every file the page names (entry, preloads, pictures). */
+export function shellFiles(indexHtml: string): string[] {
+  const named = [...indexHtml.matchAll(/\s(?:src|href)="(\/(?:assets|static)\/[^"?#]+)"/g)].map((m) => m[1]!);
+  return ['/index.html', '/manifest.webmanifest', ...new Set(named)];
+}
+
+/** The rest of the build and the app's own pictures, kept once the app is idle so other screens open offline too. */
+export function laterFiles(bundleFiles: string[], pictures: string[], shell: string[]): string[] {
+  const have = new Set(shell);
+  const built = bundleFiles.filter((f) => /^assets\/[^/]+\.(?:js|css|woff2?)$/.test(f)).map((f) => `/${f}`);
+  return [...new Set([...built, ...pictures])].filter((f) => !have.has(f)).sort();
 }
 
 export function serviceWorker(options: ServiceWorkerOptions): Plugin {
@@ -46,17 +50,20 @@ export function serviceWorker(options: ServiceWorkerOptions): Plugin {
     // writeBundle: before the closeBundle steps (the precompressed copies) and after every file is written
     async writeBundle(_options, bundle) {
       const pictures = options.publicFolders.flatMap((f) => [...filesUnder(path.join(publicDir, f), `/${f}`)]);
-      const files = shellFiles(Object.keys(bundle), pictures);
+      const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+      const shell = shellFiles(html);
+      const later = laterFiles(Object.keys(bundle), pictures, shell);
       const hash = crypto.createHash('sha256');
-      for (const f of files) hash.update(f).update('\0');
-      hash.update(fs.readFileSync(path.join(outDir, 'index.html')));
+      for (const f of [...shell, ...later]) hash.update(f).update('\0');
+      hash.update(html);
       const id = hash.digest('hex').slice(0, 16);
       const source = fs.readFileSync(path.resolve(root, options.source), 'utf8');
       const { code } = await transformWithOxc(source, 'worker.ts', { lang: 'ts' });
       const body = code
         .replace(/^export\s*\{\s*\};?\s*$/m, '')
         .replace(/__BUILD_ID__/g, JSON.stringify(id))
-        .replace(/__SHELL_FILES__/g, JSON.stringify(files));
+        .replace(/__SHELL_FILES__/g, JSON.stringify(shell))
+        .replace(/__LATER_FILES__/g, JSON.stringify(later));
       if (/\bimport\b|\bexport\b/.test(body)) throw new Error('the service worker must be a plain script');
       fs.writeFileSync(path.join(outDir, 'sw.js'), body);
     },

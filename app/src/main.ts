@@ -31,12 +31,6 @@ async function start() {
   } else {
     ctx = createWebContext();
     initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
-    // the built app only (the dev server's modules are not a shell to keep), once the page has loaded
-    if (import.meta.env.PROD) {
-      const register = () => void import('./platform/upgrade/web.ts').then((m) => m.registerServiceWorker());
-      if (document.readyState === 'complete') register();
-      else addEventListener('load', register, { once: true });
-    }
   }
   document.documentElement.style.setProperty('--status-bar-height', `${ctx.system.statusBarHeight}px`);
 
@@ -52,6 +46,8 @@ async function start() {
     afterFirstDraw,
     consent,
   });
+  // the built app in a browser only (the dev server's modules are not a shell to keep), after the first screen
+  if (!native && import.meta.env.PROD) void import('./platform/upgrade/web.ts').then((m) => m.registerServiceWorker());
 }
 
 void start();

@@ -23,8 +23,18 @@ describe('the installable web app', () => {
       return (await fetch(link!.href)).json();
     });
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
-    // the worker takes the page over once it has kept the shell
+    // the worker takes the page over once it has kept the shell, and keeps the rest once the app is idle
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 });
+    const allKept = () =>
+      page.evaluate(async () => {
+        // every file the worker names: the shell and the rest of the build
+        const named = new Set((await (await fetch('/sw.js')).text()).match(/"\/(?:assets|static)\/[^"]+"/g));
+        const [name] = await caches.keys();
+        if (!name) return false;
+        const kept = new Set((await (await caches.open(name)).keys()).map((r) => `"${new URL(r.url).pathname}"`));
+        return named.size > 50 && [...named].every((f) => kept.has(f));
+      });
+    await expect.poll(allKept, { timeout: 60_000, interval: 1000 }).toBe(true);
     const headers = await page.evaluate(async () => {
       const r = await fetch('/sw.js', { cache: 'no-store' });
       return { cache: r.headers.get('cache-control'), csp: r.headers.get('content-security-policy') };

@@ -67,9 +67,10 @@ export async function getMchInfo(ctx: AppContext): Promise<void> {
  * upgrade prompt may open (launch passes the first screen's opening).
  */
 export function init(ctx: AppContext, ready?: Promise<unknown>): Promise<void> {
-  // loaded when it runs: the first screen does not wait for the check's code
-  return import('./upgrade.ts')
-    .then((m) => m.checkUpgrade(ctx, ready))
+  // loaded when it may begin: the first screen neither waits for nor carries the check's code
+  return Promise.resolve(ready)
+    .then(() => import('./upgrade.ts'))
+    .then((m) => m.checkUpgrade(ctx))
     .then(
       () => {},
       () => {},

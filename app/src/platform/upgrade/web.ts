@@ -4,15 +4,28 @@ import type { Downloaded, UpgradeService } from './types.ts';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
-/** Registers the service worker once the page has loaded, so it never competes with the first screen. */
+/** Runs `fn` when the browser is idle (or after `ms` at the latest). */
+function whenIdle(win: Window, fn: () => void, ms = 5000): void {
+  if ('requestIdleCallback' in win) win.requestIdleCallback(fn, { timeout: ms });
+  else setTimeout(fn, ms);
+}
+
+/**
+ * Registers the service worker, which keeps the shell at once, and once the app is idle asks it to keep the rest
+ * of the build too. The app calls this after its first screen has drawn.
+ */
 export function registerServiceWorker(win: Window = window): void {
   const container = win.navigator.serviceWorker;
   if (!container) return;
   const register = () => {
-    container.register(SERVICE_WORKER_URL).catch((err) => console.warn('service worker not registered', err));
+    container
+      .register(SERVICE_WORKER_URL)
+      .then(() => container.ready)
+      .then((reg) => whenIdle(win, () => reg.active?.postMessage({ type: 'warm' })))
+      .catch((err) => console.warn('service worker not registered', err));
   };
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  if (win.document.readyState === 'complete') whenIdle(win, register);
+  else win.addEventListener('load', () => whenIdle(win, register), { once: true });
 }
 
 export interface WebUpgradeDeps {

@@ -23,6 +23,7 @@ interface WorkerScope {
 
 declare const __BUILD_ID__: string;
 declare const __SHELL_FILES__: string[];
+declare const __LATER_FILES__: string[];
 
 const scope = self as unknown as WorkerScope;
 const PREFIX = 'qelmora-shell-';
@@ -46,13 +47,32 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
+/** Keeps the rest of the build and the pictures, those not kept yet; a file that fails is tried at the next warm. */
+async function warm(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  for (const file of __LATER_FILES__) {
+    if (await cache.match(file, { ignoreVary: true })) continue;
+    try {
+      await cache.add(file);
+    } catch (err) {
+      // offline: the next warm goes on; a file the server no longer has is left out
+      if (!navigator.onLine) return;
+      console.warn('not kept:', file, err);
+    }
+  }
+}
+
 scope.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') void scope.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === 'skip-waiting') void scope.skipWaiting();
+  // the app asks once it is idle, so none of this competes with its start
+  else if (type === 'warm') event.waitUntil(warm());
 });
 
 async function fromCache(request: Request, key: Request | string = request): Promise<Response> {
   const cache = await caches.open(CACHE);
-  const hit = await cache.match(key);
+  // the server's copies vary by Accept-Encoding; any kept copy will do
+  const hit = await cache.match(key, { ignoreVary: true });
   if (hit) return hit;
   const res = await fetch(request);
   if (res.ok && res.type === 'basic') await cache.put(key, res.clone());
