@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepLapsed } from '../../src/booking/service.ts';
 import { coveredSlots } from '../../src/booking/slots.ts';
 import { weekSlots } from '../../src/catalog/json.ts';
-import { insertAll } from '../../src/demo/catalog.ts';
+import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
 import { OrderState } from '../../src/db/tables/orders.ts';
 import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
@@ -29,26 +29,6 @@ const DAYS = [TODAY, TOMORROW, '2026-12-25'];
 const TIMES = ['10:00', '13:30', '17:00', '20:30'];
 const ITEMS = ['P1', 'L90', 'S30'];
 const STEPS = ['accept', 'setOff', 'arrive', 'start', 'end'] as const;
-
-/** mulberry32: small, fast and the same on every machine. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick<T>(xs: readonly T[]): T {
-      return xs[Math.floor(next() * xs.length)]!;
-    },
-    chance: (p: number) => next() < p,
-  };
-}
 
 describe.each(databases)('a randomised run of booking, paying and changing orders on $name', (database) => {
   let t: TestApp;
@@ -131,7 +111,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
     if (roll < 0.2 || s.orders.length < 3) {
       const data = {
         time: `${rnd.pick(DAYS)} ${rnd.pick(TIMES)}`,
-        buyNum: 1 + rnd.int(2),
+        buyNum: rnd.int(1, 2),
         address: { _id: c.addressId },
         sid: rnd.pick(['K1', 'K2']),
         pid: rnd.pick(ITEMS),
@@ -141,7 +121,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
     const unpaid = mine.filter((o) => o.state === OrderState.unpaid);
     if (roll < 0.3 && unpaid.length) {
       const o = rnd.pick(unpaid);
-      const times = 1 + rnd.int(2);
+      const times = rnd.int(1, 2);
       return () =>
         Promise.all(
           Array.from({ length: times }, async () =>
@@ -166,13 +146,13 @@ describe.each(databases)('a randomised run of booking, paying and changing order
       const pending = s.payments.filter((p) => p.state === PaymentStateCode.pending);
       const p = pending.length && rnd.chance(0.85) ? rnd.pick(pending) : rnd.pick(s.payments);
       const status = rnd.chance(0.1) ? 'FAILED' : 'SUCCESS';
-      const times = 1 + rnd.int(3);
+      const times = rnd.int(1, 3);
       return () => Promise.all(Array.from({ length: times }, () => notify(p.out_trade_no, Number(p.amount), status)));
     }
     if (roll < 0.63 && mine.length) {
       const open = mine.filter((x) => x.state <= OrderState.paid);
       const o = open.length && rnd.chance(0.8) ? rnd.pick(open) : rnd.pick(mine);
-      const times = 1 + rnd.int(2);
+      const times = rnd.int(1, 2);
       return () =>
         Promise.all(
           Array.from({ length: times }, async () =>
@@ -270,7 +250,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
           : check('review', await t.call('client/order.addMyOrderAppraise', { oid: o.id, tips: tags, stars: 5 }, tk));
     }
     // time passes: unpaid orders reach their deadline and the sweep (or the customer's screen) cancels them
-    const minutes = 1 + rnd.int(6);
+    const minutes = rnd.int(1, 6);
     const viaScreen = unpaid.length && rnd.chance(0.5) ? rnd.pick(unpaid) : null;
     return async () => {
       clock.advance(minutes * 60_000);
@@ -283,7 +263,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
     try {
       for (let b = 0; b < BATCHES; b++) {
         const s = await snapshot();
-        const actions = Array.from({ length: 2 + rnd.int(4) }, () => plan(s));
+        const actions = Array.from({ length: rnd.int(2, 5) }, () => plan(s));
         await Promise.all(actions.map((a) => a()));
       }
       // the late notifications of what is still pending arrive
