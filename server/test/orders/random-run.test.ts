@@ -11,19 +11,17 @@ import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
 import { OrderState } from '../../src/db/tables/orders.ts';
 import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
-import { makeSandbox } from '../../src/providers/pay/sandbox.ts';
 import { testSettings } from '../../src/settings.ts';
 import { unbalancedWallets } from '../../src/wallet/queries.ts';
 import { project } from '../catalog/fixture.ts';
 import { NOW, TODAY, TOMORROW, customerWithAddress, seedBooking } from '../booking/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { fund, paySettings, SANDBOX_SECRET } from '../payments/fixture.ts';
+import { fund, paySettings, sandboxNotify, setPayword } from '../payments/fixture.ts';
 import { upload } from './fixture.ts';
 
 const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
 const BATCHES = 90;
 const PAYWORD = '135790';
-const sandbox = makeSandbox(SANDBOX_SECRET);
 const DAYS = [TODAY, TOMORROW, '2026-12-25'];
 // hours apart, so that added time often finds the next slots free
 const TIMES = ['10:00', '13:30', '17:00', '20:30'];
@@ -56,10 +54,9 @@ describe.each(databases)('a randomised run of booking, paying and changing order
         ]);
       },
     });
-    const hash = await t.services.passwords.hash(PAYWORD);
     for (let i = 0; i < 4; i++) {
       const c = await customerWithAddress(t, 1 + i);
-      await t.conn.db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', c.id).execute();
+      await setPayword(t, c.id, PAYWORD);
       await fund(t.conn.db, c.id, 60_000 + i * 40_000);
       customers.push(c);
     }
@@ -75,19 +72,10 @@ describe.each(databases)('a randomised run of booking, paying and changing order
     return r;
   }
 
-  function notify(outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED') {
-    const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
-    return t.app
-      .inject({
-        method: 'POST',
-        url: '/pay/notify/sandbox',
-        headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
-        payload: n.body,
-      })
-      .then((res) => {
-        if (res.statusCode >= 500) faults.push(`notify ${outTradeNo}: ${res.statusCode} ${res.body}`);
-      });
-  }
+  const notify = (outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED') =>
+    sandboxNotify(t, outTradeNo, amount, status).then((res) => {
+      if (res.statusCode >= 500) faults.push(`notify ${outTradeNo}: ${res.statusCode} ${res.body}`);
+    });
 
   type Snapshot = Awaited<ReturnType<typeof snapshot>>;
   async function snapshot() {
