@@ -6,6 +6,7 @@ import type { AppContext } from '../../shell/context.ts';
 import { href, routes, type AppAddress } from '../../shell/routes.ts';
 import type { TextKey } from '../../shell/texts/index.ts';
 import { maskMobile } from '../mask.ts';
+import { refreshUser } from '../refresh.ts';
 
 export const CLOSE_CONFIRM = '注销账号后将无法再登录，确认注销么？';
 
@@ -65,7 +66,10 @@ export default function accountSecurityScreen(ctx: AppContext, _page?: PageHandl
 
   return {
     state,
-    onLoad: () => ctx.texts.ready(),
+    onLoad() {
+      void refreshUser(ctx);
+      return ctx.texts.ready();
+    },
     open: (row: SecurityRow) => ctx.nav.navigateTo(row.target),
     /** "注销账号" */
     closeAccount: guarded(

@@ -26,6 +26,20 @@ describe('the profile screen', () => {
     expect(model.t('avatar')).toBe(avatar);
   });
 
+  it('asks for a fresh record on opening, quietly', async () => {
+    const ctx = createFakeContext();
+    ctx.store.setToken('tok', ctx.clock.now() + 3_600_000);
+    ctx.server.reply('client/user.getMyInfo', { userInfo: USER });
+    const model = profileScreen(ctx, pageOf('/pages/user/setting/info'));
+    await model.onLoad();
+    await Promise.resolve();
+    expect(model.state.nickname).toBe('小王');
+    ctx.server.fail('client/user.getMyInfo', '服务繁忙');
+    await profileScreen(ctx).onLoad();
+    expect(ctx.dialogs.alerts()).toEqual([]);
+    expect(model.state.nickname).toBe('小王');
+  });
+
   it('follows $user: a change made elsewhere shows at once, an empty record shows the defaults', async () => {
     const { ctx, model } = await open();
     expect([model.state.avatar, model.state.nickname]).toEqual([USER.avatar, '小王']);
@@ -93,7 +107,7 @@ describe('the profile screen', () => {
     it('sends nothing when the prompt is cancelled, and keeps the name when the backend refuses it', async () => {
       const { ctx, model } = await open();
       await model.changeNickname();
-      expect(ctx.server.calls).toEqual([]);
+      expect(ctx.server.callsOf('client/user.updateUserBaseInfo')).toEqual([]);
       ctx.dialogs.promptReplies.push('名'.repeat(30));
       ctx.server.failOnce('client/user.updateUserBaseInfo', '昵称不能超过20个字');
       await model.changeNickname();

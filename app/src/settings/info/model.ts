@@ -5,6 +5,7 @@ import { guarded } from '../../common/guards.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { userCentreOf } from '../../account/session.ts';
+import { refreshUser } from '../refresh.ts';
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png';
 
@@ -29,6 +30,7 @@ export default function profileScreen(ctx: AppContext, page?: PageHandle) {
     state,
     t: ctx.t,
     async onLoad() {
+      void refreshUser(ctx);
       await ctx.texts.ready();
       page?.setTitle(ctx.t('page.personal-information'));
     },
