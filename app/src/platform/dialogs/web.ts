@@ -1,8 +1,6 @@
-import { defineComponent, h, nextTick, ref, render } from 'vue';
+import { h, render } from 'vue';
 import {
   ActionSheet,
-  Dialog,
-  Field,
   allowMultipleToast,
   closeToast,
   showConfirmDialog,
@@ -14,9 +12,8 @@ import {
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
-import 'vant/es/field/style/index';
 import type { Clock } from '../clock/types.ts';
-import { TOAST_DURATION, type Dialogs, type PromptOptions } from './types.ts';
+import { TOAST_DURATION, type Dialogs } from './types.ts';
 
 const vantIcon = { success: 'success', fail: 'fail', loading: 'loading', none: 'text' } as const;
 
@@ -33,58 +30,6 @@ function nameDialog(title: string) {
     el.setAttribute('aria-label', title);
   });
 }
-
-/** The prompt: Vant's dialog around a message and one text field that has the focus when it opens. */
-const PromptDialog = defineComponent({
-  props: {
-    message: { type: String, required: true },
-    options: { type: Object as () => PromptOptions, required: true },
-  },
-  emits: ['answer'],
-  setup(props, { emit }) {
-    const show = ref(true);
-    const value = ref(props.options.value ?? '');
-    const field = ref<{ focus(): void } | null>(null);
-    const answer = (v: string | null) => {
-      show.value = false;
-      emit('answer', v);
-    };
-    void nextTick(() => setTimeout(() => field.value?.focus(), 300));
-    return () =>
-      h(
-        Dialog,
-        {
-          show: show.value,
-          title: props.options.title ?? '提示',
-          showCancelButton: true,
-          confirmButtonText: props.options.confirmText ?? '确定',
-          cancelButtonText: props.options.cancelText ?? '取消',
-          confirmButtonColor: 'var(--q-accent-strong)',
-          'aria-label': props.options.title ?? props.message,
-          onConfirm: () => answer(value.value),
-          onCancel: () => answer(null),
-          'onUpdate:show': (v: boolean) => !v && answer(null),
-        },
-        {
-          default: () =>
-            h('div', { class: 'q-prompt' }, [
-              h('p', { class: 'q-prompt__message' }, props.message),
-              h(Field, {
-                ref: field,
-                class: 'q-prompt__field',
-                modelValue: value.value,
-                'onUpdate:modelValue': (v: string) => (value.value = v),
-                placeholder: props.options.placeholder ?? props.message,
-                'aria-label': props.message,
-                maxlength: props.options.maxlength,
-                clearable: true,
-                border: true,
-              }),
-            ]),
-        },
-      );
-  },
-});
 
 /** Dialogs drawn by Vant. `root` is where sheets are mounted (the app column, so they stay in it on a desktop). */
 export function createWebDialogs(
@@ -166,7 +111,9 @@ export function createWebDialogs(
         busy = undefined;
       }
     },
-    prompt(message, options = {}) {
+    async prompt(message, options = {}) {
+      // the text field is needed by few screens: it loads with the first prompt, not with the app
+      const { PromptDialog } = await import('./prompt.ts');
       return new Promise<string | null>((resolve) => {
         const host = document.createElement('div');
         root().appendChild(host);
