@@ -67,9 +67,21 @@ describe('notices', () => {
     await look(page, 'notice-list-unread');
 
     const title = (await cards(page).first().locator('.notice-card__title').textContent())!;
+    // the notice held back for a moment: the placeholder covers the detail meanwhile
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api', async (route) => {
+      if (route.request().postData()?.includes('client/user.queryNoticeInfo')) await held;
+      await route.continue();
+    });
     await cards(page).first().getByText('点击查看详情').click();
     await waitRoute(page, 'pages/notice/detail');
+    await top(page).locator('.notice__skeleton').waitFor();
+    await look(page, 'notice-detail-loading');
+    release();
     await top(page).getByRole('heading', { name: title }).waitFor();
+    expect(await top(page).locator('.notice__skeleton').count()).toBe(0);
+    await page.unroute('**/api');
     await top(page)
       .getByText(/^阅读 \d/)
       .waitFor();
