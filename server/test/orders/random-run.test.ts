@@ -20,7 +20,8 @@ import { fund, paySettings, sandboxNotify, setPayword } from '../payments/fixtur
 import { upload } from './fixture.ts';
 
 const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
-const BATCHES = 90;
+// RANDOM_RUN_BATCHES=<n> makes a longer hunt
+const BATCHES = Number(process.env.RANDOM_RUN_BATCHES || 90);
 const PAYWORD = '135790';
 const DAYS = [TODAY, TOMORROW, '2026-12-25'];
 // hours apart, so that added time often finds the next slots free
