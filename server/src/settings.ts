@@ -109,6 +109,8 @@ export interface Settings {
   pay: PaySettings;
   // orders after booking
   orders: OrderSettings;
+  /** the fee of a commission withdrawal, in hundredths of a percent of the amount (60: 0.6 %) */
+  withdrawFeeBp: number;
 }
 
 export interface OrderSettings {
@@ -261,6 +263,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       demoStepMs: fiveSteps(env.DEMO_TECHNICIAN_STEP_MS, [20_000, 30_000, 40_000, 30_000, 60_000]),
       demoTickMs: int(env.DEMO_TECHNICIAN_TICK_MS, 3000),
     },
+    withdrawFeeBp: percentBp(env.WITHDRAW_FEE_PERCENT, 60),
   };
 }
 
