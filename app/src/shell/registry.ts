@@ -162,6 +162,26 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../orders/order-detail/model.ts'),
     () => import('../orders/order-detail/OrderDetailScreen.vue'),
   ),
+  'pages/user/setting/account': screen(
+    () => import('../withdrawals/accounts/model.ts'),
+    () => import('../withdrawals/accounts/AccountListScreen.vue'),
+  ),
+  'pages/user/setting/update-account': screen(
+    () => import('../withdrawals/account-form/model.ts'),
+    () => import('../withdrawals/account-form/AccountFormScreen.vue'),
+  ),
+  'pages2/salesman/withdraw': screen(
+    () => import('../withdrawals/withdraw/model.ts'),
+    () => import('../withdrawals/withdraw/WithdrawScreen.vue'),
+  ),
+  'pages2/salesman/withdraw-detail': screen(
+    () => import('../withdrawals/withdraw-detail/model.ts'),
+    () => import('../withdrawals/withdraw-detail/WithdrawDetailScreen.vue'),
+  ),
+  'pages2/salesman/withdraw-log': screen(
+    () => import('../withdrawals/withdraw-log/model.ts'),
+    () => import('../withdrawals/withdraw-log/WithdrawLogScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);
