@@ -15,6 +15,7 @@ import { fixedPictures } from './icons.ts';
 import { orderPictures } from './orders.ts';
 import { peoplePictures } from './people.ts';
 import { writePicture, type Picture } from './render.ts';
+import { withdrawalPictures } from './withdrawals.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const filter = process.argv[2] ?? '';
@@ -27,6 +28,7 @@ const all: Picture[] = [
   ...couponPictures(),
   ...minePictures(),
   ...orderPictures(),
+  ...withdrawalPictures(),
 ];
 let total = 0;
 let count = 0;
