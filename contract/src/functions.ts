@@ -16,6 +16,7 @@ import { staffRequests, type StaffReplies } from './staff.ts';
 import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
+import { promotionRequests, type PromotionReplies } from './promotion.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -33,6 +34,7 @@ export const requests = {
   ...ordersRequests,
   ...mineRequests,
   ...orderChangesRequests,
+  ...promotionRequests,
 };
 
 export type Requests = typeof requests;
@@ -52,7 +54,8 @@ export interface Replies
     BookingReplies,
     OrdersReplies,
     MineReplies,
-    OrderChangesReplies {}
+    OrderChangesReplies,
+    PromotionReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

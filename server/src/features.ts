@@ -17,6 +17,7 @@ import orders from './orders/functions.ts';
 import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
+import promotion from './promotion/functions.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -36,6 +37,7 @@ export const features: Record<string, FunctionDef[]> = {
   orderStaff,
   mine,
   orderChanges,
+  promotion,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();
