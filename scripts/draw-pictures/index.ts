@@ -14,6 +14,7 @@ import { minePictures } from './mine.ts';
 import { fixedPictures } from './icons.ts';
 import { orderPictures } from './orders.ts';
 import { peoplePictures } from './people.ts';
+import { promotionPictures } from './promotion.ts';
 import { writePicture, type Picture } from './render.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -27,6 +28,7 @@ const all: Picture[] = [
   ...couponPictures(),
   ...minePictures(),
   ...orderPictures(),
+  ...promotionPictures(),
 ];
 let total = 0;
 let count = 0;
