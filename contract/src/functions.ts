@@ -17,6 +17,7 @@ import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
 import { withdrawalsRequests, type WithdrawalsReplies } from './withdrawals.ts';
+import { promotionRequests, type PromotionReplies } from './promotion.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -35,6 +36,7 @@ export const requests = {
   ...mineRequests,
   ...orderChangesRequests,
   ...withdrawalsRequests,
+  ...promotionRequests,
 };
 
 export type Requests = typeof requests;
@@ -55,7 +57,8 @@ export interface Replies
     OrdersReplies,
     MineReplies,
     OrderChangesReplies,
-    WithdrawalsReplies {}
+    WithdrawalsReplies,
+    PromotionReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -14,6 +14,7 @@ import { minePictures } from './mine.ts';
 import { fixedPictures } from './icons.ts';
 import { orderPictures } from './orders.ts';
 import { peoplePictures } from './people.ts';
+import { promotionPictures } from './promotion.ts';
 import { writePicture, type Picture } from './render.ts';
 import { withdrawalPictures } from './withdrawals.ts';
 
@@ -29,6 +30,7 @@ const all: Picture[] = [
   ...minePictures(),
   ...orderPictures(),
   ...withdrawalPictures(),
+  ...promotionPictures(),
 ];
 let total = 0;
 let count = 0;

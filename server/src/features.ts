@@ -18,6 +18,7 @@ import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
 import withdrawals from './withdrawals/functions.ts';
+import promotion from './promotion/functions.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -38,6 +39,7 @@ export const features: Record<string, FunctionDef[]> = {
   mine,
   orderChanges,
   withdrawals,
+  promotion,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

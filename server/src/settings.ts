@@ -107,6 +107,11 @@ export interface Settings {
   orderTips: string;
   /** payment channels, the sandbox cashier and the payment password */
   pay: PaySettings;
+  // promotion
+  /** commission of an inviter on each confirmed order of a customer they invited, hundredths of a percent of what it cost */
+  commissionBp: number;
+  /** public address of the app, where a promotion code's invitation registration opens */
+  appPublicUrl: string;
   // orders after booking
   orders: OrderSettings;
   /** the fee of a commission withdrawal, in hundredths of a percent of the amount (60: 0.6 %) */
@@ -250,6 +255,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     orderTips: env.ORDER_TIPS || '',
     pay: readPaySettings(env, (env.DEMO ?? '1') !== '0'),
+    commissionBp: percentBp(env.COMMISSION_PERCENT, 1000),
+    appPublicUrl: (env.APP_PUBLIC_URL || `http://127.0.0.1:${int(env.PORT, 8080)}`).replace(/\/+$/, ''),
     orders: {
       cancelFeeBp: percentBp(env.ORDER_CANCEL_FEE_PERCENT, 2000),
       cancelNeedsReview: env.ORDER_CANCEL_REVIEW === '1',

@@ -346,6 +346,9 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       '.appraise__tag',
       true,
     ],
+    ['promotion centre', () => '#/pages2/salesman/index', 'pages2/salesman/index', '.ri', true],
+    ['invite list', () => '#/pages2/salesman/list', 'pages2/salesman/list', '.il-row', true],
+    ['promotion code', () => '#/pages2/salesman/code', 'pages2/salesman/code', '.qr__img', true],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(await hash(), route, signedIn);

@@ -182,6 +182,18 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../withdrawals/withdraw-log/model.ts'),
     () => import('../withdrawals/withdraw-log/WithdrawLogScreen.vue'),
   ),
+  'pages2/salesman/index': screen(
+    () => import('../promotion/centre/model.ts'),
+    () => import('../promotion/centre/PromotionCentreScreen.vue'),
+  ),
+  'pages2/salesman/list': screen(
+    () => import('../promotion/invite-list/model.ts'),
+    () => import('../promotion/invite-list/InviteListScreen.vue'),
+  ),
+  'pages2/salesman/code': screen(
+    () => import('../promotion/code/model.ts'),
+    () => import('../promotion/code/PromotionCodeScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);
