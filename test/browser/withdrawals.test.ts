@@ -141,4 +141,48 @@ describe('withdrawing commission', () => {
     await look(page, 'withdraw-proof-viewer');
     await page.context().close();
   });
+
+  it('edits a WeChat account from the management list and deletes it with a swipe, without asking', async () => {
+    const made = await api('shifu/user.updateShifuAccount', {
+      type: 2,
+      info: { account: 'wx_wang', name: '王小明', mobile: '微信同号' },
+      aid: '',
+    });
+    expect(made.code, made.msg).toBe(0);
+    const page = await signedIn('pages/user/setting/account');
+    await waitRoute(page, 'pages/user/setting/account');
+    await top(page).getByText('账号: wx_wang').click();
+    await waitRoute(page, 'pages/user/setting/update-account');
+    await expect.poll(() => top(page).getByPlaceholder('请输入微信账号信息').inputValue()).toBe('wx_wang');
+    await top(page).getByPlaceholder('请输入微信账号信息').fill('wx_wang_2');
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await toast(page, '编辑成功');
+    await waitRoute(page, 'pages/user/setting/account');
+    const row = top(page).locator('.accounts__row', { hasText: '账号: wx_wang_2' });
+    await row.waitFor();
+    // management mode: no check marks and no "确认" bar
+    expect(await top(page).getByRole('button', { name: '确认' }).count()).toBe(0);
+
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 140; x -= 20) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 140);
+    await cdp.detach();
+    const remove = row.getByRole('button', { name: '删除' });
+    await expect.poll(async () => (await remove.boundingBox())?.x ?? 999).toBeLessThan(390);
+    await look(page, 'withdraw-accounts-swiped');
+    await remove.click();
+    await expect.poll(() => top(page).getByText('账号: wx_wang_2').count()).toBe(0);
+    expect(await page.locator('.van-dialog').count()).toBe(0);
+    const left = (await api('shifu/user.queryShifuAccount', { pageIndex: 1, pageSize: 10 })).rows;
+    expect(left.map((a: { account: string }) => a.account)).not.toContain('wx_wang_2');
+    await page.context().close();
+  });
 });

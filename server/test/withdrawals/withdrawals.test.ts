@@ -1,4 +1,6 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeLogger } from '../../src/log.ts';
 import { newId } from '../../src/db/ids.ts';
 import { creditCommission } from '../../src/promotion/ledger.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
@@ -24,10 +26,17 @@ async function expectCommissionBooksBalance(t: TestApp) {
 
 describe.each(databases)('withdrawal accounts and withdrawals on $name', (database) => {
   let t: TestApp;
+  const lines: string[] = [];
   beforeAll(async () => {
-    t = await startApp(database, { settings: { ...quick, withdrawFeeBp: 60 } });
+    const sink = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
+    t = await startApp(database, {
+      settings: { ...quick, withdrawFeeBp: 60 },
+      log: makeLogger('debug', sink),
+    });
   });
   afterAll(async () => {
+    // the payment password of a request never reaches the log
+    expect(lines.join('')).not.toContain(PAYWORD);
     await expectCommissionBooksBalance(t);
     await t.close();
   });

@@ -42,6 +42,7 @@ describe('the withdrawal screen', () => {
     ['100', 0, '0'],
     ['9.57', 0.006, '0.06'],
     ['1234.56', 0.01, '12.35'],
+    ['2.5', 0.006, '0.02'],
   ])('fee of %s at %s reads %s', (amount, premium, fee) => {
     expect(feeText(amount, premium)).toBe(fee);
   });

@@ -20,7 +20,8 @@ export const enteredCents = (text: string): number => parseYuan(text) ?? 0;
 export function feeText(amountText: string, premium: number): string {
   const cents = enteredCents(amountText);
   if (!cents || !premium) return '0';
-  return yuan(Math.round(cents * premium));
+  // the product is rounded to the cent once its float noise is gone (250 × 0.006 is 1.5, not 1.4999…)
+  return yuan(Math.round(Math.round(cents * premium * 1e6) / 1e6));
 }
 
 /** What the account row shows for the chosen account: its logo and words, or "选择方式". */
