@@ -39,6 +39,8 @@ import type { Clipboard } from '../platform/clipboard/types.ts';
 import { createWebClipboard } from '../platform/clipboard/web.ts';
 import type { Album } from '../platform/album/types.ts';
 import { createWebAlbum } from '../platform/album/web.ts';
+import type { InAppBrowser } from '../platform/browser/types.ts';
+import { createWebBrowser } from '../platform/browser/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -89,6 +91,8 @@ export interface AppContext {
   clipboard?: Clipboard;
   /** saves a picture the app drew to the phone's photo album */
   album?: Album;
+  /** where an outside web page opens: a frame of the screen, or the system's in-app browser */
+  browser?: InAppBrowser;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -154,6 +158,8 @@ export interface ShellParts {
   pickImages?: (options: PickOptions) => Promise<PickedImage[]>;
   /** the photo album; the browser's download when not given */
   album?: Album;
+  /** where outside web pages open; a frame of the screen when not given */
+  browser?: InAppBrowser;
 }
 
 /** The shell's context over the parts of one platform; the rest is the same everywhere. */
@@ -198,6 +204,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
   ctx.clipboard = createWebClipboard();
   ctx.album = parts.album ?? createWebAlbum();
+  ctx.browser = parts.browser ?? createWebBrowser();
   return ctx;
 }
 

@@ -25,6 +25,7 @@ import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
 import { createFakeOrderEvents, type FakeOrderEvents } from '../platform/order-events/fake.ts';
 import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard/fake.ts';
 import { createFakeAlbum, type FakeAlbum } from '../platform/album/fake.ts';
+import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -163,6 +164,8 @@ export interface FakeContext extends AppContext {
   clipboard: FakeClipboard;
   /** saves everything unless told otherwise: ctx.album.failNext() */
   album: FakeAlbum;
+  /** frames outside pages unless told otherwise: createFakeContext({ browser: createFakeBrowser('overlay') }) */
+  browser: FakeBrowser;
 }
 
 /**
@@ -196,6 +199,7 @@ export function createFakeContext(
     orderEvents: createFakeOrderEvents(),
     clipboard: createFakeClipboard(),
     album: createFakeAlbum(),
+    browser: createFakeBrowser(),
     ...overrides,
     clock,
     storage,
