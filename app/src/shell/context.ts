@@ -47,6 +47,7 @@ import type { AppAddress } from './routes.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { signInInstead } from './sign-in.ts';
 import { createUserStore, type UserStore } from './user-store.ts';
+import { createTexts, type TextKey, type Texts } from './texts/index.ts';
 
 /**
  * The screen stack as screens see it: addresses are screens of the table, built by routes.ts (or checked by
@@ -71,6 +72,10 @@ export interface AppContext {
   /** the `$user` module of the state store */
   store: UserStore;
   settings: Settings;
+  /** the text tables of the device's language; `ready()` before a screen first shows its texts */
+  texts: Texts;
+  /** the active table's text for a key (texts.t) */
+  t(key: TextKey): string;
   /** the phone's WeChat sign-in step (web: the sandbox sheet) */
   wechat?: WechatAuth;
   /** the user-centre client; account/session.ts `userCentreOf(ctx)` makes one over backend, store and wechat */
@@ -123,7 +128,11 @@ export function assembleContext<N extends Navigator>(
     storage: parts.storage,
     timeout: parts.settings.requestTimeout,
   });
-  const ctx = { ...platform, store, backend, pinia } as Omit<AppContext, 'nav'> & { nav: N; pinia: Pinia };
+  const texts = createTexts(parts.system.language);
+  const ctx = { ...platform, store, backend, pinia, texts, t: texts.t } as Omit<AppContext, 'nav'> & {
+    nav: N;
+    pinia: Pinia;
+  };
   ctx.nav = makeNav(() => ctx);
   return ctx;
 }

@@ -33,6 +33,7 @@ import type { SystemInfo } from '../platform/system/types.ts';
 import type { AppContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { createUserStore } from './user-store.ts';
+import { createTexts } from './texts/index.ts';
 
 /** A record with every field optional, down to the rows of its lists: a test scripts the fields a model reads. */
 export type DeepPartial<T> = T extends readonly (infer U)[]
@@ -187,9 +188,13 @@ export function createFakeContext(
   const backend =
     overrides.backend ??
     createBackend({ transport: server.transport, store, dialogs, clock, storage, timeout: settings.requestTimeout });
+  const system = (overrides.system as FakeSystem | undefined) ?? createFakeSystem(seed.system);
+  const texts = overrides.texts ?? createTexts(system.language);
   return {
     events: createFakeEventBus(),
-    system: createFakeSystem(seed.system),
+    system,
+    texts,
+    t: texts.t,
     nav: createFakeNavigator(seed.stack),
     position: createFakePosition(),
     viewer: createFakeViewer(),
