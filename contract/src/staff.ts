@@ -6,6 +6,7 @@ import { couponDefinition } from './coupons.ts';
 import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { withdrawalStaffRequests, type WithdrawalStaffReplies } from './withdrawals.ts';
+import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
@@ -25,9 +26,10 @@ export const staffRequests = {
   'staff/recharge.define': rechargeDefinition,
   ...orderStaffRequests,
   ...withdrawalStaffRequests,
+  ...contentStaffRequests,
 };
 
-export interface StaffReplies extends OrderStaffReplies, WithdrawalStaffReplies {
+export interface StaffReplies extends OrderStaffReplies, WithdrawalStaffReplies, ContentStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

@@ -186,6 +186,13 @@ function trustProxy(v: string | undefined): false | number | string[] {
     .filter(Boolean);
 }
 
+/** An http(s) address without its trailing slashes: a promotion code of anything else would open nothing. */
+function publicUrl(v: string | undefined, fallback: string): string {
+  const url = (v || fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`APP_PUBLIC_URL must be an http(s) address: ${v}`);
+  return url;
+}
+
 function filesStore(v: string | undefined): 'local' | 's3' {
   if (!v || v === 'local') return 'local';
   if (v === 's3') return 's3';
@@ -256,7 +263,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orderTips: env.ORDER_TIPS || '',
     pay: readPaySettings(env, (env.DEMO ?? '1') !== '0'),
     commissionBp: percentBp(env.COMMISSION_PERCENT, 1000),
-    appPublicUrl: (env.APP_PUBLIC_URL || `http://127.0.0.1:${int(env.PORT, 8080)}`).replace(/\/+$/, ''),
+    appPublicUrl: publicUrl(env.APP_PUBLIC_URL, `http://127.0.0.1:${int(env.PORT, 8080)}`),
     orders: {
       cancelFeeBp: percentBp(env.ORDER_CANCEL_FEE_PERCENT, 2000),
       cancelNeedsReview: env.ORDER_CANCEL_REVIEW === '1',

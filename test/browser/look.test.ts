@@ -319,6 +319,35 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       'input',
       true,
     ],
+    ['profile', () => '#/pages/user/setting/info', 'pages/user/setting/info', '.profile__avatar', true],
+    [
+      'security menu',
+      () => '#/pages/user/setting/account-security',
+      'pages/user/setting/account-security',
+      '[data-row="payword"]',
+      true,
+    ],
+    [
+      'password change',
+      () => '#/pages/user/setting/update-password',
+      'pages/user/setting/update-password',
+      '.send-code',
+      true,
+    ],
+    [
+      'mobile change',
+      () => '#/pages/user/setting/update-mobile',
+      'pages/user/setting/update-mobile',
+      '.send-code',
+      true,
+    ],
+    [
+      'mobile binding',
+      () => '#/pages/user/setting/update-mobile?pageIndex=1&from=log',
+      'pages/user/setting/update-mobile',
+      '.send-code',
+      true,
+    ],
     ['wallet history', () => '#/pages/user/wallet/list', 'pages/user/wallet/list', '.wh-row', true],
     ['top-up', () => '#/pages/user/wallet/wallet', 'pages/user/wallet/wallet', '.tu-tile', true],
     ['orders tab', () => '#/pages/index/order', 'pages/index/order', '.van-tab', true],
@@ -402,6 +431,29 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       async () => `#/pages2/salesman/withdraw-detail?id=${await withdrawalMade()}`,
       'pages2/salesman/withdraw-detail',
       '.wdetail__row',
+      true,
+    ],
+    ['notice list', () => '#/pages/notice/list', 'pages/notice/list', '.notice-card__dot', true],
+    ['notice detail', () => '#/pages/notice/detail?_id=nt-1', 'pages/notice/detail', '.notice__title', true],
+    [
+      'web page article',
+      () => '#/pages2/web-view/web-view?id=bn-index-2',
+      'pages2/web-view/web-view',
+      '.web-view__article',
+    ],
+    [
+      'favourites',
+      async () => {
+        const { token } = await demoSession();
+        await fetch(`${served().baseUrl}/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ $url: 'client/user.updateShifuLike', data: { _id: shifuId, iLike: true } }),
+        });
+        return '#/pages/user/collect/collect';
+      },
+      'pages/user/collect/collect',
+      '.shifu-item',
       true,
     ],
   ];

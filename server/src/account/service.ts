@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   Codes,
   isMobile,
+  NICKNAME_MAX,
   isPassword,
   PASSWORD_RULE_MSG,
   type SignInReply,
@@ -20,7 +21,7 @@ import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
-import { avatarAddress } from './avatar.ts';
+import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { toUserInfo } from './mappers.ts';
@@ -343,9 +344,24 @@ export async function setAvatar(
   user: UserRow,
   avatar: string,
 ): Promise<{ userInfo: UserInfo }> {
-  const address = avatarAddress(avatar.trim(), services.settings.filesPublicUrl);
-  if (address === null) fail('头像地址不正确');
-  await updateUser(db, user.id, { avatar: address });
+  // only a picture uploaded here: an outside address would let the app show whatever another host serves
+  const key = uploadKeyOf(services, avatar.trim());
+  if (key === null) fail('头像地址不正确，请重新上传');
+  await updateUser(db, user.id, { avatar: key });
+  return freshInfo(db, services, user.id);
+}
+
+/** The nickname as typed, trimmed; stored as text and never read as markup by anyone. */
+export async function updateNickname(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  nickname: string,
+): Promise<{ userInfo: UserInfo }> {
+  const name = nickname.trim();
+  if (!name) fail('昵称不能为空');
+  if ([...name].length > NICKNAME_MAX) fail(`昵称不能超过${NICKNAME_MAX}个字`);
+  await updateUser(db, user.id, { nickname: name });
   return freshInfo(db, services, user.id);
 }
 

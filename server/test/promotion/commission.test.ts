@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { debitCommission } from '../../src/promotion/ledger.ts';
 import { commissionOf } from '../../src/promotion/service.ts';
+import { readSettings } from '../../src/settings.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { paidOrder } from '../orders/fixture.ts';
@@ -174,4 +175,21 @@ describe.each(databases)('commission on confirmation and refund on $name', (data
       'commission_reversal',
     ]);
   });
+});
+
+describe('the promotion settings', () => {
+  it.each([
+    [{}, 1000, 'http://127.0.0.1:8080'],
+    [{ PORT: '9000', COMMISSION_PERCENT: '12.5' }, 1250, 'http://127.0.0.1:9000'],
+    [{ APP_PUBLIC_URL: 'https://m.example.com/app//', COMMISSION_PERCENT: '0' }, 0, 'https://m.example.com/app'],
+  ])('%j gives %i bp and %s', (env, bp, url) => {
+    const s = readSettings({ DEMO: '0', ...env });
+    expect([s.commissionBp, s.appPublicUrl]).toEqual([bp, url]);
+  });
+
+  it.each([
+    [{ COMMISSION_PERCENT: '120' }],
+    [{ COMMISSION_PERCENT: 'ten' }],
+    [{ APP_PUBLIC_URL: 'javascript:alert(1)' }],
+  ])('refuses %j', (env) => expect(() => readSettings({ DEMO: '0', ...env })).toThrow());
 });
