@@ -22,6 +22,7 @@ export const FEATURES = [
   'notices',
   'recruit',
   'mine',
+  'withdrawals',
 ];
 const SHARED = ['shell', 'platform', 'backend', 'common'];
 const featureImport = `(^|/)(${FEATURES.join('|')})/`;

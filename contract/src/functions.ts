@@ -16,6 +16,8 @@ import { staffRequests, type StaffReplies } from './staff.ts';
 import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
+import { withdrawalsRequests, type WithdrawalsReplies } from './withdrawals.ts';
+import { promotionRequests, type PromotionReplies } from './promotion.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -33,6 +35,8 @@ export const requests = {
   ...ordersRequests,
   ...mineRequests,
   ...orderChangesRequests,
+  ...withdrawalsRequests,
+  ...promotionRequests,
 };
 
 export type Requests = typeof requests;
@@ -52,7 +56,9 @@ export interface Replies
     BookingReplies,
     OrdersReplies,
     MineReplies,
-    OrderChangesReplies {}
+    OrderChangesReplies,
+    WithdrawalsReplies,
+    PromotionReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

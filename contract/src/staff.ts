@@ -5,6 +5,7 @@ import { text } from './fields.ts';
 import { couponDefinition } from './coupons.ts';
 import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
+import { withdrawalStaffRequests, type WithdrawalStaffReplies } from './withdrawals.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 
 /** One message of the embedded SMS outbox. */
@@ -24,10 +25,11 @@ export const staffRequests = {
   /** Defines a top-up package. */
   'staff/recharge.define': rechargeDefinition,
   ...orderStaffRequests,
+  ...withdrawalStaffRequests,
   ...contentStaffRequests,
 };
 
-export interface StaffReplies extends OrderStaffReplies, ContentStaffReplies {
+export interface StaffReplies extends OrderStaffReplies, WithdrawalStaffReplies, ContentStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

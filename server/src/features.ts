@@ -18,6 +18,8 @@ import orders from './orders/functions.ts';
 import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
+import withdrawals from './withdrawals/functions.ts';
+import promotion from './promotion/functions.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -37,6 +39,8 @@ export const features: Record<string, FunctionDef[]> = {
   orderStaff,
   mine,
   orderChanges,
+  withdrawals,
+  promotion,
   contentStaff,
 };
 

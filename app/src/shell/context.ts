@@ -37,6 +37,8 @@ import type { OrderEvents } from '../platform/order-events/types.ts';
 import { createWebOrderEvents, eventsUrlOf } from '../platform/order-events/web.ts';
 import type { Clipboard } from '../platform/clipboard/types.ts';
 import { createWebClipboard } from '../platform/clipboard/web.ts';
+import type { Album } from '../platform/album/types.ts';
+import { createWebAlbum } from '../platform/album/web.ts';
 import type { InAppBrowser } from '../platform/browser/types.ts';
 import { createWebBrowser } from '../platform/browser/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
@@ -92,6 +94,8 @@ export interface AppContext {
   orderEvents?: OrderEvents;
   /** the system clipboard */
   clipboard?: Clipboard;
+  /** saves a picture the app drew to the phone's photo album */
+  album?: Album;
   /** where an outside web page opens: a frame of the screen, or the system's in-app browser */
   browser?: InAppBrowser;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
@@ -161,6 +165,8 @@ export interface ShellParts {
   mapChooser?: (deps: WebMapDeps) => MapChooser;
   /** the album picker of the upload kind; the page's file input when not given */
   pickImages?: (options: PickOptions) => Promise<PickedImage[]>;
+  /** the photo album; the browser's download when not given */
+  album?: Album;
   /** where outside web pages open; a frame of the screen when not given */
   browser?: InAppBrowser;
 }
@@ -206,6 +212,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   });
   ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
   ctx.clipboard = createWebClipboard();
+  ctx.album = parts.album ?? createWebAlbum();
   ctx.browser = parts.browser ?? createWebBrowser();
   return ctx;
 }

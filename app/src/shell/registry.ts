@@ -178,6 +178,38 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../orders/order-detail/model.ts'),
     () => import('../orders/order-detail/OrderDetailScreen.vue'),
   ),
+  'pages/user/setting/account': screen(
+    () => import('../withdrawals/accounts/model.ts'),
+    () => import('../withdrawals/accounts/AccountListScreen.vue'),
+  ),
+  'pages/user/setting/update-account': screen(
+    () => import('../withdrawals/account-form/model.ts'),
+    () => import('../withdrawals/account-form/AccountFormScreen.vue'),
+  ),
+  'pages2/salesman/withdraw': screen(
+    () => import('../withdrawals/withdraw/model.ts'),
+    () => import('../withdrawals/withdraw/WithdrawScreen.vue'),
+  ),
+  'pages2/salesman/withdraw-detail': screen(
+    () => import('../withdrawals/withdraw-detail/model.ts'),
+    () => import('../withdrawals/withdraw-detail/WithdrawDetailScreen.vue'),
+  ),
+  'pages2/salesman/withdraw-log': screen(
+    () => import('../withdrawals/withdraw-log/model.ts'),
+    () => import('../withdrawals/withdraw-log/WithdrawLogScreen.vue'),
+  ),
+  'pages2/salesman/index': screen(
+    () => import('../promotion/centre/model.ts'),
+    () => import('../promotion/centre/PromotionCentreScreen.vue'),
+  ),
+  'pages2/salesman/list': screen(
+    () => import('../promotion/invite-list/model.ts'),
+    () => import('../promotion/invite-list/InviteListScreen.vue'),
+  ),
+  'pages2/salesman/code': screen(
+    () => import('../promotion/code/model.ts'),
+    () => import('../promotion/code/PromotionCodeScreen.vue'),
+  ),
   'pages/notice/list': screen(
     () => import('../content/notice-list/model.ts'),
     () => import('../content/notice-list/NoticeListScreen.vue'),

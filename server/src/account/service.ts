@@ -17,6 +17,7 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
+import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
@@ -405,6 +406,8 @@ export async function saveOpenId(
 export async function closeAccount(db: Db, services: Services, user: UserRow): Promise<void> {
   const unspent = '账户尚有余额或可提现佣金，请提现或用完后再注销';
   if (Number(user.balance) > 0 || Number(user.reward_allow) > 0) fail(unspent);
+  // money held by a withdrawal under review is the customer's until it is paid out or returned
+  if (await hasWithdrawalUnderReview(db, user.id)) fail('有提现正在审核中，请处理完成后再注销');
   const now = services.clock.now();
   await inTransaction(db, async (trx) => {
     if (!(await closeUser(trx, user.id, now))) fail(unspent);

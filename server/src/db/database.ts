@@ -10,6 +10,7 @@ import type { OrderEventTables } from './tables/order-events.ts';
 import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
 import type { CommissionTables } from './tables/commission.ts';
+import type { WithdrawalTables } from './tables/withdrawals.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
 export interface Database
@@ -24,7 +25,8 @@ export interface Database
     OrderEventTables,
     OrderChangeTables,
     RechargeTables,
-    CommissionTables {}
+    CommissionTables,
+    WithdrawalTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
