@@ -61,6 +61,16 @@ describe.each(databases)('a randomised run of booking, paying and changing order
       await fund(t.conn.db, c.id, 60_000 + i * 40_000);
       customers.push(c);
     }
+    // the first customer invited the others, so confirmations earn commission
+    await t.conn.db
+      .updateTable('users')
+      .set({ inviter_id: customers[0]!.id })
+      .where(
+        'id',
+        'in',
+        customers.slice(1).map((c) => c.id),
+      )
+      .execute();
   });
   afterAll(() => t.close());
 
@@ -284,6 +294,10 @@ describe.each(databases)('a randomised run of booking, paying and changing order
     }
 
     const orders = await d.selectFrom('orders').selectAll().execute();
+    // commission only for an order its customer confirmed
+    const earnedFor = await d.selectFrom('commission_ledger').select('ref').where('kind', '=', 'commission').execute();
+    for (const e of earnedFor)
+      expect([7, 8], `commission of ${e.ref}`).toContain(orders.find((o) => o.id === e.ref)?.state);
     const ledger = await d.selectFrom('wallet_ledger').select(['kind', 'ref', 'amount', 'user_id']).execute();
     const payments = await d.selectFrom('payments').selectAll().execute();
     const changes = await d.selectFrom('order_changes').selectAll().execute();
