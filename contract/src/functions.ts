@@ -17,6 +17,8 @@ import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
 import { versionsRequests, type VersionsReplies } from './versions.ts';
+import { withdrawalsRequests, type WithdrawalsReplies } from './withdrawals.ts';
+import { promotionRequests, type PromotionReplies } from './promotion.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -35,6 +37,8 @@ export const requests = {
   ...mineRequests,
   ...orderChangesRequests,
   ...versionsRequests,
+  ...withdrawalsRequests,
+  ...promotionRequests,
 };
 
 export type Requests = typeof requests;
@@ -55,7 +59,9 @@ export interface Replies
     OrdersReplies,
     MineReplies,
     OrderChangesReplies,
-    VersionsReplies {}
+    VersionsReplies,
+    WithdrawalsReplies,
+    PromotionReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

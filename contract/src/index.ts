@@ -19,4 +19,6 @@ export * from './orders.ts';
 export * from './mine.ts';
 export * from './order-changes.ts';
 export * from './versions.ts';
+export * from './withdrawals.ts';
+export * from './promotion.ts';
 export * from './functions.ts';

@@ -6,6 +6,8 @@ import { couponDefinition } from './coupons.ts';
 import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { versionStaffRequests, type VersionStaffReplies } from './versions.ts';
+import { withdrawalStaffRequests, type WithdrawalStaffReplies } from './withdrawals.ts';
+import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
@@ -25,9 +27,12 @@ export const staffRequests = {
   'staff/recharge.define': rechargeDefinition,
   ...orderStaffRequests,
   ...versionStaffRequests,
+  ...withdrawalStaffRequests,
+  ...contentStaffRequests,
 };
 
-export interface StaffReplies extends OrderStaffReplies, VersionStaffReplies {
+export interface StaffReplies
+  extends OrderStaffReplies, VersionStaffReplies, WithdrawalStaffReplies, ContentStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

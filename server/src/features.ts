@@ -7,6 +7,7 @@ import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
 import content from './content/functions.ts';
+import contentStaff from './content/staff.ts';
 import favourites from './favourites/functions.ts';
 import merchant from './merchant/functions.ts';
 import payments from './payments/functions.ts';
@@ -18,6 +19,8 @@ import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
 import versions from './versions/functions.ts';
+import withdrawals from './withdrawals/functions.ts';
+import promotion from './promotion/functions.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -38,6 +41,9 @@ export const features: Record<string, FunctionDef[]> = {
   mine,
   orderChanges,
   versions,
+  withdrawals,
+  promotion,
+  contentStaff,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

@@ -8,6 +8,7 @@ import { createNativePayStep } from '../platform/payment/native.ts';
 import { createWebPayStep } from '../platform/payment/web.ts';
 import { createNativeMapChooser } from '../platform/map/native.ts';
 import { createNativeUpgrade } from '../platform/upgrade/native.ts';
+import { createNativeBrowser } from '../platform/browser/native.ts';
 import { createShellContext, type ShellContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
@@ -22,5 +23,6 @@ export async function createNativeContext(settings: Settings = defaultSettings):
     payStep: createNativePayStep(createWebPayStep()),
     mapChooser: createNativeMapChooser,
     upgrade: createNativeUpgrade(),
+    browser: createNativeBrowser(),
   });
 }

@@ -25,6 +25,8 @@ import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
 import { createFakeOrderEvents, type FakeOrderEvents } from '../platform/order-events/fake.ts';
 import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard/fake.ts';
 import type { FakeUpgrade } from '../platform/upgrade/fake.ts';
+import { createFakeAlbum, type FakeAlbum } from '../platform/album/fake.ts';
+import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -32,6 +34,7 @@ import type { SystemInfo } from '../platform/system/types.ts';
 import type { AppContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { createUserStore } from './user-store.ts';
+import { createTexts } from './texts/index.ts';
 
 /** A record with every field optional, down to the rows of its lists: a test scripts the fields a model reads. */
 export type DeepPartial<T> = T extends readonly (infer U)[]
@@ -163,6 +166,10 @@ export interface FakeContext extends AppContext {
   clipboard: FakeClipboard;
   /** none unless given, so that no other test meets the upgrade check: createFakeContext({ upgrade: createFakeUpgrade() }) */
   upgrade?: FakeUpgrade;
+  /** saves everything unless told otherwise: ctx.album.failNext() */
+  album: FakeAlbum;
+  /** frames outside pages unless told otherwise: createFakeContext({ browser: createFakeBrowser('overlay') }) */
+  browser: FakeBrowser;
 }
 
 /**
@@ -184,9 +191,13 @@ export function createFakeContext(
   const backend =
     overrides.backend ??
     createBackend({ transport: server.transport, store, dialogs, clock, storage, timeout: settings.requestTimeout });
+  const system = (overrides.system as FakeSystem | undefined) ?? createFakeSystem(seed.system);
+  const texts = overrides.texts ?? createTexts(system.language);
   return {
     events: createFakeEventBus(),
-    system: createFakeSystem(seed.system),
+    system,
+    texts,
+    t: texts.t,
     nav: createFakeNavigator(seed.stack),
     position: createFakePosition(),
     viewer: createFakeViewer(),
@@ -195,6 +206,8 @@ export function createFakeContext(
     upload: createFakeUpload(),
     orderEvents: createFakeOrderEvents(),
     clipboard: createFakeClipboard(),
+    album: createFakeAlbum(),
+    browser: createFakeBrowser(),
     ...overrides,
     clock,
     storage,

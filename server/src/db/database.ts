@@ -11,6 +11,7 @@ import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
 import type { CommissionTables } from './tables/commission.ts';
 import type { VersionTables } from './tables/versions.ts';
+import type { WithdrawalTables } from './tables/withdrawals.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
 export interface Database
@@ -26,7 +27,8 @@ export interface Database
     OrderChangeTables,
     RechargeTables,
     CommissionTables,
-    VersionTables {}
+    VersionTables,
+    WithdrawalTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
