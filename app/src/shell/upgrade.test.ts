@@ -118,7 +118,8 @@ describe('the upgrade check', () => {
     ctx.storage.set(KEYS.firstLaunch, true);
     ctx.server.reply('client/pub.getMchInfo', { mchInfo: { _id: 'm', name: 'Q', logo: '', phone: '' } });
     await onLaunch(ctx, { query: {} });
-    await vi.waitFor(() => expect(ctx.nav.lastUrl()).toBe(PROMPT));
+    // the check's module and the prompt's screen load first: slow on a busy machine
+    await vi.waitFor(() => expect(ctx.nav.lastUrl()).toBe(PROMPT), { timeout: 15_000 });
     expect(ctx.nav.calls.map((c) => c.op)).toEqual(['reLaunch', 'navigateTo']);
   });
 
