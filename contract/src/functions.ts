@@ -16,6 +16,8 @@ import { staffRequests, type StaffReplies } from './staff.ts';
 import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
+import { feedbackRequests, type FeedbackReplies } from './feedback.ts';
+import { recruitRequests, type RecruitReplies } from './recruit.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -33,6 +35,8 @@ export const requests = {
   ...ordersRequests,
   ...mineRequests,
   ...orderChangesRequests,
+  ...feedbackRequests,
+  ...recruitRequests,
 };
 
 export type Requests = typeof requests;
@@ -52,7 +56,9 @@ export interface Replies
     BookingReplies,
     OrdersReplies,
     MineReplies,
-    OrderChangesReplies {}
+    OrderChangesReplies,
+    FeedbackReplies,
+    RecruitReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -18,4 +18,6 @@ export * from './wallet.ts';
 export * from './orders.ts';
 export * from './mine.ts';
 export * from './order-changes.ts';
+export * from './feedback.ts';
+export * from './recruit.ts';
 export * from './functions.ts';

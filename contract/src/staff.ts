@@ -5,6 +5,8 @@ import { text } from './fields.ts';
 import { couponDefinition } from './coupons.ts';
 import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
+import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
+import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
 
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
@@ -23,9 +25,11 @@ export const staffRequests = {
   /** Defines a top-up package. */
   'staff/recharge.define': rechargeDefinition,
   ...orderStaffRequests,
+  ...feedbackStaffRequests,
+  ...recruitStaffRequests,
 };
 
-export interface StaffReplies extends OrderStaffReplies {
+export interface StaffReplies extends OrderStaffReplies, FeedbackStaffReplies, RecruitStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

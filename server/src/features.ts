@@ -17,6 +17,8 @@ import orders from './orders/functions.ts';
 import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
+import feedback from './feedback/functions.ts';
+import recruit from './recruit/functions.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -36,6 +38,8 @@ export const features: Record<string, FunctionDef[]> = {
   orderStaff,
   mine,
   orderChanges,
+  feedback,
+  recruit,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

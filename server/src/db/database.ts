@@ -10,6 +10,8 @@ import type { OrderEventTables } from './tables/order-events.ts';
 import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
 import type { CommissionTables } from './tables/commission.ts';
+import type { FeedbackTables } from './tables/feedback.ts';
+import type { RecruitTables } from './tables/recruit.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
 export interface Database
@@ -24,7 +26,9 @@ export interface Database
     OrderEventTables,
     OrderChangeTables,
     RechargeTables,
-    CommissionTables {}
+    CommissionTables,
+    FeedbackTables,
+    RecruitTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
