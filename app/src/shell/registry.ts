@@ -162,6 +162,30 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../orders/order-detail/model.ts'),
     () => import('../orders/order-detail/OrderDetailScreen.vue'),
   ),
+  'pages/user/setting/feedback': screen(
+    () => import('../feedback/message/model.ts'),
+    () => import('../feedback/message/MessageScreen.vue'),
+  ),
+  'pages/user/setting/report': screen(
+    () => import('../feedback/message/model.ts'),
+    () => import('../feedback/message/MessageScreen.vue'),
+  ),
+  'pages2/web-view/report': screen(
+    () => import('../feedback/report/model.ts'),
+    () => import('../feedback/report/ReportScreen.vue'),
+  ),
+  'pages2/web-view/report-list': screen(
+    () => import('../feedback/report-list/model.ts'),
+    () => import('../feedback/report-list/ReportListScreen.vue'),
+  ),
+  'pages/user/move-reid/shifu': screen(
+    () => import('../recruit/apply/model.ts'),
+    () => import('../recruit/apply/ApplyScreen.vue'),
+  ),
+  'pages/user/move-reid/work-type': screen(
+    () => import('../recruit/work-type/model.ts'),
+    () => import('../recruit/work-type/WorkTypeScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);
