@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, caller, launch, look, phone, pullDown, served, shot, staff, toast, top, waitRoute } from './browser.ts';
+import { HANGZHOU, caller, launch, phone, pullDown, served, staff, toast, top, waitRoute, look } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -28,6 +28,16 @@ function messages(): Array<{
   } finally {
     db.close();
   }
+}
+
+/** A screenshot once the screen has slid in and no toast or overlay covers it. */
+async function settled(page: Page, name: string) {
+  await page
+    .locator('.van-toast:visible')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
+  await look(page, name);
 }
 
 async function signedIn(hash = ''): Promise<Page> {
@@ -95,7 +105,7 @@ describe('feedback, complaints and reports', () => {
     await toast(page, '请填写意见反馈内容');
     await top(page).getByPlaceholder('请填写意见反馈内容').fill('预约很方便\n希望多一些夜间时段');
     await top(page).getByPlaceholder('留下您的联系方式 手机 / QQ邮箱').fill('12345@qq.com');
-    await shot(page, 'feedback-filled');
+    await settled(page, 'feedback-filled');
     await top(page).getByRole('button', { name: '提交' }).click();
     await toast(page, '提交成功');
     await waitRoute(page, 'pages/index/mys');
@@ -119,7 +129,7 @@ describe('feedback, complaints and reports', () => {
     await toast(page, '请填写投诉内容');
     await top(page).getByPlaceholder('请填写投诉内容').fill('技师迟到了半小时');
     await top(page).getByPlaceholder('留下您的联系方式 手机 / QQ邮箱').fill('13900000000');
-    await shot(page, 'complaint-filled');
+    await settled(page, 'complaint-filled');
     await top(page).getByRole('button', { name: '提交' }).click();
     await toast(page, '提交成功');
     await waitRoute(page, 'pages/order/detail');
@@ -135,13 +145,15 @@ describe('feedback, complaints and reports', () => {
     const files = ['icon_wait.png', 'icon_suss.png', 'icon_fail.png'].map((f) => path.join(STATIC, f));
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      top(page).getByRole('button', { name: '添加截图' }).click(),
+      top(page)
+        .getByRole('button', { name: /^添加截图/ })
+        .click(),
     ]);
     expect(chooser.isMultiple()).toBe(true);
     await chooser.setFiles(files);
     await expect.poll(() => top(page).locator('.report__shot img').count()).toBe(3);
     await top(page).getByText('3/9').waitFor();
-    await shot(page, 'report-three-screenshots');
+    await settled(page, 'report-three-screenshots');
     await top(page).getByRole('button', { name: '提交' }).click();
     await toast(page, '提交成功');
     await waitRoute(page, 'pages/index/index');
@@ -163,11 +175,11 @@ describe('feedback, complaints and reports', () => {
     await waitRoute(page, 'pages2/web-view/report-list');
     const row = top(page).locator('.report-row', { hasText: '冒充平台技师私下收费' });
     await row.getByText('待处理').waitFor();
-    await look(page, 'report-list-pending');
+    await settled(page, 'report-list-pending');
     expect(await staff('staff/report.markHandled', { _id: sent.id })).toMatchObject({ code: 0 });
     await pullDown(page);
     await row.getByText('已处理').waitFor();
-    await look(page, 'report-list-handled');
+    await settled(page, 'report-list-handled');
     await page.context().close();
   });
 });

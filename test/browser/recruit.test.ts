@@ -3,7 +3,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, caller, launch, phone, shot, staff, toast, top, waitRoute } from './browser.ts';
+import { HANGZHOU, caller, launch, phone, staff, toast, top, waitRoute, look } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -11,6 +11,16 @@ let tokenExpired = 0;
 let uid = '';
 const api = caller(() => token);
 const PHOTO = path.resolve(import.meta.dirname, '../../app/public/static/default-avatar.png');
+
+/** A screenshot once the screen has slid in and no toast or overlay covers it. */
+async function settled(page: Page, name: string) {
+  await page
+    .locator('.van-toast:visible')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
+  await look(page, name);
+}
 
 async function signedIn(): Promise<Page> {
   const { context, page } = await phone(browser, { geolocation: HANGZHOU });
@@ -38,7 +48,7 @@ async function openApplication(page: Page) {
 
 /** Opens a selector row's picker and confirms what it shows, after tapping `option` when given. */
 async function pick(page: Page, row: '性别' | '年龄' | '入驻城市', option?: string) {
-  await top(page).getByLabel(row).click();
+  await top(page).locator('.van-cell', { hasText: row }).click();
   const label = { 性别: '选择性别', 年龄: '选择年龄', 入驻城市: '请选择城市' }[row];
   const sheet = page.locator(`.van-popup[aria-label="${label}"]`);
   await sheet.waitFor();
@@ -70,7 +80,7 @@ describe('technician recruitment', () => {
     const page = await signedIn();
     await openApplication(page);
     await top(page).getByRole('button', { name: '申请入驻' }).waitFor();
-    await shot(page, 'recruit-empty');
+    await settled(page, 'recruit-empty');
 
     await top(page).getByLabel('姓名').fill('李小红');
     await top(page).getByLabel('身份证').fill('330106199001011234');
@@ -78,15 +88,15 @@ describe('technician recruitment', () => {
     await pick(page, '年龄', '20');
     await pick(page, '入驻城市');
 
-    await top(page).getByLabel('入驻分类').click();
+    await top(page).locator('.van-cell', { hasText: '入驻分类' }).click();
     await waitRoute(page, 'pages/user/move-reid/work-type');
     await top(page).getByRole('button', { name: '家政服务' }).click();
     await top(page).getByRole('button', { name: '按摩服务' }).click();
     await top(page).getByText('已选 2 项').waitFor();
-    await shot(page, 'recruit-kinds');
+    await settled(page, 'recruit-kinds');
     await top(page).getByRole('button', { name: '确认' }).click();
     await waitRoute(page, 'pages/user/move-reid/shifu');
-    await expect.poll(() => top(page).getByLabel('入驻分类').inputValue()).toBe('家政服务、按摩服务');
+    await top(page).locator('.van-cell', { hasText: '入驻分类' }).getByText('家政服务、按摩服务').waitFor();
 
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -100,13 +110,13 @@ describe('technician recruitment', () => {
     await top(page).getByRole('button', { name: '申请入驻' }).click();
     await toast(page, '请先同意平台入驻协议');
     await tick(page);
-    await shot(page, 'recruit-filled');
+    await settled(page, 'recruit-filled');
     await top(page).getByRole('button', { name: '申请入驻' }).click();
     await toast(page, '提交成功');
     await top(page).getByText('审核中......').waitFor();
     await expect.poll(() => top(page).locator('input').count()).toBe(0);
     await top(page).locator('.van-cell', { hasText: '入驻城市' }).getByText('北京市').waitFor();
-    await shot(page, 'recruit-waiting');
+    await settled(page, 'recruit-waiting');
 
     expect(await staff('staff/recruit.refuse', { uid, content: '照片不清晰，请上传正面免冠照片' })).toMatchObject({
       code: 0,
@@ -118,11 +128,11 @@ describe('technician recruitment', () => {
     await waitRoute(page, 'pages/user/move-reid/shifu');
     await top(page).getByText('审核拒绝！').waitFor();
     await top(page).getByText('失败原因：照片不清晰，请上传正面免冠照片').waitFor();
-    await shot(page, 'recruit-refused');
+    await settled(page, 'recruit-refused');
 
     await top(page).getByRole('button', { name: '重新编辑' }).click();
     await expect.poll(() => top(page).getByLabel('姓名').inputValue()).toBe('李小红');
-    expect(await top(page).getByLabel('入驻城市').inputValue()).toBe('');
+    await top(page).locator('.van-cell', { hasText: '入驻城市' }).getByText('请选择城市').waitFor();
     await top(page).getByRole('button', { name: '申请入驻' }).click();
     await toast(page, '请先同意平台入驻协议');
     await tick(page);
