@@ -47,13 +47,14 @@ async function openApplication(page: Page) {
 }
 
 /** Opens a selector row's picker and confirms what it shows, after tapping `option` when given. */
-async function pick(page: Page, row: '性别' | '年龄' | '入驻城市', option?: string) {
+async function pick(page: Page, row: '性别' | '年龄' | '入驻城市', option?: string, screenshot?: string) {
   await top(page).locator('.van-cell', { hasText: row }).click();
   const label = { 性别: '选择性别', 年龄: '选择年龄', 入驻城市: '请选择城市' }[row];
   const sheet = page.locator(`.van-popup[aria-label="${label}"]`);
   await sheet.waitFor();
   if (option) await sheet.getByText(option, { exact: true }).first().click();
   await page.waitForTimeout(400);
+  if (screenshot) await settled(page, screenshot);
   await sheet.getByRole('button', { name: '确认' }).click();
   await sheet.waitFor({ state: 'hidden' });
 }
@@ -85,8 +86,8 @@ describe('technician recruitment', () => {
     await top(page).getByLabel('姓名').fill('李小红');
     await top(page).getByLabel('身份证').fill('330106199001011234');
     await pick(page, '性别', '女');
-    await pick(page, '年龄', '20');
-    await pick(page, '入驻城市');
+    await pick(page, '年龄', '20', 'recruit-age-picker');
+    await pick(page, '入驻城市', undefined, 'recruit-city-picker');
 
     await top(page).locator('.van-cell', { hasText: '入驻分类' }).click();
     await waitRoute(page, 'pages/user/move-reid/work-type');
