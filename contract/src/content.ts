@@ -1,7 +1,7 @@
 // Banners and notices: what the home screen shows beside the catalog.
 import { z } from 'zod';
 import { MAX_PAGE_SIZE } from './rules.ts';
-import { id, text } from './fields.ts';
+import { id, num, oneOf, paging, text } from './fields.ts';
 
 /**
  * What a tap on a banner does: 3 the report screen, 4 the in-app route in `url`,
@@ -34,8 +34,69 @@ export const contentRequests = {
     name: text(32),
     ids: z.union([z.array(id).max(MAX_PAGE_SIZE), text(2000)]).nullish(),
   }),
+  /** The published notices, newest first, with the caller's id (the key of the read list on the phone). */
+  'client/user.queryNoticeList': z.object({ ...paging }),
+  /** One published notice; every call counts as a view. */
+  'client/user.queryNoticeInfo': z.object({ _id: id.nullish() }),
+  /** What a banner of the web page screen shows. */
+  'client/pub.getBannerInfo': z.object({ _id: id.nullish() }),
 };
 
 export interface ContentReplies {
   'client/pub.getComponentsList': { list: BannerEntry[] };
+  'client/user.queryNoticeList': { uid: string; rows: NoticeRecord[] };
+  'client/user.queryNoticeInfo': { info: NoticeRecord };
+  'client/pub.getBannerInfo': { data: BannerContent };
+}
+
+/** A notice as the notice list and detail show it. */
+export interface NoticeRecord {
+  _id: string;
+  title: string;
+  _add_time: number;
+  /** the body as sanitised HTML; may be empty */
+  content: string;
+  /** how often the notice has been opened */
+  view_count: number;
+}
+
+/** What a banner of the web page screen leads to: 1 an outside page at `url` (percent-encoded), 2 the article in `content`. */
+export interface BannerContent {
+  _id: string;
+  type: BannerType;
+  title: string;
+  url: string;
+  content: string;
+}
+
+/** A notice as the platform publishes it; the HTML is sanitised before it is stored. */
+const noticeDefinition = z.object({
+  title: text(200, 1),
+  content: z.string().max(200_000).nullish(),
+  sort: num(-1_000_000, 1_000_000, true).nullish(),
+  /** 1 shown, 0 hidden */
+  status: oneOf([0, 1]).nullish(),
+});
+
+/** A banner as the platform publishes it; an article's HTML is sanitised before it is stored. */
+const bannerDefinition = z.object({
+  name: text(32, 1),
+  type: oneOf([1, 2, 3, 4]),
+  title: text(100).nullish(),
+  /** stored picture key or address the carousel shows */
+  image: text(500, 1),
+  url: text(1000).nullish(),
+  content: z.string().max(200_000).nullish(),
+  sort: num(-1_000_000, 1_000_000, true).nullish(),
+  status: oneOf([0, 1]).nullish(),
+});
+
+export const contentStaffRequests = {
+  'staff/content.publishNotice': noticeDefinition,
+  'staff/content.publishBanner': bannerDefinition,
+};
+
+export interface ContentStaffReplies {
+  'staff/content.publishNotice': { _id: string };
+  'staff/content.publishBanner': { _id: string };
 }

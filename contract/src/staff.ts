@@ -7,6 +7,7 @@ import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
+import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
@@ -27,9 +28,11 @@ export const staffRequests = {
   ...orderStaffRequests,
   ...feedbackStaffRequests,
   ...recruitStaffRequests,
+  ...contentStaffRequests,
 };
 
-export interface StaffReplies extends OrderStaffReplies, FeedbackStaffReplies, RecruitStaffReplies {
+export interface StaffReplies
+  extends OrderStaffReplies, FeedbackStaffReplies, RecruitStaffReplies, ContentStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

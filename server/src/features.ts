@@ -7,6 +7,7 @@ import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
 import content from './content/functions.ts';
+import contentStaff from './content/staff.ts';
 import favourites from './favourites/functions.ts';
 import merchant from './merchant/functions.ts';
 import payments from './payments/functions.ts';
@@ -40,6 +41,7 @@ export const features: Record<string, FunctionDef[]> = {
   orderChanges,
   feedback,
   recruit,
+  contentStaff,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

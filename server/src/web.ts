@@ -7,7 +7,8 @@ import { serverRoot, type Settings } from './settings.ts';
 /**
  * Headers on every reply. The app is a built SPA: its scripts are its own files; Vant sets inline styles;
  * pictures come from this server, data:/blob: previews, the files host, and https addresses (avatars from
- * WeChat and other accounts are stored as such).
+ * WeChat and other accounts are stored as such). The web page screen shows a banner's outside page in a frame,
+ * so frames may load http(s) pages (never data:, blob: or javascript:); the app itself may not be framed.
  */
 export function securityHeaders(settings: Pick<Settings, 'filesPublicUrl'>): Record<string, string> {
   let filesHost = '';
@@ -23,6 +24,7 @@ export function securityHeaders(settings: Pick<Settings, 'filesPublicUrl'>): Rec
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    "frame-src 'self' http: https:",
     "frame-ancestors 'none'",
   ].join('; ');
   return {

@@ -416,6 +416,29 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       '.work-type__tile',
       true,
     ],
+    ['notice list', () => '#/pages/notice/list', 'pages/notice/list', '.notice-card__dot', true],
+    ['notice detail', () => '#/pages/notice/detail?_id=nt-1', 'pages/notice/detail', '.notice__title', true],
+    [
+      'web page article',
+      () => '#/pages2/web-view/web-view?id=bn-index-2',
+      'pages2/web-view/web-view',
+      '.web-view__article',
+    ],
+    [
+      'favourites',
+      async () => {
+        const { token } = await demoSession();
+        await fetch(`${served().baseUrl}/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ $url: 'client/user.updateShifuLike', data: { _id: shifuId, iLike: true } }),
+        });
+        return '#/pages/user/collect/collect';
+      },
+      'pages/user/collect/collect',
+      '.shifu-item',
+      true,
+    ],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(await hash(), route, signedIn);

@@ -7,6 +7,7 @@ import { createNativePositionSource } from '../platform/position/native.ts';
 import { createNativePayStep } from '../platform/payment/native.ts';
 import { createWebPayStep } from '../platform/payment/web.ts';
 import { createNativeMapChooser } from '../platform/map/native.ts';
+import { createNativeBrowser } from '../platform/browser/native.ts';
 import { createShellContext, type ShellContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
@@ -20,5 +21,6 @@ export async function createNativeContext(settings: Settings = defaultSettings):
     positionSource: createNativePositionSource(),
     payStep: createNativePayStep(createWebPayStep()),
     mapChooser: createNativeMapChooser,
+    browser: createNativeBrowser(),
   });
 }

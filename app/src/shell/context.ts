@@ -37,6 +37,8 @@ import type { OrderEvents } from '../platform/order-events/types.ts';
 import { createWebOrderEvents, eventsUrlOf } from '../platform/order-events/web.ts';
 import type { Clipboard } from '../platform/clipboard/types.ts';
 import { createWebClipboard } from '../platform/clipboard/web.ts';
+import type { InAppBrowser } from '../platform/browser/types.ts';
+import { createWebBrowser } from '../platform/browser/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
@@ -85,6 +87,8 @@ export interface AppContext {
   orderEvents?: OrderEvents;
   /** the system clipboard */
   clipboard?: Clipboard;
+  /** where an outside web page opens: a frame of the screen, or the system's in-app browser */
+  browser?: InAppBrowser;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
 }
 
@@ -148,6 +152,8 @@ export interface ShellParts {
   mapChooser?: (deps: WebMapDeps) => MapChooser;
   /** the album picker of the upload kind; the page's file input when not given */
   pickImages?: (options: PickOptions) => Promise<PickedImage[]>;
+  /** where outside web pages open; a frame of the screen when not given */
+  browser?: InAppBrowser;
 }
 
 /** The shell's context over the parts of one platform; the rest is the same everywhere. */
@@ -191,6 +197,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   });
   ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
   ctx.clipboard = createWebClipboard();
+  ctx.browser = parts.browser ?? createWebBrowser();
   return ctx;
 }
 

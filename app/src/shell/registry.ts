@@ -186,6 +186,22 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../recruit/work-type/model.ts'),
     () => import('../recruit/work-type/WorkTypeScreen.vue'),
   ),
+  'pages/notice/list': screen(
+    () => import('../content/notice-list/model.ts'),
+    () => import('../content/notice-list/NoticeListScreen.vue'),
+  ),
+  'pages/notice/detail': screen(
+    () => import('../content/notice-detail/model.ts'),
+    () => import('../content/notice-detail/NoticeDetailScreen.vue'),
+  ),
+  'pages2/web-view/web-view': screen(
+    () => import('../content/web-view/model.ts'),
+    () => import('../content/web-view/WebViewScreen.vue'),
+  ),
+  'pages/user/collect/collect': screen(
+    () => import('../content/collect/model.ts'),
+    () => import('../content/collect/CollectScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);

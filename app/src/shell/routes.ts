@@ -53,6 +53,7 @@ export const routes = {
   cityChoice: to<{ city?: string }>('pages2/search/address'),
   orderCreate: to<{ pid: string; sid: string }>('pages2/project/order-create'),
   notices: plain('pages/notice/list'),
+  noticeDetail: to<{ _id: string }>('pages/notice/detail'),
   report: plain('pages2/web-view/report'),
   webView: to<{ id: string }>('pages2/web-view/web-view'),
 

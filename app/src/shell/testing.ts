@@ -24,6 +24,7 @@ import { createFakeMapChooser, type FakeMapChooser } from '../platform/map/fake.
 import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
 import { createFakeOrderEvents, type FakeOrderEvents } from '../platform/order-events/fake.ts';
 import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard/fake.ts';
+import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '../platform/system/fake.ts';
@@ -160,6 +161,8 @@ export interface FakeContext extends AppContext {
   orderEvents: FakeOrderEvents;
   /** copies everything unless told otherwise: ctx.clipboard.failNext() */
   clipboard: FakeClipboard;
+  /** frames outside pages unless told otherwise: createFakeContext({ browser: createFakeBrowser('overlay') }) */
+  browser: FakeBrowser;
 }
 
 /**
@@ -192,6 +195,7 @@ export function createFakeContext(
     upload: createFakeUpload(),
     orderEvents: createFakeOrderEvents(),
     clipboard: createFakeClipboard(),
+    browser: createFakeBrowser(),
     ...overrides,
     clock,
     storage,

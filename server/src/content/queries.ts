@@ -1,5 +1,6 @@
 import { MAX_PAGE_SIZE } from '@qelmora/contract';
-import type { Db } from '../db/database.ts';
+import type { Insertable } from 'kysely';
+import type { Database, Db } from '../db/database.ts';
 
 /** The published banners of one position, in their order; only those of `ids` when given. */
 export async function bannerRows(db: Db, name: string, ids?: string[]) {
@@ -28,3 +29,52 @@ export function latestNotices(db: Db, limit = 5) {
 }
 
 export type NoticeRow = Awaited<ReturnType<typeof latestNotices>>[number];
+
+const NOTICE_FIELDS = ['id', 'title', 'content', 'view_count', 'created_at'] as const;
+
+/** A page of the published notices, newest first (the same order the mine tab counts them in). */
+export function noticePage(db: Db, limit: number, offset: number) {
+  return db
+    .selectFrom('notices')
+    .select(NOTICE_FIELDS)
+    .where('status', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export type NoticeRecordRow = Awaited<ReturnType<typeof noticePage>>[number];
+
+/** Counts one view of a published notice and answers it with the new count; undefined when there is none. */
+export function viewNotice(db: Db, id: string): Promise<NoticeRecordRow | undefined> {
+  // one conditional update: concurrent views each add one, none is lost
+  return db
+    .updateTable('notices')
+    .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .returning(NOTICE_FIELDS)
+    .executeTakeFirst();
+}
+
+/** A published banner's target. */
+export function findBanner(db: Db, id: string) {
+  return db
+    .selectFrom('banners')
+    .select(['id', 'type', 'title', 'url', 'content'])
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+}
+
+export type BannerTargetRow = NonNullable<Awaited<ReturnType<typeof findBanner>>>;
+
+export async function insertNotice(db: Db, row: Insertable<Database['notices']>): Promise<void> {
+  await db.insertInto('notices').values(row).execute();
+}
+
+export async function insertBanner(db: Db, row: Insertable<Database['banners']>): Promise<void> {
+  await db.insertInto('banners').values(row).execute();
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import type { Technician } from '../catalog/queries.ts';
 
 /** Which of `ids` the customer favours. */
 export async function likedAmong(db: Db, userId: string, ids: string[]): Promise<Set<string>> {
@@ -55,4 +56,18 @@ export async function addToLikeCount(db: Db, technicianId: string, delta: number
     .returning('like_count')
     .executeTakeFirstOrThrow();
   return row.like_count;
+}
+
+/** A page of the technicians the customer favours, the latest favourite first. */
+export function favouredTechnicians(db: Db, userId: string, limit: number, offset: number): Promise<Technician[]> {
+  return db
+    .selectFrom('favourites')
+    .innerJoin('technicians', 'technicians.id', 'favourites.technician_id')
+    .selectAll('technicians')
+    .where('favourites.user_id', '=', userId)
+    .orderBy('favourites.created_at', 'desc')
+    .orderBy('favourites.technician_id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }

@@ -176,6 +176,7 @@ describe('files, the app and their headers', () => {
       "style-src 'self' 'unsafe-inline'",
       "connect-src 'self'",
       "frame-ancestors 'none'",
+      "frame-src 'self' http: https:",
       "object-src 'none'",
     ]) {
       expect(csp).toContain(part);

@@ -1,0 +1,64 @@
+import type { StaffDataOf } from '@qelmora/contract';
+import { catalogChanged } from '../catalog/cache.ts';
+import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import { fail } from '../errors.ts';
+import type { Services } from '../services.ts';
+import { cleanHtml } from './html.ts';
+import { insertBanner, insertNotice } from './queries.ts';
+
+export async function publishNotice(
+  db: Db,
+  services: Services,
+  data: StaffDataOf<'staff/content.publishNotice'>,
+): Promise<{ _id: string }> {
+  const id = newId();
+  await insertNotice(db, {
+    id,
+    title: data.title.trim(),
+    content: cleanHtml(data.content),
+    view_count: 0,
+    sort: data.sort ?? 0,
+    status: data.status ?? 1,
+    created_at: services.clock.now(),
+  });
+  // the home list carries the newest notices
+  catalogChanged(services);
+  return { _id: id };
+}
+
+/** Whether a stored (percent-encoded) address opens as an outside http(s) page. */
+export function isOutsidePage(encoded: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(decodeURIComponent(encoded));
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+export async function publishBanner(
+  db: Db,
+  services: Services,
+  data: StaffDataOf<'staff/content.publishBanner'>,
+): Promise<{ _id: string }> {
+  const url = (data.url ?? '').trim();
+  // the web page screen opens a type-1 address inside the app: nothing but an outside web page may go there
+  if (data.type === 1 && !isOutsidePage(url)) fail('外部链接须以 http:// 或 https:// 开头');
+  const id = newId();
+  await insertBanner(db, {
+    id,
+    name: data.name.trim(),
+    type: data.type,
+    title: (data.title ?? '').trim(),
+    image: data.image.trim(),
+    url,
+    content: data.type === 2 ? cleanHtml(data.content) : '',
+    sort: data.sort ?? 0,
+    status: data.status ?? 1,
+    created_at: services.clock.now(),
+  });
+  catalogChanged(services);
+  return { _id: id };
+}
