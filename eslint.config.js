@@ -23,6 +23,7 @@ export const FEATURES = [
   'recruit',
   'feedback',
   'mine',
+  'withdrawals',
 ];
 const SHARED = ['shell', 'platform', 'backend', 'common'];
 const featureImport = `(^|/)(${FEATURES.join('|')})/`;

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { firstScreen } from './build/first-screen.ts';
+import { i18nVue } from './build/i18n-vue.ts';
 import { iconSubset } from './build/icon-subset.ts';
 import { precompress } from './build/precompress.ts';
 import { TABBAR } from './src/shell/tabbar.ts';
@@ -19,7 +20,15 @@ const home = firstScreen({
 });
 
 export default defineConfig({
+  // vue-i18n: the composition API only, no devtools; messages are compiled at run time (no eval)
+  define: {
+    __VUE_I18N_FULL_INSTALL__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: false,
+  },
   plugins: [
+    i18nVue(),
     iconSubset(),
     vue(),
     // Vant components used in templates (<van-button>) are imported one by one, with their styles

@@ -44,6 +44,9 @@ export const ICONS = [
   'coupon',
   'service',
   'setting',
+  // the password change: show or hide the typed password
+  'eye-o',
+  'closed-eye',
 ];
 
 const RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"([^"]*)"\s*;?\s*\}/g;

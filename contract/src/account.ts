@@ -102,7 +102,7 @@ export const accountRequests = {
   'account/user.bindMobile': z.object({ oldMobile: optText(20), oldMobileCode: optText(10), mobile, code: smsCode }),
   /** Moves the account to a new number: `oldMobileCode` of kind "unbind" sent to the bound number, `code` of kind "bind" sent to `mobile`. */
   'account/user.changeMobile': z.object({ oldMobile: mobile, oldMobileCode: smsCode, mobile, code: smsCode }),
-  /** `avatar`: the address of an uploaded picture */
+  /** `avatar`: the address "POST /upload" answered for a picture; no other address is taken */
   'account/user.setAvatar': z.object({ avatar: text(500, 1) }),
   /** Ends this token's session (succeeds also when it had already ended). */
   'account/user.signOut': nothing,
@@ -113,6 +113,13 @@ export const accountRequests = {
   /** Exchanges a WeChat authorisation code for the signed-in customer's open id (then "client/user.saveOpenId"). */
   'account/user.getWechatOpenId': z.object({ code: text(256, 1) }),
   'client/user.getMyInfo': nothing,
+  /**
+   * The nickname, kept and shown as plain text; at most NICKNAME_MAX characters after trimming, not empty. The wire
+   * bound is wider so that a long name is answered by the rule's own message.
+   */
+  'client/user.updateUserBaseInfo': z.object({ nickname: text(20_000) }),
+  /** The security menu's name for "account/user.closeAccount": the same operation and rules. */
+  'client/user.closeOff': nothing,
   /** Links the WeChat open id that "account/user.getWechatOpenId" just gave this customer; refused when another account holds it. */
   'client/user.saveOpenId': z.object({ openid: text(128, 1) }),
 };
@@ -133,6 +140,8 @@ export interface AccountReplies {
   'account/user.closeAccount': Nothing;
   'account/user.getWechatOpenId': { openid: string };
   'client/user.getMyInfo': { userInfo: UserInfo };
+  'client/user.updateUserBaseInfo': { userInfo: UserInfo };
+  'client/user.closeOff': Nothing;
   'client/user.saveOpenId': { userInfo: UserInfo };
 }
 

@@ -18,6 +18,8 @@ import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
 import { feedbackRequests, type FeedbackReplies } from './feedback.ts';
 import { recruitRequests, type RecruitReplies } from './recruit.ts';
+import { withdrawalsRequests, type WithdrawalsReplies } from './withdrawals.ts';
+import { promotionRequests, type PromotionReplies } from './promotion.ts';
 
 /** The request schema of every customer function (POST /api). */
 export const requests = {
@@ -37,6 +39,8 @@ export const requests = {
   ...orderChangesRequests,
   ...feedbackRequests,
   ...recruitRequests,
+  ...withdrawalsRequests,
+  ...promotionRequests,
 };
 
 export type Requests = typeof requests;
@@ -58,7 +62,9 @@ export interface Replies
     MineReplies,
     OrderChangesReplies,
     FeedbackReplies,
-    RecruitReplies {}
+    RecruitReplies,
+    WithdrawalsReplies,
+    PromotionReplies {}
 
 /** The request schema of every staff function (POST /staff). */
 export const staffRequestSchemas = staffRequests;

@@ -20,4 +20,6 @@ export * from './mine.ts';
 export * from './order-changes.ts';
 export * from './feedback.ts';
 export * from './recruit.ts';
+export * from './withdrawals.ts';
+export * from './promotion.ts';
 export * from './functions.ts';

@@ -65,6 +65,8 @@ export const orderStaffRequests = {
   'staff/order.approveCancel': byOrder,
   /** a pending cancellation request: dropped, the order goes on */
   'staff/order.rejectCancel': byOrder,
+  /** a confirmed order given back whole to the customer's wallet; the inviter's commission on it is taken back */
+  'staff/order.refundServed': byOrder,
 };
 
 export interface OrderStaffReplies {
@@ -75,6 +77,7 @@ export interface OrderStaffReplies {
   'staff/order.end': { status: OrderStatus };
   'staff/order.approveCancel': { status: OrderStatus; refund: number };
   'staff/order.rejectCancel': { status: OrderStatus };
+  'staff/order.refundServed': { status: OrderStatus; refund: number };
 }
 
 /** One message of the order stream (`event: order`): an order of the signed-in customer moved. */

@@ -29,6 +29,9 @@ export const PASSWORD_PATTERN = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
 export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
 export const isPassword = (text: string): boolean => PASSWORD_PATTERN.test(text);
 
+/** The longest nickname, in characters (a character outside the BMP counts once). */
+export const NICKNAME_MAX = 20;
+
 /** SMS codes are this many digits. */
 export const SMS_CODE_LENGTH = 6;
 export const isSmsCode = (text: string): boolean => new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`).test(text);

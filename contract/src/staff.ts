@@ -7,6 +7,7 @@ import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
+import { withdrawalStaffRequests, type WithdrawalStaffReplies } from './withdrawals.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 
 /** One message of the embedded SMS outbox. */
@@ -28,11 +29,12 @@ export const staffRequests = {
   ...orderStaffRequests,
   ...feedbackStaffRequests,
   ...recruitStaffRequests,
+  ...withdrawalStaffRequests,
   ...contentStaffRequests,
 };
 
 export interface StaffReplies
-  extends OrderStaffReplies, FeedbackStaffReplies, RecruitStaffReplies, ContentStaffReplies {
+  extends OrderStaffReplies, FeedbackStaffReplies, RecruitStaffReplies, WithdrawalStaffReplies, ContentStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

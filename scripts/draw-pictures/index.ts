@@ -14,7 +14,9 @@ import { minePictures } from './mine.ts';
 import { fixedPictures } from './icons.ts';
 import { orderPictures } from './orders.ts';
 import { peoplePictures } from './people.ts';
+import { promotionPictures } from './promotion.ts';
 import { writePicture, type Picture } from './render.ts';
+import { withdrawalPictures } from './withdrawals.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const filter = process.argv[2] ?? '';
@@ -27,6 +29,8 @@ const all: Picture[] = [
   ...couponPictures(),
   ...minePictures(),
   ...orderPictures(),
+  ...withdrawalPictures(),
+  ...promotionPictures(),
 ];
 let total = 0;
 let count = 0;

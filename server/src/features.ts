@@ -20,6 +20,8 @@ import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
 import feedback from './feedback/functions.ts';
 import recruit from './recruit/functions.ts';
+import withdrawals from './withdrawals/functions.ts';
+import promotion from './promotion/functions.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -41,6 +43,8 @@ export const features: Record<string, FunctionDef[]> = {
   orderChanges,
   feedback,
   recruit,
+  withdrawals,
+  promotion,
   contentStaff,
 };
 

@@ -31,6 +31,8 @@ export const REDACT_PATHS = [
   ...SECRET_FIELDS.map((k) => `data.${k}`),
   // the SMS code of a sign-in or registration call
   'data.code',
+  // the payment password of a withdrawal request
+  'data.word',
   'sms.code',
 ];
 

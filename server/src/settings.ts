@@ -107,8 +107,15 @@ export interface Settings {
   orderTips: string;
   /** payment channels, the sandbox cashier and the payment password */
   pay: PaySettings;
+  // promotion
+  /** commission of an inviter on each confirmed order of a customer they invited, hundredths of a percent of what it cost */
+  commissionBp: number;
+  /** public address of the app, where a promotion code's invitation registration opens */
+  appPublicUrl: string;
   // orders after booking
   orders: OrderSettings;
+  /** the fee of a commission withdrawal, in hundredths of a percent of the amount (60: 0.6 %) */
+  withdrawFeeBp: number;
 }
 
 export interface OrderSettings {
@@ -177,6 +184,13 @@ function trustProxy(v: string | undefined): false | number | string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** An http(s) address without its trailing slashes: a promotion code of anything else would open nothing. */
+function publicUrl(v: string | undefined, fallback: string): string {
+  const url = (v || fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`APP_PUBLIC_URL must be an http(s) address: ${v}`);
+  return url;
 }
 
 function filesStore(v: string | undefined): 'local' | 's3' {
@@ -248,6 +262,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     orderTips: env.ORDER_TIPS || '',
     pay: readPaySettings(env, (env.DEMO ?? '1') !== '0'),
+    commissionBp: percentBp(env.COMMISSION_PERCENT, 1000),
+    appPublicUrl: publicUrl(env.APP_PUBLIC_URL, `http://127.0.0.1:${int(env.PORT, 8080)}`),
     orders: {
       cancelFeeBp: percentBp(env.ORDER_CANCEL_FEE_PERCENT, 2000),
       cancelNeedsReview: env.ORDER_CANCEL_REVIEW === '1',
@@ -261,6 +277,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       demoStepMs: fiveSteps(env.DEMO_TECHNICIAN_STEP_MS, [20_000, 30_000, 40_000, 30_000, 60_000]),
       demoTickMs: int(env.DEMO_TECHNICIAN_TICK_MS, 3000),
     },
+    withdrawFeeBp: percentBp(env.WITHDRAW_FEE_PERCENT, 60),
   };
 }
 

@@ -47,14 +47,14 @@ export async function launch(): Promise<Browser> {
 /** A phone-sized page on a fresh profile (empty local storage). */
 export async function phone(
   browser: Browser,
-  opts: { geolocation?: { longitude: number; latitude: number } } = {},
+  opts: { geolocation?: { longitude: number; latitude: number }; locale?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: opts.locale ?? 'zh-CN',
     baseURL: served().baseUrl,
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });

@@ -228,6 +228,33 @@ const firstItem = async (name: string, oid: string) =>
     ).json()
   ).rows[0]._id as string;
 
+/** A withdrawal of ¥1.00 of the demo customer's commission to a bank card added for it, made once. */
+let withdrawal: Promise<string> | undefined;
+const withdrawalMade = () =>
+  (withdrawal ??= (async () => {
+    const { token } = await demoSession();
+    const api = async (name: string, data: object) =>
+      (
+        await fetch(`${served().baseUrl}/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ $url: name, data }),
+        })
+      ).json();
+    const card = await api('shifu/user.updateShifuAccount', {
+      type: 1,
+      info: { number: '6222020200001234567', name: '王小明', bank: '工商银行杭州西湖支行', mobile: '13800000000' },
+      aid: '',
+    });
+    const made = await api('client/salesman.updateWalletInfo', {
+      word: '123456',
+      value: 100,
+      select: { _id: card.id },
+    });
+    expect(made.code, made.msg).toBe(0);
+    return made.id as string;
+  })());
+
 /** Opens the app on the home tab (which stores the position fix), then goes to `hash`; as the demo customer when `signedIn`. */
 async function openAt(hash: string, route: string, signedIn = false) {
   const app = await openApp(browser, { city: '杭州市' });
@@ -290,6 +317,35 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       () => '#/pages/user/setting/update-payword',
       'pages/user/setting/update-payword',
       'input',
+      true,
+    ],
+    ['profile', () => '#/pages/user/setting/info', 'pages/user/setting/info', '.profile__avatar', true],
+    [
+      'security menu',
+      () => '#/pages/user/setting/account-security',
+      'pages/user/setting/account-security',
+      '[data-row="payword"]',
+      true,
+    ],
+    [
+      'password change',
+      () => '#/pages/user/setting/update-password',
+      'pages/user/setting/update-password',
+      '.send-code',
+      true,
+    ],
+    [
+      'mobile change',
+      () => '#/pages/user/setting/update-mobile',
+      'pages/user/setting/update-mobile',
+      '.send-code',
+      true,
+    ],
+    [
+      'mobile binding',
+      () => '#/pages/user/setting/update-mobile?pageIndex=1&from=log',
+      'pages/user/setting/update-mobile',
+      '.send-code',
       true,
     ],
     ['wallet history', () => '#/pages/user/wallet/list', 'pages/user/wallet/list', '.wh-row', true],
@@ -414,6 +470,37 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       () => '#/pages/user/move-reid/work-type',
       'pages/user/move-reid/work-type',
       '.work-type__tile',
+      true,
+    ],
+    ['promotion centre', () => '#/pages2/salesman/index', 'pages2/salesman/index', '.ri', true],
+    ['invite list', () => '#/pages2/salesman/list', 'pages2/salesman/list', '.il-row', true],
+    ['promotion code', () => '#/pages2/salesman/code', 'pages2/salesman/code', '.qr__img', true],
+    [
+      'withdrawal accounts',
+      async () => (await withdrawalMade(), '#/pages/user/setting/account?from=select'),
+      'pages/user/setting/account',
+      '.accounts__row',
+      true,
+    ],
+    [
+      'withdrawal account form',
+      () => '#/pages/user/setting/update-account',
+      'pages/user/setting/update-account',
+      '.van-field',
+    ],
+    ['withdrawal', () => '#/pages2/salesman/withdraw', 'pages2/salesman/withdraw', '.withdraw__way', true],
+    [
+      'withdrawal log',
+      async () => (await withdrawalMade(), '#/pages2/salesman/withdraw-log'),
+      'pages2/salesman/withdraw-log',
+      '.log-item',
+      true,
+    ],
+    [
+      'withdrawal detail',
+      async () => `#/pages2/salesman/withdraw-detail?id=${await withdrawalMade()}`,
+      'pages2/salesman/withdraw-detail',
+      '.wdetail__row',
       true,
     ],
     ['notice list', () => '#/pages/notice/list', 'pages/notice/list', '.notice-card__dot', true],

@@ -1,8 +1,10 @@
 // App-wide events: raised by name with at most one value, heard by every screen that subscribed.
 // Subscribe in onLoad and keep the returned `off` for onUnload.
 
-/** A withdrawal account as the accounts screen hands it to the withdrawal screen. */
-export type WithdrawAccountRecord = Record<string, unknown> & { _id?: string };
+import type { WithdrawAccount } from '@qelmora/contract';
+
+/** A withdrawal account as the accounts screen hands it to the withdrawal screen: the whole record. */
+export type WithdrawAccountRecord = WithdrawAccount;
 
 export type AppEvents = {
   /** the chosen city's name; raised by the city choice, heard by the home screen and the technician tab */

@@ -37,6 +37,8 @@ import type { OrderEvents } from '../platform/order-events/types.ts';
 import { createWebOrderEvents, eventsUrlOf } from '../platform/order-events/web.ts';
 import type { Clipboard } from '../platform/clipboard/types.ts';
 import { createWebClipboard } from '../platform/clipboard/web.ts';
+import type { Album } from '../platform/album/types.ts';
+import { createWebAlbum } from '../platform/album/web.ts';
 import type { InAppBrowser } from '../platform/browser/types.ts';
 import { createWebBrowser } from '../platform/browser/web.ts';
 import { isRegistered, loadScreen } from './registry.ts';
@@ -45,6 +47,7 @@ import type { AppAddress } from './routes.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { signInInstead } from './sign-in.ts';
 import { createUserStore, type UserStore } from './user-store.ts';
+import { createTexts, type TextKey, type Texts } from './texts/index.ts';
 
 /**
  * The screen stack as screens see it: addresses are screens of the table, built by routes.ts (or checked by
@@ -69,6 +72,10 @@ export interface AppContext {
   /** the `$user` module of the state store */
   store: UserStore;
   settings: Settings;
+  /** the text tables of the device's language; `ready()` before a screen first shows its texts */
+  texts: Texts;
+  /** the active table's text for a key (texts.t) */
+  t(key: TextKey): string;
   /** the phone's WeChat sign-in step (web: the sandbox sheet) */
   wechat?: WechatAuth;
   /** the user-centre client; account/session.ts `userCentreOf(ctx)` makes one over backend, store and wechat */
@@ -87,6 +94,8 @@ export interface AppContext {
   orderEvents?: OrderEvents;
   /** the system clipboard */
   clipboard?: Clipboard;
+  /** saves a picture the app drew to the phone's photo album */
+  album?: Album;
   /** where an outside web page opens: a frame of the screen, or the system's in-app browser */
   browser?: InAppBrowser;
   // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
@@ -119,7 +128,11 @@ export function assembleContext<N extends Navigator>(
     storage: parts.storage,
     timeout: parts.settings.requestTimeout,
   });
-  const ctx = { ...platform, store, backend, pinia } as Omit<AppContext, 'nav'> & { nav: N; pinia: Pinia };
+  const texts = createTexts(parts.system.language);
+  const ctx = { ...platform, store, backend, pinia, texts, t: texts.t } as Omit<AppContext, 'nav'> & {
+    nav: N;
+    pinia: Pinia;
+  };
   ctx.nav = makeNav(() => ctx);
   return ctx;
 }
@@ -152,6 +165,8 @@ export interface ShellParts {
   mapChooser?: (deps: WebMapDeps) => MapChooser;
   /** the album picker of the upload kind; the page's file input when not given */
   pickImages?: (options: PickOptions) => Promise<PickedImage[]>;
+  /** the photo album; the browser's download when not given */
+  album?: Album;
   /** where outside web pages open; a frame of the screen when not given */
   browser?: InAppBrowser;
 }
@@ -197,6 +212,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
   });
   ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
   ctx.clipboard = createWebClipboard();
+  ctx.album = parts.album ?? createWebAlbum();
   ctx.browser = parts.browser ?? createWebBrowser();
   return ctx;
 }

@@ -102,6 +102,22 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../settings/update-payword/model.ts'),
     () => import('../settings/update-payword/UpdatePaywordScreen.vue'),
   ),
+  'pages/user/setting/info': screen(
+    () => import('../settings/info/model.ts'),
+    () => import('../settings/info/ProfileScreen.vue'),
+  ),
+  'pages/user/setting/account-security': screen(
+    () => import('../settings/account-security/model.ts'),
+    () => import('../settings/account-security/AccountSecurityScreen.vue'),
+  ),
+  'pages/user/setting/update-password': screen(
+    () => import('../settings/update-password/model.ts'),
+    () => import('../settings/update-password/UpdatePasswordScreen.vue'),
+  ),
+  'pages/user/setting/update-mobile': screen(
+    () => import('../settings/update-mobile/model.ts'),
+    () => import('../settings/update-mobile/UpdateMobileScreen.vue'),
+  ),
   'pages/user/address/list': screen(
     () => import('../address/list/model.ts'),
     () => import('../address/list/AddressListScreen.vue'),
@@ -185,6 +201,38 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/user/move-reid/work-type': screen(
     () => import('../recruit/work-type/model.ts'),
     () => import('../recruit/work-type/WorkTypeScreen.vue'),
+  ),
+  'pages/user/setting/account': screen(
+    () => import('../withdrawals/accounts/model.ts'),
+    () => import('../withdrawals/accounts/AccountListScreen.vue'),
+  ),
+  'pages/user/setting/update-account': screen(
+    () => import('../withdrawals/account-form/model.ts'),
+    () => import('../withdrawals/account-form/AccountFormScreen.vue'),
+  ),
+  'pages2/salesman/withdraw': screen(
+    () => import('../withdrawals/withdraw/model.ts'),
+    () => import('../withdrawals/withdraw/WithdrawScreen.vue'),
+  ),
+  'pages2/salesman/withdraw-detail': screen(
+    () => import('../withdrawals/withdraw-detail/model.ts'),
+    () => import('../withdrawals/withdraw-detail/WithdrawDetailScreen.vue'),
+  ),
+  'pages2/salesman/withdraw-log': screen(
+    () => import('../withdrawals/withdraw-log/model.ts'),
+    () => import('../withdrawals/withdraw-log/WithdrawLogScreen.vue'),
+  ),
+  'pages2/salesman/index': screen(
+    () => import('../promotion/centre/model.ts'),
+    () => import('../promotion/centre/PromotionCentreScreen.vue'),
+  ),
+  'pages2/salesman/list': screen(
+    () => import('../promotion/invite-list/model.ts'),
+    () => import('../promotion/invite-list/InviteListScreen.vue'),
+  ),
+  'pages2/salesman/code': screen(
+    () => import('../promotion/code/model.ts'),
+    () => import('../promotion/code/PromotionCodeScreen.vue'),
   ),
   'pages/notice/list': screen(
     () => import('../content/notice-list/model.ts'),

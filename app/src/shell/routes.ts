@@ -68,4 +68,11 @@ export const routes = {
   addressList: (query: { type?: 'select' } = {}) => href('pages/user/address/list', query),
   /** with `_id` the form edits that address; without, it adds one */
   addressEdit: (query: { _id?: string } = {}) => href('pages/user/address/edit', query),
+  /** `from` "select": a confirmed row is raised as the app-wide "select" and the list closes */
+  withdrawAccounts: (query: { from?: 'select' } = {}) => href('pages/user/setting/account', query),
+  /** a record to edit comes through the channel's "data"; without one the form adds an account */
+  withdrawAccountForm: plain('pages/user/setting/update-account'),
+  withdraw: plain('pages2/salesman/withdraw'),
+  withdrawDetail: to<{ id: string }>('pages2/salesman/withdraw-detail'),
+  withdrawLog: plain('pages2/salesman/withdraw-log'),
 } as const;

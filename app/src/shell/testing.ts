@@ -24,6 +24,7 @@ import { createFakeMapChooser, type FakeMapChooser } from '../platform/map/fake.
 import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
 import { createFakeOrderEvents, type FakeOrderEvents } from '../platform/order-events/fake.ts';
 import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard/fake.ts';
+import { createFakeAlbum, type FakeAlbum } from '../platform/album/fake.ts';
 import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '../platform/storage/fake.ts';
@@ -32,6 +33,7 @@ import type { SystemInfo } from '../platform/system/types.ts';
 import type { AppContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { createUserStore } from './user-store.ts';
+import { createTexts } from './texts/index.ts';
 
 /** A record with every field optional, down to the rows of its lists: a test scripts the fields a model reads. */
 export type DeepPartial<T> = T extends readonly (infer U)[]
@@ -161,6 +163,8 @@ export interface FakeContext extends AppContext {
   orderEvents: FakeOrderEvents;
   /** copies everything unless told otherwise: ctx.clipboard.failNext() */
   clipboard: FakeClipboard;
+  /** saves everything unless told otherwise: ctx.album.failNext() */
+  album: FakeAlbum;
   /** frames outside pages unless told otherwise: createFakeContext({ browser: createFakeBrowser('overlay') }) */
   browser: FakeBrowser;
 }
@@ -184,9 +188,13 @@ export function createFakeContext(
   const backend =
     overrides.backend ??
     createBackend({ transport: server.transport, store, dialogs, clock, storage, timeout: settings.requestTimeout });
+  const system = (overrides.system as FakeSystem | undefined) ?? createFakeSystem(seed.system);
+  const texts = overrides.texts ?? createTexts(system.language);
   return {
     events: createFakeEventBus(),
-    system: createFakeSystem(seed.system),
+    system,
+    texts,
+    t: texts.t,
     nav: createFakeNavigator(seed.stack),
     position: createFakePosition(),
     viewer: createFakeViewer(),
@@ -195,6 +203,7 @@ export function createFakeContext(
     upload: createFakeUpload(),
     orderEvents: createFakeOrderEvents(),
     clipboard: createFakeClipboard(),
+    album: createFakeAlbum(),
     browser: createFakeBrowser(),
     ...overrides,
     clock,

@@ -16,6 +16,7 @@ import {
   signInWithCode,
   signInWithPassword,
   signInWithWechat,
+  updateNickname,
 } from './service.ts';
 import { revokeSession, sessionExpiry } from './sessions.ts';
 
@@ -88,13 +89,16 @@ export default [
     },
   }),
 
-  defineFunction('account/user.closeAccount', {
-    auth: 'user',
-    async handler(_data, ctx) {
-      await closeAccount(ctx.db, ctx.services, me(ctx));
-      return {};
-    },
-  }),
+  // one operation under two names: the user-centre's and the security menu's
+  ...(['account/user.closeAccount', 'client/user.closeOff'] as const).map((name) =>
+    defineFunction(name, {
+      auth: 'user',
+      async handler(_data, ctx) {
+        await closeAccount(ctx.db, ctx.services, me(ctx));
+        return {};
+      },
+    }),
+  ),
 
   defineFunction('account/user.getWechatOpenId', {
     auth: 'user',
@@ -106,6 +110,11 @@ export default [
     async handler(_data, ctx) {
       return { userInfo: toUserInfo(me(ctx), ctx.services) };
     },
+  }),
+
+  defineFunction('client/user.updateUserBaseInfo', {
+    auth: 'user',
+    handler: (data, ctx) => updateNickname(ctx.db, ctx.services, me(ctx), data.nickname),
   }),
 
   defineFunction('client/user.saveOpenId', {

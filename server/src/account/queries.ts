@@ -101,7 +101,7 @@ export function nicknameFor(mobile: string): string {
 export async function updateUser(
   db: Db,
   id: string,
-  values: Partial<Pick<UserRow, 'password_hash' | 'mobile' | 'avatar' | 'wx_openid'>>,
+  values: Partial<Pick<UserRow, 'password_hash' | 'mobile' | 'avatar' | 'nickname' | 'wx_openid'>>,
   where: { mobile?: string | null } = {},
 ): Promise<number> {
   let q = db.updateTable('users').set(values).where('id', '=', id);

@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   Codes,
   isMobile,
+  NICKNAME_MAX,
   isPassword,
   PASSWORD_RULE_MSG,
   type SignInReply,
@@ -16,10 +17,11 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
+import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
-import { avatarAddress } from './avatar.ts';
+import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { toUserInfo } from './mappers.ts';
@@ -342,9 +344,24 @@ export async function setAvatar(
   user: UserRow,
   avatar: string,
 ): Promise<{ userInfo: UserInfo }> {
-  const address = avatarAddress(avatar.trim(), services.settings.filesPublicUrl);
-  if (address === null) fail('头像地址不正确');
-  await updateUser(db, user.id, { avatar: address });
+  // only a picture uploaded here: an outside address would let the app show whatever another host serves
+  const key = uploadKeyOf(services, avatar.trim());
+  if (key === null) fail('头像地址不正确，请重新上传');
+  await updateUser(db, user.id, { avatar: key });
+  return freshInfo(db, services, user.id);
+}
+
+/** The nickname as typed, trimmed; stored as text and never read as markup by anyone. */
+export async function updateNickname(
+  db: Db,
+  services: Services,
+  user: UserRow,
+  nickname: string,
+): Promise<{ userInfo: UserInfo }> {
+  const name = nickname.trim();
+  if (!name) fail('昵称不能为空');
+  if ([...name].length > NICKNAME_MAX) fail(`昵称不能超过${NICKNAME_MAX}个字`);
+  await updateUser(db, user.id, { nickname: name });
   return freshInfo(db, services, user.id);
 }
 
@@ -389,6 +406,8 @@ export async function saveOpenId(
 export async function closeAccount(db: Db, services: Services, user: UserRow): Promise<void> {
   const unspent = '账户尚有余额或可提现佣金，请提现或用完后再注销';
   if (Number(user.balance) > 0 || Number(user.reward_allow) > 0) fail(unspent);
+  // money held by a withdrawal under review is the customer's until it is paid out or returned
+  if (await hasWithdrawalUnderReview(db, user.id)) fail('有提现正在审核中，请处理完成后再注销');
   const now = services.clock.now();
   await inTransaction(db, async (trx) => {
     if (!(await closeUser(trx, user.id, now))) fail(unspent);

@@ -12,6 +12,7 @@ import type { RechargeTables } from './tables/recharge.ts';
 import type { CommissionTables } from './tables/commission.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
 import type { RecruitTables } from './tables/recruit.ts';
+import type { WithdrawalTables } from './tables/withdrawals.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
 export interface Database
@@ -28,7 +29,8 @@ export interface Database
     RechargeTables,
     CommissionTables,
     FeedbackTables,
-    RecruitTables {}
+    RecruitTables,
+    WithdrawalTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

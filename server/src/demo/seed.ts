@@ -5,6 +5,7 @@ import { seedAddresses } from './addresses.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedWallet } from './wallet.ts';
 import { seedRecharge } from './recharge.ts';
+import { seedPromotion } from './promotion.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
 const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
@@ -23,6 +24,7 @@ const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
   { name: 'addresses', run: seedAddresses },
   { name: 'coupons', run: seedCoupons },
   { name: 'recharge', run: seedRecharge },
+  { name: 'promotion', run: seedPromotion },
 ];
 
 export async function isEmpty(db: Db): Promise<boolean> {

@@ -19,6 +19,7 @@ import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
 import { changesOf } from '../order-changes/queries.ts';
+import { creditOrderCommission, reverseOrderCommission } from '../promotion/service.ts';
 import { publishMove } from './events.ts';
 import { ownUploadKey, ownUploadKeys } from './pictures.ts';
 import {
@@ -29,6 +30,7 @@ import {
   moveOrder,
   ordersOfCustomer,
   paymentThatPaid,
+  refundOfOrder,
   setCancelQuery,
   settleRefund,
   type MoveRecord,
@@ -363,11 +365,75 @@ export async function confirmOrder(
       actor: 'customer',
       set: sign ? { sign } : {},
     },
-    (trx) => countServed(trx, order.technician_id, order.project_id),
+    async (trx) => {
+      await countServed(trx, order.technician_id, order.project_id);
+      // the inviter's commission lands with the confirmation or not at all
+      await creditOrderCommission(trx, services, (await orderById(trx, order.id))!, services.clock.now());
+    },
   );
   if (!moved) refuse(await orderById(db, order.id), '确认完成');
   catalogChanged(services);
   return { status: OrderState.toReview };
+}
+
+/**
+ * The platform gives the whole of a confirmed order back (after a complaint, say): to the wallet, as with the
+ * difference of a switch, and the inviter's commission on it is taken back in the same transaction. Once per order.
+ */
+export async function refundServed(
+  db: Db,
+  services: Services,
+  oid: string,
+  actor: Actor,
+): Promise<{ status: OrderStatus; refund: number }> {
+  const now = services.clock.now();
+  const done = await inTransaction(db, async (trx) => {
+    // the order's row lock first, so two refunds of one order take turns and the second sees the first's row
+    const locked = await trx
+      .updateTable('orders')
+      .set({ updated_at: now })
+      .where('id', '=', oid)
+      .where('state', 'in', [OrderState.toReview, OrderState.done])
+      .executeTakeFirst();
+    const order = await orderById(trx, oid);
+    if (!order) notFound('订单');
+    if (Number(locked.numUpdatedRows) === 0) fail('只有已确认完成的订单可以退款');
+    if (await refundOfOrder(trx, oid)) fail('该订单已退款');
+    const amount = Number(order.real_pay);
+    if (amount > 0) {
+      await credit(trx, order.customer_id, amount, {
+        kind: 'refund',
+        ref: oid,
+        title: `订单退款 ${order.order_number}`,
+        now,
+      });
+    }
+    await insertRefund(trx, {
+      order_id: oid,
+      user_id: order.customer_id,
+      destination: 'wallet',
+      payment_id: null,
+      paid: amount,
+      fee: 0,
+      amount,
+      state: RefundStateCode.done,
+      channel_refund_no: null,
+      created_at: now,
+      settled_at: now,
+    });
+    await insertOrderEvent(trx, {
+      orderId: oid,
+      customerId: order.customer_id,
+      from: order.state,
+      to: order.state,
+      kind: 'refund',
+      actor,
+      now,
+    });
+    await reverseOrderCommission(trx, services, order, now);
+    return { status: order.state as OrderStatus, refund: amount };
+  });
+  return done;
 }
 
 export function reviewTags(services: Services): ReplyOf<'client/user.queryTagsForShifu'> {

@@ -1,6 +1,6 @@
 import { defineStaffFunction } from '../router.ts';
 import { ownUploadKeys } from './pictures.ts';
-import { decideCancel, technicianMove } from './service.ts';
+import { decideCancel, refundServed, technicianMove } from './service.ts';
 
 // The technician's side of an order, on POST /staff: each move is refused unless the order is in the state before it.
 export default [
@@ -40,5 +40,8 @@ export default [
   }),
   defineStaffFunction('staff/order.rejectCancel', {
     handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, false),
+  }),
+  defineStaffFunction('staff/order.refundServed', {
+    handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, 'staff'),
   }),
 ];

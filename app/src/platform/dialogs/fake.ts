@@ -1,11 +1,12 @@
 import type { Clock } from '../clock/types.ts';
-import { TOAST_DURATION, type Dialogs, type ToastOptions } from './types.ts';
+import { TOAST_DURATION, type Dialogs, type PromptOptions, type ToastOptions } from './types.ts';
 
 export type DialogEntry =
   | { kind: 'toast'; text: string; options: ToastOptions }
   | { kind: 'alert'; text: string }
   | { kind: 'confirm'; text: string }
   | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'prompt'; text: string; options: PromptOptions }
   | { kind: 'loading'; text: string }
   | { kind: 'hideLoading' }
   | { kind: 'busy' }
@@ -18,6 +19,8 @@ export interface FakeDialogs extends Dialogs {
   confirmReplies: boolean[];
   /** Answers for the next action sheets; when empty a sheet is cancelled (null). */
   sheetReplies: Array<number | null>;
+  /** Texts confirmed in the next prompts (null: cancelled); when empty a prompt is cancelled. */
+  promptReplies: Array<string | null>;
   /** Texts of the toasts shown. */
   toasts(): string[];
   /** Texts of the alerts shown. */
@@ -36,6 +39,7 @@ export function createFakeDialogs(clock: Clock): FakeDialogs {
     log,
     confirmReplies: [],
     sheetReplies: [],
+    promptReplies: [],
     toasts: () => log.flatMap((e) => (e.kind === 'toast' ? [e.text] : [])),
     alerts: () => log.flatMap((e) => (e.kind === 'alert' ? [e.text] : [])),
     loadingText: () => loadingStack.at(-1) ?? null,
@@ -66,6 +70,10 @@ export function createFakeDialogs(clock: Clock): FakeDialogs {
     hideBusy() {
       log.push({ kind: 'hideBusy' });
       busy = Math.max(0, busy - 1);
+    },
+    async prompt(text, options = {}) {
+      log.push({ kind: 'prompt', text, options });
+      return fake.promptReplies.length ? fake.promptReplies.shift()! : null;
     },
     async actionSheet(items) {
       log.push({ kind: 'actionSheet', items });

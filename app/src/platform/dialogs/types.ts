@@ -27,6 +27,14 @@ export interface ActionSheetOptions {
   cancelText?: string;
 }
 
+export interface PromptOptions extends ConfirmOptions {
+  /** what the text field holds when it opens */
+  value?: string;
+  placeholder?: string;
+  /** the most characters the field takes */
+  maxlength?: number;
+}
+
 export const TOAST_DURATION = 1500;
 
 /** Dialogs as screens use them. Every one answers with a promise, so a screen can run its next step when it ends. */
@@ -43,6 +51,8 @@ export interface Dialogs {
   /** A plain busy indicator that does not block taps. Nests like showLoading. */
   showBusy(): void;
   hideBusy(): void;
+  /** A dialog with a text field: its text on the confirm button, null on cancel or dismissal. */
+  prompt(message: string, options?: PromptOptions): Promise<string | null>;
   /** Index of the chosen item, or null when cancelled. */
   actionSheet(items: string[], options?: ActionSheetOptions): Promise<number | null>;
 }

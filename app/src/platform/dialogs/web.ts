@@ -111,6 +111,25 @@ export function createWebDialogs(
         busy = undefined;
       }
     },
+    async prompt(message, options = {}) {
+      // the text field is needed by few screens: it loads with the first prompt, not with the app
+      const { PromptDialog } = await import('./prompt.ts');
+      return new Promise<string | null>((resolve) => {
+        const host = document.createElement('div');
+        root().appendChild(host);
+        let answered = false;
+        const finish = (value: string | null) => {
+          if (answered) return;
+          answered = true;
+          resolve(value);
+          clock.setTimeout(() => {
+            render(null, host);
+            host.remove();
+          }, 400);
+        };
+        render(h(PromptDialog, { message, options, onAnswer: finish }), host);
+      });
+    },
     actionSheet(items, { title, cancelText = '取消' } = {}) {
       return new Promise<number | null>((resolve) => {
         const host = document.createElement('div');

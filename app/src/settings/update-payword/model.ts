@@ -37,6 +37,8 @@ export default function updatePaywordScreen(ctx: AppContext, _page?: PageHandle)
   return {
     state,
     sendCode,
+    t: ctx.t,
+    onLoad: () => ctx.texts.ready(),
     onUnload() {
       sendCode.dispose();
       state.form.payword = '';

@@ -10,6 +10,7 @@ import * as orderMoves from './008_order_moves.ts';
 import * as orderChanges from './009_order_changes.ts';
 import * as recharge from './010_recharge.ts';
 import * as commission from './011_commission.ts';
+import * as withdrawals from './013_withdrawals.ts';
 import * as feedbackRecruit from './015_feedback_recruit.ts';
 
 /**
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '009_order_changes': orderChanges,
   '010_recharge': recharge,
   '011_commission': commission,
+  '013_withdrawals': withdrawals,
   '015_feedback_recruit': feedbackRecruit,
 };
 

@@ -1,0 +1,30 @@
+import type { WithdrawAccount, WithdrawAccountType, WithdrawalRecord, WithdrawalStatus } from '@qelmora/contract';
+import type { Services } from '../services.ts';
+import type { AccountRow, WithdrawalRow } from './queries.ts';
+
+export function toWithdrawAccount(r: AccountRow): WithdrawAccount {
+  return {
+    _id: r.id,
+    type: r.type as WithdrawAccountType,
+    account: r.account,
+    number: r.number,
+    name: r.name,
+    bank: r.bank,
+    mobile: r.mobile,
+    _add_time: Number(r.created_at),
+  };
+}
+
+export function toWithdrawalRecord(services: Services, r: WithdrawalRow): WithdrawalRecord {
+  return {
+    _id: r.id,
+    money: Number(r.money),
+    real_money: Number(r.real_money),
+    fee: Number(r.fee),
+    _add_time: Number(r.created_at),
+    status: Number(r.status) as WithdrawalStatus,
+    remark: JSON.parse(r.account_snapshot) as WithdrawAccount,
+    content: r.refuse_reason,
+    image: r.proof_key ? services.fileUrl(r.proof_key) : '',
+  };
+}
