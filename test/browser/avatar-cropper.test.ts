@@ -72,7 +72,24 @@ describe('the avatar cropper', () => {
     await page.mouse.move(cx + 60, cy + 40, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => placed(page)).not.toBe(zoomed);
-    await page.mouse.wheel(0, -200);
+    // two fingers spread apart zoom in, the wheel zooms back out a little
+    const zoom = () => screen.getByLabel('缩放').inputValue().then(Number);
+    await screen.getByLabel('缩放').fill('1.5');
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+    for (let d = 40; d <= 90; d += 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(zoom).toBeGreaterThan(3);
+    const pinched = await zoom();
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(zoom).toBeLessThan(pinched);
     await look(page, 'avatar-cropper-zoomed');
 
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/upload') && r.request().method() === 'POST');

@@ -233,4 +233,23 @@ describe('the cropper screen', () => {
     model.cancel();
     expect(backs(ctx)).toHaveLength(2);
   });
+
+  it('closed by the back key while uploading, tells no one and does not go back again', async () => {
+    const { ctx, model, heard, ready } = open();
+    await ready;
+    model.loaded(SQUARE);
+    model.measured(F);
+    let finish: (v: { ok: true; url: string }) => void = () => {};
+    ctx.upload.upload = (file, options) => {
+      ctx.upload.uploads.push({ file, options: options ?? {} });
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const running = model.confirm();
+    await Promise.resolve();
+    model.onUnload();
+    finish({ ok: true, url: '/files/up/late.png' });
+    await running;
+    expect(heard).toEqual([]);
+    expect(backs(ctx)).toEqual([]);
+  });
 });

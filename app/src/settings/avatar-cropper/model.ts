@@ -142,6 +142,8 @@ export default function avatarCropper(ctx: AppContext, _page?: PageHandle) {
   });
   let channel: EventChannel | undefined;
   let drawer: CropDrawer | null = null;
+  /** the screen was closed (the back key while uploading): a late upload must not go back a second time */
+  let closed = false;
 
   const ready = () => !!state.picture && state.frame > 0;
   const reset = () => {
@@ -171,6 +173,9 @@ export default function avatarCropper(ctx: AppContext, _page?: PageHandle) {
       if (src) return void (state.src = src);
       await ctx.dialogs.toast('参数不足', { duration: 800 });
       await ctx.nav.navigateBack();
+    },
+    onUnload() {
+      closed = true;
     },
     /** "选择图片": another picture from the album. */
     pick,
@@ -217,6 +222,7 @@ export default function avatarCropper(ctx: AppContext, _page?: PageHandle) {
         const stored = await ctx.upload.upload(blob, {
           onProgress: (f) => (state.progress = Math.round(clamp(f, 0, 1) * 100)),
         });
+        if (closed) return;
         if (!stored.ok) return void ctx.dialogs.alert(stored.msg);
         channel?.emit('crop', { url: stored.url });
         await ctx.nav.navigateBack();
