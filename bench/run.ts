@@ -20,6 +20,10 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
     name: 'booking',
     what: 'orders created per second and the order form at 50 connections vs a bare route (SQLite, PostgreSQL)',
   },
+  {
+    name: 'orders',
+    what: 'the signed-in order list and mine tab at 50 connections vs a bare route (SQLite, PostgreSQL)',
+  },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
   { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
   {

@@ -20,7 +20,48 @@ export function toOrderProject(p: Project, services: Services): OrderProject {
 
 const PAY_TYPES = new Set(['wxpay', 'alipay', 'balance']);
 
-export function toOrderRecord(o: OrderRow, services: Services): OrderRecord {
+/** The columns an order record is made of: a list reads these only, since reading a row costs by its width. */
+export const ORDER_RECORD_COLUMNS = [
+  'id',
+  'order_number',
+  'state',
+  'pay_time',
+  'cancel_query',
+  'project_id',
+  'project_title',
+  'project_thumb',
+  'project_cate',
+  'project_time',
+  'buy_num',
+  'project_pay',
+  'way',
+  'way_distance',
+  'way_pay',
+  'coupon_discount',
+  'pay_price',
+  'real_pay',
+  'bells',
+  'total_time',
+  'service_day',
+  'service_slot',
+  'created_at',
+  'util_time',
+  'pay_type',
+  'technician_id',
+  'shifu_name',
+  'shifu_avatar',
+  'address_name',
+  'address_mobile',
+  'address_formatted',
+  'remark',
+  'certify',
+  'certify2',
+  'sign',
+] as const satisfies readonly (keyof OrderRow)[];
+
+export type OrderRecordRow = Pick<OrderRow, (typeof ORDER_RECORD_COLUMNS)[number]>;
+
+export function toOrderRecord(o: OrderRecordRow, services: Services): OrderRecord {
   const paid = o.pay_time !== null && o.state !== OrderState.unpaid;
   return {
     _id: o.id,

@@ -15,15 +15,13 @@ import { findProject, findTechnician, listProjects, type Project } from '../cata
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { PaymentStateCode } from '../db/tables/wallet.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, Failure, notFound } from '../errors.ts';
 import { publishMove } from '../orders/events.ts';
 import { insertOrderEvent } from '../orders/queries.ts';
 import type { PaymentRow } from '../payments/queries.ts';
-import { closePending, insertPayment, orderByNumberOfCustomer, paymentByNumber } from '../payments/queries.ts';
-import { newTradeNo } from '../payments/service.ts';
-import { ChannelError } from '../providers/pay/channel.ts';
+import { openChannelPayment } from '../payments/open.ts';
+import { orderByNumberOfCustomer } from '../payments/queries.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
@@ -377,53 +375,28 @@ export async function payThroughChannel(
     announce(services, order, kind, now);
     return { paid: true as const, total_fee: 0 as const };
   }
-  const channel = services.pay.forProvider(data.provider);
-  if (!channel) fail('该支付方式暂未开通');
-
-  const outTradeNo = newTradeNo(now);
-  const paymentId = newId();
-  await inTransaction(db, async (trx) => {
-    await insertPayment(trx, {
-      id: paymentId,
-      out_trade_no: outTradeNo,
-      user_id: user.id,
+  return openChannelPayment(
+    db,
+    services,
+    user,
+    {
       purpose: CHANGE_PURPOSES[kind],
-      order_id: order.id,
-      provider: data.provider,
-      channel: channel.name,
-      amount,
-      state: PaymentStateCode.pending,
-      settled_to: null,
-      channel_trade_no: null,
-      created_at: now,
-      settled_at: null,
-    });
-    await insertChangePayment(trx, {
-      payment_id: paymentId,
-      order_id: order.id,
-      kind,
-      seq,
-      project_id: project.id,
-      from_project_id: order.project_id,
-    });
-  });
-  const base = services.settings.pay.notifyBase;
-  try {
-    const orderInfo = await channel.create({
-      outTradeNo,
+      orderId: order.id,
       amount,
       description: kind === 'switch' ? `切换项目 ${project.title}` : `加钟 ${project.title}`,
       provider: data.provider,
-      openid: data.openid ?? undefined,
-      notifyUrl: `${base}/pay/notify/${channel.name}`,
-    });
-    return { out_trade_no: outTradeNo, channel: channel.name, provider: data.provider, total_fee: amount, orderInfo };
-  } catch (err) {
-    const p = await paymentByNumber(db, outTradeNo);
-    if (p) await closePending(db, p.id, PaymentStateCode.failed, now);
-    if (err instanceof ChannelError) fail(err.message);
-    throw err;
-  }
+      openid: data.openid,
+    },
+    (trx, paymentId) =>
+      insertChangePayment(trx, {
+        payment_id: paymentId,
+        order_id: order.id,
+        kind,
+        seq,
+        project_id: project.id,
+        from_project_id: order.project_id,
+      }),
+  );
 }
 
 export function isChangePayment(p: Pick<PaymentRow, 'purpose'>): boolean {

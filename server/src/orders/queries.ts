@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import type { OrderTable } from '../db/tables/orders.ts';
 import { RefundStateCode, type OrderRefundTable } from '../db/tables/order-events.ts';
-import type { OrderRow } from '../booking/queries.ts';
+import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from '../booking/mappers.ts';
 
 export type RefundRow = Selectable<OrderRefundTable>;
 
@@ -52,8 +52,8 @@ export async function ordersOfCustomer(
   state: number | 'all',
   limit: number,
   offset: number,
-): Promise<OrderRow[]> {
-  let q = db.selectFrom('orders').selectAll().where('customer_id', '=', customerId);
+): Promise<OrderRecordRow[]> {
+  let q = db.selectFrom('orders').select(ORDER_RECORD_COLUMNS).where('customer_id', '=', customerId);
   if (state !== 'all') q = q.where('state', '=', state);
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }

@@ -1,29 +1,28 @@
 // Paying for an order. The amount is always the order's own `pay_price`; a paid order is paid once, whichever
 // way the payments race (the order's conditional update decides), and channel money that finds its order
 // lapsed or already paid goes to the customer's wallet instead of being lost.
-import crypto from 'node:crypto';
 import { Codes, type PayChannelName, type PayProvider, type PaymentState, type ReplyOf } from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
 import { userById } from '../account/queries.ts';
 import { markOrderPaid, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { newId } from '../db/ids.ts';
 import { OrderState } from '../db/tables/orders.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
-import { BadNotification, ChannelError, type Notice, type RawNotification } from '../providers/pay/channel.ts';
+import { BadNotification, type Notice, type RawNotification } from '../providers/pay/channel.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { creditRecharge } from '../wallet/topup-credit.ts';
 import { balanceOf } from '../wallet/queries.ts';
 import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
+import { openChannelPayment } from './open.ts';
 import {
+  type PaymentRow,
   claimPaid,
   closePending,
-  insertPayment,
   orderByNumberOfCustomer,
   paymentByNumber,
   paymentOfCustomer,
@@ -92,65 +91,25 @@ export async function payForBalance(
   return { msg: '支付成功', userInfo: toUserInfo(fresh!, services) };
 }
 
-/** Our payment numbers: "P", the China-time second and ten random digits; at most 32 characters as the channels allow. */
-export function newTradeNo(now: number): string {
-  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `P${stamp}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;
-}
-
-/**
- * A channel payment for the customer's order numbered `orderNumber`. The payment row is written before the
- * channel is asked, so a notification that comes back at once finds it.
- */
+/** A channel payment for the customer's order numbered `orderNumber`, of the order's own amount. */
 export async function createPaymentForOrder(
   db: Db,
   services: Services,
   user: UserRow,
   data: { provider: PayProvider; out_trade_no: string; openid?: string | null },
 ): Promise<ReplyOf<'client/order.createPaymentForService'>> {
-  const now = services.clock.now();
   const order = await orderByNumberOfCustomer(db, user.id, data.out_trade_no);
-  payable(order, now);
+  payable(order, services.clock.now());
   const amount = Number(order.pay_price);
   if (amount <= 0) fail('订单无需支付');
-  const channel = services.pay.forProvider(data.provider);
-  if (!channel) fail('该支付方式暂未开通');
-
-  const outTradeNo = newTradeNo(now);
-  await insertPayment(db, {
-    id: newId(),
-    out_trade_no: outTradeNo,
-    user_id: user.id,
+  return openChannelPayment(db, services, user, {
     purpose: 'order',
-    order_id: order.id,
-    provider: data.provider,
-    channel: channel.name,
+    orderId: order.id,
     amount,
-    state: PaymentStateCode.pending,
-    settled_to: null,
-    channel_trade_no: null,
-    created_at: now,
-    settled_at: null,
+    description: order.project_title,
+    provider: data.provider,
+    openid: data.openid,
   });
-  const base = services.settings.pay.notifyBase;
-  if (!base && channel.name !== 'sandbox')
-    services.log.warn('PAY_NOTIFY_BASE is not set: the channel cannot reach the notify route');
-  try {
-    const orderInfo = await channel.create({
-      outTradeNo,
-      amount,
-      description: order.project_title,
-      provider: data.provider,
-      openid: data.openid ?? undefined,
-      notifyUrl: `${base}/pay/notify/${channel.name}`,
-    });
-    return { out_trade_no: outTradeNo, channel: channel.name, provider: data.provider, total_fee: amount, orderInfo };
-  } catch (err) {
-    const p = await paymentByNumber(db, outTradeNo);
-    if (p) await closePending(db, p.id, PaymentStateCode.failed, now);
-    if (err instanceof ChannelError) fail(err.message);
-    throw err;
-  }
 }
 
 const STATE_NAMES: Record<number, PaymentState> = {
@@ -225,47 +184,49 @@ export async function applyNotice(
   }
   if (n.outcome !== 'paid') return true;
 
-  if (isChangePayment(p)) {
-    const change = await inTransaction(db, async (trx) => {
-      if (!(await claimPaid(trx, p.id, n.tradeNo, now))) return null;
-      const r = await settleChangePayment(trx, services, p, now);
-      await setSettledTo(trx, p.id, r.to);
-      return r;
-    });
-    change?.after();
-    if (change?.to === 'wallet')
-      log.warn(
-        { out_trade_no: p.out_trade_no, order_id: p.order_id },
-        'order change could no longer be made: credited to the wallet',
-      );
-    return true;
-  }
-
   const settled = await inTransaction(db, async (trx) => {
     if (!(await claimPaid(trx, p.id, n.tradeNo, now))) return null;
-    if (p.purpose === 'recharge') {
-      await creditRecharge(trx, p, now);
-      await setSettledTo(trx, p.id, 'wallet');
-      return 'recharge';
-    }
-    const toOrder = p.order_id !== null && (await markOrderPaid(trx, p.order_id, p.provider, now));
-    if (!toOrder) {
-      await credit(trx, p.user_id, Number(p.amount), {
-        kind: 'payment_credit',
-        ref: p.out_trade_no,
-        title: '订单已失效，支付款存入钱包',
-        now,
-      });
-    }
-    await setSettledTo(trx, p.id, toOrder ? 'order' : 'wallet');
-    return toOrder ? 'order' : 'wallet';
+    const r = await settle(trx, services, p, now);
+    await setSettledTo(trx, p.id, r.to);
+    return r;
   });
-  if (settled === 'wallet')
+  settled?.after();
+  if (settled?.to === 'wallet' && p.purpose !== 'recharge')
     log.warn(
       { out_trade_no: p.out_trade_no, order_id: p.order_id },
-      'paid order was no longer payable: credited to the wallet',
+      isChangePayment(p)
+        ? 'order change could no longer be made: credited to the wallet'
+        : 'paid order was no longer payable: credited to the wallet',
     );
   return true;
+}
+
+/**
+ * Where the money of a payment just claimed as paid goes, in the claiming transaction: a top-up to the wallet, a
+ * change to its order when the order can still take it, an order payment to its order while it is payable; what
+ * cannot go where it was meant goes to the wallet. `after` announces what changed, after the commit.
+ */
+async function settle(
+  trx: Db,
+  services: Services,
+  p: PaymentRow,
+  now: number,
+): Promise<{ to: 'order' | 'change' | 'wallet'; after: () => void }> {
+  const none = () => {};
+  if (isChangePayment(p)) return settleChangePayment(trx, services, p, now);
+  if (p.purpose === 'recharge') {
+    await creditRecharge(trx, p, now);
+    return { to: 'wallet', after: none };
+  }
+  if (p.order_id !== null && (await markOrderPaid(trx, p.order_id, p.provider, now)))
+    return { to: 'order', after: none };
+  await credit(trx, p.user_id, Number(p.amount), {
+    kind: 'payment_credit',
+    ref: p.out_trade_no,
+    title: '订单已失效，支付款存入钱包',
+    now,
+  });
+  return { to: 'wallet', after: none };
 }
 
 /** A channel's notification as received: verified by the channel, then applied. What to answer the channel. */

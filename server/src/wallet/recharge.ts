@@ -5,12 +5,9 @@ import type { PayProvider, RechargePackage, ReplyOf, StaffDataOf } from '@qelmor
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { PaymentStateCode } from '../db/tables/wallet.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
-import { closePending, insertPayment, paymentByNumber } from '../payments/queries.ts';
-import { newTradeNo } from '../payments/service.ts';
-import { ChannelError } from '../providers/pay/channel.ts';
+import { openChannelPayment } from '../payments/open.ts';
 import type { Services } from '../services.ts';
 
 type PackageRow = { id: string; get_amount: number; send_amount: number; price: number; real_get: number };
@@ -83,7 +80,6 @@ export async function createRechargePayment(
   user: UserRow,
   data: { provider: PayProvider; total_fee: number; openid?: string | null },
 ): Promise<ReplyOf<'client/order.createPaymentForBalanceRecharge'>> {
-  const now = services.clock.now();
   const pkg = await db
     .selectFrom('recharge_packages')
     .select(['id', 'price', 'real_get'])
@@ -91,56 +87,25 @@ export async function createRechargePayment(
     .where('price', '=', data.total_fee)
     .executeTakeFirst();
   if (!pkg) fail('充值套餐不存在，请刷新后重试');
-  const channel = services.pay.forProvider(data.provider);
-  if (!channel) fail('该支付方式暂未开通');
-
-  const amount = Number(pkg.price);
   const creditCents = Number(pkg.real_get);
-  const outTradeNo = newTradeNo(now);
-  const paymentId = newId();
-  await inTransaction(db, async (trx) => {
-    await insertPayment(trx, {
-      id: paymentId,
-      out_trade_no: outTradeNo,
-      user_id: user.id,
+  const opened = await openChannelPayment(
+    db,
+    services,
+    user,
+    {
       purpose: 'recharge',
-      order_id: null,
-      provider: data.provider,
-      channel: channel.name,
-      amount,
-      state: PaymentStateCode.pending,
-      settled_to: null,
-      channel_trade_no: null,
-      created_at: now,
-      settled_at: null,
-    });
-    await trx
-      .insertInto('recharge_payments')
-      .values({ payment_id: paymentId, package_id: pkg.id, credit: creditCents })
-      .execute();
-  });
-  const base = services.settings.pay.notifyBase;
-  try {
-    const orderInfo = await channel.create({
-      outTradeNo,
-      amount,
+      orderId: null,
+      amount: Number(pkg.price),
       description: '余额充值',
       provider: data.provider,
-      openid: data.openid || undefined,
-      notifyUrl: `${base}/pay/notify/${channel.name}`,
-    });
-    return {
-      out_trade_no: outTradeNo,
-      channel: channel.name,
-      provider: data.provider,
-      total_fee: amount,
-      total_balance: creditCents,
-      orderInfo,
-    };
-  } catch (err) {
-    const p = await paymentByNumber(db, outTradeNo);
-    if (p) await closePending(db, p.id, PaymentStateCode.failed, now);
-    if (err instanceof ChannelError) fail(err.message);
-    throw err;
-  }
+      openid: data.openid,
+    },
+    async (trx, paymentId) => {
+      await trx
+        .insertInto('recharge_payments')
+        .values({ payment_id: paymentId, package_id: pkg.id, credit: creditCents })
+        .execute();
+    },
+  );
+  return { ...opened, total_balance: creditCents };
 }

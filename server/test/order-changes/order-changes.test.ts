@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeSandbox } from '../../src/providers/pay/sandbox.ts';
 import { NOW, project, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { expectBooksBalance, fund, ledgerOf, paySettings, SANDBOX_SECRET } from '../payments/fixture.ts';
+import { closeBalanced, fund, ledgerOf, paySettings, sandboxNotify, setPayword } from '../payments/fixture.ts';
 import { paidOrder } from '../orders/fixture.ts';
 
 const PAYWORD = '246810';
-const sandbox = makeSandbox(SANDBOX_SECRET);
 // a Friday: the fixture's agency offers 09:00, 10:00 and 11:00
 const DAY = '2026-12-25';
 
@@ -42,20 +40,13 @@ describe.each(databases)('switching the item and adding time on $name', (databas
       },
     });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   const db = () => t.conn.db;
   /** A customer with a payment password and money, and a paid 60-minute order of P1 at 09:00 holding that slot. */
   async function setup(state = 1, balance = 100_000) {
     const c = await t.customer();
-    await db()
-      .updateTable('users')
-      .set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) })
-      .where('id', '=', c.id)
-      .execute();
+    await setPayword(t, c.id, PAYWORD);
     const o = await paidOrder(t, c.id, { price: 9900, state });
     await db().updateTable('orders').set({ service_day: DAY, service_slot: '09:00' }).where('id', '=', o.id).execute();
     await db().deleteFrom('slot_bookings').where('order_id', '=', o.id).execute();
@@ -261,18 +252,7 @@ describe.each(databases)('switching the item and adding time on $name', (databas
     expect((await orderRow(o.id)).total_time).toBe(120);
   });
 
-  async function notify(outTradeNo: string, amount: number) {
-    const n = sandbox.notification(
-      { out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status: 'SUCCESS' },
-      NOW,
-    );
-    return t.app.inject({
-      method: 'POST',
-      url: '/pay/notify/sandbox',
-      headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
-      payload: n.body,
-    });
-  }
+  const notify = (outTradeNo: string, amount: number) => sandboxNotify(t, outTradeNo, amount);
 
   it('makes a channel-paid change when notified, once however often the notification comes', async () => {
     const { c, o } = await setup(5, 0);

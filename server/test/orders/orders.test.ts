@@ -3,7 +3,7 @@ import { cancelFee } from '../../src/orders/service.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { testSettings } from '../../src/settings.ts';
-import { expectBooksBalance, ledgerOf, order, paySettings } from '../payments/fixture.ts';
+import { closeBalanced, expectBooksBalance, ledgerOf, order, paySettings } from '../payments/fixture.ts';
 import { paidOrder, slotsOf, upload } from './fixture.ts';
 
 describe('the cancellation fee', () => {
@@ -25,10 +25,7 @@ describe.each(databases)('orders after booking on $name', (database) => {
   beforeAll(async () => {
     t = await startApp(database, { settings: paySettings(), services: { clock }, seed: (c) => seedFixture(c.db) });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   const stateOf = async (id: string) =>
     t.conn.db.selectFrom('orders').select(['state', 'cancel_query']).where('id', '=', id).executeTakeFirstOrThrow();
@@ -331,10 +328,7 @@ describe.each(databases)('cancellations that need review on $name', (database) =
       seed: (c) => seedFixture(c.db),
     });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   it('records a request that holds the order until the staff side rejects or approves it', async () => {
     const c = await t.customer();

@@ -6,7 +6,7 @@ import { makeLogger } from '../../src/log.ts';
 import { testSettings } from '../../src/settings.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { expectBooksBalance, paySettings } from '../payments/fixture.ts';
+import { closeBalanced, paySettings } from '../payments/fixture.ts';
 import { paidOrder } from './fixture.ts';
 
 /** Reads the SSE lines of an open stream and hands out its `order` events one by one. */
@@ -55,10 +55,7 @@ describe.each(databases)('the order stream on $name', (database) => {
     const addr = t.app.server.address() as { port: number };
     base = `http://127.0.0.1:${addr.port}`;
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   async function open(c: { token: string }) {
     const res = await fetch(`${base}/api/orders/events?token=${encodeURIComponent(c.token)}`);

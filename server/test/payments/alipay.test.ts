@@ -8,7 +8,7 @@ import type { PaySettings } from '../../src/providers/pay/settings.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { fakeServer } from './fake-server.ts';
-import { expectBooksBalance, order, orderState, paySettings } from './fixture.ts';
+import { closeBalanced, order, orderState, paySettings } from './fixture.ts';
 
 // Alipay as its gateway speaks it: RSA2 over the sorted parameters, the refund answer signed over the exact
 // text of its response object, notifications as signed forms.
@@ -124,10 +124,7 @@ describe.each(databases)('Alipay notifications on $name', (database) => {
       seed: (c) => seedFixture(c.db),
     });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   /** An asynchronous notification form, signed by Alipay unless `key` says otherwise. */
   function form(over: Record<string, string>, key = ali.privateKey) {

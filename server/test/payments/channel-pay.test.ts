@@ -4,7 +4,16 @@ import { makeLogger } from '../../src/log.ts';
 import { makeSandbox } from '../../src/providers/pay/sandbox.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
-import { expectBooksBalance, fund, ledgerOf, order, orderState, paySettings, SANDBOX_SECRET } from './fixture.ts';
+import {
+  closeBalanced,
+  fund,
+  ledgerOf,
+  order,
+  orderState,
+  paySettings,
+  SANDBOX_SECRET,
+  sandboxNotify,
+} from './fixture.ts';
 
 const sandbox = makeSandbox(SANDBOX_SECRET);
 
@@ -21,10 +30,7 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       seed: (c) => seedFixture(c.db),
     });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   async function start(price = 19_800) {
     const c = await t.customer();
@@ -46,19 +52,8 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       payload: JSON.stringify(body),
     });
 
-  async function sandboxNotify(
-    outTradeNo: string,
-    amount: number,
-    status: 'SUCCESS' | 'FAILED' | 'CANCELLED' = 'SUCCESS',
-  ) {
-    const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
-    return t.app.inject({
-      method: 'POST',
-      url: '/pay/notify/sandbox',
-      headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
-      payload: n.body,
-    });
-  }
+  const notifyPaid = (outTradeNo: string, amount: number, status?: 'SUCCESS' | 'FAILED' | 'CANCELLED') =>
+    sandboxNotify(t, outTradeNo, amount, status);
 
   it("charges the order's amount whatever total_fee says, with a payment number of its own each time", async () => {
     const { c, o, p } = await start(19_800);
@@ -136,7 +131,7 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
 
   it('credits a notification replayed 10 times once', async () => {
     const { c, o, p } = await start(19_800);
-    const acks = await Promise.all(Array.from({ length: 10 }, () => sandboxNotify(p.out_trade_no, 19_800)));
+    const acks = await Promise.all(Array.from({ length: 10 }, () => notifyPaid(p.out_trade_no, 19_800)));
     expect(acks.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
     expect(await orderState(t.conn.db, o.id)).toMatchObject({ state: 1, pay_type: 'wxpay' });
     expect(await ledgerOf(t.conn.db, c.id)).toEqual([]);
@@ -148,7 +143,7 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
   it('refuses and logs a forged amount or signature, changing nothing', async () => {
     const { o, p } = await start(19_800);
     lines.length = 0;
-    expect((await sandboxNotify(p.out_trade_no, 1)).statusCode).toBe(400);
+    expect((await notifyPaid(p.out_trade_no, 1)).statusCode).toBe(400);
     expect(lines.join('')).toContain('amount mismatch');
     const good = sandbox.notification(
       { out_trade_no: p.out_trade_no, trade_no: 'x', amount: 19_800, status: 'SUCCESS' },
@@ -160,7 +155,7 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
     });
     expect(bad.statusCode).toBe(400);
     expect((await orderState(t.conn.db, o.id)).state).toBe(0);
-    expect((await sandboxNotify('P-unknown', 19_800)).statusCode).toBe(400);
+    expect((await notifyPaid('P-unknown', 19_800)).statusCode).toBe(400);
   });
 
   it('puts channel money for an order that lapsed or was paid meanwhile into the wallet, once', async () => {
@@ -180,7 +175,7 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
 
     for (const { c, p } of [lapsed, paidTwice]) {
       const amount = p.total_fee;
-      for (let i = 0; i < 3; i++) expect((await sandboxNotify(p.out_trade_no, amount)).statusCode).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await notifyPaid(p.out_trade_no, amount)).statusCode).toBe(200);
       const credits = (await ledgerOf(t.conn.db, c.id)).filter((r) => r.kind === 'payment_credit');
       expect(credits).toEqual([expect.objectContaining({ amount, ref: p.out_trade_no })]);
       expect(await t.call('client/order.queryPayment', { out_trade_no: p.out_trade_no }, c.token)).toMatchObject({

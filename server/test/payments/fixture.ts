@@ -1,4 +1,6 @@
 import { expect } from 'vitest';
+import type { TestApp } from '../harness.ts';
+import { makeSandbox } from '../../src/providers/pay/sandbox.ts';
 import type { Db } from '../../src/db/database.ts';
 import { newId } from '../../src/db/ids.ts';
 import { testSettings, type Settings } from '../../src/settings.ts';
@@ -8,6 +10,7 @@ import { quick } from '../account/helpers.ts';
 import { NOW } from '../catalog/fixture.ts';
 
 export const SANDBOX_SECRET = 'test-sandbox-secret';
+const sandbox = makeSandbox(SANDBOX_SECRET);
 
 /** Cheap hashes, the sandbox on with a known key, no waiting for notifications unless a test asks. */
 export function paySettings(pay: Partial<Settings['pay']> = {}): Partial<Settings> {
@@ -98,5 +101,36 @@ export async function ledgerOf(db: Db, userId: string) {
     .where('user_id', '=', userId)
     .orderBy('created_at')
     .orderBy('balance_after')
+    .execute();
+}
+
+/** The end of a money test file: the books must balance, then the app closes. */
+export async function closeBalanced(t: TestApp): Promise<void> {
+  await expectBooksBalance(t.conn.db);
+  await t.close();
+}
+
+/** The sandbox channel's signed notification of a payment, posted to the notify route as the channel posts it. */
+export function sandboxNotify(
+  t: TestApp,
+  outTradeNo: string,
+  amount: number,
+  status: 'SUCCESS' | 'FAILED' | 'CANCELLED' = 'SUCCESS',
+) {
+  const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
+  return t.app.inject({
+    method: 'POST',
+    url: '/pay/notify/sandbox',
+    headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
+    payload: n.body,
+  });
+}
+
+/** Gives the customer a payment password, hashed as the server hashes it. */
+export async function setPayword(t: TestApp, userId: string, payword: string): Promise<void> {
+  await t.conn.db
+    .updateTable('users')
+    .set({ pay_password_hash: await t.services.passwords.hash(payword) })
+    .where('id', '=', userId)
     .execute();
 }

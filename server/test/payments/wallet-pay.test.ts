@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
-import { expectBooksBalance, fund, ledgerOf, order, orderState, paySettings } from './fixture.ts';
+import { closeBalanced, fund, ledgerOf, order, orderState, paySettings, setPayword } from './fixture.ts';
 
 const PAYWORD = '135790';
 
@@ -11,20 +11,13 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
   beforeAll(async () => {
     t = await startApp(database, { settings: paySettings(), services: { clock }, seed: (c) => seedFixture(c.db) });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   /** A customer with money and a payment password. */
   async function payer(balance = 50_000) {
     const c = await t.customer();
     await fund(t.conn.db, c.id, balance);
-    await t.conn.db
-      .updateTable('users')
-      .set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) })
-      .where('id', '=', c.id)
-      .execute();
+    await setPayword(t, c.id, PAYWORD);
     return c;
   }
 
@@ -44,11 +37,7 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
       msg: '还没有支付密码，请先前往设置',
     });
 
-    await t.conn.db
-      .updateTable('users')
-      .set({ pay_password_hash: await t.services.passwords.hash(PAYWORD) })
-      .where('id', '=', c.id)
-      .execute();
+    await setPayword(t, c.id, PAYWORD);
     expect((await t.call('client/order.queryOrderPay', { oid: o.id }, c.token)).flag).toBe(true);
     const paid = await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token);
     expect(paid).toMatchObject({ code: 0, msg: '支付成功', userInfo: { account_balance: { balance: 10_200 } } });

@@ -8,7 +8,7 @@ import { makeWechatPay } from '../../src/providers/pay/wechat.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { fakeServer } from './fake-server.ts';
-import { expectBooksBalance, order, orderState, paySettings } from './fixture.ts';
+import { closeBalanced, order, orderState, paySettings } from './fixture.ts';
 
 // WeChat Pay API v3 as its servers speak it: requests signed by the merchant's key, answers and notifications
 // signed by WeChat Pay's key, notification resources sealed with the APIv3 key.
@@ -180,10 +180,7 @@ describe.each(databases)('WeChat Pay notifications on $name', (database) => {
       seed: (c) => seedFixture(c.db),
     });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   const post = (n: { body: string; headers: Record<string, string> }) =>
     t.app.inject({ method: 'POST', url: '/pay/notify/wxpay', headers: n.headers, payload: n.body });

@@ -4,7 +4,7 @@ import { makeLogger } from '../../src/log.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { newMobile, sendAndRead } from '../account/helpers.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
-import { expectBooksBalance, fund, order, paySettings } from '../payments/fixture.ts';
+import { closeBalanced, fund, order, paySettings } from '../payments/fixture.ts';
 
 describe.each(databases)('setting the payment password on $name', (database) => {
   let t: TestApp;
@@ -19,10 +19,7 @@ describe.each(databases)('setting the payment password on $name', (database) => 
       seed: (c) => seedFixture(c.db),
     });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
   it('sets it with a "payword" code sent to the own number, spends the code, and the wallet pays with it', async () => {
     const mobile = newMobile();

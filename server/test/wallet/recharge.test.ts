@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../src/db/ids.ts';
-import { makeSandbox } from '../../src/providers/pay/sandbox.ts';
 import { debit } from '../../src/wallet/ledger.ts';
 import { balanceOf } from '../../src/wallet/queries.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { expectBooksBalance, order, paySettings, SANDBOX_SECRET } from '../payments/fixture.ts';
-
-const sandbox = makeSandbox(SANDBOX_SECRET);
+import { closeBalanced, expectBooksBalance, order, paySettings, sandboxNotify } from '../payments/fixture.ts';
 
 describe.each(databases)('wallet top-up and history on $name', (database) => {
   let t: TestApp;
@@ -22,20 +19,10 @@ describe.each(databases)('wallet top-up and history on $name', (database) => {
       await t.staff('staff/recharge.define', { get: 20_000, send: 3_000, price: 20_000, real_get: 23_000, sort: 0 }),
     ).toMatchObject({ code: 0 });
   });
-  afterAll(async () => {
-    await expectBooksBalance(t.conn.db);
-    await t.close();
-  });
+  afterAll(() => closeBalanced(t));
 
-  function notify(outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED' = 'SUCCESS') {
-    const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
-    return t.app.inject({
-      method: 'POST',
-      url: '/pay/notify/sandbox',
-      headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
-      payload: n.body,
-    });
-  }
+  const notify = (outTradeNo: string, amount: number, status?: 'SUCCESS' | 'FAILED') =>
+    sandboxNotify(t, outTradeNo, amount, status);
 
   it('offers the packages in their order; a second package at one price is refused; a withdrawn one is gone', async () => {
     const list = await t.call('client/pub.getRechargeList', {});

@@ -11,6 +11,7 @@ import * as orderChanges from './009_order_changes.ts';
 import * as recharge from './010_recharge.ts';
 import * as commission from './011_commission.ts';
 import * as withdrawals from './013_withdrawals.ts';
+import * as orderLists from './018_order_lists.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '010_recharge': recharge,
   '011_commission': commission,
   '013_withdrawals': withdrawals,
+  '018_order_lists': orderLists,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -1,0 +1,388 @@
+// A randomised run of the money paths: several customers book, pay from the wallet or through the sandbox channel
+// (with notifications replayed, late, or failing), cancel, switch items and add time, a few calls at once, while the
+// technician's side moves orders on and the clock lets unpaid orders lapse. Afterwards the books must hold:
+// wallets and commission equal their ledgers and none is negative, no slot is held twice, and every paid cent is
+// either given back or kept by a live order or a cancellation fee. RANDOM_RUN_SEED=<n> repeats a run.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepLapsed } from '../../src/booking/service.ts';
+import { coveredSlots } from '../../src/booking/slots.ts';
+import { weekSlots } from '../../src/catalog/json.ts';
+import { insertAll, prng } from '../../src/demo/catalog.ts';
+import { demoTechnicianPass } from '../../src/demo/technician.ts';
+import { OrderState } from '../../src/db/tables/orders.ts';
+import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
+import { testSettings } from '../../src/settings.ts';
+import { unbalancedWallets } from '../../src/wallet/queries.ts';
+import { project } from '../catalog/fixture.ts';
+import { NOW, TODAY, TOMORROW, customerWithAddress, seedBooking } from '../booking/fixture.ts';
+import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
+import { fund, paySettings, sandboxNotify, setPayword } from '../payments/fixture.ts';
+import { upload } from './fixture.ts';
+
+const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
+// RANDOM_RUN_BATCHES=<n> makes a longer hunt
+const BATCHES = Number(process.env.RANDOM_RUN_BATCHES || 90);
+const PAYWORD = '135790';
+const DAYS = [TODAY, TOMORROW, '2026-12-25'];
+// hours apart, so that added time often finds the next slots free
+const TIMES = ['10:00', '13:30', '17:00', '20:30'];
+const ITEMS = ['P1', 'L90', 'S30'];
+const STEPS = ['accept', 'setOff', 'arrive', 'start', 'end'] as const;
+
+describe.each(databases)('a randomised run of booking, paying and changing orders on $name', (database) => {
+  let t: TestApp;
+  const clock = fakeClock(NOW);
+  const rnd = prng(SEED);
+  const customers: { id: string; token: string; addressId: string }[] = [];
+  /** replies that are neither success nor a handled refusal in words: the run's faults */
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    t = await startApp(database, {
+      settings: {
+        ...paySettings(),
+        orders: { ...testSettings().orders, demoStepMs: [0, 0, 0, 0, 0] },
+      },
+      services: { clock },
+      seed: async (c) => {
+        await seedBooking(c.db);
+        // a cheaper, shorter item: switching to it is free
+        await insertAll(c.db, 'projects', [project('S30', 1, 10, { time: 30, price: 4900 })]);
+        await insertAll(c.db, 'project_cities', [{ project_id: 'S30', city: '杭州市' }]);
+        await insertAll(c.db, 'technician_projects', [
+          { technician_id: 'K1', project_id: 'S30' },
+          { technician_id: 'K2', project_id: 'S30' },
+        ]);
+      },
+    });
+    for (let i = 0; i < 4; i++) {
+      const c = await customerWithAddress(t, 1 + i);
+      await setPayword(t, c.id, PAYWORD);
+      await fund(t.conn.db, c.id, 60_000 + i * 40_000);
+      customers.push(c);
+    }
+    // the first customer invited the others, so confirmations earn commission
+    await t.conn.db
+      .updateTable('users')
+      .set({ inviter_id: customers[0]!.id })
+      .where(
+        'id',
+        'in',
+        customers.slice(1).map((c) => c.id),
+      )
+      .execute();
+  });
+  afterAll(() => t.close());
+
+  const db = () => t.conn.db;
+
+  /** Success, or a refusal with a Chinese message that is not the unexpected-error one. */
+  function check<R extends { code: number; msg: string }>(what: string, r: R): R {
+    if (r.code === 0) return r;
+    if (r.code === 500 || !/[\u4e00-\u9fa5]/.test(r.msg ?? '')) faults.push(`${what}: ${JSON.stringify(r)}`);
+    return r;
+  }
+
+  const notify = (outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED') =>
+    sandboxNotify(t, outTradeNo, amount, status).then((res) => {
+      if (res.statusCode >= 500) faults.push(`notify ${outTradeNo}: ${res.statusCode} ${res.body}`);
+    });
+
+  type Snapshot = Awaited<ReturnType<typeof snapshot>>;
+  async function snapshot() {
+    const orders = await db()
+      .selectFrom('orders')
+      .select(['id', 'order_number', 'customer_id', 'state', 'cancel_query', 'project_id'])
+      .execute();
+    const payments = await db().selectFrom('payments').select(['out_trade_no', 'amount', 'state']).execute();
+    return { orders, payments };
+  }
+
+  const tokenOf = (customerId: string) => customers.find((c) => c.id === customerId)!.token;
+
+  /** One action, its choices drawn now (so a seed repeats the same plan), run later beside others. */
+  function plan(s: Snapshot): () => Promise<unknown> {
+    const c = rnd.pick(customers);
+    const mine = s.orders.filter((o) => o.customer_id === c.id);
+    const inState = (states: number[]) => s.orders.filter((o) => states.includes(o.state));
+    const roll = rnd.next();
+
+    if (roll < 0.2 || s.orders.length < 3) {
+      const data = {
+        time: `${rnd.pick(DAYS)} ${rnd.pick(TIMES)}`,
+        buyNum: rnd.int(1, 2),
+        address: { _id: c.addressId },
+        sid: rnd.pick(['K1', 'K2']),
+        pid: rnd.pick(ITEMS),
+      };
+      return async () => check('book', await t.call('client/order.createdOrder', data, c.token));
+    }
+    const unpaid = mine.filter((o) => o.state === OrderState.unpaid);
+    if (roll < 0.3 && unpaid.length) {
+      const o = rnd.pick(unpaid);
+      const times = rnd.int(1, 2);
+      return () =>
+        Promise.all(
+          Array.from({ length: times }, async () =>
+            check(
+              'pay from wallet',
+              await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token),
+            ),
+          ),
+        );
+    }
+    if (roll < 0.4 && unpaid.length) {
+      const o = rnd.pick(unpaid);
+      const provider = rnd.pick(['wxpay', 'alipay'] as const);
+      return async () =>
+        check(
+          'channel payment',
+          await t.call('client/order.createPaymentForService', { provider, out_trade_no: o.order_number }, c.token),
+        );
+    }
+    if (roll < 0.55 && s.payments.length) {
+      // a notification, replayed; now and then one for a payment settled long ago, or a failure
+      const pending = s.payments.filter((p) => p.state === PaymentStateCode.pending);
+      const p = pending.length && rnd.chance(0.85) ? rnd.pick(pending) : rnd.pick(s.payments);
+      const status = rnd.chance(0.1) ? 'FAILED' : 'SUCCESS';
+      const times = rnd.int(1, 3);
+      return () => Promise.all(Array.from({ length: times }, () => notify(p.out_trade_no, Number(p.amount), status)));
+    }
+    if (roll < 0.63 && mine.length) {
+      const open = mine.filter((x) => x.state <= OrderState.paid);
+      const o = open.length && rnd.chance(0.8) ? rnd.pick(open) : rnd.pick(mine);
+      const times = rnd.int(1, 2);
+      return () =>
+        Promise.all(
+          Array.from({ length: times }, async () =>
+            check('cancel', await t.call('client/order.cancelMyOrder', { oid: o.id }, c.token)),
+          ),
+        );
+    }
+    const switchable = inState([1, 2, 3, 4]).filter((o) => o.customer_id === c.id);
+    if (roll < 0.72 && switchable.length) {
+      const o = rnd.pick(switchable);
+      const pid = rnd.pick(ITEMS.filter((p) => p !== o.project_id));
+      const viaWallet = rnd.chance(0.5);
+      const provider = rnd.pick(['wxpay', 'alipay'] as const);
+      return async () => {
+        const fig = check(
+          'switch figures',
+          await t.call('client/order.queryOrderPriceDiffer', { oid: o.id, pid }, c.token),
+        );
+        if (fig.code !== 0) return;
+        if (viaWallet) {
+          check(
+            'switch from wallet',
+            await t.call('client/order.payDifferForBalance', { oid: o.id, pid, payword: PAYWORD }, c.token),
+          );
+          return;
+        }
+        const number = fig.order_number_diff;
+        check(
+          'switch through a channel',
+          await t.call(
+            'client/order.createPaymentForDiffer',
+            { provider, out_trade_no: number, onb: o.order_number, pid },
+            c.token,
+          ),
+        );
+      };
+    }
+    const serving = inState([OrderState.serving]).filter((o) => o.customer_id === c.id);
+    if (roll < 0.8 && serving.length) {
+      const o = rnd.pick(serving);
+      const pid = rnd.pick(ITEMS);
+      const viaWallet = rnd.chance(0.5);
+      const twice = rnd.chance(0.3);
+      return async () => {
+        const fig = check(
+          'add-time figures',
+          await t.call('client/order.queryOrderBellsPay', { oid: o.id, pid }, c.token),
+        );
+        if (fig.code !== 0) return;
+        const number = fig.order_number_bells;
+        const one = async () =>
+          viaWallet
+            ? check(
+                'add time from wallet',
+                await t.call(
+                  'client/order.payBellsForBalance',
+                  { oid: o.id, pid, payword: PAYWORD, order_number_bells: number },
+                  c.token,
+                ),
+              )
+            : check(
+                'add time through a channel',
+                await t.call(
+                  'client/order.createPaymentForServiceBells',
+                  { provider: 'wxpay', out_trade_no: number, onb: o.order_number, pid },
+                  c.token,
+                ),
+              );
+        await Promise.all(twice ? [one(), one()] : [one()]);
+      };
+    }
+    const moving = inState([1, 2, 3, 4, 5]);
+    if (roll < 0.92 && moving.length) {
+      const o = rnd.pick(moving);
+      const step = STEPS[o.state - 1]!;
+      if (rnd.chance(0.3)) return () => demoTechnicianPass(db(), t.services);
+      return async () => {
+        const r =
+          step === 'start'
+            ? await t.staff('staff/order.start', { oid: o.id, certify: [upload('start')] })
+            : step === 'end'
+              ? await t.staff('staff/order.end', { oid: o.id, certify2: [upload('end')] })
+              : await t.staff(`staff/order.${step}`, { oid: o.id });
+        check(`staff ${step}`, r);
+      };
+    }
+    const finishing = inState([6, 7]);
+    if (roll < 0.96 && finishing.length) {
+      const o = rnd.pick(finishing);
+      const tk = tokenOf(o.customer_id);
+      const tags = [t.services.settings.orders.reviewTags[0]!];
+      return async () =>
+        o.state === 6
+          ? check('confirm', await t.call('client/order.confirmMyOrder', { oid: o.id }, tk))
+          : check('review', await t.call('client/order.addMyOrderAppraise', { oid: o.id, tips: tags, stars: 5 }, tk));
+    }
+    // time passes: unpaid orders reach their deadline and the sweep (or the customer's screen) cancels them
+    const minutes = rnd.int(1, 6);
+    const viaScreen = unpaid.length && rnd.chance(0.5) ? rnd.pick(unpaid) : null;
+    return async () => {
+      clock.advance(minutes * 60_000);
+      if (viaScreen) check('lapse', await t.call('client/order.cancelMyOrderDelay', { oid: viaScreen.id }, c.token));
+      else await sweepLapsed(db(), t.services);
+    };
+  }
+
+  it(`keeps the books whatever happens (seed ${SEED})`, async () => {
+    try {
+      for (let b = 0; b < BATCHES; b++) {
+        const s = await snapshot();
+        const actions = Array.from({ length: rnd.int(2, 5) }, () => plan(s));
+        await Promise.all(actions.map((a) => a()));
+      }
+      // the late notifications of what is still pending arrive
+      const s = await snapshot();
+      for (const p of s.payments.filter((x) => x.state === PaymentStateCode.pending))
+        await notify(p.out_trade_no, Number(p.amount), 'SUCCESS');
+      await checkBooks();
+    } catch (e) {
+      console.error(`random run failed on ${database.name}; repeat it with RANDOM_RUN_SEED=${SEED}`);
+      throw e;
+    }
+  });
+
+  async function checkBooks() {
+    expect(faults, `seed ${SEED}`).toEqual([]);
+    const d = db();
+    // wallets and commission: the amount is the sum of its rows, never below zero
+    expect(await unbalancedWallets(d), `seed ${SEED}`).toEqual([]);
+    const users = await d.selectFrom('users').select(['id', 'balance', 'reward_allow']).execute();
+    const commission = await d
+      .selectFrom('commission_ledger')
+      .select((eb) => ['user_id', eb.fn.sum<number>('amount').as('sum')])
+      .groupBy('user_id')
+      .execute();
+    const earned = new Map(commission.map((r) => [r.user_id, Number(r.sum)]));
+    for (const u of users) {
+      expect(Number(u.balance), `balance of ${u.id}`).toBeGreaterThanOrEqual(0);
+      expect(Number(u.reward_allow), `commission of ${u.id}`).toBe(earned.get(u.id) ?? 0);
+    }
+
+    const orders = await d.selectFrom('orders').selectAll().execute();
+    // commission only for an order its customer confirmed
+    const earnedFor = await d.selectFrom('commission_ledger').select('ref').where('kind', '=', 'commission').execute();
+    for (const e of earnedFor)
+      expect([7, 8], `commission of ${e.ref}`).toContain(orders.find((o) => o.id === e.ref)?.state);
+    const ledger = await d.selectFrom('wallet_ledger').select(['kind', 'ref', 'amount', 'user_id']).execute();
+    const payments = await d.selectFrom('payments').selectAll().execute();
+    const changes = await d.selectFrom('order_changes').selectAll().execute();
+    const refunds = await d.selectFrom('order_refunds').selectAll().execute();
+    // the catalog fixture's own bookings (no orders behind them) are not this run's
+    const slots = await d.selectFrom('slot_bookings').selectAll().where('technician_id', 'in', ['K1', 'K2']).execute();
+    const agency = await d
+      .selectFrom('agencies')
+      .select('week_slots')
+      .where('id', '=', 'ag-bk')
+      .executeTakeFirstOrThrow();
+    const week = weekSlots(agency.week_slots);
+    const rows = (kind: string, ref: string) => ledger.filter((l) => l.kind === kind && l.ref === ref);
+    const sum = (xs: { amount: number }[]) => xs.reduce((n, x) => n + Number(x.amount), 0);
+
+    // no two live orders hold one slot, and every live order holds exactly the slots its length covers
+    const taken = new Map<string, string>();
+    for (const o of orders.filter((x) => x.state !== OrderState.cancelled)) {
+      for (const s of coveredSlots(week, o.service_day, o.service_slot, o.total_time)) {
+        const k = `${o.technician_id} ${s.day} ${s.time}`;
+        expect(taken.get(k), `slot ${k} of ${o.id}`).toBeUndefined();
+        taken.set(k, o.id);
+      }
+    }
+    for (const s of slots)
+      expect(taken.get(`${s.technician_id} ${s.day} ${s.time}`), `held slot ${s.day} ${s.time}`).toBe(s.order_id);
+    expect(slots.length).toBe(taken.size);
+
+    // every paid payment went somewhere once: the order, a change or the wallet
+    for (const p of payments) {
+      const credited = rows('payment_credit', p.out_trade_no);
+      if (p.state !== PaymentStateCode.paid) {
+        expect(credited, `credit of unpaid ${p.out_trade_no}`).toEqual([]);
+        continue;
+      }
+      if (p.settled_to === 'wallet') expect(sum(credited), `credit of ${p.out_trade_no}`).toBe(Number(p.amount));
+      else expect(credited).toEqual([]);
+      if (p.settled_to === 'change') expect(changes.filter((x) => x.payment_id === p.id)).toHaveLength(1);
+      expect(['order', 'change', 'wallet']).toContain(p.settled_to);
+    }
+
+    // per order: what was paid equals what was given back plus what is kept
+    for (const o of orders) {
+      const byWallet = 0 - sum(rows('order_pay', o.id));
+      const byChannel = payments.filter(
+        (p) =>
+          p.order_id === o.id && p.purpose === 'order' && p.state === PaymentStateCode.paid && p.settled_to === 'order',
+      );
+      const paidFor = (byWallet > 0 ? 1 : 0) + byChannel.length;
+      const its = changes.filter((x) => x.order_id === o.id);
+      for (const ch of its) {
+        const took =
+          ch.pay_type === 'balance'
+            ? 0 - sum(ledger.filter((l) => l.ref === ch.number && l.amount < 0))
+            : ch.pay_type === 'none'
+              ? 0
+              : Number(payments.find((p) => p.id === ch.payment_id)?.amount ?? -1);
+        expect(took, `change ${ch.number}`).toBe(Number(ch.amount));
+      }
+      const changed = sum(its);
+      const paid = byWallet + sum(byChannel) + changed;
+      const refund = refunds.find((r) => r.order_id === o.id);
+      const what = `order ${o.id} in state ${o.state}`;
+      if (paidFor === 0) {
+        expect(its, what).toEqual([]);
+        expect(refund, what).toBeUndefined();
+        expect(o.state === OrderState.unpaid || o.state === OrderState.cancelled, what).toBe(true);
+        continue;
+      }
+      expect(paidFor, `${what}: paid once`).toBe(1);
+      expect(byWallet + sum(byChannel), what).toBe(Number(o.pay_price));
+      expect(Number(o.real_pay), what).toBe(paid);
+      if (o.state !== OrderState.cancelled) {
+        expect(refund, what).toBeUndefined();
+        continue;
+      }
+      expect(refund, what).toBeDefined();
+      const switchBack = its
+        .filter((x) => x.kind === 'switch' && Number(x.amount) > 0)
+        .reduce((n, x) => n + sum(rows('refund', x.number)), 0);
+      const toWallet = sum(rows('refund', o.id));
+      expect(toWallet, what).toBe(refund!.destination === 'wallet' ? Number(refund!.amount) : 0);
+      expect(Number(refund!.paid), what).toBe(Number(o.pay_price));
+      // refunded + kept
+      expect(Number(refund!.amount) + switchBack + Number(refund!.fee), what).toBe(paid);
+    }
+  }
+});
