@@ -526,6 +526,13 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       '.shifu-item',
       true,
     ],
+    [
+      'avatar cropper',
+      () => `#/platform/avatar-cropper?src=${encodeURIComponent('/files/demo/gallery-01.png')}`,
+      'platform/avatar-cropper',
+      '.cropper__picture:not(.cropper__picture--hidden)',
+      true,
+    ],
   ];
   it.each(screens)('%s', async (name, hash, route, ready, signedIn) => {
     const { page, close } = await openAt(await hash(), route, signedIn);

@@ -250,6 +250,10 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../content/collect/model.ts'),
     () => import('../content/collect/CollectScreen.vue'),
   ),
+  'platform/avatar-cropper': screen(
+    () => import('../settings/avatar-cropper/model.ts'),
+    () => import('../settings/avatar-cropper/AvatarCropperScreen.vue'),
+  ),
 };
 
 export const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);
