@@ -21,6 +21,7 @@ export const FEATURES = [
   'payments',
   'notices',
   'recruit',
+  'feedback',
   'mine',
   'versions',
   'withdrawals',

@@ -81,3 +81,16 @@ export const maybeLonlat = z
   })
   .optional()
   .transform((v): LonLat | null => (v && v.length === 2 ? v : null));
+
+// C0 controls but tab and line breaks, and DEL: what a multi-line message may not hold
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** A multi-line text of at most `max` characters: line breaks and tabs allowed, other control characters not. */
+export function lines(max: number, min = 0) {
+  return z
+    .string()
+    .min(min)
+    .max(max)
+    .refine((s) => !CONTROL_BUT_LINES.test(s), { params: { msg: '含有不允许的字符' } });
+}

@@ -17,6 +17,8 @@ import { ordersRequests, type OrdersReplies } from './orders.ts';
 import { mineRequests, type MineReplies } from './mine.ts';
 import { orderChangesRequests, type OrderChangesReplies } from './order-changes.ts';
 import { versionsRequests, type VersionsReplies } from './versions.ts';
+import { feedbackRequests, type FeedbackReplies } from './feedback.ts';
+import { recruitRequests, type RecruitReplies } from './recruit.ts';
 import { withdrawalsRequests, type WithdrawalsReplies } from './withdrawals.ts';
 import { promotionRequests, type PromotionReplies } from './promotion.ts';
 
@@ -37,6 +39,8 @@ export const requests = {
   ...mineRequests,
   ...orderChangesRequests,
   ...versionsRequests,
+  ...feedbackRequests,
+  ...recruitRequests,
   ...withdrawalsRequests,
   ...promotionRequests,
 };
@@ -60,6 +64,8 @@ export interface Replies
     MineReplies,
     OrderChangesReplies,
     VersionsReplies,
+    FeedbackReplies,
+    RecruitReplies,
     WithdrawalsReplies,
     PromotionReplies {}
 

@@ -19,6 +19,8 @@ export * from './orders.ts';
 export * from './mine.ts';
 export * from './order-changes.ts';
 export * from './versions.ts';
+export * from './feedback.ts';
+export * from './recruit.ts';
 export * from './withdrawals.ts';
 export * from './promotion.ts';
 export * from './functions.ts';

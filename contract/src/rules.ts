@@ -53,3 +53,17 @@ export const SMS_KINDS = [
  * yields the same open id.
  */
 export const WECHAT_SANDBOX_PREFIX = 'sandbox:';
+
+/** The most screenshots one report carries. */
+export const REPORT_MAX_PICTURES = 9;
+
+/** The kinds of service an applicant may join for, in display order. */
+export const RECRUIT_KINDS = [
+  { _id: 1, name: '按摩服务' },
+  { _id: 2, name: '家政服务' },
+] as const;
+/** The most kinds one application names. */
+export const RECRUIT_MAX_KINDS = 5;
+/** Ages an applicant may give, inclusive. */
+export const RECRUIT_AGE_MIN = 18;
+export const RECRUIT_AGE_MAX = 80;

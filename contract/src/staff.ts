@@ -6,6 +6,8 @@ import { couponDefinition } from './coupons.ts';
 import { rechargeDefinition } from './wallet.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { versionStaffRequests, type VersionStaffReplies } from './versions.ts';
+import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
+import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
 import { withdrawalStaffRequests, type WithdrawalStaffReplies } from './withdrawals.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 
@@ -27,12 +29,20 @@ export const staffRequests = {
   'staff/recharge.define': rechargeDefinition,
   ...orderStaffRequests,
   ...versionStaffRequests,
+  ...feedbackStaffRequests,
+  ...recruitStaffRequests,
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
 };
 
 export interface StaffReplies
-  extends OrderStaffReplies, VersionStaffReplies, WithdrawalStaffReplies, ContentStaffReplies {
+  extends
+    OrderStaffReplies,
+    VersionStaffReplies,
+    FeedbackStaffReplies,
+    RecruitStaffReplies,
+    WithdrawalStaffReplies,
+    ContentStaffReplies {
   'staff/sms.outbox': { rows: SmsOutboxRow[] };
   'staff/coupon.define': { _id: string };
   'staff/recharge.define': { _id: string };

@@ -19,6 +19,8 @@ import orderStaff from './orders/staff.ts';
 import mine from './mine/functions.ts';
 import orderChanges from './order-changes/functions.ts';
 import versions from './versions/functions.ts';
+import feedback from './feedback/functions.ts';
+import recruit from './recruit/functions.ts';
 import withdrawals from './withdrawals/functions.ts';
 import promotion from './promotion/functions.ts';
 import type { FunctionDef } from './router.ts';
@@ -41,6 +43,8 @@ export const features: Record<string, FunctionDef[]> = {
   mine,
   orderChanges,
   versions,
+  feedback,
+  recruit,
   withdrawals,
   promotion,
   contentStaff,

@@ -402,6 +402,76 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       '.appraise__tag',
       true,
     ],
+    ['feedback', () => '#/pages/user/setting/feedback', 'pages/user/setting/feedback', 'textarea', true],
+    ['complaint', () => '#/pages/user/setting/report?id=o1', 'pages/user/setting/report', 'textarea', true],
+    ['report', () => '#/pages2/web-view/report', 'pages2/web-view/report', '.report__add', true],
+    [
+      'report history',
+      async () => {
+        await fetch(`${served().baseUrl}/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${(await demoSession()).token}` },
+          body: JSON.stringify({
+            $url: 'client/user.sendFeedback',
+            data: { content: '冒充平台技师私下收费', mobile: '13900000000', type: 3, arr: [] },
+          }),
+        });
+        return '#/pages2/web-view/report-list';
+      },
+      'pages2/web-view/report-list',
+      '.report-row',
+      true,
+    ],
+    [
+      'technician application',
+      () => '#/pages/user/move-reid/shifu',
+      'pages/user/move-reid/shifu',
+      '.apply__submit',
+      true,
+    ],
+    [
+      'technician application, refused',
+      async () => {
+        const { token, userInfo } = (await demoSession()) as { token: string; userInfo: { _id: string } };
+        const up = new FormData();
+        up.append('file', new Blob([PIXEL], { type: 'image/png' }), 'photo.png');
+        const { url } = await (
+          await fetch(`${served().baseUrl}/upload`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+            body: up,
+          })
+        ).json();
+        await fetch(`${served().baseUrl}/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            $url: 'client/user.moveReidForShifu',
+            data: {
+              name: '李小红',
+              card: '330106199001011234',
+              sex: '女',
+              age: '30',
+              city: { code: '330100' },
+              photo: url,
+              cates: [1],
+            },
+          }),
+        });
+        await staff('staff/recruit.refuse', { uid: userInfo._id, content: '照片不清晰，请上传正面免冠照片' });
+        return '#/pages/user/move-reid/shifu';
+      },
+      'pages/user/move-reid/shifu',
+      '.apply__outcome .van-button',
+      true,
+    ],
+    [
+      'kind picker',
+      () => '#/pages/user/move-reid/work-type',
+      'pages/user/move-reid/work-type',
+      '.work-type__tile',
+      true,
+    ],
     ['promotion centre', () => '#/pages2/salesman/index', 'pages2/salesman/index', '.ri', true],
     ['invite list', () => '#/pages2/salesman/list', 'pages2/salesman/list', '.il-row', true],
     ['promotion code', () => '#/pages2/salesman/code', 'pages2/salesman/code', '.qr__img', true],
@@ -454,6 +524,13 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       },
       'pages/user/collect/collect',
       '.shifu-item',
+      true,
+    ],
+    [
+      'avatar cropper',
+      () => `#/platform/avatar-cropper?src=${encodeURIComponent('/files/demo/gallery-01.png')}`,
+      'platform/avatar-cropper',
+      '.cropper__picture:not(.cropper__picture--hidden)',
       true,
     ],
   ];

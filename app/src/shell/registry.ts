@@ -182,6 +182,30 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
     () => import('../versions/upgrade-popup/model.ts'),
     () => import('../versions/upgrade-popup/UpgradePopupScreen.vue'),
   ),
+  'pages/user/setting/feedback': screen(
+    () => import('../feedback/message/model.ts'),
+    () => import('../feedback/message/MessageScreen.vue'),
+  ),
+  'pages/user/setting/report': screen(
+    () => import('../feedback/message/model.ts'),
+    () => import('../feedback/message/MessageScreen.vue'),
+  ),
+  'pages2/web-view/report': screen(
+    () => import('../feedback/report/model.ts'),
+    () => import('../feedback/report/ReportScreen.vue'),
+  ),
+  'pages2/web-view/report-list': screen(
+    () => import('../feedback/report-list/model.ts'),
+    () => import('../feedback/report-list/ReportListScreen.vue'),
+  ),
+  'pages/user/move-reid/shifu': screen(
+    () => import('../recruit/apply/model.ts'),
+    () => import('../recruit/apply/ApplyScreen.vue'),
+  ),
+  'pages/user/move-reid/work-type': screen(
+    () => import('../recruit/work-type/model.ts'),
+    () => import('../recruit/work-type/WorkTypeScreen.vue'),
+  ),
   'pages/user/setting/account': screen(
     () => import('../withdrawals/accounts/model.ts'),
     () => import('../withdrawals/accounts/AccountListScreen.vue'),
@@ -229,6 +253,10 @@ export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
   'pages/user/collect/collect': screen(
     () => import('../content/collect/model.ts'),
     () => import('../content/collect/CollectScreen.vue'),
+  ),
+  'platform/avatar-cropper': screen(
+    () => import('../settings/avatar-cropper/model.ts'),
+    () => import('../settings/avatar-cropper/AvatarCropperScreen.vue'),
   ),
 };
 

@@ -11,6 +11,8 @@ import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
 import type { CommissionTables } from './tables/commission.ts';
 import type { VersionTables } from './tables/versions.ts';
+import type { FeedbackTables } from './tables/feedback.ts';
+import type { RecruitTables } from './tables/recruit.ts';
 import type { WithdrawalTables } from './tables/withdrawals.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
@@ -28,6 +30,8 @@ export interface Database
     RechargeTables,
     CommissionTables,
     VersionTables,
+    FeedbackTables,
+    RecruitTables,
     WithdrawalTables {}
 
 export type Db = Kysely<Database>;

@@ -12,6 +12,8 @@ import * as recharge from './010_recharge.ts';
 import * as commission from './011_commission.ts';
 import * as appVersions from './017_app_versions.ts';
 import * as withdrawals from './013_withdrawals.ts';
+import * as feedbackRecruit from './015_feedback_recruit.ts';
+import * as orderLists from './018_order_lists.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '011_commission': commission,
   '017_app_versions': appVersions,
   '013_withdrawals': withdrawals,
+  '015_feedback_recruit': feedbackRecruit,
+  '018_order_lists': orderLists,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -1,0 +1,32 @@
+import type { RecruitStatus, RegionCity, ShifuApplication } from '@qelmora/contract';
+import type { Services } from '../services.ts';
+import type { ApplicationRow } from './queries.ts';
+
+export const regionOf = (r: Pick<ApplicationRow, 'city_code' | 'city_province' | 'city_name'>): RegionCity => ({
+  code: r.city_code,
+  province: r.city_province,
+  city: r.city_name,
+});
+
+function kinds(json: string): number[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function application(services: Services, r: ApplicationRow): ShifuApplication {
+  return {
+    name: r.name,
+    card: r.card,
+    sex: r.sex === '女' ? '女' : '男',
+    age: String(r.age),
+    city: regionOf(r),
+    photo: services.fileUrl(r.photo),
+    status: Number(r.status) as RecruitStatus,
+    content: Number(r.status) === -1 ? r.reason : '',
+    cates: kinds(r.cates),
+  };
+}

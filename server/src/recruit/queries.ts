@@ -1,0 +1,45 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { TechnicianApplicationTable } from '../db/tables/recruit.ts';
+
+export type ApplicationRow = Selectable<TechnicianApplicationTable>;
+
+/** The customer's latest application. */
+export async function latestApplication(db: Db, customerId: string): Promise<ApplicationRow | undefined> {
+  return db
+    .selectFrom('technician_applications')
+    .selectAll()
+    .where('customer_id', '=', customerId)
+    .orderBy('created_at', 'desc')
+    .orderBy(({ case: c }) => c().when('status', '<>', -1).then(0).else(1).end())
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** Whether the customer has had an application refused. */
+export async function hasRefused(db: Db, customerId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('technician_applications')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('status', '=', -1)
+    .limit(1)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** Inserts under the one-live-application index: a unique violation means one is waiting or approved. */
+export async function insertApplication(db: Db, row: Insertable<TechnicianApplicationTable>): Promise<void> {
+  await db.insertInto('technician_applications').values(row).execute();
+}
+
+/** Moves the customer's waiting application to `to`; false when none is waiting. */
+export async function decide(db: Db, customerId: string, to: 1 | -1, reason: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('technician_applications')
+    .set({ status: to, reason, decided_at: now })
+    .where('customer_id', '=', customerId)
+    .where('status', 'in', [0, 2])
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
