@@ -18,19 +18,6 @@ export function text(max: number, min = 0) {
     .refine((s) => !CONTROL.test(s), { params: { msg: '含有不允许的字符' } });
 }
 
-// C0 controls and DEL but line breaks and tabs
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-
-/** A text of several lines (notes, descriptions): like `text`, but line breaks and tabs are allowed. */
-export function lines(max: number, min = 0) {
-  return z
-    .string()
-    .min(min)
-    .max(max)
-    .refine((s) => !CONTROL_BUT_LINES.test(s), { params: { msg: '含有不允许的字符' } });
-}
-
 /** An optional text; null counts as absent. */
 export function optText(max: number) {
   return text(max)
