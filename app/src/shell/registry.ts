@@ -1,4 +1,4 @@
-// Which screens are built, by route. A route of the screen table that is not listed here opens the error screen.
+// The screen of every route of the screen table, by route: the type requires one for each, so only an unknown route opens the error screen.
 //
 // How a screen is made (one folder per screen, e.g. src/orders/order-detail/):
 //   model.ts           `export default function orderDetail(ctx: AppContext, page: PageHandle)` returning
@@ -33,7 +33,7 @@ export function screen(
   };
 }
 
-export const REGISTRY: Partial<Record<RegistryRoute, ScreenLoader>> = {
+export const REGISTRY: Record<RegistryRoute, ScreenLoader> = {
   'pages/error/error': screen(
     () => import('./error/model.ts'),
     () => import('./error/ErrorScreen.vue'),
