@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, look, openApp, toast, top, waitRoute, served } from './browser.ts';
+import { demoSession, launch, look, openApp, toast, top, waitRoute, served } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -23,12 +23,7 @@ const api = async (name: string, data: object, bearer = '') =>
 
 beforeAll(async () => {
   browser = await launch();
-  const signedIn = await api('account/user.signInWithPassword', {
-    username: '13800000000',
-    password: process.env.DEMO_PASSWORD || 'qelmora123',
-  });
-  expect(signedIn.code).toBe(0);
-  ({ token, tokenExpired } = signedIn);
+  ({ token, tokenExpired } = await demoSession());
   shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
     ._id;
   projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 }))

@@ -2,25 +2,14 @@
 // uploads a square; an outside address is refused; without a picture the screen offers the picker.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, look, openApp, served, toast, top, waitRoute } from './browser.ts';
+import { demoSession, launch, look, openApp, served, toast, top, waitRoute, type Session } from './browser.ts';
 
 let browser: Browser;
-let session = { token: '', tokenExpired: 0 };
+let session: Session = { token: '', tokenExpired: 0 };
 
 beforeAll(async () => {
   browser = await launch();
-  const reply = await (
-    await fetch(`${served().baseUrl}/api`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        $url: 'account/user.signInWithPassword',
-        data: { username: '13800000000', password: 'qelmora123' },
-      }),
-    })
-  ).json();
-  expect(reply.code).toBe(0);
-  session = { token: reply.token, tokenExpired: reply.tokenExpired };
+  session = await demoSession();
 });
 afterAll(async () => {
   await browser?.close();

@@ -105,20 +105,46 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
+/** A signed-in customer's token and when it runs out, as the app keeps them. */
+export interface Session {
+  token: string;
+  tokenExpired: number;
+}
+
+/** Signs the demo customer in with the password; fails the test when the server refuses. */
+export async function demoSession(): Promise<Session & { userId: string }> {
+  const reply = await caller()(
+    'account/user.signInWithPassword',
+    { username: '13800000000', password: process.env.DEMO_PASSWORD || 'qelmora123' },
+    '',
+  );
+  expect(reply.code, reply.msg).toBe(0);
+  return { token: reply.token, tokenExpired: reply.tokenExpired, userId: reply.userInfo._id };
+}
+
 /**
- * A phone whose app has been started before (first-launch marker set), optionally with a stored city. Located in
- * Hangzhou unless `located` is false: the context then has no geolocation permission at all.
+ * A phone whose app has been started before (first-launch marker set), optionally with a stored city and signed in
+ * with `session`. Located in Hangzhou unless `located` is false: the context then has no geolocation permission at
+ * all.
  */
 export async function openApp(
   browser: Browser,
-  opts: { city?: string; located?: boolean; path?: string } = {},
+  opts: { city?: string; located?: boolean; path?: string; session?: Session } = {},
 ): Promise<OpenedApp> {
   const { context, page } = await phone(browser, opts.located === false ? {} : { geolocation: HANGZHOU });
-  await context.addInitScript((city: string) => {
-    if (localStorage.getItem('aaabbb')) return;
-    localStorage.setItem('aaabbb', 'true');
-    if (city) localStorage.setItem('addr', JSON.stringify(city));
-  }, opts.city ?? '');
+  // planted once: a reload keeps what the app itself stored since
+  await context.addInitScript(
+    ([city, session]) => {
+      if (localStorage.getItem('aaabbb')) return;
+      localStorage.setItem('aaabbb', 'true');
+      if (city) localStorage.setItem('addr', JSON.stringify(city));
+      if (session) {
+        localStorage.setItem('token', JSON.stringify(session.token));
+        localStorage.setItem('tokenExpired', JSON.stringify(session.tokenExpired));
+      }
+    },
+    [opts.city ?? '', opts.session ?? null] as const,
+  );
   const notFound: string[] = [];
   page.on('console', (m) => {
     const text = m.text();

@@ -5,11 +5,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, caller, launch, look, phone, staff, top, waitRoute } from './browser.ts';
+import { demoSession, launch, look, openApp, staff, top, waitRoute, type Session } from './browser.ts';
 
 let browser: Browser;
-let session = { token: '', tokenExpired: 0 };
-const api = caller(() => session.token);
+let session: Session = { token: '', tokenExpired: 0 };
 
 // the outside page a banner leads to, on a server of its own (another origin, as an outside page is)
 const visits: string[] = [];
@@ -21,9 +20,7 @@ const outside = http.createServer((req, res) => {
 
 beforeAll(async () => {
   browser = await launch();
-  const reply = await api('account/user.signInWithPassword', { username: '13800000000', password: 'qelmora123' }, '');
-  expect(reply.code, reply.msg).toBe(0);
-  session = { token: reply.token, tokenExpired: reply.tokenExpired };
+  session = await demoSession();
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
 });
 afterAll(async () => {
@@ -33,16 +30,8 @@ afterAll(async () => {
 
 /** A phone that has run the app before, in Hangzhou, signed in as the demo customer. */
 async function openSignedIn(hash = '') {
-  const { context, page } = await phone(browser, { geolocation: HANGZHOU });
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('aaabbb')) return;
-    localStorage.setItem('aaabbb', 'true');
-    localStorage.setItem('addr', JSON.stringify('杭州市'));
-    localStorage.setItem('token', JSON.stringify(s.token));
-    localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
-  }, session);
-  await page.goto(`/${hash}`);
-  return { page, close: () => context.close() };
+  const { page, close } = await openApp(browser, { city: '杭州市', session, path: `/${hash}` });
+  return { page, close };
 }
 
 const tab = (page: Page, text: string) => page.locator('.q-tabbar').getByText(text).click();

@@ -2,10 +2,10 @@
 // server and its demo data.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, launch, look, phone, staff, top, waitRoute, served } from './browser.ts';
+import { demoSession, launch, look, openApp, staff, top, waitRoute, served, type Session } from './browser.ts';
 
 let browser: Browser;
-let session = { token: '', tokenExpired: 0 };
+let session: Session = { token: '', tokenExpired: 0 };
 
 const call = async (name: string, data: object, token = '') =>
   (
@@ -18,9 +18,7 @@ const call = async (name: string, data: object, token = '') =>
 
 beforeAll(async () => {
   browser = await launch();
-  const reply = await call('account/user.signInWithPassword', { username: '13800000000', password: 'qelmora123' });
-  expect(reply.code).toBe(0);
-  session = { token: reply.token, tokenExpired: reply.tokenExpired };
+  session = await demoSession();
 });
 afterAll(async () => {
   await browser?.close();
@@ -28,17 +26,9 @@ afterAll(async () => {
 
 /** A fresh phone, signed in as the demo customer, opened at `route`. */
 async function openSignedIn(route: string) {
-  const { context, page } = await phone(browser, { geolocation: HANGZHOU });
-  await context.addInitScript((s) => {
-    if (localStorage.getItem('aaabbb')) return;
-    localStorage.setItem('aaabbb', 'true');
-    localStorage.setItem('addr', JSON.stringify('杭州市'));
-    localStorage.setItem('token', JSON.stringify(s.token));
-    localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
-  }, session);
-  await page.goto('/#/' + route);
+  const { page, close } = await openApp(browser, { city: '杭州市', session, path: '/#/' + route });
   await waitRoute(page, route);
-  return { page, close: () => context.close() };
+  return { page, close };
 }
 
 const stamps = (page: Page) =>

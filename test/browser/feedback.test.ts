@@ -5,7 +5,19 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, caller, launch, phone, pullDown, served, staff, toast, top, waitRoute, look } from './browser.ts';
+import {
+  caller,
+  demoSession,
+  launch,
+  openApp,
+  pullDown,
+  served,
+  staff,
+  toast,
+  top,
+  waitRoute,
+  look,
+} from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -41,18 +53,7 @@ async function settled(page: Page, name: string) {
 }
 
 async function signedIn(hash = ''): Promise<Page> {
-  const { context, page } = await phone(browser, { geolocation: HANGZHOU });
-  await context.addInitScript(
-    ([t, e]) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('addr', JSON.stringify('杭州市'));
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('tokenExpired', JSON.stringify(e));
-    },
-    [token, tokenExpired] as const,
-  );
-  await page.goto('/');
+  const { page } = await openApp(browser, { city: '杭州市', session: { token, tokenExpired } });
   await waitRoute(page, 'pages/index/index');
   if (hash) await page.evaluate((h) => (location.hash = h), hash);
   return page;
@@ -84,13 +85,7 @@ async function order(): Promise<string> {
 describe('feedback, complaints and reports', () => {
   beforeAll(async () => {
     browser = await launch();
-    const signIn = await api(
-      'account/user.signInWithPassword',
-      { username: '13800000000', password: 'qelmora123' },
-      '',
-    );
-    expect(signIn.code, signIn.msg).toBe(0);
-    ({ token, tokenExpired } = signIn);
+    ({ token, tokenExpired } = await demoSession());
   });
   afterAll(() => browser?.close());
 

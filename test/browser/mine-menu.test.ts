@@ -3,16 +3,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenRow } from '../../app/src/shell/screens.ts';
-import { caller, HANGZHOU, launch, phone, top, waitRoute } from './browser.ts';
+import { demoSession, launch, openApp, top, waitRoute, type Session } from './browser.ts';
 
 let browser: Browser;
-let session = { token: '', tokenExpired: 0 };
+let session: Session = { token: '', tokenExpired: 0 };
 
 beforeAll(async () => {
   browser = await launch();
-  const reply = await caller()('account/user.signInWithPassword', { username: '13800000000', password: 'qelmora123' });
-  expect(reply.code).toBe(0);
-  session = { token: reply.token, tokenExpired: reply.tokenExpired };
+  session = await demoSession();
 });
 afterAll(async () => {
   await browser?.close();
@@ -48,15 +46,7 @@ const ENTRIES: Entry[] = [
 
 describe('the mine tab', () => {
   it('opens a screen of its own, with its title, from every entry', async () => {
-    const { context, page } = await phone(browser, { geolocation: HANGZHOU });
-    await context.addInitScript((s) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('addr', JSON.stringify('杭州市'));
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
-    }, session);
-    await page.goto('/#/pages/index/mys');
+    const { context, page } = await openApp(browser, { city: '杭州市', session, path: '/#/pages/index/mys' });
     await waitRoute(page, 'pages/index/mys');
     await top(page).locator('button.banner').first().waitFor();
     for (const [what, tap, route] of ENTRIES) {

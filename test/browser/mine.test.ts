@@ -2,25 +2,14 @@
 // figures, and sign-out goes through its question.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, launch, look, phone, top, waitRoute, served } from './browser.ts';
+import { demoSession, launch, look, openApp, top, waitRoute, type Session } from './browser.ts';
 
 let browser: Browser;
-let session = { token: '', tokenExpired: 0 };
+let session: Session = { token: '', tokenExpired: 0 };
 
 beforeAll(async () => {
   browser = await launch();
-  const reply = await (
-    await fetch(`${served().baseUrl}/api`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        $url: 'account/user.signInWithPassword',
-        data: { username: '13800000000', password: 'qelmora123' },
-      }),
-    })
-  ).json();
-  expect(reply.code).toBe(0);
-  session = { token: reply.token, tokenExpired: reply.tokenExpired };
+  session = await demoSession();
 });
 afterAll(async () => {
   await browser?.close();
@@ -28,20 +17,7 @@ afterAll(async () => {
 
 /** A phone that has run the app before, in Hangzhou, signed in as the demo customer when `signedIn`. */
 async function openMine(signedIn: boolean) {
-  const { context, page } = await phone(browser, { geolocation: HANGZHOU });
-  await context.addInitScript(
-    ([s, on]) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('addr', JSON.stringify('杭州市'));
-      if (on) {
-        localStorage.setItem('token', JSON.stringify(s.token));
-        localStorage.setItem('tokenExpired', JSON.stringify(s.tokenExpired));
-      }
-    },
-    [session, signedIn] as const,
-  );
-  await page.goto('/');
+  const { context, page } = await openApp(browser, { city: '杭州市', session: signedIn ? session : undefined });
   await waitRoute(page, 'pages/index/index');
   await page.locator('.q-tabbar').getByText('我的').click();
   await waitRoute(page, 'pages/index/mys');

@@ -2,10 +2,8 @@
 // and adding time to an order in service, paid from the wallet too. Orders are made and moved through the API.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot as snap, staff, served, caller } from './browser.ts';
+import { demoSession, launch, openApp, shot as snap, staff, served, caller } from './browser.ts';
 
-const DEMO_MOBILE = '13800000000';
-const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 // a 1×1 PNG: the technician's certify picture
 const PIXEL = Buffer.from(
@@ -62,18 +60,7 @@ const balance = async (): Promise<number> => (await api('client/user.getMyInfo',
 
 /** A phone signed in as the demo customer, on the home tab and then at `hash`. */
 async function openAt(hash: string, route: string): Promise<Page> {
-  const { context, page } = await phone(browser);
-  await context.addInitScript(
-    ({ token, tokenExpired }) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('addr', JSON.stringify('杭州市'));
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('tokenExpired', JSON.stringify(tokenExpired));
-    },
-    { token, tokenExpired },
-  );
-  await page.goto('/');
+  const { page } = await openApp(browser, { located: false, city: '杭州市', session: { token, tokenExpired } });
   await screen(page, 'pages/index/index').waitFor();
   await page.evaluate((h) => (location.hash = h), hash);
   await screen(page, route).waitFor();
@@ -131,9 +118,7 @@ async function chooseAndPay(
 
 beforeAll(async () => {
   browser = await launch();
-  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
-  expect(signIn.code, signIn.msg).toBe(0);
-  ({ token, tokenExpired } = signIn);
+  ({ token, tokenExpired } = await demoSession());
   shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
     ._id;
   // the technician's cheapest project, so that dearer ones are on offer

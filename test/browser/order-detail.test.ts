@@ -2,10 +2,8 @@
 // and the detail reloads by itself; the customer confirms with a drawn signature and reviews with tags and stars.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot as snap, staff, served } from './browser.ts';
+import { demoSession, launch, openApp, shot as snap, staff, served } from './browser.ts';
 
-const DEMO_MOBILE = '13800000000';
-const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
@@ -86,18 +84,7 @@ const screen = (page: Page, route: string) => page.locator(`section.q-top[data-r
 const stateText = (page: Page) => screen(page, 'pages/order/detail').locator('.status-text__state');
 
 async function openAt(hash: string, route: string): Promise<Page> {
-  const { context, page } = await phone(browser);
-  await context.addInitScript(
-    ({ token, tokenExpired }) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('addr', JSON.stringify('杭州市'));
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('tokenExpired', JSON.stringify(tokenExpired));
-    },
-    { token, tokenExpired },
-  );
-  await page.goto('/');
+  const { page } = await openApp(browser, { located: false, city: '杭州市', session: { token, tokenExpired } });
   await screen(page, 'pages/index/index').waitFor();
   await page.evaluate((h) => (location.hash = h), hash);
   await screen(page, route).waitFor();
@@ -115,9 +102,7 @@ async function shot(page: Page, name: string) {
 
 beforeAll(async () => {
   browser = await launch();
-  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
-  expect(signIn.code, signIn.msg).toBe(0);
-  ({ token, tokenExpired } = signIn);
+  ({ token, tokenExpired } = await demoSession());
 });
 afterAll(async () => {
   await browser?.close();

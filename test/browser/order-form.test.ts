@@ -3,10 +3,7 @@
 // server's price.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, launch, shot, served, caller } from './browser.ts';
-
-const DEMO_MOBILE = '13800000000';
-const DEMO_PASSWORD = 'qelmora123';
+import { HANGZHOU, demoSession, launch, shot, served, caller } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -62,9 +59,7 @@ async function look(page: Page, name: string) {
 
 beforeAll(async () => {
   browser = await launch();
-  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
-  expect(signIn.code, signIn.msg).toBe(0);
-  ({ token, tokenExpired } = signIn);
+  ({ token, tokenExpired } = await demoSession());
   // a massage project of Hangzhou with a coupon the demo customer can use on it
   projectId = (await api('client/pub.getProjectListIndex', { pageIndex: 1, pageSize: 1, address: '杭州市', cur: 0 }))
     .rows[0]._id;

@@ -5,10 +5,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countCalls, launch, phone, shot as snap, staff, served, caller } from './browser.ts';
+import { countCalls, demoSession, launch, phone, shot as snap, staff, served, caller } from './browser.ts';
 
-const DEMO_MOBILE = '13800000000';
-const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 // a 1×1 PNG: the technician's start picture
 const PIXEL = Buffer.from(
@@ -143,9 +141,7 @@ async function chooseTab(page: Page, name: string) {
 
 beforeAll(async () => {
   browser = await launch();
-  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
-  expect(signIn.code, signIn.msg).toBe(0);
-  ({ token, tokenExpired } = signIn);
+  ({ token, tokenExpired } = await demoSession());
   shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
     ._id;
   projectId = (

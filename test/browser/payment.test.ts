@@ -5,10 +5,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot as snap, staff, served, caller } from './browser.ts';
+import { demoSession, launch, openApp, shot as snap, staff, served, caller } from './browser.ts';
 
 const DEMO_MOBILE = '13800000000';
-const DEMO_PASSWORD = 'qelmora123';
 const DEMO_PAYWORD = '123456';
 
 let browser: Browser;
@@ -49,17 +48,11 @@ async function newOrder(): Promise<{ oid: string; money: number }> {
 
 /** A phone signed in as the demo customer, on the payment screen of `oid`. */
 async function payScreen(oid: string): Promise<Page> {
-  const { context, page } = await phone(browser);
-  await context.addInitScript(
-    ({ token, tokenExpired }) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('tokenExpired', JSON.stringify(tokenExpired));
-    },
-    { token, tokenExpired },
-  );
-  await page.goto(`/#/pages2/project/order-pay?id=${oid}`);
+  const { page } = await openApp(browser, {
+    located: false,
+    session: { token, tokenExpired },
+    path: `/#/pages2/project/order-pay?id=${oid}`,
+  });
   await screen(page, 'pages2/project/order-pay').getByText('余额: ￥').waitFor();
   await expect.poll(() => page.locator('.pay__fetching').count()).toBe(0);
   return page;
@@ -98,9 +91,7 @@ async function orderState(oid: string): Promise<number> {
 
 beforeAll(async () => {
   browser = await launch();
-  const signIn = await api('account/user.signInWithPassword', { username: DEMO_MOBILE, password: DEMO_PASSWORD }, '');
-  expect(signIn.code, signIn.msg).toBe(0);
-  ({ token, tokenExpired } = signIn);
+  ({ token, tokenExpired } = await demoSession());
   shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
     ._id;
   projectId = (

@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caller, launch, look, phone, served, staff, toast, top, waitRoute } from './browser.ts';
+import { caller, demoSession, launch, look, phone, served, staff, toast, top, waitRoute } from './browser.ts';
 
 const FRIEND_MOBILE = '13912345678';
 const FRIEND_PASSWORD = 'friend2026';
@@ -113,12 +113,7 @@ afterAll(async () => {
 
 describe('the promotion centre', () => {
   it('counts an invited friend, the order they confirm and its commission; the code screen draws the invitation', async () => {
-    const demo = await caller()(
-      'account/user.signInWithPassword',
-      { username: '13800000000', password: 'qelmora123' },
-      '',
-    );
-    expect(demo.code, demo.msg).toBe(0);
+    const demo = await demoSession();
     const url = (await caller(() => demo.token)('user/kh/getWxOffAccountCode', {})).url as string;
     expect(url).toBe(`${served().baseUrl}/#/pages/login/register-invite?inviteCode=QM2026`);
 

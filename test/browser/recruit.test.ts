@@ -3,7 +3,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANGZHOU, caller, launch, phone, staff, toast, top, waitRoute, look } from './browser.ts';
+import { caller, demoSession, launch, openApp, staff, toast, top, waitRoute, look } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -23,18 +23,7 @@ async function settled(page: Page, name: string) {
 }
 
 async function signedIn(): Promise<Page> {
-  const { context, page } = await phone(browser, { geolocation: HANGZHOU });
-  await context.addInitScript(
-    ([t, e]) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('addr', JSON.stringify('杭州市'));
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('tokenExpired', JSON.stringify(e));
-    },
-    [token, tokenExpired] as const,
-  );
-  await page.goto('/');
+  const { page } = await openApp(browser, { city: '杭州市', session: { token, tokenExpired } });
   await waitRoute(page, 'pages/index/index');
   return page;
 }
@@ -66,14 +55,7 @@ async function tick(page: Page) {
 describe('technician recruitment', () => {
   beforeAll(async () => {
     browser = await launch();
-    const signIn = await api(
-      'account/user.signInWithPassword',
-      { username: '13800000000', password: 'qelmora123' },
-      '',
-    );
-    expect(signIn.code, signIn.msg).toBe(0);
-    ({ token, tokenExpired } = signIn);
-    uid = signIn.userInfo._id;
+    ({ token, tokenExpired, userId: uid } = await demoSession());
   });
   afterAll(() => browser?.close());
 

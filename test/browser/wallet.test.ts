@@ -2,7 +2,7 @@
 // on the fresh history the payment opens.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, phone, shot, toast, waitRoute, caller } from './browser.ts';
+import { caller, demoSession, launch, openApp, shot, toast, waitRoute } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -12,30 +12,14 @@ let tokenExpired = 0;
 const api = caller(() => token);
 
 async function signedIn(path: string): Promise<Page> {
-  const { context, page } = await phone(browser);
-  await context.addInitScript(
-    ([t, e]) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('tokenExpired', JSON.stringify(e));
-    },
-    [token, tokenExpired] as const,
-  );
-  await page.goto(`/#/${path}`);
+  const { page } = await openApp(browser, { located: false, session: { token, tokenExpired }, path: `/#/${path}` });
   return page;
 }
 
 describe('wallet top-up', () => {
   beforeAll(async () => {
     browser = await launch();
-    const signIn = await api(
-      'account/user.signInWithPassword',
-      { username: '13800000000', password: 'qelmora123' },
-      '',
-    );
-    expect(signIn.code, signIn.msg).toBe(0);
-    ({ token, tokenExpired } = signIn);
+    ({ token, tokenExpired } = await demoSession());
   });
   afterAll(() => browser?.close());
 

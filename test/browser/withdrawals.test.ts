@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caller, launch, look, phone, served, staff, toast, top, waitRoute } from './browser.ts';
+import { caller, demoSession, launch, look, openApp, served, staff, toast, top, waitRoute } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -13,17 +13,7 @@ let tokenExpired = 0;
 const api = caller(() => token);
 
 async function signedIn(hash: string): Promise<Page> {
-  const { context, page } = await phone(browser);
-  await context.addInitScript(
-    ([t, e]) => {
-      if (localStorage.getItem('aaabbb')) return;
-      localStorage.setItem('aaabbb', 'true');
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('tokenExpired', JSON.stringify(e));
-    },
-    [token, tokenExpired] as const,
-  );
-  await page.goto(`/#/${hash}`);
+  const { page } = await openApp(browser, { located: false, session: { token, tokenExpired }, path: `/#/${hash}` });
   return page;
 }
 
@@ -45,13 +35,7 @@ async function proof(): Promise<string> {
 describe('withdrawing commission', () => {
   beforeAll(async () => {
     browser = await launch();
-    const signIn = await api(
-      'account/user.signInWithPassword',
-      { username: '13800000000', password: 'qelmora123' },
-      '',
-    );
-    expect(signIn.code, signIn.msg).toBe(0);
-    ({ token, tokenExpired } = signIn);
+    ({ token, tokenExpired } = await demoSession());
   });
   afterAll(() => browser?.close());
 
