@@ -56,7 +56,10 @@ function spawnTs(script: string, env: Record<string, string>, logFile: string): 
   // the bench's own environment must not set what it measures
   const inherited = { ...process.env };
   delete inherited.LOG_LEVEL;
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_CPU_PROF=<dir>: the server writes a CPU profile there when it is closed (not the bare route or the load)
+  const prof = process.env.BENCH_CPU_PROF && script === 'server/src/main.ts' ? process.env.BENCH_CPU_PROF : '';
+  const flags = prof ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(prof)}`] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], {
     cwd: repoRoot,
     env: { ...inherited, ...env },
     stdio: ['ignore', out, out],

@@ -2,7 +2,14 @@
 // the moves of the technician's side. Every move is one conditional update on the state before it, so racing
 // callers (several processes, a double tap, the demo technician) move an order once; each move writes an order
 // event in the same transaction and is pushed to the customer's stream after the commit.
-import { Codes, type OrderMoveEvent, type OrderStatus, type ParsedOf, type ReplyOf } from '@qelmora/contract';
+import {
+  Codes,
+  ORDER_STATE_TEXTS,
+  type OrderMoveEvent,
+  type OrderStatus,
+  type ParsedOf,
+  type ReplyOf,
+} from '@qelmora/contract';
 import type { Updateable } from 'kysely';
 import { toOrderRecord } from '../booking/mappers.ts';
 import { freeSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
@@ -35,19 +42,6 @@ import {
   settleRefund,
   type MoveRecord,
 } from './queries.ts';
-
-export const STATE_TEXTS = [
-  '待支付',
-  '待接单',
-  '已接单',
-  '已出发',
-  '已到达',
-  '服务中',
-  '待确认',
-  '待评价',
-  '已完成',
-  '已取消',
-] as const;
 
 export type Actor = MoveRecord['actor'];
 
@@ -86,7 +80,7 @@ async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
 function refuse(order: OrderRow | undefined, action: string): never {
   if (!order) notFound('订单');
   if (order.cancel_query === 1 && order.state === OrderState.paid) fail('订单正在申请取消，请先处理取消申请');
-  fail(`订单当前状态为「${STATE_TEXTS[order.state] ?? order.state}」，不能${action}`);
+  fail(`订单当前状态为「${ORDER_STATE_TEXTS[order.state] ?? order.state}」，不能${action}`);
 }
 
 export async function listOrders(

@@ -1,22 +1,12 @@
 // The order states as every order screen shows them: texts, badges, colours and the buttons each state allows.
 import type { OrderRecord } from '@qelmora/contract';
+import { ORDER_STATE_TEXTS } from '@qelmora/contract/rules';
 import type { AppContext } from '../../shell/context.ts';
 import { markOrdersStale } from '../../shell/fresh.ts';
 import { href, type AppAddress } from '../../shell/routes.ts';
 
 /** Texts of the ten states, indexed by `status`. */
-export const STATE_TEXTS = [
-  '待支付',
-  '待接单',
-  '已接单',
-  '已出发',
-  '已到达',
-  '服务中',
-  '待确认',
-  '待评价',
-  '已完成',
-  '已取消',
-] as const;
+export const STATE_TEXTS = ORDER_STATE_TEXTS;
 
 export const CANCEL_PENDING_TEXT = '申请取消中';
 
