@@ -8,3 +8,18 @@ export const PAGE_FAILED = 'failed';
  * with PAGE_FAILED. A reload starts again at page 1; fewer rows than `pageSize` means the list is complete.
  */
 export type QueryList<Row> = (pageIndex: number, pageSize: number) => Promise<Row[] | typeof PAGE_FAILED>;
+
+/**
+ * A page from a call whose reply carries `rows`: the rows (none when the reply has no list), or PAGE_FAILED when
+ * the call failed (the backend's message has been shown).
+ */
+export async function pageRows<Row>(
+  reply: Promise<{ rows?: readonly Row[] | null }>,
+): Promise<Row[] | typeof PAGE_FAILED> {
+  try {
+    const { rows } = await reply;
+    return Array.isArray(rows) ? [...rows] : [];
+  } catch {
+    return PAGE_FAILED;
+  }
+}

@@ -3,7 +3,7 @@ import { reactive, toRaw } from 'vue';
 import type { AddressRecord } from '@qelmora/contract';
 import { guarded, guardedBy } from '../../common/guards.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
@@ -23,14 +23,7 @@ export default function addressList(ctx: AppContext, page: PageHandle) {
 
   const list = createPagedList<AddressRecord>({
     clock: ctx.clock,
-    async queryList(pageNo, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/address.getList', { pageNo, pageSize });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageNo, pageSize) => pageRows(ctx.backend.callFunction('client/address.getList', { pageNo, pageSize })),
   });
 
   return {

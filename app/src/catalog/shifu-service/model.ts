@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ProjectRow } from '@qelmora/contract';
 import { yuan } from '../../common/money.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { soldCount } from '../service-item/model.ts';
@@ -15,18 +15,14 @@ export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({ id: '' });
   const list = createPagedList<ProjectRow>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/pub.getProjectList', {
+    queryList: (pageIndex, pageSize) =>
+      pageRows(
+        ctx.backend.callFunction('client/pub.getProjectList', {
           pageSize,
           pageIndex,
           shifu: state.id,
-        });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+        }),
+      ),
   });
   return {
     state,

@@ -3,7 +3,7 @@ import { reactive, watch } from 'vue';
 import type { OfferedCoupon, ReceiveRes } from '@qelmora/contract';
 import { guardedBy } from '../../common/guards.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { TimerHandle } from '../../platform/clock/types.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -89,14 +89,8 @@ export default function couponCentre(ctx: AppContext, _page?: PageHandle) {
 
   const list = createPagedList<CentreCoupon>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/user.getMallCouponList', { pageIndex, pageSize });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageIndex, pageSize) =>
+      pageRows(ctx.backend.callFunction('client/user.getMallCouponList', { pageIndex, pageSize })),
   });
 
   // the rows the list holds are its reactive copies: the count-down writes into those, whichever load brought them

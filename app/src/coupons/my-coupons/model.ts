@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { DataOf, HeldCoupon } from '@qelmora/contract';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
@@ -32,14 +32,9 @@ export default function myCoupons(ctx: AppContext, _page?: PageHandle) {
 
   const list = createPagedList<HeldCoupon>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
+    queryList(pageIndex, pageSize) {
       query.pagination = { pageIndex, pageSize };
-      try {
-        const reply = await ctx.backend.callFunction('client/user.getCouponList', structuredClone(query));
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
+      return pageRows(ctx.backend.callFunction('client/user.getCouponList', structuredClone(query)));
     },
   });
 

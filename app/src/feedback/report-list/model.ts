@@ -1,7 +1,7 @@
 // The customer's earlier reports, page by page, each marked handled or pending.
 import type { ReportRow } from '@qelmora/contract';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 
@@ -10,14 +10,8 @@ export const statusText = (row: Pick<ReportRow, 'read'>) => (row.read === true ?
 export default function reportList(ctx: AppContext, _page?: PageHandle) {
   const list = createPagedList<ReportRow>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/user.getReportList', { pageIndex, pageSize });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageIndex, pageSize) =>
+      pageRows(ctx.backend.callFunction('client/user.getReportList', { pageIndex, pageSize })),
   });
   return { list, onLoad: () => list.reload() };
 }

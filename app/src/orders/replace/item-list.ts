@@ -6,7 +6,7 @@ import type { ChangeItem } from '@qelmora/contract';
 import { soldCount } from '../../catalog/service-item/model.ts';
 import { yuan } from '../../common/money.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import type { AppAddress } from '../../shell/routes.ts';
@@ -30,14 +30,7 @@ export function itemListScreen(options: ItemListOptions) {
     const state = reactive({ oid: '' });
     const list = createPagedList<OfferedItem>({
       clock: ctx.clock,
-      async queryList(pageIndex, pageSize) {
-        try {
-          const reply = await options.page(ctx, { pageSize, pageIndex, oid: state.oid });
-          return Array.isArray(reply.rows) ? reply.rows : [];
-        } catch {
-          return PAGE_FAILED;
-        }
-      },
+      queryList: (pageIndex, pageSize) => pageRows(options.page(ctx, { pageSize, pageIndex, oid: state.oid })),
     });
     return {
       state,

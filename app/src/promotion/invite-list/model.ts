@@ -1,7 +1,7 @@
 // The customers this customer invited, page by page.
 import type { InvitedCustomer } from '@qelmora/contract';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import { formatDateTime } from '../../common/time.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -18,14 +18,8 @@ export const inviteTime = (row: Pick<InvitedCustomer, 'invite_time'>) =>
 export default function inviteList(ctx: AppContext, _page?: PageHandle) {
   const list = createPagedList<InvitedCustomer>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/salesman.getUserList', { pageIndex, pageSize });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageIndex, pageSize) =>
+      pageRows(ctx.backend.callFunction('client/salesman.getUserList', { pageIndex, pageSize })),
   });
   return { list, onLoad: () => list.reload() };
 }

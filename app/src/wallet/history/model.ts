@@ -2,7 +2,7 @@
 import type { BalanceChange } from '@qelmora/contract';
 import { yuan } from '../../common/money.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { href } from '../../shell/routes.ts';
@@ -19,14 +19,8 @@ export const changeTone = (type: unknown) => (type === 1 ? 'in' : type === 2 ? '
 export default function walletHistory(ctx: AppContext, _page?: PageHandle) {
   const list = createPagedList<BalanceChange>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/user.getBalanceRec', { pageIndex, pageSize });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageIndex, pageSize) =>
+      pageRows(ctx.backend.callFunction('client/user.getBalanceRec', { pageIndex, pageSize })),
   });
   return {
     list,

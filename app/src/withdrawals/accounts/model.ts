@@ -5,7 +5,7 @@ import type { WithdrawAccount } from '@qelmora/contract';
 import { EVENTS } from '../../common/events.ts';
 import { guarded, guardedBy } from '../../common/guards.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
@@ -25,14 +25,8 @@ export default function withdrawAccounts(ctx: AppContext, _page: PageHandle) {
 
   const list = createPagedList<WithdrawAccount>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('shifu/user.queryShifuAccount', { pageIndex, pageSize });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageIndex, pageSize) =>
+      pageRows(ctx.backend.callFunction('shifu/user.queryShifuAccount', { pageIndex, pageSize })),
   });
 
   return {

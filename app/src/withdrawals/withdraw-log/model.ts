@@ -1,7 +1,7 @@
 // The withdrawal log: the caller's withdrawals, paged; a row opens its detail.
 import type { WithdrawalRecord } from '@qelmora/contract';
 import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
+import { pageRows } from '../../common/paging.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
@@ -9,14 +9,8 @@ import { routes } from '../../shell/routes.ts';
 export default function withdrawLog(ctx: AppContext, _page: PageHandle) {
   const list = createPagedList<WithdrawalRecord>({
     clock: ctx.clock,
-    async queryList(pageIndex, pageSize) {
-      try {
-        const reply = await ctx.backend.callFunction('client/salesman.queryWithdrawalList', { pageSize, pageIndex });
-        return Array.isArray(reply.rows) ? reply.rows : [];
-      } catch {
-        return PAGE_FAILED;
-      }
-    },
+    queryList: (pageIndex, pageSize) =>
+      pageRows(ctx.backend.callFunction('client/salesman.queryWithdrawalList', { pageSize, pageIndex })),
   });
   return {
     list,
