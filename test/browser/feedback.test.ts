@@ -18,6 +18,7 @@ import {
   waitRoute,
   look,
 } from './browser.ts';
+import { bookOrder, demoItem } from './orders.ts';
 
 let browser: Browser;
 let token = '';
@@ -60,27 +61,7 @@ async function signedIn(hash = ''): Promise<Page> {
 }
 
 /** An unpaid order of the demo customer at the first slot that takes it. */
-async function order(): Promise<string> {
-  const shifu = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
-    ._id;
-  const pid = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu })).rows[0]
-    ._id;
-  const info = await api('client/order.queryOrderInfo', { pid, sid: shifu });
-  for (const { day, times } of [...info.time_agent].reverse()) {
-    for (const t of [...times].reverse()) {
-      const r = await api('client/order.createdOrder', {
-        time: `${day} ${t}`,
-        buyNum: 1,
-        address: { _id: info.address?._id },
-        sid: shifu,
-        pid,
-        ticket: null,
-      });
-      if (r.code === 0) return r.oid;
-    }
-  }
-  throw new Error('no free slot for an order');
-}
+const order = async () => (await bookOrder(api, await demoItem(api))).oid;
 
 describe('feedback, complaints and reports', () => {
   beforeAll(async () => {

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, look, openApp, staff, top, waitRoute, served } from './browser.ts';
+import { caller, launch, look, openApp, staff, top, waitRoute, served } from './browser.ts';
+import { bookOrder, demoItem, moveTo, PIXEL, uploaded } from './orders.ts';
 
 // evaluated through the debugging protocol, so the app's Content-Security-Policy stays as it is
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -154,63 +155,14 @@ const demoSession = () =>
     }),
   }).then((r) => r.json()));
 
-// a 1×1 PNG: the technician's certify picture when an order is started
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 const orders = new Map<number, Promise<string>>();
 /** A paid order of the demo customer moved on by the staff side to `status` (1–5), made once per status. */
 function orderAt(status: number): Promise<string> {
   const make = async () => {
     const { token } = await demoSession();
-    const api = async (name: string, data: object) =>
-      (
-        await fetch(`${served().baseUrl}/api`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ $url: name, data }),
-        })
-      ).json();
-    const pid = (
-      await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })
-    ).rows[0]._id;
-    const info = await api('client/order.queryOrderInfo', { pid, sid: shifuId });
-    let oid = '';
-    for (const { day, times } of [...info.time_agent].reverse() as Array<{ day: string; times: string[] }>) {
-      for (const t of times) {
-        const r = await api('client/order.createdOrder', {
-          time: `${day} ${t}`,
-          buyNum: 1,
-          address: { _id: info.address?._id },
-          sid: shifuId,
-          pid,
-          ticket: null,
-        });
-        if (r.code === 0 && (await api('client/order.payForBalance', { oid: r.oid, payword: '123456' })).code === 0)
-          oid = r.oid;
-        if (oid) break;
-      }
-      if (oid) break;
-    }
-    const up = new FormData();
-    up.append('file', new Blob([PIXEL], { type: 'image/png' }), 'certify.png');
-    const { url } = await (
-      await fetch(`${served().baseUrl}/upload`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${served().staffToken}` },
-        body: up,
-      })
-    ).json();
-    // the demo technician may take a step first: a refused move is one it has already made
-    for (const [move, at] of [
-      ['accept', 2],
-      ['setOff', 3],
-      ['arrive', 4],
-      ['start', 5],
-    ] as const) {
-      if (at <= status) await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [url] } : { oid });
-    }
+    const api = caller(() => token);
+    const { oid } = await bookOrder(api, { ...(await demoItem(api)), earliest: true, pay: true });
+    if (status > 1) await moveTo(api, oid, status);
     return oid;
   };
   if (!orders.has(status)) orders.set(status, make());
@@ -433,15 +385,7 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       'technician application, refused',
       async () => {
         const { token, userInfo } = (await demoSession()) as { token: string; userInfo: { _id: string } };
-        const up = new FormData();
-        up.append('file', new Blob([PIXEL], { type: 'image/png' }), 'photo.png');
-        const { url } = await (
-          await fetch(`${served().baseUrl}/upload`, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${token}` },
-            body: up,
-          })
-        ).json();
+        const url = await uploaded(PIXEL, token);
         await fetch(`${served().baseUrl}/api`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

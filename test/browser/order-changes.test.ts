@@ -2,14 +2,8 @@
 // and adding time to an order in service, paid from the wallet too. Orders are made and moved through the API.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSession, launch, openApp, shot as snap, staff, served, caller } from './browser.ts';
-
-const DEMO_PAYWORD = '123456';
-// a 1×1 PNG: the technician's certify picture
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { demoSession, launch, openApp, shot as snap, caller } from './browser.ts';
+import { bookOrder, DEMO_PAYWORD, demoItem, moveTo, typeOnKeypad } from './orders.ts';
 
 let browser: Browser;
 let token = '';
@@ -21,36 +15,12 @@ const taken = new Set<string>();
 /** A call to the backend, as the signed-in customer unless another token is given. */
 const api = caller(() => token);
 
-/** An order of the demo customer at a free slot of the last bookable day, paid from the wallet. */
-async function paidOrder(): Promise<string> {
-  const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
-  expect(info.code, info.msg).toBe(0);
-  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) =>
-    list.find((d) => d.day === day)?.times ?? [];
-  for (const { day, times } of [...info.time_agent].reverse()) {
-    // from the first free slots of the day, so that added time finds the slots after it free
-    for (const t of times) {
-      const key = `${day} ${t}`;
-      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t))
-        continue;
-      taken.add(key);
-      const r = await api('client/order.createdOrder', {
-        time: key,
-        buyNum: 1,
-        address: { _id: info.address?._id },
-        sid: shifuId,
-        pid: projectId,
-        ticket: null,
-      });
-      if (r.code !== 0) continue;
-      const paid = await api('client/order.payForBalance', { oid: r.oid, payword: DEMO_PAYWORD });
-      expect(paid.code, paid.msg).toBe(0);
-      return r.oid;
-    }
-  }
-  throw new Error('no free slot for an order');
-}
-
+/**
+ * An order of the demo customer at a free slot, paid from the wallet: the day's first free one, so that added time
+ * finds the slots after it free.
+ */
+const paidOrder = async () =>
+  (await bookOrder(api, { sid: shifuId, pid: projectId, taken, earliest: true, pay: true })).oid;
 const detail = async (oid: string) => {
   const r = await api('client/order.queryMyServiceOrderDetail', { oid });
   expect(r.code, r.msg).toBe(0);
@@ -75,12 +45,6 @@ async function shot(page: Page, name: string) {
 const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
 const toast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count()).toBeGreaterThan(0);
-
-async function typeOnKeypad(page: Page, digits: string) {
-  const keypad = page.locator('.kpay');
-  for (const d of digits)
-    await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
-}
 
 /** From a list screen: the row of `title`'s button, the payment in its place, paid from the wallet. */
 async function chooseAndPay(
@@ -119,13 +83,8 @@ async function chooseAndPay(
 beforeAll(async () => {
   browser = await launch();
   ({ token, tokenExpired } = await demoSession());
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
-    ._id;
   // the technician's cheapest project, so that dearer ones are on offer
-  const projects = (
-    await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 50, location: '杭州市', shifu: shifuId })
-  ).rows as Array<{ _id: string; price: number }>;
-  projectId = [...projects].sort((a, b) => a.price - b.price)[0]!._id;
+  ({ sid: shifuId, pid: projectId } = await demoItem(api, { cheapest: true }));
 });
 afterAll(async () => {
   await browser?.close();
@@ -164,27 +123,7 @@ describe('changing a paid order', () => {
 
   it('adds time to an order in service and pays it from the wallet', async () => {
     const oid = await paidOrder();
-    const upload = new FormData();
-    upload.append('file', new Blob([PIXEL], { type: 'image/png' }), 'certify.png');
-    const up = await (
-      await fetch(`${served().baseUrl}/upload`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${served().staffToken}` },
-        body: upload,
-      })
-    ).json();
-    expect(up.code, up.msg).toBe(0);
-    // the demo technician may take a step first: each move is asked until the order stands where it leads
-    for (const [move, status] of [
-      ['accept', 2],
-      ['setOff', 3],
-      ['arrive', 4],
-      ['start', 5],
-    ] as const) {
-      if ((await detail(oid)).status < status)
-        await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [up.url] } : { oid });
-      expect((await detail(oid)).status).toBe(status);
-    }
+    await moveTo(api, oid, 5);
     const wallet = await balance();
     const page = await openAt(`#/pages/order/bells?id=${oid}`, 'pages/order/bells');
     const rows = screen(page, 'pages/order/bells').locator('.items__row');

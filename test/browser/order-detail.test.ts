@@ -2,83 +2,21 @@
 // and the detail reloads by itself; the customer confirms with a drawn signature and reviews with tags and stars.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSession, launch, openApp, shot as snap, staff, served } from './browser.ts';
-
-const DEMO_PAYWORD = '123456';
-const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+import { caller, demoSession, launch, openApp, served, shot as snap } from './browser.ts';
+import { bookOrder, demoItem, moveTo } from './orders.ts';
 
 let browser: Browser;
 let token = '';
 let tokenExpired = 0;
 
-async function api(name: string, data: object, bearer = token): Promise<any> {
-  const r = await fetch(`${served().baseUrl}/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
-    body: JSON.stringify({ $url: name, data }),
-  });
-  return r.json();
-}
-
-/** A picture uploaded by the staff side, for the technician's start and end pictures. */
-async function stored(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([Buffer.from(PIXEL, 'base64')], { type: 'image/png' }), 'p.png');
-  const r = await fetch(`${served().baseUrl}/upload`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${served().staffToken}` },
-    body: form,
-  });
-  const body = (await r.json()) as { code: number; url: string; msg: string };
-  expect(body.code, body.msg).toBe(0);
-  return body.url;
-}
+/** A call to the backend, as the signed-in customer unless another token is given. */
+const api = caller(() => token);
 
 /** An order of the demo customer at the first slot that takes it, paid or not. */
-async function order(pay: boolean): Promise<string> {
-  const shifu = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
-    ._id;
-  const project = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu }))
-    .rows[0]._id;
-  const info = await api('client/order.queryOrderInfo', { pid: project, sid: shifu });
-  for (const { day, times } of [...info.time_agent].reverse()) {
-    for (const t of [...times].reverse()) {
-      const r = await api('client/order.createdOrder', {
-        time: `${day} ${t}`,
-        buyNum: 1,
-        address: { _id: info.address?._id },
-        sid: shifu,
-        pid: project,
-        ticket: null,
-      });
-      if (r.code !== 0) continue;
-      if (pay) {
-        const paid = await api('client/order.payForBalance', { oid: r.oid, payword: DEMO_PAYWORD });
-        expect(paid.code, paid.msg).toBe(0);
-      }
-      return r.oid;
-    }
-  }
-  throw new Error('no free slot for an order');
-}
-
-const stateOf = async (oid: string): Promise<number> =>
-  (await api('client/order.queryMyServiceOrderDetail', { oid })).info.status;
+const order = async (pay: boolean) => (await bookOrder(api, { ...(await demoItem(api)), pay })).oid;
 
 /** Moves the order on from `from` unless the demo technician got there first. */
-async function move(oid: string, from: number) {
-  const pictures = from === 4 || from === 5 ? [await stored()] : [];
-  const step: Record<number, [string, object]> = {
-    1: ['staff/order.accept', {}],
-    2: ['staff/order.setOff', {}],
-    3: ['staff/order.arrive', {}],
-    4: ['staff/order.start', { certify: pictures }],
-    5: ['staff/order.end', { certify2: pictures }],
-  };
-  const [name, extra] = step[from]!;
-  const r = await staff(name, { oid, ...extra });
-  if (r.code !== 0) expect(await stateOf(oid)).toBeGreaterThan(from);
-}
+const move = (oid: string, from: number) => moveTo(api, oid, from + 1);
 
 const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
 const stateText = (page: Page) => screen(page, 'pages/order/detail').locator('.status-text__state');

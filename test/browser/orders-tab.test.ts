@@ -5,14 +5,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countCalls, demoSession, launch, phone, shot as snap, staff, served, caller } from './browser.ts';
-
-const DEMO_PAYWORD = '123456';
-// a 1×1 PNG: the technician's start picture
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { countCalls, demoSession, launch, phone, shot as snap, caller } from './browser.ts';
+import { bookOrder, demoItem, moveTo } from './orders.ts';
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -27,66 +21,9 @@ const taken = new Set<string>();
 const api = caller(() => token);
 
 /** An order of the demo customer at a free slot, paid from the wallet when `pay`. */
-async function order(pay: boolean): Promise<string> {
-  const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
-  expect(info.code, info.msg).toBe(0);
-  let last = '';
-  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) =>
-    list.find((d) => d.day === day)?.times ?? [];
-  for (const { day, times } of [...info.time_agent].reverse()) {
-    for (const t of [...times].reverse()) {
-      const key = `${day} ${t}`;
-      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t))
-        continue;
-      taken.add(key);
-      const r = await api('client/order.createdOrder', {
-        time: key,
-        buyNum: 1,
-        address: { _id: info.address?._id },
-        sid: shifuId,
-        pid: projectId,
-        ticket: null,
-      });
-      if (r.code !== 0) {
-        last = r.msg;
-        continue;
-      }
-      if (pay) {
-        const paid = await api('client/order.payForBalance', { oid: r.oid, payword: DEMO_PAYWORD });
-        expect(paid.code, paid.msg).toBe(0);
-      }
-      return r.oid;
-    }
-  }
-  throw new Error(`no free slot for an order: ${last}`);
-}
-
+const order = async (pay: boolean) => (await bookOrder(api, { sid: shifuId, pid: projectId, taken, pay })).oid;
 const detail = async (oid: string) => (await api('client/order.queryMyServiceOrderDetail', { oid })).info;
 const balance = async (): Promise<number> => (await api('client/user.getMyInfo', {})).userInfo.account_balance.balance;
-
-/** Moves a paid order into service through the technician's side (the demo technician may take a step first). */
-async function intoService(oid: string) {
-  const form = new FormData();
-  form.append('file', new Blob([PIXEL], { type: 'image/png' }), 'start.png');
-  const up = await (
-    await fetch(`${served().baseUrl}/upload`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${served().staffToken}` },
-      body: form,
-    })
-  ).json();
-  expect(up.code, up.msg).toBe(0);
-  for (const [move, status] of [
-    ['accept', 2],
-    ['setOff', 3],
-    ['arrive', 4],
-    ['start', 5],
-  ] as const) {
-    if ((await detail(oid)).status < status)
-      await staff(`staff/order.${move}`, move === 'start' ? { oid, certify: [up.url] } : { oid });
-  }
-  expect((await detail(oid)).status).toBe(5);
-}
 
 const screen = (page: Page) => page.locator('section.q-top[data-route="pages/index/order"]');
 const cards = (page: Page) => screen(page).locator('.order-item');
@@ -142,11 +79,7 @@ async function chooseTab(page: Page, name: string) {
 beforeAll(async () => {
   browser = await launch();
   ({ token, tokenExpired } = await demoSession());
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
-    ._id;
-  projectId = (
-    await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })
-  ).rows[0]._id;
+  ({ sid: shifuId, pid: projectId } = await demoItem(api));
 });
 afterAll(async () => {
   await browser?.close();
@@ -166,7 +99,7 @@ describe('the orders tab', () => {
 
   it('shows the orders under their tabs, cancels an unpaid one at once and a paid one through the fee sheet', async () => {
     const inService = await order(true);
-    await intoService(inService);
+    await moveTo(api, inService, 5);
     const unpaid = await order(false);
     const paid = await order(true);
     const { context, page } = await start(true);

@@ -6,9 +6,9 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSession, launch, openApp, shot as snap, staff, served, caller } from './browser.ts';
+import { bookOrder, DEMO_PAYWORD, demoItem, typeOnKeypad } from './orders.ts';
 
 const DEMO_MOBILE = '13800000000';
-const DEMO_PAYWORD = '123456';
 
 let browser: Browser;
 let token = '';
@@ -20,30 +20,10 @@ const taken = new Set<string>();
 /** A call to the backend, as the signed-in customer unless another token is given. */
 const api = caller(() => token);
 
-/** An unpaid order of the demo customer at a free slot of the last bookable day (never in the past). */
+/** An unpaid order of the demo customer at a free slot, and what it costs. */
 async function newOrder(): Promise<{ oid: string; money: number }> {
-  const info = await api('client/order.queryOrderInfo', { pid: projectId, sid: shifuId });
-  expect(info.code, info.msg).toBe(0);
-  const blocked = (list: Array<{ day: string; times: string[] }>, day: string) =>
-    list.find((d) => d.day === day)?.times ?? [];
-  for (const { day, times } of [...info.time_agent].reverse()) {
-    for (const t of times) {
-      const key = `${day} ${t}`;
-      if (taken.has(key) || blocked(info.time_shifu, day).includes(t) || blocked(info.in_serve, day).includes(t))
-        continue;
-      taken.add(key);
-      const r = await api('client/order.createdOrder', {
-        time: key,
-        buyNum: 1,
-        address: { _id: info.address?._id },
-        sid: shifuId,
-        pid: projectId,
-        ticket: null,
-      });
-      if (r.code === 0) return { oid: r.oid, money: r.pay_price };
-    }
-  }
-  throw new Error('no free slot for an order');
+  const { oid, pay_price } = await bookOrder(api, { sid: shifuId, pid: projectId, taken, earliest: true });
+  return { oid, money: pay_price };
 }
 
 /** A phone signed in as the demo customer, on the payment screen of `oid`. */
@@ -78,12 +58,6 @@ async function landedOnDetail(page: Page, oid: string) {
     .toMatch(new RegExp(`^#/(pages/order/detail\\?_id=${oid}|pages/error/error\\?route=pages/order/detail.*)$`));
 }
 
-async function typeOnKeypad(page: Page, digits: string) {
-  const keypad = page.locator('.kpay');
-  for (const d of digits)
-    await keypad.locator('.van-number-keyboard__body .van-key', { hasText: new RegExp(`^${d}$`) }).tap();
-}
-
 async function orderState(oid: string): Promise<number> {
   const r = await api('client/order.queryOrderPay', { oid });
   return r.code;
@@ -92,11 +66,7 @@ async function orderState(oid: string): Promise<number> {
 beforeAll(async () => {
   browser = await launch();
   ({ token, tokenExpired } = await demoSession());
-  shifuId = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
-    ._id;
-  projectId = (
-    await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu: shifuId })
-  ).rows[0]._id;
+  ({ sid: shifuId, pid: projectId } = await demoItem(api));
 });
 afterAll(async () => {
   await browser?.close();

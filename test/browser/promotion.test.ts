@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller, demoSession, launch, look, phone, served, staff, toast, top, waitRoute } from './browser.ts';
+import { bookOrder, demoItem, moveTo } from './orders.ts';
 
 const FRIEND_MOBILE = '13912345678';
 const FRIEND_PASSWORD = 'friend2026';
-const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let browser: Browser;
 let friendToken = '';
@@ -28,17 +28,6 @@ async function device(session?: { token: string; tokenExpired: number }): Promis
     }
   }, session ?? null);
   return page;
-}
-
-async function stored(): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([Buffer.from(PIXEL, 'base64')], { type: 'image/png' }), 'p.png');
-  const r = await fetch(`${served().baseUrl}/upload`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${served().staffToken}` },
-    body: form,
-  });
-  return ((await r.json()) as { url: string }).url;
 }
 
 async function codeSentTo(mobile: string): Promise<string> {
@@ -63,46 +52,15 @@ async function friendOrder(): Promise<{ oid: string; orderNumber: string; price:
     position: { latitude: 30.2795, longitude: 120.1298, address: '文三路90号', name: '东部软件园' },
   });
   expect(added.code, added.msg).toBe(0);
-  const shifu = (await api('client/pub.queryShifu', { pageIndex: 1, pageSize: 1, location: '杭州市', cate: 1 })).rows[0]
-    ._id;
-  const project = (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, location: '杭州市', shifu }))
-    .rows[0]._id;
-  const info = await api('client/order.queryOrderInfo', { pid: project, sid: shifu });
-  for (const { day, times } of [...info.time_agent].reverse()) {
-    for (const t of [...times].reverse()) {
-      const r = await api('client/order.createdOrder', {
-        time: `${day} ${t}`,
-        buyNum: 1,
-        address: { _id: added._id },
-        sid: shifu,
-        pid: project,
-        ticket: null,
-      });
-      if (r.code === 0) return { oid: r.oid, orderNumber: r.order_number, price: r.pay_price };
-    }
-  }
-  throw new Error('no free slot for an order');
+  const o = await bookOrder(api, { ...(await demoItem(api)), addressId: added._id });
+  return { oid: o.oid, orderNumber: o.order_number, price: o.pay_price };
 }
 
 const stateOf = async (oid: string): Promise<number> =>
   (await api('client/order.queryMyServiceOrderDetail', { oid })).info.status;
 
 /** The technician's moves up to "待确认"; a refused move is one the demo technician made first. */
-async function serve(oid: string) {
-  const picture = await stored();
-  const steps: Array<[string, object]> = [
-    ['staff/order.accept', {}],
-    ['staff/order.setOff', {}],
-    ['staff/order.arrive', {}],
-    ['staff/order.start', { certify: [picture] }],
-    ['staff/order.end', { certify2: [picture] }],
-  ];
-  for (const [i, [name, extra]] of steps.entries()) {
-    const r = await staff(name, { oid, ...extra });
-    if (r.code !== 0) expect(await stateOf(oid)).toBeGreaterThan(i + 1);
-  }
-  expect(await stateOf(oid)).toBe(6);
-}
+const serve = (oid: string) => moveTo(api, oid, 6);
 
 beforeAll(async () => {
   browser = await launch();

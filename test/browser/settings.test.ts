@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller, HANGZHOU, launch, phone, shot, staff, top, waitRoute } from './browser.ts';
+import { PIXEL } from './orders.ts';
 
 const DEMO_MOBILE = '13800000000';
 const DEMO_PASSWORD = 'qelmora123';
@@ -12,11 +13,6 @@ const rand = (n: number) => Array.from(crypto.randomBytes(n), (b) => String(b % 
 const MOVED_MOBILE = '137' + rand(8);
 const WECHAT_MOBILE = '136' + rand(8);
 const NEW_PASSWORD = 'Qel_' + crypto.randomBytes(4).toString('hex');
-// a 1×1 PNG for the avatar
-const PIXEL = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];

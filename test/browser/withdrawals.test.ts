@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caller, demoSession, launch, look, openApp, served, staff, toast, top, waitRoute } from './browser.ts';
+import { caller, demoSession, launch, look, openApp, staff, toast, top, waitRoute } from './browser.ts';
+import { uploaded } from './orders.ts';
 
 let browser: Browser;
 let token = '';
@@ -19,17 +20,7 @@ async function signedIn(hash: string): Promise<Page> {
 
 /** A real picture uploaded by the staff side: the payout proof. */
 async function proof(): Promise<string> {
-  const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '../../server/demo-files/gallery-01.png'));
-  const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/png' }), 'proof.png');
-  const r = await fetch(`${served().baseUrl}/upload`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${served().staffToken}` },
-    body: form,
-  });
-  const body = (await r.json()) as { code: number; url: string; msg: string };
-  expect(body.code, body.msg).toBe(0);
-  return body.url;
+  return uploaded(fs.readFileSync(path.resolve(import.meta.dirname, '../../server/demo-files/gallery-01.png')));
 }
 
 describe('withdrawing commission', () => {
