@@ -51,8 +51,12 @@ describe('the mine tab', () => {
     await question.waitFor({ state: 'hidden' });
     await mine.getByRole('button', { name: '退出登录' }).click();
     await question.getByRole('button', { name: '确定' }).click();
-    await mine.getByText('点击登录').waitFor();
+    // sign-in opens over the tab; back on the tab it shows the signed-out view
+    await waitRoute(page, 'pages/login/login');
     expect(await page.evaluate(() => localStorage.getItem('token') ?? '')).not.toContain(session.token);
+    await page.goBack();
+    await waitRoute(page, 'pages/index/mys');
+    await mine.getByText('点击登录').waitFor();
     await close();
   });
 });
