@@ -15,9 +15,6 @@ const api = caller(() => token);
 /** An order of the demo customer at the first slot that takes it, paid or not. */
 const order = async (pay: boolean) => (await bookOrder(api, { ...(await demoItem(api)), pay })).oid;
 
-/** Moves the order on from `from` unless the demo technician got there first. */
-const move = (oid: string, from: number) => moveTo(api, oid, from + 1);
-
 const screen = (page: Page, route: string) => page.locator(`section.q-top[data-route="${route}"]`);
 const stateText = (page: Page) => screen(page, 'pages/order/detail').locator('.status-text__state');
 
@@ -57,7 +54,7 @@ describe('the order detail', () => {
 
     const texts = ['已接单', '已出发', '已到达', '服务中', '待确认'];
     for (let from = 1; from <= 5; from++) {
-      await move(oid, from);
+      await moveTo(api, oid, from + 1);
       // no tap: the move comes through the stream and the detail reloads itself
       await expect.poll(() => stateText(page).textContent(), { timeout: 8000 }).toBe(texts[from - 1]);
     }

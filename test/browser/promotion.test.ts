@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller, demoSession, launch, look, phone, served, staff, toast, top, waitRoute } from './browser.ts';
-import { bookOrder, demoItem, moveTo } from './orders.ts';
+import { bookOrder, demoItem, moveTo, stateOf } from './orders.ts';
 
 const FRIEND_MOBILE = '13912345678';
 const FRIEND_PASSWORD = 'friend2026';
@@ -55,12 +55,6 @@ async function friendOrder(): Promise<{ oid: string; orderNumber: string; price:
   const o = await bookOrder(api, { ...(await demoItem(api)), addressId: added._id });
   return { oid: o.oid, orderNumber: o.order_number, price: o.pay_price };
 }
-
-const stateOf = async (oid: string): Promise<number> =>
-  (await api('client/order.queryMyServiceOrderDetail', { oid })).info.status;
-
-/** The technician's moves up to "待确认"; a refused move is one the demo technician made first. */
-const serve = (oid: string) => moveTo(api, oid, 6);
 
 beforeAll(async () => {
   browser = await launch();
@@ -114,7 +108,8 @@ describe('the promotion centre', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click();
     await toast(payer, '支付成功');
     await waitRoute(payer, 'pages/order/detail');
-    await serve(oid);
+    // the technician's moves up to "待确认"
+    await moveTo(api, oid, 6);
     await payer.evaluate((id) => (location.hash = `#/pages/order/confirm?id=${id}`), oid);
     const confirm = payer.locator('section.q-top[data-route="pages/order/confirm"]');
     await confirm.waitFor();
@@ -126,7 +121,7 @@ describe('the promotion centre', () => {
       await payer.mouse.move(box.x + 40 + i * 22, box.y + 120 + Math.sin(i) * 50, { steps: 3 });
     await payer.mouse.up();
     await confirm.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => stateOf(oid), { timeout: 8000 }).toBe(7);
+    await expect.poll(() => stateOf(api, oid), { timeout: 8000 }).toBe(7);
     await payer.context().close();
 
     // the inviter: the mine tab's banner opens the centre

@@ -13,12 +13,10 @@ export type QueryList<Row> = (pageIndex: number, pageSize: number) => Promise<Ro
  * A page from a call whose reply carries `rows`: the rows (none when the reply has no list), or PAGE_FAILED when
  * the call failed (the backend's message has been shown).
  */
-export async function pageRows<Row>(
-  reply: Promise<{ rows?: readonly Row[] | null }>,
-): Promise<Row[] | typeof PAGE_FAILED> {
+export async function pageRows<Row>(reply: Promise<{ rows?: Row[] | null }>): Promise<Row[] | typeof PAGE_FAILED> {
   try {
     const { rows } = await reply;
-    return Array.isArray(rows) ? [...rows] : [];
+    return Array.isArray(rows) ? rows : [];
   } catch {
     return PAGE_FAILED;
   }

@@ -5,9 +5,6 @@ import type { AppContext } from '../../shell/context.ts';
 import { markOrdersStale } from '../../shell/fresh.ts';
 import { href, type AppAddress } from '../../shell/routes.ts';
 
-/** Texts of the ten states, indexed by `status`. */
-export const STATE_TEXTS = ORDER_STATE_TEXTS;
-
 export const CANCEL_PENDING_TEXT = '申请取消中';
 
 /** The fields the order screens read; an order in the making (the detail before its load) may lack any. */
@@ -16,7 +13,7 @@ export type OrderLike = Partial<Omit<OrderRecord, 'prjInfo' | 'address'>> & {
   address?: Partial<OrderRecord['address']> | null;
 };
 
-export const stateText = (status: unknown): string => (typeof status === 'number' && STATE_TEXTS[status]) || '';
+export const stateText = (status: unknown): string => (typeof status === 'number' && ORDER_STATE_TEXTS[status]) || '';
 
 export const cancelPending = (o: OrderLike) => o.cancel_query === 1;
 
