@@ -18,6 +18,8 @@ export interface Settings {
   staffToken: string;
   /** demo mode: seed an empty database, make a staff token when none is set */
   demo: boolean;
+  /** the platform's time zone (IANA name): it decides days, slots, "今天" and the times shown */
+  platformTz: string;
   logLevel: string;
   /** the same failure is logged at most once per this time, with the count of those held back, ms */
   logRepeatIntervalMs: number;
@@ -195,6 +197,17 @@ function publicUrl(v: string | undefined, fallback: string): string {
   return url;
 }
 
+/** An IANA zone name; offsets such as "+08:00" are refused, since they would ignore the zone's own rules. */
+function timeZone(v: string | undefined, fallback: string): string {
+  const name = v?.trim() || fallback;
+  try {
+    if (/^[+-]/.test(name)) throw new RangeError(name);
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`PLATFORM_TZ must be an IANA time zone such as Asia/Shanghai: ${v}`);
+  }
+}
+
 function filesStore(v: string | undefined): 'local' | 's3' {
   if (!v || v === 'local') return 'local';
   if (v === 's3') return 's3';
@@ -210,6 +223,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     staffToken: env.STAFF_TOKEN || '',
     demo: (env.DEMO ?? '1') !== '0',
+    platformTz: timeZone(env.PLATFORM_TZ, 'Asia/Shanghai'),
     logLevel: env.LOG_LEVEL || 'info',
     logRepeatIntervalMs: int(env.LOG_REPEAT_INTERVAL_MS, 10_000),
     trustProxy: trustProxy(env.TRUST_PROXY),
