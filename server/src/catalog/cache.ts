@@ -80,8 +80,3 @@ export function catalogCache(services: Services): ReplyCache {
 export function catalogChanged(services: Services): void {
   caches.get(services)?.clear();
 }
-
-/** The platform's day (Asia/Shanghai, no daylight saving) as a number: slots of "today" are part of a reply. */
-export function platformDayNumber(now: number): number {
-  return Math.floor((now + 8 * 3600_000) / 86_400_000);
-}
