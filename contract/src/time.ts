@@ -8,9 +8,9 @@ export const PLATFORM_TIME_HEADER = 'x-platform-time';
 export const platformTimeValue = (ms: number, zone: string): string => `${Math.round(ms)} ${zone}`;
 
 export function parsePlatformTime(value: string | null | undefined): { now: number; zone: string } | null {
-  const m = /^(\d{1,15}) ([A-Za-z0-9_+\-/]{1,64})$/.exec(value?.trim() ?? '');
-  if (!m || !isTimeZone(m[2])) return null;
-  return { now: Number(m[1]), zone: m[2] };
+  const [, ms, zone] = /^(\d{1,15}) ([A-Za-z0-9_+\-/]{1,64})$/.exec(value?.trim() ?? '') ?? [];
+  if (!ms || !zone || !isTimeZone(zone)) return null;
+  return { now: Number(ms), zone };
 }
 
 /** The zone of the platform when nothing else says. */
@@ -58,9 +58,9 @@ export function zoneOffset(ms: number, zone: string): number {
   const memo = lastOffset.get(zone);
   if (memo && memo.minute === minute) return memo.offset;
   const at = minute * MINUTE;
-  const p: Record<string, number> = {};
+  const p = { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
   for (const part of formatterOf(zone).formatToParts(at)) {
-    if (part.type !== 'literal') p[part.type] = Number(part.value);
+    if (part.type in p) p[part.type as keyof typeof p] = Number(part.value);
   }
   const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
   const offset = wall - at;
@@ -78,9 +78,9 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * "YYYY-MM-DD HH:mm" by default; empty text for a time that is not a finite number.
  */
 export function formatInZone(ms: number, zone: string, pattern = 'YYYY-MM-DD HH:mm'): string {
-  if (!Number.isFinite(ms)) return '';
+  // beyond ±8.64e15 ms a Date is invalid and Intl throws
+  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15 - DAY) return '';
   const d = wallClock(ms, zone);
-  if (Number.isNaN(d.getTime())) return '';
   const parts: Record<string, string> = {
     YYYY: pad(d.getUTCFullYear(), 4),
     MM: pad(d.getUTCMonth() + 1),
@@ -89,7 +89,7 @@ export function formatInZone(ms: number, zone: string, pattern = 'YYYY-MM-DD HH:
     mm: pad(d.getUTCMinutes()),
     ss: pad(d.getUTCSeconds()),
   };
-  return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => parts[t]);
+  return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => parts[t] ?? t);
 }
 
 /** The zone's day at `ms`: "yyyy-MM-dd". */
@@ -111,7 +111,8 @@ export function dayNumber(day: string): number {
 
 /** The day `n` calendar days after `day` (before it for a negative n), whatever the zone's clock changes. */
 export function addDays(day: string, n: number): string {
-  return new Date((dayNumber(day) + n) * DAY).toISOString().slice(0, 10);
+  const d = dayNumber(day) + n;
+  return Number.isFinite(d) ? new Date(d * DAY).toISOString().slice(0, 10) : '';
 }
 
 /** 0 Sunday … 6 Saturday. */
@@ -123,7 +124,7 @@ export const weekdayOf = (day: string): number => new Date(dayNumber(day) * DAY)
  * one of the two.
  */
 export function zonedMoment(day: string, time: string, zone: string): number {
-  const [h, m] = time.split(':').map(Number);
+  const [h = 0, m = 0] = time.split(':').map(Number);
   const wall = dayNumber(day) * DAY + (h * 60 + m) * MINUTE;
   const o0 = zoneOffset(wall, zone);
   const t0 = wall - o0;
