@@ -9,7 +9,7 @@ import { userById } from '../account/queries.ts';
 import { agencyOf, blockedAmong, holdSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { coveredSlots } from '../booking/slots.ts';
 import { catalogChanged } from '../catalog/cache.ts';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
 import type { UserRow } from '../context.ts';

@@ -14,7 +14,7 @@ import type { Updateable } from 'kysely';
 import { toOrderRecord } from '../booking/mappers.ts';
 import { freeSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { cancelUnpaid } from '../booking/service.ts';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { catalogChanged } from '../catalog/cache.ts';
 import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
