@@ -35,16 +35,20 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** A zone name Intl knows; offsets such as "+08:00" are not zones (they ignore the zone's own rules). */
-export function isTimeZone(zone: string): boolean {
-  if (!zone || /^[+-]/.test(zone)) return false;
+/**
+ * The zone's own spelling ("asia/shanghai" → "Asia/Shanghai"), or '' for a name Intl does not know. Offsets such
+ * as "+08:00" are not zones: they would ignore the zone's own rules.
+ */
+export function canonicalZone(zone: string): string {
+  if (!zone || /^[+-]/.test(zone)) return '';
   try {
-    formatterOf(zone);
-    return true;
+    return formatterOf(zone).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return '';
   }
 }
+
+export const isTimeZone = (zone: string): boolean => canonicalZone(zone) !== '';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
