@@ -14,7 +14,7 @@ import type { Updateable } from 'kysely';
 import { toOrderRecord } from '../booking/mappers.ts';
 import { freeSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { cancelUnpaid } from '../booking/service.ts';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { catalogChanged } from '../catalog/cache.ts';
 import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
@@ -42,6 +42,7 @@ import {
   settleRefund,
   type MoveRecord,
 } from './queries.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 export type Actor = MoveRecord['actor'];
 
@@ -434,12 +435,6 @@ export function reviewTags(services: Services): ReplyOf<'client/user.queryTagsFo
   return { tags: [...services.settings.orders.reviewTags] };
 }
 
-function reviewTaken(err: unknown): boolean {
-  const e = err as { code?: string; message?: string; constraint?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /reviews\.order_id/.test(e.message ?? '');
-  return e?.code === '23505' && e.constraint === 'reviews_order_key';
-}
-
 export async function reviewOrder(
   db: Db,
   services: Services,
@@ -478,7 +473,7 @@ export async function reviewOrder(
         }),
     );
   } catch (e) {
-    if (reviewTaken(e)) fail('该订单已评价');
+    if (isUniqueViolation(e, 'reviews', 'order_id')) fail('该订单已评价');
     throw e;
   }
   if (!moved) {
