@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import { toAddressRecord } from '../address/mappers.ts';
 import { addressOfCustomer, proposedAddress } from '../address/queries.ts';
-import { catalogCache, catalogChanged } from '../catalog/cache.ts';
+import { catalogCache } from '../catalog/cache.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { toShifuBase } from '../catalog/mappers.ts';
@@ -252,7 +252,7 @@ export async function createOrder(
     if (!isUniqueViolation(e, 'orders', 'order_number')) throw e;
     reply = await place(newOrderNumber(cal, now));
   }
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return reply;
 }
 
@@ -287,7 +287,7 @@ export async function cancelUnpaid(
     return order ? { customerId: order.customer_id, move } : { customerId: '', move };
   });
   if (moved) {
-    catalogChanged(services);
+    services.events.emit('catalogChanged');
     if (moved.customerId)
       publishMove(services, moved.customerId, {
         oid: orderId,

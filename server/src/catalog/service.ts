@@ -22,7 +22,7 @@ import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
 import { latestNotices } from '../content/queries.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
-import { catalogCache, catalogChanged } from './cache.ts';
+import { catalogCache } from './cache.ts';
 import { weekSlots, textList } from './json.ts';
 import {
   toProjectRecord,
@@ -466,7 +466,7 @@ export async function bookSlot(
   slot: { technicianId: string; day: string; time: string; orderId: string | null },
 ): Promise<void> {
   await insertBooking(db, { ...slot, createdAt: services.clock.now() });
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
 }
 
 /** A slot the technician closed; the next lists show it blocked. */
@@ -476,5 +476,5 @@ export async function blockSlot(
   slot: { technicianId: string; day: string; time: string },
 ): Promise<void> {
   await insertBlock(db, slot);
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
 }

@@ -8,7 +8,6 @@ import { toUserInfo } from '../account/mappers.ts';
 import { userById } from '../account/queries.ts';
 import { agencyOf, blockedAmong, holdSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { coveredSlots } from '../booking/slots.ts';
-import { catalogChanged } from '../catalog/cache.ts';
 import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
@@ -251,7 +250,7 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
 }
 
 function announce(services: Services, order: OrderRow, kind: ChangeKind, now: number): void {
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   publishMove(services, order.customer_id, {
     oid: order.id,
     status: order.state as 0,

@@ -15,7 +15,6 @@ import { toOrderRecord } from '../booking/mappers.ts';
 import { freeSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { cancelUnpaid } from '../booking/service.ts';
 import { pageOf } from '../lib/paging.ts';
-import { catalogChanged } from '../catalog/cache.ts';
 import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
@@ -179,7 +178,7 @@ export async function cancelPaid(
     return { order, amount, extra, refundId, payment: amount > 0 ? payment : undefined };
   });
   if (!done) return null;
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   publishMove(services, done.order.customer_id, moveEvent(done.order, OrderState.cancelled, 0, 'cancel', now));
   if (done.payment) await refundThroughChannel(db, services, done.refundId, done.payment, done.amount);
   return { refund: done.amount + done.extra };
@@ -367,7 +366,7 @@ export async function confirmOrder(
     },
   );
   if (!moved) refuse(await orderById(db, order.id), '确认完成');
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { status: OrderState.toReview };
 }
 
@@ -481,7 +480,7 @@ export async function reviewOrder(
     if (now?.state === OrderState.done) fail('该订单已评价');
     refuse(now, '评价');
   }
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { status: OrderState.done };
 }
 
