@@ -60,7 +60,7 @@ describe('the order detail', () => {
 
   it.each([
     ['without _id says "参数不足" and asks nothing', { id: 'o1' }, null, ['参数不足'], []],
-    ["with an order the server does not know shows its message", { _id: 'nope' }, '订单不存在', [], ['订单不存在']],
+    ['with an order the server does not know shows its message', { _id: 'nope' }, '订单不存在', [], ['订单不存在']],
   ])('%s, then goes back', async (_n, query, refusal, toasts, alerts) => {
     const ctx = createFakeContext({}, { stack: ['pages/index/order', 'pages/order/detail'] });
     ctx.store.setToken('tok', ctx.clock.now() + 3_600_000);
