@@ -8,6 +8,7 @@ import {
   NICKNAME_MAX,
   isPassword,
   PASSWORD_RULE_MSG,
+  AGREEMENT_MSG,
   type SignInReply,
   type SignInWithCodeData,
   type SignInWithCodeReply,
@@ -165,6 +166,8 @@ export async function signInWithCode(
   const now = services.clock.now();
   const mobile = data.mobile.trim();
   checkMobile(mobile);
+  // the screens require the tick too; an account is never made without it, whoever calls
+  if (data.type === 'register' && data.agreement !== true) fail(AGREEMENT_MSG);
   await limitSignIns(db, services, ip, mobile);
   const password = data.type === 'register' ? checkNewPassword(data.password, data.password2) : undefined;
   const invitation = data.from === 'user';
