@@ -188,7 +188,7 @@ export function createShellContext(settings: Settings, parts: ShellParts): Shell
       dialogs: createWebDialogs(clock),
       system: parts.system,
       clock,
-      transport: createFetchTransport(settings.apiUrl),
+      transport: createFetchTransport(settings.apiUrl, undefined, clock),
       settings,
     },
     (ctx) => createStackNavigator(ctx, settings),

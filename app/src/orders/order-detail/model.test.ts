@@ -2,6 +2,7 @@ import type { OrderRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, pageOf, type DeepPartial, type FakeContext } from '../../shell/testing.ts';
 import orderDetail, { amount, distanceText, payTypeText, totalTimeText, wayText } from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const order = (over: DeepPartial<OrderRecord> = {}): DeepPartial<OrderRecord> => ({
   _id: 'o1',
@@ -31,7 +32,7 @@ async function open(first: DeepPartial<OrderRecord> = order(), seed: { signedIn?
 const loads = (ctx: FakeContext) => ctx.server.callsOf('client/order.queryMyServiceOrderDetail').length;
 const fresh = (ctx: FakeContext) => ctx.storage.get('fresh');
 /** ten minutes after the fake clock's start: a deadline still ahead */
-const AHEAD = new Date(2025, 5, 1, 10, 10, 0).getTime();
+const AHEAD = platformAt('2025-06-01 10:10');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the order detail', () => {
