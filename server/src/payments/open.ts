@@ -13,6 +13,8 @@ import { ChannelError, type PayStep } from '../providers/pay/channel.ts';
 import type { Services } from '../services.ts';
 import { closePending, insertPayment } from './queries.ts';
 
+export type { PaymentRow } from './queries.ts';
+
 /** Our payment numbers: "P", the China-time second and ten random digits; at most 32 characters as the channels allow. */
 export function newTradeNo(now: number): string {
   const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);

@@ -14,6 +14,7 @@ import * as appVersions from './017_app_versions.ts';
 import * as withdrawals from './013_withdrawals.ts';
 import * as feedbackRecruit from './015_feedback_recruit.ts';
 import * as orderLists from './018_order_lists.ts';
+import * as orderEventActors from './019_order_event_actors.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '013_withdrawals': withdrawals,
   '015_feedback_recruit': feedbackRecruit,
   '018_order_lists': orderLists,
+  '019_order_event_actors': orderEventActors,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
