@@ -8,6 +8,7 @@ import {
   NICKNAME_MAX,
   isPassword,
   PASSWORD_RULE_MSG,
+  AGREEMENT_MSG,
   type SignInReply,
   type SignInWithCodeData,
   type SignInWithCodeReply,
@@ -20,7 +21,7 @@ import { fail } from '../errors.ts';
 import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
-import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
+import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
@@ -37,11 +38,11 @@ import {
   nicknameFor,
   saveWechatGrant,
   setPasswordIfNone,
-  uniqueViolation,
   updateUser,
   userById,
 } from './queries.ts';
 import { createSession, revokeAllSessions } from './sessions.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 const MINUTE = 60 * 1000;
 const GRANT_TTL_MS = 10 * 60 * 1000;
@@ -165,6 +166,8 @@ export async function signInWithCode(
   const now = services.clock.now();
   const mobile = data.mobile.trim();
   checkMobile(mobile);
+  // the screens require the tick too; an account is never made without it, whoever calls
+  if (data.type === 'register' && data.agreement !== true) fail(AGREEMENT_MSG);
   await limitSignIns(db, services, ip, mobile);
   const password = data.type === 'register' ? checkNewPassword(data.password, data.password2) : undefined;
   const invitation = data.from === 'user';
@@ -204,7 +207,7 @@ export async function signInWithCode(
     });
   } catch (err) {
     // a parallel registration of the same number won: sign in to that account
-    if (uniqueViolation(err)?.column !== 'mobile') throw err;
+    if (!isUniqueViolation(err, 'users', 'mobile')) throw err;
     const user = await activeByMobile(db, mobile);
     if (!user) throw err;
     return signInExisting(user);
@@ -248,7 +251,7 @@ export async function signInWithWechat(
       return sessionReply(trx, services, user, 'register', false);
     });
   } catch (err) {
-    if (uniqueViolation(err)?.column !== 'wx_openid') throw err;
+    if (!isUniqueViolation(err, 'users', 'wx_openid')) throw err;
     const user = await activeByOpenid(db, openid);
     if (!user) throw err;
     return sessionReply(db, services, user, 'login', false);
@@ -294,7 +297,7 @@ async function moveNumber(
       if ((await updateUser(trx, user.id, { mobile }, { mobile: user.mobile })) !== 1) fail(raced);
     });
   } catch (err) {
-    if (uniqueViolation(err)?.column === 'mobile') fail(TAKEN);
+    if (isUniqueViolation(err, 'users', 'mobile')) fail(TAKEN);
     throw err;
   }
 }
@@ -393,7 +396,7 @@ export async function saveOpenId(
       await dropWechatGrants(trx, user.id);
     });
   } catch (err) {
-    if (uniqueViolation(err)?.column === 'wx_openid') fail('该微信已绑定其他账号');
+    if (isUniqueViolation(err, 'users', 'wx_openid')) fail('该微信已绑定其他账号');
     throw err;
   }
   return freshInfo(db, services, user.id);

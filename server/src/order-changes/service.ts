@@ -15,8 +15,7 @@ import { toUserInfo } from '../account/mappers.ts';
 import { userById } from '../account/queries.ts';
 import { agencyOf, blockedAmong } from '../booking/service.ts';
 import { coveredSlots } from '../booking/slots.ts';
-import { catalogChanged } from '../catalog/cache.ts';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
 import type { UserRow } from '../context.ts';
@@ -39,6 +38,8 @@ import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { balanceOf } from '../wallet/queries.ts';
+import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 import {
   changePaymentOf,
   changesOf,
@@ -142,12 +143,12 @@ function totalAfter(order: OrderRow, kind: ChangeKind, project: Project): number
 }
 
 /** The slots the order holds now and after the change, and which of the new ones are blocked or held by others. */
-async function slotPlan(db: Db, order: OrderRow, minutes: number) {
+async function slotPlan(db: Db, cal: PlatformTime, order: OrderRow, minutes: number) {
   const tech = await findTechnician(db, order.technician_id);
   const agency = tech ? await agencyOf(db, tech.agency_id) : undefined;
   const week = agency ? weekSlots(agency.week_slots) : [[], [], [], [], [], [], []];
-  const before = coveredSlots(week, order.service_day, order.service_slot, order.total_time);
-  const after = coveredSlots(week, order.service_day, order.service_slot, minutes);
+  const before = coveredSlots(cal, week, order.service_day, order.service_slot, order.total_time);
+  const after = coveredSlots(cal, week, order.service_day, order.service_slot, minutes);
   const had = new Set(before.map(key));
   const keep = new Set(after.map(key));
   const add = after.filter((s) => !had.has(key(s)));
@@ -162,13 +163,6 @@ const TAKEN: Record<ChangeKind, string> = {
   bells: '加钟时段技师已有其他预约，无法加钟',
 };
 
-function uniqueOn(err: unknown, table: string): boolean {
-  const e = err as { code?: string; message?: string; table?: string; constraint?: string };
-  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_CONSTRAINT'))
-    return (e.message ?? '').includes(`${table}.`);
-  return e?.code === '23505' && (e.table === table || (e.constraint ?? '').startsWith(table));
-}
-
 interface Apply {
   order: OrderRow;
   kind: ChangeKind;
@@ -182,6 +176,7 @@ interface Apply {
   /** the item the change starts from (a switch applies only while the order still has it) */
   fromProjectId: string;
   now: number;
+  cal: PlatformTime;
 }
 
 /**
@@ -206,7 +201,7 @@ async function applyChange(trx: Db, services: Services, a: Apply): Promise<boole
       if (a.seq !== undefined && a.seq !== seq) return false;
       const number = `${order.order_number}${MARK[kind]}${seq}`;
       const minutes = totalAfter(current, kind, project);
-      const plan = await slotPlan(trx, current, minutes);
+      const plan = await slotPlan(trx, a.cal, current, minutes);
       if (!plan.free) fail(TAKEN[kind]);
 
       const bell: OrderBell = {
@@ -235,7 +230,7 @@ async function applyChange(trx: Db, services: Services, a: Apply): Promise<boole
       try {
         await holdSlots(trx, order.id, order.technician_id, plan.add, now);
       } catch (e) {
-        if (uniqueOn(e, 'slot_bookings')) fail(TAKEN[kind]);
+        if (isUniqueViolation(e, 'slot_bookings')) fail(TAKEN[kind]);
         throw e;
       }
       if (a.payType === 'balance' && a.amount > 0) {
@@ -315,7 +310,7 @@ export async function payFromWallet(
   const project = await itemFor(db, order, kind, data.pid);
   const seq = await seqOf(db, order, kind, data.number);
   const amount = priceOf(order, kind, project);
-  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
   await checkPayword(db, services, user.id, data.payword);
 
@@ -332,15 +327,16 @@ export async function payFromWallet(
         paymentId: null,
         fromProjectId: order.project_id,
         now,
+        cal: platformTime(services),
       }),
     );
   } catch (e) {
     // PostgreSQL: a second payment of the same change waited on the first and then clashed on its key
-    if (!uniqueOn(e, 'order_changes')) throw e;
+    if (!isUniqueViolation(e, 'order_changes')) throw e;
     done = false;
   }
   if (!done) fail(kind === 'bells' ? '该加钟已支付，请勿重复支付' : '订单状态已变化，请刷新后重试');
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   const fresh = await userById(db, user.id);
   return { msg: '支付成功', money: amount, userInfo: toUserInfo(fresh!, services) };
 }
@@ -363,7 +359,7 @@ export async function payThroughChannel(
   const project = await itemFor(db, order, kind, data.pid);
   const seq = await seqOf(db, order, kind, data.out_trade_no);
   const amount = priceOf(order, kind, project);
-  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if (amount === 0) {
     const done = await inTransaction(db, (trx) =>
       applyChange(trx, services, {
@@ -376,10 +372,11 @@ export async function payThroughChannel(
         paymentId: null,
         fromProjectId: order.project_id,
         now,
+        cal: platformTime(services),
       }),
     );
     if (!done) fail('订单状态已变化，请刷新后重试');
-    catalogChanged(services);
+    services.events.emit('catalogChanged');
     return { paid: true as const, total_fee: 0 as const };
   }
   return openChannelPayment(
@@ -440,12 +437,13 @@ export async function settleChangePayment(
         paymentId: p.id,
         fromProjectId: from,
         now,
+        cal: platformTime(services),
       });
     } catch (e) {
       // the slots are refused before anything of the change is written; anything else rolls the notification back
       if (!(e instanceof Failure)) throw e;
     }
-    if (done) return { to: 'change', after: () => catalogChanged(services) };
+    if (done) return { to: 'change', after: () => services.events.emit('catalogChanged') };
   }
   await credit(trx, p.user_id, Number(p.amount), {
     kind: 'payment_credit',

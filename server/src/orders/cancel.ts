@@ -2,7 +2,6 @@
 // its slots and coupon; a paid one not yet accepted is also refunded less the fee, to the wallet or through the
 // channel that took the money; a cancellation request waits for the operator's decision when the settings say so.
 import { OrderState, type OrderStatus, type ReplyOf } from '@qelmora/contract';
-import { catalogChanged } from '../catalog/cache.ts';
 import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
@@ -62,7 +61,7 @@ export async function cancelUnpaid(
       if (order.coupon_id) await returnCoupon(trx, order.coupon_id);
     },
   });
-  if (moved) catalogChanged(services);
+  if (moved) services.events.emit('catalogChanged');
   return moved !== null;
 }
 
@@ -134,7 +133,7 @@ export async function cancelPaid(
     },
   });
   if (!moved || !done) return null;
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   if (done.payment) await refundThroughChannel(db, services, done.refundId, done.payment, done.amount);
   return { refund: done.amount + done.extra };
 }

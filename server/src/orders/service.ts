@@ -2,11 +2,11 @@
 // steps and the operator's refund of a served order. Every move goes through the writer in machine.ts;
 // cancellation is in cancel.ts.
 import { Codes, OrderState, type OrderStatus, type ParsedOf, type ReplyOf } from '@qelmora/contract';
-import { catalogChanged } from '../catalog/cache.ts';
-import { pageOf } from '../catalog/input.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { fail, notFound } from '../errors.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
 import { creditOrderCommission, reverseOrderCommission } from '../promotion/service.ts';
@@ -71,7 +71,7 @@ export async function confirmOrder(
     },
   });
   if (!moved) return refuseMove(db, order.id, 'confirm');
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { status: OrderState.toReview };
 }
 
@@ -133,12 +133,6 @@ export function reviewTags(services: Services): ReplyOf<'client/user.queryTagsFo
   return { tags: [...services.settings.orders.reviewTags] };
 }
 
-function reviewTaken(err: unknown): boolean {
-  const e = err as { code?: string; message?: string; constraint?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /reviews\.order_id/.test(e.message ?? '');
-  return e?.code === '23505' && e.constraint === 'reviews_order_key';
-}
-
 export async function reviewOrder(
   db: Db,
   services: Services,
@@ -179,14 +173,14 @@ export async function reviewOrder(
       },
     });
   } catch (e) {
-    if (reviewTaken(e)) fail('该订单已评价');
+    if (isUniqueViolation(e, 'reviews', 'order_id')) fail('该订单已评价');
     throw e;
   }
   if (!moved) {
     if ((await orderById(db, order.id))?.state === OrderState.done) fail('该订单已评价');
     return refuseMove(db, order.id, 'review');
   }
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { status: OrderState.done };
 }
 
