@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@qelmora/contract';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { Db } from '../db/database.ts';
 
 /** The caller's wallet changes, newest first: 1 for money in, 2 for money out. */
