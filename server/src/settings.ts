@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { keyText, type PaySettings } from './providers/pay/settings.ts';
-import type { S3Settings } from './files/s3.ts';
+import type { S3Settings } from './providers/files/s3.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverRoot = path.resolve(here, '..');

@@ -16,7 +16,7 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../errors.ts';
 import { likedAmong } from '../favourites/queries.ts';
-import { haversineKm } from '../geo/geocoder.ts';
+import { haversineKm } from '../providers/geo/geocoder.ts';
 import { readyFromParts, readyReply, type ReadyJson } from '../router.ts';
 import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
