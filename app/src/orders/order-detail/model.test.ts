@@ -168,6 +168,49 @@ describe('the order detail', () => {
       expect(ctx.server.callsOf('client/order.cancelMyOrderDelay')).toHaveLength(1);
     });
 
+    it('counts on the server clock when the phone runs five minutes ahead', async () => {
+      const ctx = createFakeContext();
+      const server = ctx.clock.now() - 300_000;
+      ctx.clock.learn(`${server} Asia/Shanghai`, ctx.clock.deviceNow(), ctx.clock.deviceNow());
+      ctx.server.replyOnce('client/order.queryMyServiceOrderDetail', {
+        info: order({ status: 0, pay_status: 0, util_time: server + 270_000 }),
+        cods: 0,
+      });
+      const model = orderDetail(ctx, pageOf('/pages/order/detail?_id=o1'));
+      await model.onLoad({ _id: 'o1' });
+      expect(model.state.timestamp).toBe(270_000);
+    });
+
+    it('refused as early, waits for the deadline the server names and asks again, without an alert', async () => {
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: platformAt('2025-06-01 10:00') }));
+      // the phone thought the time was up; the server's clock is a minute behind it
+      const deadline = ctx.clock.now() + 60_000;
+      ctx.clock.learn(`${ctx.clock.now() - 60_000} Asia/Shanghai`, ctx.clock.deviceNow(), ctx.clock.deviceNow());
+      ctx.server.failOnce('client/order.cancelMyOrderDelay', '订单尚未超过支付时间', 1, { util_time: deadline });
+      const before = model.state.loads;
+      await model.autoCancel();
+      expect(ctx.dialogs.alerts()).toEqual([]);
+      // the header counts down again: two minutes on the server's clock
+      expect([model.state.timestamp, model.state.loads]).toEqual([120_000, before + 1]);
+      ctx.server.reply('client/order.cancelMyOrderDelay', { status: 9 });
+      ctx.server.reply('client/order.queryMyServiceOrderDetail', {
+        info: order({ status: 9, pay_status: 0 }),
+        cods: 0,
+      });
+      await model.autoCancel();
+      expect(ctx.dialogs.toasts()).toEqual(['已自动取消']);
+      expect(model.state.info.status).toBe(9);
+    });
+
+    it('after a few early refusals in a row, says so and stops asking', async () => {
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
+      ctx.server.fail('client/order.cancelMyOrderDelay', '订单尚未超过支付时间', 1, { util_time: AHEAD });
+      for (let i = 0; i < 6; i++) await model.autoCancel();
+      expect(ctx.server.callsOf('client/order.cancelMyOrderDelay')).toHaveLength(6);
+      expect(model.state.timestamp).toBe(600_000);
+      expect(ctx.dialogs.alerts()).toEqual(['订单尚未超过支付时间']);
+    });
+
     it('leaves the screen as it was when refused', async () => {
       const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
       ctx.server.failOnce('client/order.cancelMyOrderDelay', '订单未超时');
