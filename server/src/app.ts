@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
-import { Codes } from '@qelmora/contract';
+import { Codes, PLATFORM_TIME_HEADER, platformTimeValue } from '@qelmora/contract';
 import type { Connection } from './db/connect.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { allFunctions } from './features.ts';
@@ -119,6 +119,12 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();
+  });
+  // every call's reply tells the app the platform's time and zone, taken as late as possible before it leaves
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (API_ROUTES.has(req.routeOptions.url ?? ''))
+      reply.header(PLATFORM_TIME_HEADER, platformTimeValue(services.clock.now(), settings.platformTz));
+    done(null, payload);
   });
 
   // Every failure of /api and /staff is HTTP 200 JSON with code ≠ 0; nothing leaks a stack.

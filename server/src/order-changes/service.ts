@@ -25,6 +25,7 @@ import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { balanceOf } from '../wallet/queries.ts';
+import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { bellsOf } from './bells.ts';
 import {
   changePaymentOf,
@@ -129,12 +130,12 @@ function totalAfter(order: OrderRow, kind: ChangeKind, project: Project): number
 }
 
 /** The slots the order holds now and after the change, and which of the new ones are blocked or held by others. */
-async function slotPlan(db: Db, order: OrderRow, minutes: number) {
+async function slotPlan(db: Db, cal: PlatformTime, order: OrderRow, minutes: number) {
   const tech = await findTechnician(db, order.technician_id);
   const agency = tech ? await agencyOf(db, tech.agency_id) : undefined;
   const week = agency ? weekSlots(agency.week_slots) : [[], [], [], [], [], [], []];
-  const before = coveredSlots(week, order.service_day, order.service_slot, order.total_time);
-  const after = coveredSlots(week, order.service_day, order.service_slot, minutes);
+  const before = coveredSlots(cal, week, order.service_day, order.service_slot, order.total_time);
+  const after = coveredSlots(cal, week, order.service_day, order.service_slot, minutes);
   const had = new Set(before.map(key));
   const keep = new Set(after.map(key));
   const add = after.filter((s) => !had.has(key(s)));
@@ -162,6 +163,7 @@ interface Apply {
   /** the item the change starts from (a switch applies only while the order still has it) */
   fromProjectId: string;
   now: number;
+  cal: PlatformTime;
 }
 
 /**
@@ -177,7 +179,7 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
   if (a.seq !== undefined && a.seq !== seq) return false;
   const number = `${order.order_number}${MARK[kind]}${seq}`;
   const minutes = totalAfter(current, kind, project);
-  const plan = await slotPlan(trx, current, minutes);
+  const plan = await slotPlan(trx, a.cal, current, minutes);
   if (!plan.free) fail(TAKEN[kind]);
 
   const bell: OrderBell = {
@@ -301,7 +303,7 @@ export async function payFromWallet(
   const project = await itemFor(db, order, kind, data.pid);
   const seq = await seqOf(db, order, kind, data.number);
   const amount = priceOf(order, kind, project);
-  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
   await checkPayword(db, services, user.id, data.payword);
 
@@ -318,6 +320,7 @@ export async function payFromWallet(
         paymentId: null,
         fromProjectId: order.project_id,
         now,
+        cal: platformTime(services),
       }),
     );
   } catch (e) {
@@ -349,7 +352,7 @@ export async function payThroughChannel(
   const project = await itemFor(db, order, kind, data.pid);
   const seq = await seqOf(db, order, kind, data.out_trade_no);
   const amount = priceOf(order, kind, project);
-  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if (amount === 0) {
     const done = await inTransaction(db, (trx) =>
       applyChange(trx, {
@@ -362,6 +365,7 @@ export async function payThroughChannel(
         paymentId: null,
         fromProjectId: order.project_id,
         now,
+        cal: platformTime(services),
       }),
     );
     if (!done) fail('订单状态已变化，请刷新后重试');
@@ -426,6 +430,7 @@ export async function settleChangePayment(
         paymentId: p.id,
         fromProjectId: from,
         now,
+        cal: platformTime(services),
       });
     } catch (e) {
       // the slots are refused before anything of the change is written; anything else rolls the notification back
