@@ -172,11 +172,11 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     },
     copyNumber: guarded(async () => {
       const number = state.info.order_number;
-      if (!number || !ctx.clipboard) return;
+      if (!number) return;
       if (await ctx.clipboard.copy(number)) void ctx.dialogs.toast('复制成功');
     }),
     preview(list: unknown, index: number) {
-      ctx.viewer?.show(pictures(list), index);
+      ctx.viewer.show(pictures(list), index);
     },
     /** texts of the screen, from the order held now */
     text: {
