@@ -29,6 +29,9 @@ export const PASSWORD_PATTERN = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
 export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
 export const isPassword = (text: string): boolean => PASSWORD_PATTERN.test(text);
 
+/** A registration is made only with the agreement ticked; the registration screens say the same. */
+export const AGREEMENT_MSG = '请阅读并同意用户服务及隐私协议';
+
 /** The longest nickname, in characters (a character outside the BMP counts once). */
 export const NICKNAME_MAX = 20;
 
@@ -68,16 +71,5 @@ export const RECRUIT_MAX_KINDS = 5;
 export const RECRUIT_AGE_MIN = 18;
 export const RECRUIT_AGE_MAX = 80;
 
-/** Texts of the ten states, indexed by `status`: the app shows them, the server names them in its refusals. */
-export const ORDER_STATE_TEXTS = [
-  '待支付',
-  '待接单',
-  '已接单',
-  '已出发',
-  '已到达',
-  '服务中',
-  '待确认',
-  '待评价',
-  '已完成',
-  '已取消',
-] as const;
+// the order's states and moves: the app reads them from here like the other constants
+export * from './order-states.ts';

@@ -2,13 +2,12 @@
 // paid from the wallet with the payment password, moved on by the demo technician, confirmed and reviewed, each
 // at its own moment of the seeding clock. So what they cost has its ledger rows, a coupon one uses is taken by
 // it, its slots are held by it, and the commission its confirmation earns is credited by the confirmation.
-import { requests } from '@qelmora/contract';
+import { OrderState, requests } from '@qelmora/contract';
 import { userById } from '../account/queries.ts';
 import { createOrder, orderInfo } from '../booking/service.ts';
-import { orderById } from '../booking/queries.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { OrderState } from '../db/tables/orders.ts';
+import { orderById } from '../orders/module.ts';
 import { confirmOrder, reviewOrder } from '../orders/service.ts';
 import { payForBalance } from '../payments/service.ts';
 import type { Clock, Services } from '../services.ts';

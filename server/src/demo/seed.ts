@@ -1,6 +1,7 @@
 import pino from 'pino';
 import { makeServices } from '../app.ts';
 import type { Db } from '../db/database.ts';
+import { calendarOf } from '../lib/platform-time.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalog } from './catalog.ts';
@@ -23,7 +24,15 @@ const steps: { name: string; run(db: Db, now: number, services: SeedServices): P
     },
   },
   { name: 'accounts', run: seedAccounts },
-  { name: 'catalog', run: seedCatalog },
+  {
+    name: 'catalog',
+    run: (db, now, s) =>
+      seedCatalog(
+        db,
+        now,
+        calendarOf(s.settings.platformTz, () => now),
+      ),
+  },
   { name: 'addresses', run: seedAddresses },
   { name: 'coupons', run: seedCoupons },
   { name: 'recharge', run: seedRecharge },
@@ -37,7 +46,10 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return !row;
 }
 
-/** Seeds an empty database as of `now`, with the server's settings (passwords, payment password, commission rate). */
+/**
+ * Seeds an empty database as of `now`, with the server's settings: the platform's zone (whose days the slots and
+ * order numbers are of), the passwords and payment password, the commission rate.
+ */
 export async function seedDemo(db: Db, now: number, settings: Settings = readSettings()): Promise<void> {
   // the seeding's own services: their clock walks through the demo's past, and nothing they log matters
   const clock = seedClock(now);

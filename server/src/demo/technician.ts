@@ -4,8 +4,8 @@
 // order, one moves it and the other's move is refused and skipped.
 import type { Db } from '../db/database.ts';
 import { Failure } from '../errors.ts';
-import { ordersDueForDemo } from '../orders/queries.ts';
-import { technicianMove, type TechnicianStep } from '../orders/service.ts';
+import { ROBOT } from '../orders/module.ts';
+import { ordersDueForSteps, technicianMove, type TechnicianStep } from '../orders/service.ts';
 import type { Services } from '../services.ts';
 
 const STEP_OF_STATE: Record<number, TechnicianStep> = { 1: 'accept', 2: 'setOff', 3: 'arrive', 4: 'start', 5: 'end' };
@@ -19,13 +19,13 @@ export async function demoStep(db: Db, services: Services, oid: string, state: n
   const step = STEP_OF_STATE[state];
   if (!step) return false;
   const pictures = step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined;
-  await technicianMove(db, services, oid, step, 'demo', pictures);
+  await technicianMove(db, services, oid, step, ROBOT, pictures);
   return true;
 }
 
 /** One pass: every order due for its next step is moved; the number moved. */
 export async function demoTechnicianPass(db: Db, services: Services, batch = 50): Promise<number> {
-  const due = await ordersDueForDemo(db, services.settings.orders.demoStepMs, services.clock.now(), batch);
+  const due = await ordersDueForSteps(db, services.settings.orders.demoStepMs, services.clock.now(), batch);
   let moved = 0;
   for (const o of due) {
     try {

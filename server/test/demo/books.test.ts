@@ -17,7 +17,7 @@ describe.each(databases)('a fresh demo database on $name', (database) => {
   afterAll(() => t.close());
 
   it('keeps the books: wallets and commission, slots, payments, refunds and coupons', async () => {
-    await expectBooksHold(t.conn.db);
+    await expectBooksHold(t.conn.db, t.services);
   });
 
   it('has the demo customer’s used coupon on the one order that used it, paid from the wallet', async () => {

@@ -2,15 +2,17 @@
 // commission only for confirmed orders, every live order holds exactly the slots its length covers and no slot is
 // held twice, every paid payment went somewhere once, every order's paid money equals what was given back plus
 // what is kept, and a used coupon belongs to exactly one live order.
+import { OrderState } from '@qelmora/contract';
 import { expect } from 'vitest';
 import { coveredSlots } from '../../src/booking/slots.ts';
 import { weekSlots } from '../../src/catalog/json.ts';
 import type { Db } from '../../src/db/database.ts';
-import { OrderState } from '../../src/db/tables/orders.ts';
 import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
+import { platformTime } from '../../src/lib/platform-time.ts';
+import type { Services } from '../../src/services.ts';
 import { unbalancedWallets } from '../../src/wallet/queries.ts';
 
-export async function expectBooksHold(d: Db, label = ''): Promise<void> {
+export async function expectBooksHold(d: Db, services: Services, label = ''): Promise<void> {
   const tag = (x: string) => (label ? `${label}: ${x}` : x);
   // wallets and commission: the amount is the sum of its rows, never below zero
   expect(await unbalancedWallets(d), tag('wallets')).toEqual([]);
@@ -56,7 +58,13 @@ export async function expectBooksHold(d: Db, label = ''): Promise<void> {
   // no two live orders hold one slot, and every live order holds exactly the slots its length covers
   const taken = new Map<string, string>();
   for (const o of orders.filter((x) => x.state !== OrderState.cancelled)) {
-    for (const s of coveredSlots(weeks.get(o.technician_id)!, o.service_day, o.service_slot, o.total_time)) {
+    for (const s of coveredSlots(
+      platformTime(services),
+      weeks.get(o.technician_id)!,
+      o.service_day,
+      o.service_slot,
+      o.total_time,
+    )) {
       const k = `${o.technician_id} ${s.day} ${s.time}`;
       expect(taken.get(k), `slot ${k} of ${o.id}`).toBeUndefined();
       taken.set(k, o.id);

@@ -4,10 +4,10 @@
 // wallets and commission equal their ledgers and none is negative, no slot is held twice, and every paid cent is
 // either given back or kept by a live order or a cancellation fee. RANDOM_RUN_SEED=<n> repeats a run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweepLapsed } from '../../src/booking/service.ts';
+import { sweepLapsed } from '../../src/orders/cancel.ts';
 import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
-import { OrderState } from '../../src/db/tables/orders.ts';
+import { OrderState } from '@qelmora/contract';
 import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
 import { testSettings } from '../../src/settings.ts';
 import { project } from '../catalog/fixture.ts';
@@ -268,7 +268,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
       for (const p of s.payments.filter((x) => x.state === PaymentStateCode.pending))
         await notify(p.out_trade_no, Number(p.amount), 'SUCCESS');
       expect(faults, `seed ${SEED}`).toEqual([]);
-      await expectBooksHold(db(), `seed ${SEED}`);
+      await expectBooksHold(db(), t.services, `seed ${SEED}`);
     } catch (e) {
       console.error(`random run failed on ${database.name}; repeat it with RANDOM_RUN_SEED=${SEED}`);
       throw e;

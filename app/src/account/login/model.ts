@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { isBackendError, type BackendError } from '../../backend/call.ts';
+import { isBackendError } from '../../backend/call.ts';
 import { isMobile, isPassword, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import { createDetachedChannel } from '../../platform/navigator/channel.ts';
 import { routes } from '../../shell/routes.ts';
@@ -10,7 +10,7 @@ import { guarded } from '../../common/guards.ts';
 import { debounce } from '../debounce.ts';
 import { rememberedPassword, rememberedSavePwd, rememberPasswordSignIn, rememberSmsSignIn } from '../remember.ts';
 import { createSendCode } from '../send-code/model.ts';
-import { requestedScreen, userCentreOf } from '../session.ts';
+import { requestedScreen } from '../session.ts';
 
 export type LoginWay = 'onekey' | 'pwd' | 'sms';
 
@@ -20,7 +20,7 @@ export const BIND_MOBILE_URL = routes.updateMobile({ pageIndex: 1, from: 'log' }
 
 /** Sign-in: account and password, mobile and SMS code, or WeChat one-click. */
 export default function loginScreen(ctx: AppContext, page?: PageHandle) {
-  const uc = userCentreOf(ctx);
+  const uc = ctx.userCentre;
   const state = reactive({
     loginWay: 'onekey' as LoginWay,
     form: { username: '', password: '', mobile: '', code: '', inviteCode: '' },
@@ -40,10 +40,8 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     kind: 'login',
     seconds: 60,
     checkExists: true,
-    onError(err: BackendError) {
-      // no account for the number: registration, with the number filled in
-      if (err.reply.notExists) void ctx.nav.navigateTo(routes.register({ mobile: state.form.mobile.trim() }));
-    },
+    // no account for the number: registration, with the number filled in
+    onNotExists: () => void ctx.nav.navigateTo(routes.register({ mobile: state.form.mobile.trim() })),
   });
 
   /** The steps every successful sign-in ends with. */

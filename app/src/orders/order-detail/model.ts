@@ -2,7 +2,10 @@
 // it opens, after its own actions, when "paySuccess" is raised, and when the live stream says this order moved.
 import { reactive, toRaw } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
+import { OrderState } from '@qelmora/contract/rules';
+import { isBackendError } from '../../backend/call.ts';
 import { EVENTS } from '../../common/events.ts';
+import { leaveForMissingKeys, leaveRefused } from '../../common/leave.ts';
 import { guarded, latest } from '../../common/guards.ts';
 import { yuan } from '../../common/money.ts';
 import { formatDateTime } from '../../common/time.ts';
@@ -58,24 +61,28 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
   const offs: Array<() => void> = [];
   const bar = createActionBar(ctx);
 
-  /** `quiet`: a reload the customer did not ask for (a live move) shows no overlay. */
-  async function load(quiet = false) {
+  /**
+   * `quiet`: a reload the customer did not ask for (a live move) shows no overlay. `opening`: the first load, whose
+   * refusal (an order that is not the customer's, or none) leaves the screen, as it has nothing to show.
+   */
+  async function load(quiet = false, opening = false) {
     if (!state.oid) return;
     const current = loads.next();
     try {
       const reply = await ctx.backend.callFunction(
         'client/order.queryMyServiceOrderDetail',
         { oid: state.oid },
-        quiet ? { quiet: true } : { loading: '获取中...' },
+        quiet ? { quiet: true } : { loading: '获取中...', quiet: opening },
       );
       if (!current()) return;
       const info = (reply.info ?? { address: {} }) as DetailOrder;
-      if (info.status === 0) state.timestamp = timeLeft(info.util_time, ctx.clock.now());
+      if (info.status === OrderState.unpaid) state.timestamp = timeLeft(info.util_time, ctx.clock.now());
       state.info = { ...info, address: info.address ?? {} };
       state.cods = Number(reply.cods) || 0;
       state.loads++;
-    } catch {
-      // the message was shown; the screen keeps what it showed
+    } catch (e) {
+      if (opening && current() && isBackendError(e)) await leaveRefused(ctx, e.msg);
+      // otherwise the message was shown; the screen keeps what it showed
     }
   }
 
@@ -91,7 +98,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
   }
 
   const autoCancel = guarded(async () => {
-    if (state.info.status !== 0 || !state.oid) return;
+    if (state.info.status !== OrderState.unpaid || !state.oid) return;
     try {
       await ctx.backend.callFunction('client/order.cancelMyOrderDelay', { oid: state.oid }, { loading: '取消中...' });
     } catch {
@@ -127,6 +134,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     load,
     async onLoad(query: Query = {}) {
       state.oid = typeof query._id === 'string' ? query._id : '';
+      if (!state.oid) return leaveForMissingKeys(ctx);
       offs.push(
         ctx.events.on(EVENTS.paySuccess, () => {
           void load();
@@ -138,7 +146,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
           if (!move || move.oid === state.oid) void load(true);
         }),
       );
-      await load();
+      await load(false, true);
       markOrdersUpToDate(ctx.storage);
     },
     onUnload() {
@@ -165,11 +173,11 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     },
     copyNumber: guarded(async () => {
       const number = state.info.order_number;
-      if (!number || !ctx.clipboard) return;
+      if (!number) return;
       if (await ctx.clipboard.copy(number)) void ctx.dialogs.toast('复制成功');
     }),
     preview(list: unknown, index: number) {
-      ctx.viewer?.show(pictures(list), index);
+      ctx.viewer.show(pictures(list), index);
     },
     /** texts of the screen, from the order held now */
     text: {

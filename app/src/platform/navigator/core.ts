@@ -209,6 +209,11 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
       return { channel: createDetachedChannel() };
     }
     const resolved = await resolve(route);
+    // a route that is not there: the error screen takes the place of the screen that asked for it
+    if (resolved.missing && top()) {
+      replaceTop(create(resolved));
+      return { channel: createDetachedChannel() };
+    }
     const inst = create(resolved);
     const pair = createChannelPair(opts.events);
     const below = top();
@@ -223,7 +228,10 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
   const doRedirectTo = async (url: string) => {
     const route = admit(resolveUrl(url, currentPath()));
     if (isTabPath(route.path)) return doSwitchTab({ ...route, query: {}, url: '/' + route.path }, true);
-    const inst = create(await resolve(route));
+    replaceTop(create(await resolve(route)));
+  };
+
+  const replaceTop = (inst: ScreenInstance) => {
     const old = top();
     if (old) {
       // a tab screen is never discarded by a replace: it stays alive for the tab bar
@@ -278,6 +286,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
     previousRoute: () => state.stack[state.stack.length - 2]?.route ?? null,
     routes: () => state.stack.map((i) => i.route),
     exitApp: () => host?.leave(),
+    preload: async (path) => !!options.rowOf(path) && (await loadModule(path)) !== null,
     backPressed: () =>
       run(async () => {
         if (state.stack.length > 1 && !top()?.row.backQuits) await doBack(1, true);

@@ -187,12 +187,16 @@ describe('the screen stack', () => {
   });
 
   it('opens the error screen in place of a route that is missing or not built', async () => {
-    const { nav, take, paths, loaded, notFound } = setup(['pages/index/index']);
+    const { nav, take, paths, loaded, notFound, host } = setup(['pages/index/index', 'pages2/shifu/detail']);
     await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages2/shifu/detail?id=1');
     take();
 
+    // opened on top of a screen, it replaces that screen: back goes to the one below
     await nav.navigateTo('/pages/nowhere?x=1');
     expect(paths()).toEqual(['pages/index/index', ERROR]);
+    expect(take()).toEqual(['pages2/shifu/detail:unload', `${ERROR}:load`, `${ERROR}:show`]);
+    expect(host.replaced.at(-1)).toBe('/pages/error/error?route=pages%2Fnowhere');
     expect(loaded.at(-1)!.query).toEqual({ route: 'pages/nowhere' });
     expect(notFound).toEqual(['pages/nowhere']);
 
@@ -238,6 +242,15 @@ describe('the screen stack', () => {
     expect(nav.top()!.title.value).toBe('技师详情');
     loaded.at(-1)!.page.setTitle('张师傅');
     expect(nav.top()!.title.value).toBe('张师傅');
+  });
+
+  it('preloads a built screen without opening it; a route not built or not in the table is false', async () => {
+    const { nav, log } = setup(['pages/index/index']);
+    expect(await nav.preload('pages/index/index')).toBe(true);
+    expect(await nav.preload('pages/order/detail')).toBe(false);
+    expect(await nav.preload('pages/nowhere')).toBe(false);
+    expect(nav.routes()).toEqual([]);
+    expect(log).toEqual([]);
   });
 
   it('goes back one screen on the back key, and leaves the app from a tab screen', async () => {
