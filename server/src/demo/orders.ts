@@ -3,6 +3,7 @@
 // at its own moment of the seeding clock. So what they cost has its ledger rows, a coupon one uses is taken by
 // it, its slots are held by it, and the commission its confirmation earns is credited by the confirmation.
 import { OrderState, requests } from '@qelmora/contract';
+import { sql } from 'kysely';
 import { userById } from '../account/queries.ts';
 import { createOrder, orderInfo } from '../booking/service.ts';
 import type { UserRow } from '../context.ts';
@@ -50,9 +51,14 @@ export interface PastOrder {
   review: { stars: number; tips: string[]; content: string; anonymous?: boolean };
 }
 
-/** The first listed technician of `city` (by id) who offers every one of `pids`. */
-export async function technicianOffering(db: Db, city: string, pids: string[]): Promise<string> {
-  const row = await db
+/** A listed technician of `city` who offers every one of `pids`: the nearest to `near`, else the first by id. */
+export async function technicianOffering(
+  db: Db,
+  city: string,
+  pids: string[],
+  near?: { lng: number; lat: number },
+): Promise<string> {
+  let q = db
     .selectFrom('technicians as t')
     .innerJoin('technician_projects as tp', 'tp.technician_id', 't.id')
     .select('t.id')
@@ -60,9 +66,11 @@ export async function technicianOffering(db: Db, city: string, pids: string[]): 
     .where('t.status', '=', 1)
     .where('tp.project_id', 'in', pids)
     .groupBy('t.id')
-    .having((eb) => eb.fn.count('tp.project_id').distinct(), '=', new Set(pids).size)
-    .orderBy('t.id')
-    .executeTakeFirst();
+    .having((eb) => eb.fn.count('tp.project_id').distinct(), '=', new Set(pids).size);
+  // squared degrees are near enough within one city
+  if (near)
+    q = q.orderBy(sql`(t.lng - ${near.lng}) * (t.lng - ${near.lng}) + (t.lat - ${near.lat}) * (t.lat - ${near.lat})`);
+  const row = await q.orderBy('t.id').executeTakeFirst();
   if (!row) throw new Error(`no demo technician in ${city} offers ${pids.join(', ')}`);
   return row.id;
 }

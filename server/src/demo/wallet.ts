@@ -21,10 +21,15 @@ export async function seedWallet(db: Db, now: number, services: SeedServices): P
   await credit(db, id, 30_000, { kind: 'demo', ref: 'demo-topup-1-bonus', title: '充值赠送', now: now - 12 * DAY });
 
   const pid = 'prj-01';
+  const home = await db
+    .selectFrom('addresses')
+    .select(['lng', 'lat'])
+    .where('id', '=', 'demo-addr-01')
+    .executeTakeFirstOrThrow();
   await pastOrder(db, services, {
     customerId: id,
     pid,
-    sid: await technicianOffering(db, '杭州市', [pid]),
+    sid: await technicianOffering(db, '杭州市', [pid], { lng: Number(home.lng), lat: Number(home.lat) }),
     buyNum: 1,
     addressId: 'demo-addr-01',
     ticket: DEMO_USED_COUPON,
