@@ -21,7 +21,7 @@ import { fail } from '../errors.ts';
 import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
-import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
+import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';

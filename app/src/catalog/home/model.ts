@@ -10,7 +10,7 @@ import { createBanner } from '../banner/model.ts';
 import { openProjectDetail, openShifuPicker } from '../service-item/model.ts';
 import { routes } from '../../shell/routes.ts';
 import { cityOfFix, currentCity, pickCity } from '../../shell/city.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf } from '../shared.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '../shared.ts';
 
 export const PROMISES = [
   { text: '严格品控', icon: '/static/tips-0.png' },
@@ -112,7 +112,7 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     state.flag = true;
     let located!: (closed: Promise<void>) => void;
     alertClosed = new Promise<Promise<void>>((r) => (located = r)).then((closed) => closed);
-    const fix = await positionOf(ctx).locate();
+    const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
       ctx.storage.set(KEYS.position, fix.lonlat);
       cityOfFix(ctx.storage, fix.address.city);

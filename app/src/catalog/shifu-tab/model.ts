@@ -11,7 +11,7 @@ import { KEYS } from '../../shell/keys.ts';
 import { createFavouriteToggle } from '../shifu-item/model.ts';
 import { routes } from '../../shell/routes.ts';
 import { cityOfFix, currentCity, pickCity } from '../../shell/city.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf } from '../shared.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '../shared.ts';
 
 export type ShifuCard = ShifuRow & { near: string };
 
@@ -104,7 +104,7 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
 
   /** The position for distances; a fix may also move the current city, which this tab then shows. */
   async function locate() {
-    const fix = await positionOf(ctx).locate();
+    const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
       const city = cityOfFix(ctx.storage, fix.address.city);
       ctx.storage.set(KEYS.position, fix.lonlat);
