@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
@@ -83,7 +84,13 @@ const noCycle = {
   files: CYCLE_FREE.map((dir) => `${dir}/**/*.{ts,vue}`),
   plugins: { 'import-x': importX },
   settings: {
-    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    'import-x/resolver-next': [
+      createNodeResolver({
+        extensions: ['.ts', '.vue', '.js', '.json'],
+        // "@/…" is app/src, as in app/tsconfig.json
+        alias: { '@': [path.join(import.meta.dirname, 'app/src')] },
+      }),
+    ],
     'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     'import-x/extensions': ['.ts', '.vue', '.js'],
   },

@@ -40,6 +40,16 @@ describe('folder boundaries', () => {
       "import { createNativeStorage } from '../platform/storage/native';",
     ],
     ['the navigator core', 'app/src/catalog/x.ts', "import { createNavigator } from '../platform/navigator/core.ts';"],
+    [
+      "a platform kind's web file by the alias",
+      'app/src/catalog/x.ts',
+      "import { createWebUpload } from '@/platform/upload/web.ts';",
+    ],
+    [
+      'the shell importing a feature by the alias',
+      'app/src/shell/x.ts',
+      "import { storedCity } from '@/catalog/shared.ts';",
+    ],
     ['a feature not built yet', 'app/src/wallet/top-up/model.ts', "import { showToast } from 'vant';"],
     [
       'the shell importing a feature',
@@ -161,6 +171,22 @@ describe('import circles', () => {
     const found = await circles(name.replace(/\W+/g, '-'), files);
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((m) => m.includes('import-x/no-cycle'))).toBe(true);
+  });
+
+  it('are followed through the "@/" alias', async () => {
+    // on the real tree: shell/context.ts imports @/backend/call.ts, which imports ./errors.ts
+    const lint = new ESLint({
+      cwd: root,
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+      ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
+    });
+    const [result] = await lint.lintText(
+      "import type { AppContext } from '@/shell/context.ts';\nexport type X = AppContext;",
+      {
+        filePath: path.join(root, 'app/src/backend/errors.ts'),
+      },
+    );
+    expect(result?.messages.map((m) => m.ruleId)).toEqual(['import-x/no-cycle']);
   });
 
   it('leave a chain of imports alone', async () => {
