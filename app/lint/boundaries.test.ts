@@ -201,7 +201,7 @@ describe('import circles', () => {
     expect(found).toEqual([]);
   });
 
-  it.each(['app/src'])('cover %s', async (dir) => {
+  it.each(['app/src', 'server/src'])('cover %s', async (dir) => {
     const found = await circles(`cover-${dir.replace(/\W+/g, '-')}`, {
       [`${dir}/a.ts`]: "import { b } from './b.ts';\nexport const a = b;",
       [`${dir}/b.ts`]: "import { a } from './a.ts';\nexport const b = () => a;",
