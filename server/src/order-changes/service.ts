@@ -12,12 +12,13 @@ import {
   type PayProvider,
 } from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
-import { userById } from '../account/queries.ts';
+import { userById } from '../account/customer.ts';
 import { agencyOf, blockedAmong } from '../booking/service.ts';
 import { coveredSlots } from '../booking/slots.ts';
 import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
-import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
+import type { Project } from '../catalog/queries.ts';
+import { findProject, findTechnician, listProjects } from '../catalog/service.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -30,14 +31,14 @@ import {
   moveOrder,
   orderById,
   orderByNumberOfCustomer,
-  orderOfCustomer,
+  ownOrder,
   type OrderRow,
 } from '../orders/module.ts';
 import { openChannelPayment, type PaymentRow } from '../payments/open.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
-import { balanceOf } from '../wallet/queries.ts';
+import { balanceOf } from '../wallet/service.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 import {
@@ -84,12 +85,6 @@ function inState(order: OrderRow, kind: ChangeKind): void {
   if (!STATES[kind].includes(order.state))
     fail(kind === 'switch' ? '当前订单状态不可切换项目' : '服务中的订单才可加钟');
   if (order.cancel_query === 1) fail('订单取消申请处理中，暂不可操作');
-}
-
-async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
-  const order = await orderOfCustomer(db, user.id, oid);
-  if (!order) notFound('订单');
-  return order;
 }
 
 /** The items on offer for the order: on sale, of its kind, offered by its technician in the technician's city. */
