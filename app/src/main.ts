@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue';
 import './styles/base.css';
-import { bindBrowserHistory } from './platform/navigator/web.ts';
+import { bindBrowserHistory, bindPageVisibility } from './platform/navigator/web.ts';
 import AppHost from './shell/AppHost.vue';
 import { createConsent } from './shell/consent.ts';
 import { createWebContext, type ShellContext } from './shell/context.ts';
@@ -25,12 +25,13 @@ async function start() {
   let initialUrl = '';
   if (native) {
     const { createNativeContext } = await import('./shell/context-native.ts');
-    const { bindNativeBack } = await import('./platform/navigator/native.ts');
+    const { bindNativeApp } = await import('./platform/navigator/native.ts');
     ctx = await createNativeContext();
-    await bindNativeBack(ctx.nav);
+    await bindNativeApp(ctx.nav);
   } else {
     ctx = createWebContext();
     initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
+    bindPageVisibility(ctx.nav);
   }
   document.documentElement.style.setProperty('--status-bar-height', `${ctx.system.statusBarHeight}px`);
 
