@@ -75,11 +75,14 @@ function allowed(status: unknown): Set<OrderButton> {
   }
 }
 
-/** The card's buttons in their fixed order; a pending cancellation takes "取消订单" away and keeps the rest. */
+// what the server refuses while a cancellation request waits ("订单取消申请处理中，暂不可操作")
+const REFUSED_WHILE_CANCELLING: ReadonlySet<OrderButton> = new Set(['cancel', 'refund', 'replace', 'bells']);
+
+/** The card's buttons in their fixed order; a pending cancellation takes away what the server would refuse. */
 export function cardButtons(o: OrderLike): Array<Exclude<OrderButton, 'refund'>> {
   const can = allowed(o.status);
   // a paid order is cancelled through the card's "取消订单" too; "申请退款" is the bar's name for it
-  return CARD_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && cancelPending(o)));
+  return CARD_ORDER.filter((b) => can.has(b) && !(cancelPending(o) && REFUSED_WHILE_CANCELLING.has(b)));
 }
 
 /** Whether the detail's action bar shows at all. */
