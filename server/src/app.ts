@@ -9,6 +9,7 @@ import { hasherFromSettings } from './account/passwords.ts';
 import { makeGeocoder } from './geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
+import { makeServerEvents } from './lib/events.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
@@ -64,6 +65,7 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     settings,
     clock: systemClock,
     log,
+    events: makeServerEvents(),
     fileUrl: makeFileUrl(settings),
     files: makeFileStore(settings, () => (over.clock ?? systemClock).now()),
     geo: makeGeocoder(settings, log),

@@ -10,9 +10,17 @@ import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
 import { startDemoTechnician } from './demo/technician.ts';
 import { makeLogger, makeRepeatGate } from './log.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  // a setting the server cannot run with: say which, without a stack, and do not start
+  process.stderr.write(`Qelmora 无法启动 (cannot start):\n${err.problems.map((p) => `  ${p}\n`).join('')}`);
+  process.exit(1);
+}
 const log = makeLogger(settings.logLevel);
 
 // Everything this process writes (database, uploads, tokens) is the server user's own.

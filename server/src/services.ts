@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
+import type { ServerEvents } from './lib/events.ts';
 import type { FileStore } from './files/store.ts';
 import type { Geocoder } from './geo/index.ts';
 import type { PayChannels } from './providers/pay/index.ts';
@@ -21,6 +22,8 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   log: Logger;
+  /** facts told across features in this process ("catalogChanged" clears the catalog's reply cache) */
+  events: ServerEvents;
   /** public address of a stored file key such as "demo/project-01.png" */
   fileUrl(key: string): string;
   /** uploaded pictures: files under DATA_DIR by default, an S3-compatible store with FILES_STORE=s3 */

@@ -1,13 +1,15 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readPaySettings, type PaySettings } from './providers/pay/settings.ts';
+import { z } from 'zod';
+import { keyText, type PaySettings } from './providers/pay/settings.ts';
 import type { S3Settings } from './files/s3.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverRoot = path.resolve(here, '..');
 export const repoRoot = path.resolve(serverRoot, '..');
 
-/** Every setting of the server, read once from the environment. The README lists them. */
+/** Every setting of the server, read once from the environment by `settingsSchema` below. */
 export interface Settings {
   host: string;
   port: number;
@@ -18,6 +20,8 @@ export interface Settings {
   staffToken: string;
   /** demo mode: seed an empty database, make a staff token when none is set */
   demo: boolean;
+  /** the platform's time zone (IANA name): it decides days, slots, "今天" and the times shown */
+  platformTz: string;
   logLevel: string;
   /** the same failure is logged at most once per this time, with the count of those held back, ms */
   logRepeatIntervalMs: number;
@@ -137,22 +141,123 @@ export interface OrderSettings {
   demoTickMs: number;
 }
 
-/** A percentage with up to two decimals as hundredths of a percent. */
-function percentBp(v: string | undefined, fallback: number): number {
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isFinite(n) || n < 0 || n > 100) throw new Error(`setting must be a percentage from 0 to 100: ${v}`);
-  return Math.round(n * 100);
+// ---- one environment variable: its default, its row in the README and its check --------------------------------
+
+/** What the README's settings table says of a variable. `doc: ''` puts it in the row of the variable before it. */
+export interface SettingDoc {
+  /** the default as the table shows it */
+  shown: string;
+  doc: string;
+}
+export const settingDocs = z.registry<SettingDoc>();
+
+/** A refused value; the message says what is wanted (the variable's name is added in front). */
+class Refused extends Error {}
+
+const quoted = (v: string) => JSON.stringify(v);
+
+/**
+ * A variable read as text: absent or empty means `fallback`; `parse` turns the text into the setting or throws
+ * Refused. A secret's value is never repeated in the message.
+ */
+function variable<T>(
+  fallback: string,
+  doc: string,
+  parse: (raw: string) => T,
+  opts: { shown?: string; secret?: boolean } = {},
+) {
+  const schema = z
+    .string()
+    .optional()
+    .transform((v, ctx) => {
+      const raw = v === undefined || v === '' ? fallback : v;
+      try {
+        return parse(raw);
+      } catch (err) {
+        if (!(err instanceof Refused) && !opts.secret) throw err;
+        const wanted = err instanceof Refused ? err.message : 'unreadable';
+        ctx.addIssue({ code: 'custom', message: opts.secret ? wanted : `${wanted}, not ${quoted(raw)}` });
+        return z.NEVER;
+      }
+    });
+  schema.register(settingDocs, { shown: opts.shown ?? (fallback === '' ? '(empty)' : `\`${fallback}\``), doc });
+  return schema;
 }
 
-/** Five waits, or one for every step. */
-function fiveSteps(v: string | undefined, fallback: OrderSettings['demoStepMs']): OrderSettings['demoStepMs'] {
-  if (v === undefined || v.trim() === '') return fallback;
-  const parts = v.split(',').map((x) => int(x.trim(), 0));
-  if (parts.length === 1) return [parts[0], parts[0], parts[0], parts[0], parts[0]];
-  if (parts.length !== 5) throw new Error(`DEMO_TECHNICIAN_STEP_MS: one wait or five (states 1 to 5): ${v}`);
-  return parts as OrderSettings['demoStepMs'];
+const text = (fallback: string, doc: string, opts: { shown?: string; secret?: boolean } = {}) =>
+  variable(fallback, doc, (v) => v, opts);
+
+/** A whole number within range (as Number reads it, so "1e6" is a million). */
+function wholeIn(v: string, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Refused(
+      max === Number.MAX_SAFE_INTEGER ? `a whole number of at least ${min}` : `a whole number ${min}–${max}`,
+    );
+  return n;
 }
+
+const whole = (fallback: number, doc: string, range: { min?: number; max?: number } = {}) =>
+  variable(String(fallback), doc, (v) => wholeIn(v, range.min, range.max));
+
+/** "0" or "1"; empty is the default. */
+const flag = (fallback: '0' | '1' | '', doc: string) =>
+  variable(fallback, doc, (v) => {
+    if (v === '') return false;
+    if (v !== '0' && v !== '1') throw new Refused('0 or 1');
+    return v === '1';
+  });
+
+/** "0", "1" or empty, where empty follows another setting (undefined here). */
+const followsFlag = (doc: string, shown: string) =>
+  variable(
+    '',
+    doc,
+    (v) => {
+      if (v === '') return undefined;
+      if (v !== '0' && v !== '1') throw new Refused('0 or 1 (or empty)');
+      return v === '1';
+    },
+    { shown },
+  );
+
+function oneOf<const T extends string>(values: readonly T[], doc: string) {
+  return variable(values[0], doc, (v) => {
+    if (!(values as readonly string[]).includes(v)) throw new Refused(`one of ${values.join(', ')}`);
+    return v as T;
+  });
+}
+
+/** A percentage with up to two decimals, as hundredths of a percent. */
+const percent = (fallback: string, doc: string) =>
+  variable(fallback, doc, (v) => {
+    const n = Number(v);
+    if (!Number.isFinite(n) || n < 0 || n > 100) throw new Refused('a percentage from 0 to 100');
+    return Math.round(n * 100);
+  });
+
+const HTTP = /^https?:\/\/[^/\s]+/;
+/** An http(s) address (or empty when `fallback` is), without its trailing slashes. */
+const httpUrl = (fallback: string, doc: string) =>
+  variable(fallback, doc, (v) => {
+    if (v !== '' && !HTTP.test(v)) throw new Refused('an http(s) address');
+    return v.replace(/\/+$/, '');
+  });
+
+/** A key given inline (PEM, bare base64) or as the path of a PEM file. */
+const key = (kind: 'PRIVATE KEY' | 'PUBLIC KEY', doc: string) =>
+  variable(
+    '',
+    doc,
+    (v) => {
+      try {
+        return keyText(v, kind);
+      } catch {
+        throw new Refused(`a ${kind.toLowerCase()} as PEM text, bare base64 or the path of a readable file`);
+      }
+    },
+    { secret: true },
+  );
 
 const DEFAULT_REVIEW_TAGS = [
   '手法专业',
@@ -165,123 +270,369 @@ const DEFAULT_REVIEW_TAGS = [
   '环境舒适',
 ];
 
-function int(v: string | undefined, fallback: number): number {
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting must be a whole number: ${v}`);
-  return n;
-}
+const LOG_LEVELS = ['info', 'silent', 'fatal', 'error', 'warn', 'debug', 'trace'] as const;
 
 /**
- * TRUST_PROXY: empty or 0 believes no proxy; a number n believes the last n hops of X-Forwarded-For (1: the
- * one proxy in front); otherwise a comma-separated list of proxy addresses or CIDRs. Never "trust all":
- * the leftmost entry is whatever the client wrote.
+ * Every environment variable of the server, in the README's order. `npm run readme:settings` writes the README's
+ * table from it; a test keeps the two in step.
  */
-function trustProxy(v: string | undefined): false | number | string[] {
-  if (v === undefined || v.trim() === '' || v.trim() === '0') return false;
-  if (/^\d+$/.test(v.trim())) return Number(v.trim());
-  if (v.trim() === 'true')
-    throw new Error('TRUST_PROXY: give the number of proxies in front or their addresses, not "true"');
-  return v
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-}
+export const settingsSchema = z.object({
+  HOST: text('127.0.0.1', 'address the server listens on'),
+  PORT: whole(8080, 'port the server listens on', { max: 65535 }),
+  DATA_DIR: text('', 'the SQLite file, uploads and the demo staff token live here', { shown: '`data/`' }),
+  DATABASE_URL: variable('', 'PostgreSQL connection string; empty means the embedded SQLite file', (v) => {
+    if (v !== '' && !/^postgres(ql)?:\/\//.test(v)) throw new Refused('a postgres:// address (or empty)');
+    return v;
+  }),
+  DEMO: flag('1', 'seed demo data into an empty database; make a staff token when none is set'),
+  PLATFORM_TZ: variable(
+    'Asia/Shanghai',
+    'the platform\'s time zone (an IANA name): it decides order numbers, slot days, "今天" and every time shown; the app follows it',
+    (v) => {
+      // offsets such as "+08:00" would ignore the zone's own rules
+      const name = v.trim();
+      try {
+        if (/^[+-]/.test(name)) throw new RangeError(name);
+        return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+      } catch {
+        throw new Refused('an IANA time zone such as Asia/Shanghai');
+      }
+    },
+  ),
+  STAFF_TOKEN: text('', 'bearer token of the staff side (`POST /staff`); empty turns it off (but see `DEMO`)', {
+    secret: true,
+  }),
+  LOG_LEVEL: oneOf(LOG_LEVELS, 'pino log level (`silent` to turn logging off)'),
+  BODY_LIMIT: whole(1024 * 1024, 'largest request body in bytes', { min: 1 }),
+  FILES_PUBLIC_URL: variable('/files', 'public address prefix of stored pictures (a CDN host in production)', (v) => {
+    if (!v.startsWith('/') && !HTTP.test(v)) throw new Refused('a path beginning with / or an http(s) address');
+    return v.replace(/\/+$/, '');
+  }),
+  APP_DIST: text('', 'the built app served at `/`', { shown: '`app/dist`' }),
+  SESSION_TTL_MS: whole(30 * 24 * 3600 * 1000, 'how long a sign-in lasts (30 days)', { min: 1 }),
+  TRUST_PROXY: variable(
+    '',
+    "the proxies in front: a number of hops (`1` behind one reverse proxy) or a comma list of their addresses/CIDRs, so rate limits see the client's address; `true` is refused",
+    (v): false | number | string[] => {
+      // never "trust all": the leftmost X-Forwarded-For entry is whatever the client wrote
+      const s = v.trim();
+      if (s === '' || s === '0') return false;
+      if (/^\d+$/.test(s)) return Number(s);
+      if (s === 'true') throw new Refused('the number of proxies in front or their addresses');
+      return s
+        .split(',')
+        .map((x) => x.trim())
+        .filter(Boolean);
+    },
+  ),
+  LOG_REPEAT_INTERVAL_MS: whole(
+    10_000,
+    'the same failure is logged at most once per this time, with a count of those held back',
+  ),
+  GEOCODER_URL: httpUrl('', 'AMap-style reverse-geocoding web service; empty uses the built-in table of city centres'),
+  GEOCODER_KEY: text('', 'key of that service (never logged)', { secret: true }),
+  GEOCODER_TIMEOUT_MS: whole(5000, 'time allowed for one geocoding call', { min: 1 }),
+  GEOCODER_MAX_KM: whole(150, 'a position farther than this from every city centre has no city'),
+  PASSWORD_MEMORY_KIB: whole(
+    19 * 1024,
+    'Argon2id cost of new password and payment-password hashes (each stored hash names its own; older scrypt hashes are rehashed at the next sign-in)',
+    { min: 8 },
+  ),
+  PASSWORD_TIME_COST: whole(2, '', { min: 1 }),
+  PASSWORD_HASH_QUEUE: whole(
+    64,
+    'hashes allowed to wait; beyond that a sign-in is answered "系统繁忙，请稍后重试" at once',
+  ),
+  PASSWORD_HASH_CONCURRENCY: variable(
+    '',
+    'hashes run at once, so the libuv pool keeps a thread for files and DNS',
+    (v) => {
+      return v === '' ? undefined : wholeIn(v);
+    },
+    { shown: '`UV_THREADPOOL_SIZE − 1`' },
+  ),
+  UV_THREADPOOL_SIZE: whole(
+    4,
+    "Node's worker pool; raise it to raise sign-in throughput (each hash in flight takes about 19 MiB)",
+    { min: 1, max: 1024 },
+  ),
+  LOGIN_MAX_FAILURES: whole(5, 'wrong passwords before the account name is locked (0: no lock)'),
+  LOGIN_LOCK_MS: whole(15 * 60 * 1000, 'how long a lock lasts (15 minutes)'),
+  LOGIN_FAIL_DELAY_MS: whole(250, 'pause added per recent failure, at most 2 s (a timer, not a blocked thread)'),
+  SIGNIN_PER_IP_MINUTE: whole(30, 'sign-in attempts per address per minute'),
+  SIGNIN_PER_NUMBER_MINUTE: whole(10, 'sign-in attempts per number or account name per minute'),
+  SMS_CODE_TTL_MS: whole(10 * 60 * 1000, 'how long an SMS code is valid (10 minutes)', { min: 1 }),
+  SMS_RESEND_INTERVAL_MS: whole(60 * 1000, 'least time between two codes to one number'),
+  SMS_PER_NUMBER_HOUR: whole(10, 'codes per number per hour'),
+  SMS_PER_IP_HOUR: whole(30, 'codes requested per address per hour'),
+  SMS_OUTBOX_MAX: whole(
+    1000,
+    "messages the embedded SMS outbox keeps (it also forgets those older than a code's lifetime)",
+  ),
+  WECHAT_APP_ID: text('', 'the WeChat app for sign-in'),
+  WECHAT_APP_SECRET: text('', '', { secret: true }),
+  WECHAT_SANDBOX: flag(
+    '',
+    '`1` lets the WeChat sandbox answer (`sandbox:<text>` codes); demo mode turns it on too; otherwise, without keys, WeChat sign-in says it is not configured',
+  ),
+  WECHAT_API_BASE: httpUrl('https://api.weixin.qq.com', "base address of WeChat's API"),
+  INVITE_LANDING_URL: text('/', 'where invitation registration sends the new customer'),
+  DEMO_PASSWORD: text('qelmora123', 'password of the demo customer (13800000000, account name `qelmora`)'),
+  DEMO_PAYWORD: variable('123456', 'payment password of the demo customer', (v) => {
+    if (!/^\d{6}$/.test(v)) throw new Refused('six digits');
+    return v;
+  }),
+  CATALOG_CACHE_MS: whole(
+    1000,
+    'lifetime of the catalog replies kept in memory (changes made in this process clear them at once; 0: no cache)',
+  ),
+  ORDER_PAY_WINDOW_MS: whole(10 * 60 * 1000, 'time to pay an order before it lapses and frees its slots', { min: 1 }),
+  ORDER_SWEEP_INTERVAL_MS: whole(30 * 1000, 'how often the server cancels lapsed unpaid orders (0: never)'),
+  TRAVEL_BUS_MAX_KM: whole(5, 'up to this distance the technician comes by bus for this fee (cents)'),
+  TRAVEL_BUS_FEE: whole(600, ''),
+  TRAVEL_TAXI_BASE_FEE: whole(
+    1300,
+    'beyond it by taxi: the base fee for the first kilometres, then per started kilometre (cents)',
+  ),
+  TRAVEL_TAXI_BASE_KM: whole(3, ''),
+  TRAVEL_TAXI_PER_KM: whole(300, ''),
+  TRAVEL_MAX_KM: whole(50, 'farther addresses are refused'),
+  ORDER_TIPS: text('', "the order form's notice text (empty: the built-in text)"),
+  PAY_SANDBOX: followsFlag(
+    '`1` lets the sandbox payment channel answer; demo mode turns it on too; otherwise an unconfigured channel is refused',
+    '(empty)',
+  ),
+  PAY_SANDBOX_SECRET: text(
+    '',
+    "key of the sandbox's signed notifications; set it when several server processes serve one database",
+    { shown: '(random per process)', secret: true },
+  ),
+  PAY_NOTIFY_BASE: httpUrl(
+    '',
+    'public address the payment channels send their notifications to (needed for WeChat Pay and Alipay)',
+  ),
+  PAY_QUERY_WAIT_MS: whole(5000, "how long a payment query with `await_notify` waits for the channel's notification"),
+  PAYWORD_MAX_FAILURES: whole(5, 'wrong payment passwords before paying is locked, and for how long'),
+  PAYWORD_LOCK_MS: whole(15 * 60 * 1000, ''),
+  WECHATPAY_APP_ID: text('', 'WeChat Pay API v3; keys as PEM text, bare base64 or a file path, never logged'),
+  WECHATPAY_MCH_ID: text('', ''),
+  WECHATPAY_SERIAL_NO: text('', ''),
+  WECHATPAY_PRIVATE_KEY: key('PRIVATE KEY', ''),
+  WECHATPAY_API_V3_KEY: variable(
+    '',
+    '',
+    (v) => {
+      if (v !== '' && Buffer.byteLength(v) !== 32) throw new Refused('32 bytes');
+      return v;
+    },
+    { secret: true },
+  ),
+  WECHATPAY_PUBLIC_KEY: key('PUBLIC KEY', ''),
+  WECHATPAY_PUBLIC_KEY_ID: text('', ''),
+  WECHATPAY_KIND: oneOf(
+    ['app', 'jsapi'],
+    "`app` (payments in the phone app) or `jsapi` (in an official account's pages)",
+  ),
+  WECHATPAY_API_BASE: httpUrl('https://api.mch.weixin.qq.com', "base address of WeChat Pay's API"),
+  ALIPAY_APP_ID: text('', 'Alipay (RSA2)'),
+  ALIPAY_PRIVATE_KEY: key('PRIVATE KEY', ''),
+  ALIPAY_PUBLIC_KEY: key('PUBLIC KEY', ''),
+  ALIPAY_GATEWAY: httpUrl('https://openapi.alipay.com/gateway.do', "Alipay's gateway"),
+  ORDER_CANCEL_FEE_PERCENT: percent('20', "fee kept when a customer cancels a paid order (the app's `cods` = 0.2)"),
+  WITHDRAW_FEE_PERCENT: percent(
+    '0.6',
+    "fee of a commission withdrawal, percent of the amount (the withdrawal screen's `premium` = 0.006)",
+  ),
+  ORDER_CANCEL_REVIEW: flag('', "`1`: a paid order's cancellation waits for the staff side to approve it"),
+  REVIEW_TAGS: variable(
+    '',
+    "the review screen's tags, comma-separated",
+    (v) => {
+      const tags = v
+        .split(',')
+        .map((t) => t.trim())
+        .filter(Boolean);
+      return tags.length ? tags : DEFAULT_REVIEW_TAGS;
+    },
+    { shown: 'eight built-in tags' },
+  ),
+  ORDER_STREAM_HEARTBEAT_MS: whole(25_000, 'heartbeat of the live order stream (`GET /api/orders/events`)', {
+    min: 1,
+  }),
+  DEMO_TECHNICIAN: followsFlag('`0` stops the demo technician, which moves paid orders on by itself', 'on with `DEMO`'),
+  DEMO_TECHNICIAN_STEP_MS: variable(
+    '20000,30000,40000,30000,60000',
+    'its wait in states 1 to 5 (one number for all)',
+    (v): OrderSettings['demoStepMs'] => {
+      const parts = v.split(',');
+      if (parts.length !== 1 && parts.length !== 5) throw new Refused('one wait or five (states 1 to 5)');
+      const ms = parts.map((x) => wholeIn(x.trim()));
+      return ms.length === 1 ? [ms[0], ms[0], ms[0], ms[0], ms[0]] : (ms as OrderSettings['demoStepMs']);
+    },
+  ),
+  DEMO_TECHNICIAN_TICK_MS: whole(3000, 'how often it looks for orders to move', { min: 1 }),
+  COMMISSION_PERCENT: percent(
+    '10',
+    "an inviter's commission on each confirmed order of a customer they invited, percent of what it cost (cents rounded down); a refund of a confirmed order takes it back",
+  ),
+  APP_PUBLIC_URL: variable(
+    '',
+    "public address of the app: the promotion code encodes its invitation registration with the customer's code",
+    (v) => {
+      // a promotion code of anything but an http(s) address would open nothing
+      if (v !== '' && !HTTP.test(v)) throw new Refused('an http(s) address');
+      return v.replace(/\/+$/, '');
+    },
+    { shown: '`http://127.0.0.1:<PORT>`' },
+  ),
+  UPLOAD_MAX_BYTES: whole(5 * 1024 * 1024, 'largest picture `POST /upload` takes', { min: 1 }),
+  FILES_STORE: oneOf(['local', 's3'], '`local` (under `DATA_DIR`) or `s3` (an S3-compatible object store)'),
+  S3_ENDPOINT: httpUrl('', 'that store (SigV4); keys never logged'),
+  S3_REGION: text('us-east-1', ''),
+  S3_BUCKET: text('', ''),
+  S3_ACCESS_KEY_ID: text('', '', { secret: true }),
+  S3_SECRET_ACCESS_KEY: text('', '', { secret: true }),
+  S3_TIMEOUT_MS: whole(10_000, '', { min: 1 }),
+  PACKAGE_URL_TTL_S: whole(
+    900,
+    'lifetime of a temporary (presigned) download address of an app package in the S3 store',
+    { min: 1 },
+  ),
+});
 
-/** An http(s) address without its trailing slashes: a promotion code of anything else would open nothing. */
-function publicUrl(v: string | undefined, fallback: string): string {
-  const url = (v || fallback).replace(/\/+$/, '');
-  if (!/^https?:\/\/[^/\s]+/.test(url)) throw new Error(`APP_PUBLIC_URL must be an http(s) address: ${v}`);
-  return url;
-}
+export type SettingName = keyof typeof settingsSchema.shape;
 
-function filesStore(v: string | undefined): 'local' | 's3' {
-  if (!v || v === 'local') return 'local';
-  if (v === 's3') return 's3';
-  throw new Error(`FILES_STORE must be "local" or "s3": ${v}`);
+/** The environment holds values the server cannot run with; each problem names its variable. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success)
+    throw new SettingsError(parsed.error.issues.map((i) => `${String(i.path[0])} must be ${i.message}`));
+  const e = parsed.data;
   return {
-    host: env.HOST || '127.0.0.1',
-    port: int(env.PORT, 8080),
-    dataDir,
-    databaseUrl: env.DATABASE_URL || '',
-    staffToken: env.STAFF_TOKEN || '',
-    demo: (env.DEMO ?? '1') !== '0',
-    logLevel: env.LOG_LEVEL || 'info',
-    logRepeatIntervalMs: int(env.LOG_REPEAT_INTERVAL_MS, 10_000),
-    trustProxy: trustProxy(env.TRUST_PROXY),
-    bodyLimit: int(env.BODY_LIMIT, 1024 * 1024),
-    filesPublicUrl: (env.FILES_PUBLIC_URL || '/files').replace(/\/+$/, ''),
-    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app', 'dist')),
-    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
-    filesStore: filesStore(env.FILES_STORE),
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: path.resolve(e.DATA_DIR || path.join(repoRoot, 'data')),
+    databaseUrl: e.DATABASE_URL,
+    staffToken: e.STAFF_TOKEN,
+    demo: e.DEMO,
+    platformTz: e.PLATFORM_TZ,
+    logLevel: e.LOG_LEVEL,
+    logRepeatIntervalMs: e.LOG_REPEAT_INTERVAL_MS,
+    trustProxy: e.TRUST_PROXY,
+    bodyLimit: e.BODY_LIMIT,
+    filesPublicUrl: e.FILES_PUBLIC_URL,
+    appDist: path.resolve(e.APP_DIST || path.join(repoRoot, 'app', 'dist')),
+    uploadMaxBytes: e.UPLOAD_MAX_BYTES,
+    filesStore: e.FILES_STORE,
     s3: {
-      endpoint: env.S3_ENDPOINT || '',
-      region: env.S3_REGION || 'us-east-1',
-      bucket: env.S3_BUCKET || '',
-      accessKeyId: env.S3_ACCESS_KEY_ID || '',
-      secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
-      timeoutMs: int(env.S3_TIMEOUT_MS, 10_000),
+      endpoint: e.S3_ENDPOINT,
+      region: e.S3_REGION,
+      bucket: e.S3_BUCKET,
+      accessKeyId: e.S3_ACCESS_KEY_ID,
+      secretAccessKey: e.S3_SECRET_ACCESS_KEY,
+      timeoutMs: e.S3_TIMEOUT_MS,
     },
-    packageUrlTtlS: int(env.PACKAGE_URL_TTL_S, 900),
-    sessionTtlMs: int(env.SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
-    passwordMemoryKib: int(env.PASSWORD_MEMORY_KIB, 19 * 1024),
-    passwordTimeCost: int(env.PASSWORD_TIME_COST, 2),
-    passwordHashConcurrency: int(env.PASSWORD_HASH_CONCURRENCY, Math.max(1, int(env.UV_THREADPOOL_SIZE, 4) - 1)),
-    passwordHashQueue: int(env.PASSWORD_HASH_QUEUE, 64),
-    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
-    loginLockMs: int(env.LOGIN_LOCK_MS, 15 * 60 * 1000),
-    loginFailDelayMs: int(env.LOGIN_FAIL_DELAY_MS, 250),
-    signinPerIpMinute: int(env.SIGNIN_PER_IP_MINUTE, 30),
-    signinPerNumberMinute: int(env.SIGNIN_PER_NUMBER_MINUTE, 10),
-    smsCodeTtlMs: int(env.SMS_CODE_TTL_MS, 10 * 60 * 1000),
-    smsResendIntervalMs: int(env.SMS_RESEND_INTERVAL_MS, 60 * 1000),
-    smsPerNumberHour: int(env.SMS_PER_NUMBER_HOUR, 10),
-    smsPerIpHour: int(env.SMS_PER_IP_HOUR, 30),
-    smsOutboxMax: int(env.SMS_OUTBOX_MAX, 1000),
-    wechatAppId: env.WECHAT_APP_ID || '',
-    wechatAppSecret: env.WECHAT_APP_SECRET || '',
-    wechatApiBase: (env.WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
-    wechatSandbox: env.WECHAT_SANDBOX === '1',
-    inviteLandingUrl: env.INVITE_LANDING_URL || '/',
-    demoPassword: env.DEMO_PASSWORD || 'qelmora123',
-    geocoderUrl: env.GEOCODER_URL || '',
-    geocoderKey: env.GEOCODER_KEY || '',
-    geocoderTimeoutMs: int(env.GEOCODER_TIMEOUT_MS, 5000),
-    geocoderMaxKm: int(env.GEOCODER_MAX_KM, 150),
-    catalogCacheMs: int(env.CATALOG_CACHE_MS, 1000),
-    orderPayWindowMs: int(env.ORDER_PAY_WINDOW_MS, 10 * 60 * 1000),
-    orderSweepIntervalMs: int(env.ORDER_SWEEP_INTERVAL_MS, 30 * 1000),
+    packageUrlTtlS: e.PACKAGE_URL_TTL_S,
+    sessionTtlMs: e.SESSION_TTL_MS,
+    passwordMemoryKib: e.PASSWORD_MEMORY_KIB,
+    passwordTimeCost: e.PASSWORD_TIME_COST,
+    passwordHashConcurrency: e.PASSWORD_HASH_CONCURRENCY ?? Math.max(1, e.UV_THREADPOOL_SIZE - 1),
+    passwordHashQueue: e.PASSWORD_HASH_QUEUE,
+    loginMaxFailures: e.LOGIN_MAX_FAILURES,
+    loginLockMs: e.LOGIN_LOCK_MS,
+    loginFailDelayMs: e.LOGIN_FAIL_DELAY_MS,
+    signinPerIpMinute: e.SIGNIN_PER_IP_MINUTE,
+    signinPerNumberMinute: e.SIGNIN_PER_NUMBER_MINUTE,
+    smsCodeTtlMs: e.SMS_CODE_TTL_MS,
+    smsResendIntervalMs: e.SMS_RESEND_INTERVAL_MS,
+    smsPerNumberHour: e.SMS_PER_NUMBER_HOUR,
+    smsPerIpHour: e.SMS_PER_IP_HOUR,
+    smsOutboxMax: e.SMS_OUTBOX_MAX,
+    wechatAppId: e.WECHAT_APP_ID,
+    wechatAppSecret: e.WECHAT_APP_SECRET,
+    wechatApiBase: e.WECHAT_API_BASE,
+    wechatSandbox: e.WECHAT_SANDBOX,
+    inviteLandingUrl: e.INVITE_LANDING_URL,
+    demoPassword: e.DEMO_PASSWORD,
+    geocoderUrl: e.GEOCODER_URL,
+    geocoderKey: e.GEOCODER_KEY,
+    geocoderTimeoutMs: e.GEOCODER_TIMEOUT_MS,
+    geocoderMaxKm: e.GEOCODER_MAX_KM,
+    catalogCacheMs: e.CATALOG_CACHE_MS,
+    orderPayWindowMs: e.ORDER_PAY_WINDOW_MS,
+    orderSweepIntervalMs: e.ORDER_SWEEP_INTERVAL_MS,
     travel: {
-      busMaxKm: int(env.TRAVEL_BUS_MAX_KM, 5),
-      busFee: int(env.TRAVEL_BUS_FEE, 600),
-      taxiBaseFee: int(env.TRAVEL_TAXI_BASE_FEE, 1300),
-      taxiBaseKm: int(env.TRAVEL_TAXI_BASE_KM, 3),
-      taxiPerKm: int(env.TRAVEL_TAXI_PER_KM, 300),
-      maxKm: int(env.TRAVEL_MAX_KM, 50),
+      busMaxKm: e.TRAVEL_BUS_MAX_KM,
+      busFee: e.TRAVEL_BUS_FEE,
+      taxiBaseFee: e.TRAVEL_TAXI_BASE_FEE,
+      taxiBaseKm: e.TRAVEL_TAXI_BASE_KM,
+      taxiPerKm: e.TRAVEL_TAXI_PER_KM,
+      maxKm: e.TRAVEL_MAX_KM,
     },
-    orderTips: env.ORDER_TIPS || '',
-    pay: readPaySettings(env, (env.DEMO ?? '1') !== '0'),
-    commissionBp: percentBp(env.COMMISSION_PERCENT, 1000),
-    appPublicUrl: publicUrl(env.APP_PUBLIC_URL, `http://127.0.0.1:${int(env.PORT, 8080)}`),
+    orderTips: e.ORDER_TIPS,
+    pay: {
+      sandbox: e.PAY_SANDBOX ?? e.DEMO,
+      sandboxSecret: e.PAY_SANDBOX_SECRET || crypto.randomBytes(32).toString('hex'),
+      notifyBase: e.PAY_NOTIFY_BASE,
+      queryWaitMs: e.PAY_QUERY_WAIT_MS,
+      paywordMaxFailures: e.PAYWORD_MAX_FAILURES,
+      paywordLockMs: e.PAYWORD_LOCK_MS,
+      demoPayword: e.DEMO_PAYWORD,
+      wechat: {
+        appId: e.WECHATPAY_APP_ID,
+        mchId: e.WECHATPAY_MCH_ID,
+        serialNo: e.WECHATPAY_SERIAL_NO,
+        privateKey: e.WECHATPAY_PRIVATE_KEY,
+        apiV3Key: e.WECHATPAY_API_V3_KEY,
+        platformPublicKey: e.WECHATPAY_PUBLIC_KEY,
+        platformSerial: e.WECHATPAY_PUBLIC_KEY_ID,
+        kind: e.WECHATPAY_KIND,
+        apiBase: e.WECHATPAY_API_BASE,
+      },
+      alipay: {
+        appId: e.ALIPAY_APP_ID,
+        privateKey: e.ALIPAY_PRIVATE_KEY,
+        alipayPublicKey: e.ALIPAY_PUBLIC_KEY,
+        gateway: e.ALIPAY_GATEWAY,
+      },
+    },
+    commissionBp: e.COMMISSION_PERCENT,
+    appPublicUrl: e.APP_PUBLIC_URL || `http://127.0.0.1:${e.PORT}`,
     orders: {
-      cancelFeeBp: percentBp(env.ORDER_CANCEL_FEE_PERCENT, 2000),
-      cancelNeedsReview: env.ORDER_CANCEL_REVIEW === '1',
-      reviewTags: env.REVIEW_TAGS
-        ? env.REVIEW_TAGS.split(',')
-            .map((t) => t.trim())
-            .filter(Boolean)
-        : DEFAULT_REVIEW_TAGS,
-      streamHeartbeatMs: int(env.ORDER_STREAM_HEARTBEAT_MS, 25_000),
-      demoTechnician: (env.DEMO ?? '1') !== '0' ? env.DEMO_TECHNICIAN !== '0' : env.DEMO_TECHNICIAN === '1',
-      demoStepMs: fiveSteps(env.DEMO_TECHNICIAN_STEP_MS, [20_000, 30_000, 40_000, 30_000, 60_000]),
-      demoTickMs: int(env.DEMO_TECHNICIAN_TICK_MS, 3000),
+      cancelFeeBp: e.ORDER_CANCEL_FEE_PERCENT,
+      cancelNeedsReview: e.ORDER_CANCEL_REVIEW,
+      reviewTags: e.REVIEW_TAGS,
+      streamHeartbeatMs: e.ORDER_STREAM_HEARTBEAT_MS,
+      demoTechnician: e.DEMO_TECHNICIAN ?? e.DEMO,
+      demoStepMs: e.DEMO_TECHNICIAN_STEP_MS,
+      demoTickMs: e.DEMO_TECHNICIAN_TICK_MS,
     },
-    withdrawFeeBp: percentBp(env.WITHDRAW_FEE_PERCENT, 60),
+    withdrawFeeBp: e.WITHDRAW_FEE_PERCENT,
   };
+}
+
+/** The README's settings table, a row per variable or per group of them: [names, defaults, meaning]. */
+export function settingsTableRows(): [string, string, string][] {
+  const rows: { names: string[]; shown: string[]; doc: string }[] = [];
+  for (const [name, schema] of Object.entries(settingsSchema.shape)) {
+    const { shown, doc } = settingDocs.get(schema)!;
+    if (doc === '' && rows.length) {
+      rows[rows.length - 1].names.push(name);
+      rows[rows.length - 1].shown.push(shown);
+    } else rows.push({ names: [name], shown: [shown], doc });
+  }
+  return rows.map((r) => [
+    r.names.map((n) => `\`${n}\``).join(', '),
+    r.shown.every((s) => s === '(empty)') ? '(empty)' : r.shown.join(', '),
+    r.doc,
+  ]);
 }
 
 /** Settings for tests: nothing read from the environment except what a test passes. */

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrations/index.ts';
+import { creditCommission } from '../src/promotion/ledger.ts';
+import { credit } from '../src/wallet/ledger.ts';
 import { databases } from './harness.ts';
 
 // every migration file of the folder, in the order they run
@@ -22,6 +25,79 @@ describe.each(databases)('migrations on $name', (database) => {
         .orderBy('name')
         .execute();
       expect(rows.map((r: any) => r.name)).toEqual(files);
+    } finally {
+      await conn.close();
+    }
+  });
+});
+
+describe.each(databases)('numbering the ledgers written before their rows were numbered, on $name', (database) => {
+  it('numbers each customer’s rows in the order their balances were written, and counts on from there', async () => {
+    const conn = await database.open();
+    try {
+      await migrate(conn.db, '018_order_lists');
+      const db = conn.db as Kysely<any>;
+      const T = 1_700_000_000_000;
+      await db
+        .insertInto('users')
+        .values(['u1', 'u2'].map((id) => ({ id, nickname: id, avatar: '', invite_code: id, created_at: T })))
+        .execute();
+      // [id, customer, amount, balance after, time]: u1's top-up and bonus share a moment with ids against their
+      // order, then a debit committed before a credit that read the clock earlier; u2's rows do not chain
+      const wallet: [string, string, number, number, number][] = [
+        ['w-z', 'u1', 150_000, 150_000, T],
+        ['w-a', 'u1', 30_000, 180_000, T],
+        ['w-m', 'u1', -10_000, 170_000, T + 5],
+        ['w-b', 'u1', 5_000, 175_000, T + 3],
+        ['w-q', 'u2', 100, 100, T],
+        ['w-p', 'u2', 50, 999, T + 1],
+      ];
+      await db
+        .insertInto('wallet_ledger')
+        .values(
+          wallet.map(([id, user_id, amount, balance_after, created_at]) => ({
+            id,
+            user_id,
+            kind: 'k',
+            ref: id,
+            amount,
+            balance_after,
+            created_at,
+          })),
+        )
+        .execute();
+      await db
+        .insertInto('commission_ledger')
+        .values(
+          [
+            ['c-b', 1_000, 1_000],
+            ['c-a', 500, 1_500],
+          ].map(([id, amount, allow_after]) => ({
+            id,
+            user_id: 'u1',
+            kind: 'k',
+            ref: id,
+            amount,
+            allow_after,
+            created_at: T,
+          })),
+        )
+        .execute();
+
+      await migrate(conn.db);
+      const seqs = async (table: 'wallet_ledger' | 'commission_ledger') =>
+        (await conn.db.selectFrom(table).select(['id', 'seq']).orderBy('user_id').orderBy('seq').execute()).map(
+          (r) => `${r.id}:${Number(r.seq)}`,
+        );
+      expect(await seqs('wallet_ledger')).toEqual(['w-z:1', 'w-a:2', 'w-m:3', 'w-b:4', 'w-q:1', 'w-p:2']);
+      expect(await seqs('commission_ledger')).toEqual(['c-b:1', 'c-a:2']);
+      // the next move of u1 comes after its last
+      await credit(conn.db, 'u1', 1, { kind: 'k', ref: 'next', title: '', now: T });
+      await creditCommission(conn.db, 'u1', 1, { kind: 'k', ref: 'next', title: '', now: T });
+      const next = (table: 'wallet_ledger' | 'commission_ledger') =>
+        conn.db.selectFrom(table).select('seq').where('ref', '=', 'next').executeTakeFirstOrThrow();
+      expect(Number((await next('wallet_ledger')).seq)).toBe(5);
+      expect(Number((await next('commission_ledger')).seq)).toBe(3);
     } finally {
       await conn.close();
     }

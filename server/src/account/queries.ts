@@ -14,20 +14,6 @@ export function newInviteCode(): string {
   return s;
 }
 
-/** A unique-constraint violation on SQLite or PostgreSQL, with the offending column when the driver tells it. */
-export function uniqueViolation(err: unknown): { column: string } | null {
-  const e = err as { code?: string; message?: string; detail?: string; constraint?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-    const m = /UNIQUE constraint failed: \w+\.(\w+)/.exec(e.message ?? '');
-    return { column: m?.[1] ?? '' };
-  }
-  if (e?.code === '23505') {
-    const m = /^Key \((\w+)\)/.exec(e.detail ?? '');
-    return { column: m?.[1] ?? e.constraint ?? '' };
-  }
-  return null;
-}
-
 export async function userById(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }

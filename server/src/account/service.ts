@@ -37,11 +37,11 @@ import {
   nicknameFor,
   saveWechatGrant,
   setPasswordIfNone,
-  uniqueViolation,
   updateUser,
   userById,
 } from './queries.ts';
 import { createSession, revokeAllSessions } from './sessions.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 const MINUTE = 60 * 1000;
 const GRANT_TTL_MS = 10 * 60 * 1000;
@@ -204,7 +204,7 @@ export async function signInWithCode(
     });
   } catch (err) {
     // a parallel registration of the same number won: sign in to that account
-    if (uniqueViolation(err)?.column !== 'mobile') throw err;
+    if (!isUniqueViolation(err, 'users', 'mobile')) throw err;
     const user = await activeByMobile(db, mobile);
     if (!user) throw err;
     return signInExisting(user);
@@ -248,7 +248,7 @@ export async function signInWithWechat(
       return sessionReply(trx, services, user, 'register', false);
     });
   } catch (err) {
-    if (uniqueViolation(err)?.column !== 'wx_openid') throw err;
+    if (!isUniqueViolation(err, 'users', 'wx_openid')) throw err;
     const user = await activeByOpenid(db, openid);
     if (!user) throw err;
     return sessionReply(db, services, user, 'login', false);
@@ -294,7 +294,7 @@ async function moveNumber(
       if ((await updateUser(trx, user.id, { mobile }, { mobile: user.mobile })) !== 1) fail(raced);
     });
   } catch (err) {
-    if (uniqueViolation(err)?.column === 'mobile') fail(TAKEN);
+    if (isUniqueViolation(err, 'users', 'mobile')) fail(TAKEN);
     throw err;
   }
 }
@@ -393,7 +393,7 @@ export async function saveOpenId(
       await dropWechatGrants(trx, user.id);
     });
   } catch (err) {
-    if (uniqueViolation(err)?.column === 'wx_openid') fail('该微信已绑定其他账号');
+    if (isUniqueViolation(err, 'users', 'wx_openid')) fail('该微信已绑定其他账号');
     throw err;
   }
   return freshInfo(db, services, user.id);

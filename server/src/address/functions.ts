@@ -1,5 +1,5 @@
 import { me } from '../context.ts';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { defineFunction } from '../router.ts';
 import { toAddressRecord } from './mappers.ts';
 import { addressPage } from './queries.ts';

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import { toAddressRecord } from '../address/mappers.ts';
 import { addressOfCustomer, proposedAddress } from '../address/queries.ts';
-import { catalogCache, catalogChanged, platformDayNumber } from '../catalog/cache.ts';
+import { catalogCache, platformDayNumber } from '../catalog/cache.ts';
 import { platformDay, platformDays } from '../catalog/days.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { toShifuBase } from '../catalog/mappers.ts';
@@ -34,6 +34,7 @@ import {
 } from './queries.ts';
 import { coveredSlots, parseServiceTime, slotStart } from './slots.ts';
 import { orderTips, travelFee, travelTips } from './travel.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 async function projectOnSale(db: Db, pid: string): Promise<Project> {
   const project = await findProject(db, pid);
@@ -133,20 +134,6 @@ export function newOrderNumber(now: number): string {
   return `${d}${t}${String(crypto.randomInt(100_000_000)).padStart(8, '0')}`;
 }
 
-/** A unique violation of the slot key: another order holds one of the slots. */
-function slotTaken(err: unknown): boolean {
-  const e = err as { code?: string; message?: string; constraint?: string; table?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE')
-    return /slot_bookings\./.test(e.message ?? '');
-  return e?.code === '23505' && (e.table === 'slot_bookings' || e.constraint === 'slot_bookings_pk');
-}
-
-function orderNumberTaken(err: unknown): boolean {
-  const e = err as { code?: string; message?: string; constraint?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /orders\.order_number/.test(e.message ?? '');
-  return e?.code === '23505' && /order_number/.test(e.constraint ?? '');
-}
-
 export async function createOrder(
   db: Db,
   services: Services,
@@ -201,7 +188,8 @@ export async function createOrder(
       try {
         await holdSlots(trx, id, tech.id, slots, now);
       } catch (e) {
-        if (slotTaken(e)) fail('该时段已被预约，请重新选择');
+        // another order holds one of the slots
+        if (isUniqueViolation(e, 'slot_bookings')) fail('该时段已被预约，请重新选择');
         throw e;
       }
       const couponId = data.ticket?._id;
@@ -261,10 +249,10 @@ export async function createOrder(
     reply = await place(newOrderNumber(now));
   } catch (e) {
     // eight random digits within one second: a clash is rare, and a second draw settles it
-    if (!orderNumberTaken(e)) throw e;
+    if (!isUniqueViolation(e, 'orders', 'order_number')) throw e;
     reply = await place(newOrderNumber(now));
   }
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return reply;
 }
 
@@ -299,7 +287,7 @@ export async function cancelUnpaid(
     return order ? { customerId: order.customer_id, move } : { customerId: '', move };
   });
   if (moved) {
-    catalogChanged(services);
+    services.events.emit('catalogChanged');
     if (moved.customerId)
       publishMove(services, moved.customerId, {
         oid: orderId,

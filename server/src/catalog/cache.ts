@@ -1,64 +1,9 @@
 // The anonymous part of catalog replies, kept for a moment. Lists are read far more often than anything in them
 // changes, and building one (queries, rows to records) costs several times what serving it does. Each server
-// process keeps its own: a change made here clears it at once (catalogChanged), one made by another process shows
-// within the lifetime (CATALOG_CACHE_MS, 1 s by default; 0 keeps nothing).
+// process keeps its own: a change made here clears it at once (the services' "catalogChanged" event), one made by
+// another process shows within the lifetime (CATALOG_CACHE_MS, 1 s by default; 0 keeps nothing).
+import { makeReplyCache, type ReplyCache } from '../lib/reply-cache.ts';
 import type { Services } from '../services.ts';
-
-interface Entry {
-  /** when it was loaded, by the process's monotonic clock */
-  at: number;
-  generation: number;
-  value: Promise<unknown>;
-}
-
-export interface ReplyCache {
-  /** the value kept for `key`, or `load()`'s, kept for the lifetime; concurrent callers of one key share one load */
-  get<T>(key: string, load: () => Promise<T>): Promise<T>;
-  /** the value kept for `key`, if any: a hit without building a loader for the miss */
-  peek<T>(key: string): Promise<T> | undefined;
-  /** forgets everything: something a reply shows has changed */
-  clear(): void;
-}
-
-/** A cache of at most `maxEntries` keys (the oldest go first), each kept `ttlMs`. */
-export function makeReplyCache(
-  ttlMs: number,
-  maxEntries = 2000,
-  now: () => number = () => performance.now(),
-): ReplyCache {
-  const entries = new Map<string, Entry>();
-  let generation = 0;
-  const fresh = (key: string, t: number) => {
-    const hit = entries.get(key);
-    return hit && hit.generation === generation && t - hit.at < ttlMs ? hit : undefined;
-  };
-  return {
-    peek<T>(key: string): Promise<T> | undefined {
-      return ttlMs > 0 ? (fresh(key, now())?.value as Promise<T> | undefined) : undefined;
-    },
-    get<T>(key: string, load: () => Promise<T>): Promise<T> {
-      if (ttlMs <= 0) return load();
-      const t = now();
-      const hit = fresh(key, t);
-      if (hit) return hit.value as Promise<T>;
-      const value = load();
-      const entry: Entry = { at: t, generation, value };
-      // a failed load is not kept: the next caller tries again
-      value.catch(() => {
-        if (entries.get(key) === entry) entries.delete(key);
-      });
-      entries.delete(key);
-      entries.set(key, entry);
-      if (entries.size > maxEntries) entries.delete(entries.keys().next().value!);
-      return value;
-    },
-    clear() {
-      // loads under way belong to the old generation: their values are handed to their callers but not kept
-      generation += 1;
-      entries.clear();
-    },
-  };
-}
 
 const caches = new WeakMap<Services, ReplyCache>();
 
@@ -66,19 +11,12 @@ const caches = new WeakMap<Services, ReplyCache>();
 export function catalogCache(services: Services): ReplyCache {
   let cache = caches.get(services);
   if (!cache) {
-    cache = makeReplyCache(services.settings.catalogCacheMs);
-    caches.set(services, cache);
+    const made = makeReplyCache(services.settings.catalogCacheMs);
+    services.events.on('catalogChanged', () => made.clear());
+    caches.set(services, made);
+    cache = made;
   }
   return cache;
-}
-
-/**
- * Call after a write that changes what a catalog list shows: favourite counts, bookings, blocked slots, reviews,
- * projects, technicians, cities, the merchant. Inside a transaction, call it again after the commit (a reader
- * may have kept the old state meanwhile).
- */
-export function catalogChanged(services: Services): void {
-  caches.get(services)?.clear();
 }
 
 /** The platform's day (Asia/Shanghai, no daylight saving) as a number: slots of "today" are part of a reply. */

@@ -1,7 +1,7 @@
 import { Codes, MAX_PAGE_SIZE, type ServiceCate } from '@qelmora/contract';
 import { Failure, notFound } from '../errors.ts';
 import { defineFunction } from '../router.ts';
-import { pageOf } from './input.ts';
+import { pageOf } from '../lib/paging.ts';
 import {
   homeList,
   projectList,

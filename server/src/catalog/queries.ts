@@ -3,8 +3,12 @@ import type { CommentFilter, ServiceCate } from '@qelmora/contract';
 import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
-import { containsPattern } from './input.ts';
 import { linked } from './links.ts';
+
+/** A LIKE pattern matching names that contain `text` literally (escape character \). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 export type Project = Selectable<ProjectTable>;
 export type Technician = Selectable<TechnicianTable>;

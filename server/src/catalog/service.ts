@@ -21,7 +21,7 @@ import { readyFromParts, readyReply, type ReadyJson } from '../router.ts';
 import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
 import { latestNotices } from '../content/queries.ts';
-import { catalogCache, catalogChanged, platformDayNumber } from './cache.ts';
+import { catalogCache, platformDayNumber } from './cache.ts';
 import { platformDays } from './days.ts';
 import { weekSlots, textList } from './json.ts';
 import {
@@ -465,7 +465,7 @@ export async function bookSlot(
   slot: { technicianId: string; day: string; time: string; orderId: string | null },
 ): Promise<void> {
   await insertBooking(db, { ...slot, createdAt: services.clock.now() });
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
 }
 
 /** A slot the technician closed; the next lists show it blocked. */
@@ -475,5 +475,5 @@ export async function blockSlot(
   slot: { technicianId: string; day: string; time: string },
 ): Promise<void> {
   await insertBlock(db, slot);
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
 }

@@ -1,5 +1,4 @@
 import type { StaffDataOf } from '@qelmora/contract';
-import { catalogChanged } from '../catalog/cache.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { fail } from '../errors.ts';
@@ -23,7 +22,7 @@ export async function publishNotice(
     created_at: services.clock.now(),
   });
   // the home list carries the newest notices
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { _id: id };
 }
 
@@ -59,6 +58,6 @@ export async function publishBanner(
     status: data.status ?? 1,
     created_at: services.clock.now(),
   });
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { _id: id };
 }

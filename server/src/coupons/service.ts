@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Codes, type HeldCoupon, type OfferedCoupon, type OrderCoupon, type ParsedOf } from '@qelmora/contract';
 import type { z } from 'zod';
 import type { couponDefinition } from '@qelmora/contract';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';

@@ -1,4 +1,4 @@
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { toShifuRows } from '../catalog/service.ts';
 import { me } from '../context.ts';
 import { defineFunction } from '../router.ts';

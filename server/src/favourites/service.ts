@@ -1,6 +1,5 @@
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { catalogChanged } from '../catalog/cache.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
@@ -32,6 +31,6 @@ export async function setFavourite(
     return { iLike: liked, like: await addToLikeCount(trx, technicianId, delta) };
   });
   // the count is part of every card and detail of the technician
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return result;
 }

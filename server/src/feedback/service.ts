@@ -1,7 +1,7 @@
 // A customer's message to staff. A complaint must name one of the caller's own orders; a report's screenshots
 // must be pictures uploaded to this server, kept as their stored keys.
 import { Codes, type ParsedOf, type ReplyOf } from '@qelmora/contract';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';

@@ -15,8 +15,7 @@ import { toUserInfo } from '../account/mappers.ts';
 import { userById } from '../account/queries.ts';
 import { agencyOf, blockedAmong, holdSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { coveredSlots } from '../booking/slots.ts';
-import { catalogChanged } from '../catalog/cache.ts';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
 import type { UserRow } from '../context.ts';
@@ -43,6 +42,7 @@ import {
   insertChangePayment,
   releaseSlots,
 } from './queries.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 export type ChangeKind = 'switch' | 'bells';
 /** The payment purposes of changes. */
@@ -190,13 +190,6 @@ const TAKEN: Record<ChangeKind, string> = {
   bells: '加钟时段技师已有其他预约，无法加钟',
 };
 
-function uniqueOn(err: unknown, table: string): boolean {
-  const e = err as { code?: string; message?: string; table?: string; constraint?: string };
-  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_CONSTRAINT'))
-    return (e.message ?? '').includes(`${table}.`);
-  return e?.code === '23505' && (e.table === table || (e.constraint ?? '').startsWith(table));
-}
-
 interface Apply {
   order: OrderRow;
   kind: ChangeKind;
@@ -272,7 +265,7 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
   try {
     await holdSlots(trx, order.id, order.technician_id, plan.add, now);
   } catch (e) {
-    if (uniqueOn(e, 'slot_bookings')) fail(TAKEN[kind]);
+    if (isUniqueViolation(e, 'slot_bookings')) fail(TAKEN[kind]);
     throw e;
   }
   if (a.payType === 'balance' && a.amount > 0) {
@@ -296,7 +289,7 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
 }
 
 function announce(services: Services, order: OrderRow, kind: ChangeKind, now: number): void {
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   publishMove(services, order.customer_id, {
     oid: order.id,
     status: order.state as 0,
@@ -370,7 +363,7 @@ export async function payFromWallet(
     );
   } catch (e) {
     // PostgreSQL: a second payment of the same change waited on the first and then clashed on its key
-    if (!uniqueOn(e, 'order_changes')) throw e;
+    if (!isUniqueViolation(e, 'order_changes')) throw e;
     done = false;
   }
   if (!done) fail(kind === 'bells' ? '该加钟已支付，请勿重复支付' : '订单状态已变化，请刷新后重试');

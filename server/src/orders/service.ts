@@ -14,8 +14,7 @@ import type { Updateable } from 'kysely';
 import { toOrderRecord } from '../booking/mappers.ts';
 import { freeSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import { cancelUnpaid } from '../booking/service.ts';
-import { pageOf } from '../catalog/input.ts';
-import { catalogChanged } from '../catalog/cache.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
@@ -42,6 +41,7 @@ import {
   settleRefund,
   type MoveRecord,
 } from './queries.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 export type Actor = MoveRecord['actor'];
 
@@ -178,7 +178,7 @@ export async function cancelPaid(
     return { order, amount, extra, refundId, payment: amount > 0 ? payment : undefined };
   });
   if (!done) return null;
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   publishMove(services, done.order.customer_id, moveEvent(done.order, OrderState.cancelled, 0, 'cancel', now));
   if (done.payment) await refundThroughChannel(db, services, done.refundId, done.payment, done.amount);
   return { refund: done.amount + done.extra };
@@ -366,7 +366,7 @@ export async function confirmOrder(
     },
   );
   if (!moved) refuse(await orderById(db, order.id), '确认完成');
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { status: OrderState.toReview };
 }
 
@@ -434,12 +434,6 @@ export function reviewTags(services: Services): ReplyOf<'client/user.queryTagsFo
   return { tags: [...services.settings.orders.reviewTags] };
 }
 
-function reviewTaken(err: unknown): boolean {
-  const e = err as { code?: string; message?: string; constraint?: string };
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /reviews\.order_id/.test(e.message ?? '');
-  return e?.code === '23505' && e.constraint === 'reviews_order_key';
-}
-
 export async function reviewOrder(
   db: Db,
   services: Services,
@@ -478,7 +472,7 @@ export async function reviewOrder(
         }),
     );
   } catch (e) {
-    if (reviewTaken(e)) fail('该订单已评价');
+    if (isUniqueViolation(e, 'reviews', 'order_id')) fail('该订单已评价');
     throw e;
   }
   if (!moved) {
@@ -486,7 +480,7 @@ export async function reviewOrder(
     if (now?.state === OrderState.done) fail('该订单已评价');
     refuse(now, '评价');
   }
-  catalogChanged(services);
+  services.events.emit('catalogChanged');
   return { status: OrderState.done };
 }
 

@@ -20,37 +20,45 @@ function checkCents(cents: number): void {
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`commission move of ${cents} cents`);
 }
 
-async function append(db: Db, userId: string, amount: number, allowAfter: number, move: CommissionMove): Promise<void> {
-  await db
-    .insertInto('commission_ledger')
-    .values({
-      id: newId(),
-      user_id: userId,
-      kind: move.kind,
-      amount,
-      allow_after: allowAfter,
-      ref: move.ref,
-      title: move.title,
-      created_at: move.now,
-    })
-    .execute();
+/**
+ * Moves the withdrawable amount by signed `cents` and writes its ledger row, counting the row on the customer's
+ * row by the same update (so concurrent moves are numbered in the order of their amounts). A take happens only
+ * when the amount holds it: null otherwise, and for an unknown customer.
+ */
+async function move(db: Db, userId: string, cents: number, m: CommissionMove): Promise<number | null> {
+  return inTransaction(db, async (trx) => {
+    let q = trx
+      .updateTable('users')
+      .set((eb) => ({ reward_allow: eb('reward_allow', '+', cents), commission_seq: eb('commission_seq', '+', 1) }))
+      .where('id', '=', userId);
+    if (cents < 0) q = q.where('reward_allow', '>=', -cents);
+    const row = await q.returning(['reward_allow', 'commission_seq']).executeTakeFirst();
+    if (!row) return null;
+    const after = Number(row.reward_allow);
+    await trx
+      .insertInto('commission_ledger')
+      .values({
+        id: newId(),
+        user_id: userId,
+        kind: m.kind,
+        amount: cents,
+        allow_after: after,
+        ref: m.ref,
+        title: m.title,
+        created_at: m.now,
+        seq: Number(row.commission_seq),
+      })
+      .execute();
+    return after;
+  });
 }
 
 /** Adds `cents` to the withdrawable commission. The new amount. */
-export async function creditCommission(db: Db, userId: string, cents: number, move: CommissionMove): Promise<number> {
+export async function creditCommission(db: Db, userId: string, cents: number, m: CommissionMove): Promise<number> {
   checkCents(cents);
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .updateTable('users')
-      .set((eb) => ({ reward_allow: eb('reward_allow', '+', cents) }))
-      .where('id', '=', userId)
-      .returning('reward_allow')
-      .executeTakeFirst();
-    if (!row) throw new Error(`commission for unknown customer ${userId}`);
-    const after = Number(row.reward_allow);
-    await append(trx, userId, cents, after, move);
-    return after;
-  });
+  const after = await move(db, userId, cents, m);
+  if (after === null) throw new Error(`commission for unknown customer ${userId}`);
+  return after;
 }
 
 /**
@@ -61,23 +69,13 @@ export async function debitCommission(
   db: Db,
   userId: string,
   cents: number,
-  move: CommissionMove,
+  m: CommissionMove,
   msg = '可提现佣金不足',
 ): Promise<number> {
   checkCents(cents);
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .updateTable('users')
-      .set((eb) => ({ reward_allow: eb('reward_allow', '-', cents) }))
-      .where('id', '=', userId)
-      .where('reward_allow', '>=', cents)
-      .returning('reward_allow')
-      .executeTakeFirst();
-    if (!row) fail(msg, Codes.failed);
-    const after = Number(row.reward_allow);
-    await append(trx, userId, -cents, after, move);
-    return after;
-  });
+  const after = await move(db, userId, -cents, m);
+  if (after === null) fail(msg, Codes.failed);
+  return after;
 }
 
 /** Whether a move of this kind and reference is recorded already. */

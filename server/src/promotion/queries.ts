@@ -43,15 +43,17 @@ export async function lockedRewardAllow(db: Db, userId: string): Promise<number>
 }
 
 export async function rewardRows(db: Db, userId: string, limit: number, offset: number) {
-  return db
-    .selectFrom('commission_ledger')
-    .select(['id', 'title', 'amount', 'allow_after', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return (
+    db
+      .selectFrom('commission_ledger')
+      .select(['id', 'title', 'amount', 'allow_after', 'created_at'])
+      .where('user_id', '=', userId)
+      // last written first, so the running amounts stay in step
+      .orderBy('seq', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  );
 }
 
 export async function countInvited(db: Db, userId: string): Promise<number> {

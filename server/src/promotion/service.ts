@@ -1,7 +1,7 @@
 // Commission on the orders of invited customers: credited once when the customer confirms an order, taken back
 // when a confirmed order is refunded, and the figures and lists of the promotion centre.
 import type { ReplyOf } from '@qelmora/contract';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import type { Services } from '../services.ts';

@@ -3,7 +3,6 @@
 // next try; the refused one stays as it was decided.
 import { areaList } from '@vant/area-data';
 import { Codes, type ParsedOf, type RegionCity, type ReplyOf } from '@qelmora/contract';
-import { uniqueViolation } from '../account/queries.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -12,6 +11,7 @@ import { uploadKeyOf } from '../files/service.ts';
 import type { Services } from '../services.ts';
 import { application, regionOf } from './mappers.ts';
 import { decide, hasRefused, insertApplication, latestApplication } from './queries.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 // entries of the region table that name no city of their own
 const NOT_CITIES = new Set(['省直辖县', '县', '自治区直辖县级行政区划']);
@@ -75,7 +75,7 @@ export async function apply(
       decided_at: null,
     });
   } catch (e) {
-    if (!uniqueViolation(e)) throw e;
+    if (!isUniqueViolation(e)) throw e;
     const live = await latestApplication(db, user.id);
     fail(live && Number(live.status) === 1 ? APPROVED_MSG : LIVE_MSG);
   }

@@ -15,6 +15,7 @@ import type { Services } from '../services.ts';
 import { versionKey } from './compare.ts';
 import { packageKeyOf, temporaryAddress } from './packages.ts';
 import { insertVersion, newestAbove, versionByKey, type VersionRow } from './queries.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 
 const TYPES: Record<AppPlatform, PackageType> = { android: 'apk', ios: 'store', web: 'web' };
 
@@ -74,12 +75,6 @@ function checkedUrl(services: Services, platform: AppPlatform, url: string): str
   return fail(platform === 'ios' ? '请填写应用商店的地址' : '安装包地址不正确');
 }
 
-function isDuplicate(e: unknown): boolean {
-  const err = e as { code?: unknown; constraint?: unknown; message?: unknown };
-  if (err?.code === 'SQLITE_CONSTRAINT_UNIQUE') return /app_versions/.test(String(err.message ?? ''));
-  return err?.code === '23505' && err.constraint === 'app_versions_key';
-}
-
 export async function publishVersion(
   db: Db,
   services: Services,
@@ -105,7 +100,7 @@ export async function publishVersion(
     });
   } catch (e) {
     // a second publication of the same version at the same moment
-    if (isDuplicate(e)) taken();
+    if (isUniqueViolation(e, 'app_versions')) taken();
     throw e;
   }
   return { _id: id };

@@ -1,8 +1,8 @@
 import type { ReplyOf } from '@qelmora/contract';
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { Db } from '../db/database.ts';
 
-/** The caller's wallet changes, newest first: 1 for money in, 2 for money out. */
+/** The caller's wallet changes, last written first: 1 for money in, 2 for money out. */
 export async function balanceHistory(
   db: Db,
   userId: string,
@@ -13,8 +13,9 @@ export async function balanceHistory(
     .selectFrom('wallet_ledger')
     .select(['id', 'title', 'amount', 'balance_after', 'created_at'])
     .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    // the order written, newest first: rows of one moment, or committed out of their clock order, keep their
+    // running balances in step
+    .orderBy('seq', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute();

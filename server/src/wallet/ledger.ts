@@ -5,7 +5,7 @@ import { Codes } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
-import { addToBalance, appendLedger, takeFromBalance } from './queries.ts';
+import { appendLedger, moveBalance } from './queries.ts';
 
 export interface Move {
   /** what moved the money ('order_pay', 'payment_credit', 'refund', …) */
@@ -20,40 +20,37 @@ function checkCents(cents: number): void {
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`wallet move of ${cents} cents`);
 }
 
-/** Takes `cents` from the wallet; refuses "余额不足" (and changes nothing) when the balance is lower. The new balance. */
-export async function debit(db: Db, userId: string, cents: number, move: Move): Promise<number> {
-  checkCents(cents);
+/** Moves the balance by signed `cents` and writes its ledger row; null (nothing written) when a take is refused. */
+function move(db: Db, userId: string, cents: number, m: Move): Promise<number | null> {
   return inTransaction(db, async (trx) => {
-    const balance = await takeFromBalance(trx, userId, cents);
-    if (balance === null) fail('余额不足', Codes.failed);
+    const moved = await moveBalance(trx, userId, cents);
+    if (!moved) return null;
     await appendLedger(trx, {
       user_id: userId,
-      kind: move.kind,
-      amount: -cents,
-      balance_after: balance,
-      ref: move.ref,
-      title: move.title,
-      created_at: move.now,
+      kind: m.kind,
+      amount: cents,
+      balance_after: moved.balance,
+      ref: m.ref,
+      title: m.title,
+      created_at: m.now,
+      seq: moved.seq,
     });
-    return balance;
+    return moved.balance;
   });
 }
 
-/** Adds `cents` to the wallet. The new balance. */
-export async function credit(db: Db, userId: string, cents: number, move: Move): Promise<number> {
+/** Takes `cents` from the wallet; refuses "余额不足" (and changes nothing) when the balance is lower. The new balance. */
+export async function debit(db: Db, userId: string, cents: number, m: Move): Promise<number> {
   checkCents(cents);
-  return inTransaction(db, async (trx) => {
-    const balance = await addToBalance(trx, userId, cents);
-    if (balance === null) throw new Error(`credit to unknown customer ${userId}`);
-    await appendLedger(trx, {
-      user_id: userId,
-      kind: move.kind,
-      amount: cents,
-      balance_after: balance,
-      ref: move.ref,
-      title: move.title,
-      created_at: move.now,
-    });
-    return balance;
-  });
+  const balance = await move(db, userId, -cents, m);
+  if (balance === null) fail('余额不足', Codes.failed);
+  return balance;
+}
+
+/** Adds `cents` to the wallet. The new balance. */
+export async function credit(db: Db, userId: string, cents: number, m: Move): Promise<number> {
+  checkCents(cents);
+  const balance = await move(db, userId, cents, m);
+  if (balance === null) throw new Error(`credit to unknown customer ${userId}`);
+  return balance;
 }

@@ -1,26 +1,25 @@
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 
-/** Takes `cents` off the balance only when the balance holds them; the new balance, or null when it does not. */
-export async function takeFromBalance(db: Db, userId: string, cents: number): Promise<number | null> {
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ balance: eb('balance', '-', cents) }))
-    .where('id', '=', userId)
-    .where('balance', '>=', cents)
-    .returning('balance')
-    .executeTakeFirst();
-  return row ? Number(row.balance) : null;
+/** A balance after a move, and the move's place in the customer's ledger. */
+export interface Moved {
+  balance: number;
+  seq: number;
 }
 
-export async function addToBalance(db: Db, userId: string, cents: number): Promise<number | null> {
-  const row = await db
+/**
+ * Moves the balance by `cents` (signed) and counts the move, in one statement: on PostgreSQL the row lock orders
+ * concurrent moves, so their places follow their balances. A take happens only when the balance holds it; null
+ * when it does not (or the customer is unknown).
+ */
+export async function moveBalance(db: Db, userId: string, cents: number): Promise<Moved | null> {
+  let q = db
     .updateTable('users')
-    .set((eb) => ({ balance: eb('balance', '+', cents) }))
-    .where('id', '=', userId)
-    .returning('balance')
-    .executeTakeFirst();
-  return row ? Number(row.balance) : null;
+    .set((eb) => ({ balance: eb('balance', '+', cents), wallet_seq: eb('wallet_seq', '+', 1) }))
+    .where('id', '=', userId);
+  if (cents < 0) q = q.where('balance', '>=', -cents);
+  const row = await q.returning(['balance', 'wallet_seq']).executeTakeFirst();
+  return row ? { balance: Number(row.balance), seq: Number(row.wallet_seq) } : null;
 }
 
 export async function appendLedger(
@@ -33,6 +32,7 @@ export async function appendLedger(
     ref: string;
     title: string;
     created_at: number;
+    seq: number;
   },
 ): Promise<void> {
   await db

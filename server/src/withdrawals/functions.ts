@@ -1,4 +1,4 @@
-import { pageOf } from '../catalog/input.ts';
+import { pageOf } from '../lib/paging.ts';
 import { me } from '../context.ts';
 import { defineFunction, defineStaffFunction } from '../router.ts';
 import { toWithdrawAccount, toWithdrawalRecord } from './mappers.ts';

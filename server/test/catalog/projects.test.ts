@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAll } from '../../src/demo/catalog.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { NOW, project, seedFixture } from './fixture.ts';
-import { catalogChanged } from '../../src/catalog/cache.ts';
 
 describe.each(databases)('projects, banners and cities on $name', (database) => {
   let t: TestApp;
@@ -135,7 +134,7 @@ describe.each(databases)('projects, banners and cities on $name', (database) => 
       many.map((p) => ({ project_id: p.id, city: '成都市' })),
     );
     // written past the catalog's own functions: say so, as a catalog change has to
-    catalogChanged(t.services);
+    t.services.events.emit('catalogChanged');
     const home = await t.call('client/pub.getProjectListIndex', {
       pageIndex: 1,
       pageSize: 10_000,

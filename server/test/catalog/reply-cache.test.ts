@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeReplyCache } from '../../src/catalog/cache.ts';
+import { makeReplyCache } from '../../src/lib/reply-cache.ts';
 import { blockSlot, bookSlot } from '../../src/catalog/service.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { HANGZHOU, NOW, seedFixture } from './fixture.ts';

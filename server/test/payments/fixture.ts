@@ -99,8 +99,7 @@ export async function ledgerOf(db: Db, userId: string) {
     .selectFrom('wallet_ledger')
     .select(['kind', 'amount', 'balance_after', 'ref'])
     .where('user_id', '=', userId)
-    .orderBy('created_at')
-    .orderBy('balance_after')
+    .orderBy('seq')
     .execute();
 }
 

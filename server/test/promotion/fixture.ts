@@ -19,9 +19,7 @@ export async function commissionRows(db: Db, userId: string) {
     .selectFrom('commission_ledger')
     .select(['kind', 'amount', 'allow_after', 'ref'])
     .where('user_id', '=', userId)
-    .orderBy('created_at')
-    // one clock instant in the tests: the credit sorts before its reversal
-    .orderBy('kind')
+    .orderBy('seq')
     .execute();
   return rows.map((r) => ({ ...r, amount: Number(r.amount), allow_after: Number(r.allow_after) }));
 }

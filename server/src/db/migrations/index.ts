@@ -14,6 +14,7 @@ import * as appVersions from './017_app_versions.ts';
 import * as withdrawals from './013_withdrawals.ts';
 import * as feedbackRecruit from './015_feedback_recruit.ts';
 import * as orderLists from './018_order_lists.ts';
+import * as ledgerOrder from './020_ledger_order.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -35,17 +36,18 @@ const migrations: Record<string, Migration> = {
   '013_withdrawals': withdrawals,
   '015_feedback_recruit': feedbackRecruit,
   '018_order_lists': orderLists,
+  '020_ledger_order': ledgerOrder,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
 const MIGRATION_LOCK = 72_706_161;
 
 /**
- * Runs the pending migrations in one transaction. The bookkeeping table keeps Kysely's name and shape,
- * but nothing here introspects the database: Kysely's migrator scans every schema of a PostgreSQL
+ * Runs the pending migrations in one transaction (up to and including `upTo` when given: a test's old schema).
+ * The bookkeeping table keeps Kysely's name and shape, but nothing here introspects the database: Kysely's migrator scans every schema of a PostgreSQL
  * database and fails when another schema is dropped meanwhile (other apps or tests on the same server).
  */
-export async function migrate(db: Kysely<any>): Promise<void> {
+export async function migrate(db: Kysely<any>, upTo?: string): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.transaction().execute(async (trx) => {
     if (postgres) await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
@@ -57,6 +59,7 @@ export async function migrate(db: Kysely<any>): Promise<void> {
     );
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
+      if (upTo !== undefined && name > upTo) break;
       try {
         await migrations[name].up(trx);
       } catch (e) {

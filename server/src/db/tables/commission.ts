@@ -14,6 +14,8 @@ export interface CommissionLedgerTable {
   ref: string;
   title: string;
   created_at: number;
+  /** the row's place in its customer's ledger, 1, 2, …: the order it was written in */
+  seq: number;
 }
 
 export interface CommissionTables {

@@ -21,6 +21,9 @@ export interface UserTable {
   inviter_id: string | null;
   balance: Generated<number>;
   reward_allow: Generated<number>;
+  /** how many rows the customer's wallet ledger and commission ledger hold: the next row's `seq` */
+  wallet_seq: Generated<number>;
+  commission_seq: Generated<number>;
   /** 0 active, 1 closed */
   status: Generated<number>;
   created_at: number;

@@ -16,6 +16,8 @@ export interface WalletLedgerTable {
   /** what the wallet history shows */
   title: string;
   created_at: number;
+  /** the row's place in its customer's ledger, 1, 2, …: the order it was written in, which the time alone is not */
+  seq: number;
 }
 
 /** PaymentStateCode */

@@ -1,7 +1,6 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 
-/** Settings of the payment channels and of paying from the wallet (the README lists them). */
+/** Settings of the payment channels and of paying from the wallet (read with the others in settings.ts). */
 export interface PaySettings {
   /** the sandbox cashier stands in for every channel whose keys are not set; on in demo mode or with PAY_SANDBOX=1 */
   sandbox: boolean;
@@ -44,13 +43,6 @@ export interface PaySettings {
   };
 }
 
-function int(v: string | undefined, fallback: number): number {
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting must be a whole number: ${v}`);
-  return n;
-}
-
 /** A key given inline (PEM, "\n" escapes allowed, or bare base64) or as the path of a PEM file. */
 export function keyText(v: string | undefined, kind: 'PRIVATE KEY' | 'PUBLIC KEY'): string {
   const s = (v ?? '').trim();
@@ -61,37 +53,4 @@ export function keyText(v: string | undefined, kind: 'PRIVATE KEY' | 'PUBLIC KEY
     return `-----BEGIN ${kind}-----\n${body}\n-----END ${kind}-----\n`;
   }
   return fs.readFileSync(s, 'utf8');
-}
-
-export function readPaySettings(env: NodeJS.ProcessEnv, demo: boolean): PaySettings {
-  const kind = env.WECHATPAY_KIND || 'app';
-  if (kind !== 'app' && kind !== 'jsapi') throw new Error('WECHATPAY_KIND must be "app" or "jsapi"');
-  const apiV3Key = env.WECHATPAY_API_V3_KEY || '';
-  if (apiV3Key && Buffer.byteLength(apiV3Key) !== 32) throw new Error('WECHATPAY_API_V3_KEY must be 32 bytes');
-  return {
-    sandbox: env.PAY_SANDBOX ? env.PAY_SANDBOX === '1' : demo,
-    sandboxSecret: env.PAY_SANDBOX_SECRET || crypto.randomBytes(32).toString('hex'),
-    notifyBase: (env.PAY_NOTIFY_BASE || '').replace(/\/+$/, ''),
-    queryWaitMs: int(env.PAY_QUERY_WAIT_MS, 5000),
-    paywordMaxFailures: int(env.PAYWORD_MAX_FAILURES, 5),
-    paywordLockMs: int(env.PAYWORD_LOCK_MS, 15 * 60 * 1000),
-    demoPayword: env.DEMO_PAYWORD || '123456',
-    wechat: {
-      appId: env.WECHATPAY_APP_ID || '',
-      mchId: env.WECHATPAY_MCH_ID || '',
-      serialNo: env.WECHATPAY_SERIAL_NO || '',
-      privateKey: keyText(env.WECHATPAY_PRIVATE_KEY, 'PRIVATE KEY'),
-      apiV3Key,
-      platformPublicKey: keyText(env.WECHATPAY_PUBLIC_KEY, 'PUBLIC KEY'),
-      platformSerial: env.WECHATPAY_PUBLIC_KEY_ID || '',
-      kind,
-      apiBase: (env.WECHATPAY_API_BASE || 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
-    },
-    alipay: {
-      appId: env.ALIPAY_APP_ID || '',
-      privateKey: keyText(env.ALIPAY_PRIVATE_KEY, 'PRIVATE KEY'),
-      alipayPublicKey: keyText(env.ALIPAY_PUBLIC_KEY, 'PUBLIC KEY'),
-      gateway: env.ALIPAY_GATEWAY || 'https://openapi.alipay.com/gateway.do',
-    },
-  };
 }

@@ -7,8 +7,3 @@ export function pageOf(data: { pageIndex?: number | null; pageSize?: number | nu
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, wanted));
   return { limit: size, offset: (index - 1) * size };
 }
-
-/** A LIKE pattern matching names that contain `text` literally (escape character \). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
