@@ -1,6 +1,7 @@
-// Everything of the contract. The app imports only types from here and its constants from "./rules"
+// Everything of the contract. The app imports only types from here and its constants from "./rules" and "./time"
 // (the "@qelmora/contract/rules" entry), so the schemas' zod never reaches its bundle.
 export * from './rules.ts';
+export * from './time.ts';
 export * from './envelope.ts';
 export * from './fields.ts';
 export * from './merchant.ts';

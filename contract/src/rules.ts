@@ -29,6 +29,9 @@ export const PASSWORD_PATTERN = /^[A-Za-z][A-Za-z0-9_]{5,17}$/;
 export const PASSWORD_RULE_MSG = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线';
 export const isPassword = (text: string): boolean => PASSWORD_PATTERN.test(text);
 
+/** A registration is made only with the agreement ticked; the registration screens say the same. */
+export const AGREEMENT_MSG = '请阅读并同意用户服务及隐私协议';
+
 /** The longest nickname, in characters (a character outside the BMP counts once). */
 export const NICKNAME_MAX = 20;
 

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
-import { Codes } from '@qelmora/contract';
+import { Codes, PLATFORM_TIME_HEADER, platformTimeValue } from '@qelmora/contract';
 import type { Connection } from './db/connect.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { allFunctions } from './features.ts';
 import { hasherFromSettings } from './account/passwords.ts';
-import { makeGeocoder } from './geo/index.ts';
+import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeServerEvents } from './lib/events.ts';
@@ -15,10 +15,10 @@ import type { Settings } from './settings.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
 import { registerOrderStream } from './orders/stream.ts';
 import { registerFileRoutes } from './files/routes.ts';
-import { makeFileStore } from './files/service.ts';
+import { makeFileStore } from './providers/files/index.ts';
 import { makePayChannels } from './providers/pay/index.ts';
-import { makeOutboxSms, outboxLimits } from './sms/provider.ts';
-import { makeWechat } from './wechat/provider.ts';
+import { makeOutboxSms, outboxLimits } from './providers/sms/index.ts';
+import { makeWechat } from './providers/wechat/index.ts';
 import { registerStatic, securityHeaders } from './web.ts';
 import { registerPackageRoutes } from './versions/routes.ts';
 
@@ -119,6 +119,12 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();
+  });
+  // every call's reply tells the app the platform's time and zone, taken as late as possible before it leaves
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (API_ROUTES.has(req.routeOptions.url ?? ''))
+      reply.header(PLATFORM_TIME_HEADER, platformTimeValue(services.clock.now(), settings.platformTz));
+    done(null, payload);
   });
 
   // Every failure of /api and /staff is HTTP 200 JSON with code ≠ 0; nothing leaks a stack.

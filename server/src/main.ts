@@ -60,7 +60,7 @@ for (let attempt = 1; ; attempt++) {
 }
 if (settings.demo && (await isEmpty(conn.db))) {
   log.info('empty database: seeding demo data');
-  await seedDemo(conn.db, Date.now());
+  await seedDemo(conn.db, Date.now(), settings.platformTz);
 }
 
 const { app, services } = await buildApp({ conn, settings, log, repeats });

@@ -1,12 +1,12 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
 import type { ServerEvents } from './lib/events.ts';
-import type { FileStore } from './files/store.ts';
-import type { Geocoder } from './geo/index.ts';
+import type { FileStore } from './providers/files/store.ts';
+import type { Geocoder } from './providers/geo/index.ts';
 import type { PayChannels } from './providers/pay/index.ts';
 import type { Settings } from './settings.ts';
-import type { SmsProvider } from './sms/provider.ts';
-import type { WechatProvider } from './wechat/provider.ts';
+import type { SmsProvider } from './providers/sms/index.ts';
+import type { WechatProvider } from './providers/wechat/index.ts';
 
 export interface Clock {
   now(): number;

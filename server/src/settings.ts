@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { canonicalZone } from '@qelmora/contract';
 import { keyText, type PaySettings } from './providers/pay/settings.ts';
-import type { S3Settings } from './files/s3.ts';
+import type { S3Settings } from './providers/files/s3.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const serverRoot = path.resolve(here, '..');
@@ -289,14 +290,9 @@ export const settingsSchema = z.object({
     'Asia/Shanghai',
     'the platform\'s time zone (an IANA name): it decides order numbers, slot days, "今天" and every time shown; the app follows it',
     (v) => {
-      // offsets such as "+08:00" would ignore the zone's own rules
-      const name = v.trim();
-      try {
-        if (/^[+-]/.test(name)) throw new RangeError(name);
-        return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
-      } catch {
-        throw new Refused('an IANA time zone such as Asia/Shanghai');
-      }
+      const name = canonicalZone(v.trim());
+      if (!name) throw new Refused('an IANA time zone such as Asia/Shanghai');
+      return name;
     },
   ),
   STAFF_TOKEN: text('', 'bearer token of the staff side (`POST /staff`); empty turns it off (but see `DEMO`)', {

@@ -144,11 +144,11 @@ describe('the account screens against the real service', () => {
     await top(page).getByPlaceholder('手机号', { exact: true }).fill(NEW_MOBILE);
     await look(page, 'accounts-login-sms');
 
-    // no account for the number: nothing is sent, and registration opens with the number
+    // no account for the number: nothing is sent, and registration opens with the number, no alert in between
     await top(page).getByRole('button', { name: '获取验证码' }).click();
-    await acknowledge(page, '该手机号未注册');
     await expect.poll(() => topRoute(page)).toBe('pages/login/register');
     expect(await top(page).getByPlaceholder('手机号').inputValue()).toBe(NEW_MOBILE);
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
     expect((await staff('staff/sms.outbox', { mobile: NEW_MOBILE })).rows).toEqual([]);
 
     // the agreement first
@@ -164,6 +164,13 @@ describe('the account screens against the real service', () => {
     await top(page).getByPlaceholder('请再次输入新密码').fill(PASSWORD);
     await top(page).getByText('我已认真阅读并同意').click();
     await look(page, 'accounts-register');
+    // the links read on in the tick's line of text, not above it
+    const middle = async (text: string) => {
+      const box = (await top(page).getByText(text, { exact: true }).boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const line = await middle('我已认真阅读并同意');
+    for (const link of ['《用户协议》', '《隐私协议》']) expect(Math.abs((await middle(link)) - line)).toBeLessThan(3);
     await top(page).getByRole('button', { name: '注 册' }).click();
     await toast(page, '注册成功!');
     // opened from sign-in: the home screen

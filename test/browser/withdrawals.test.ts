@@ -34,6 +34,8 @@ describe('withdrawing commission', () => {
     expect((await api('client/salesman.queryWalletInfo', {})).balance).toBe(5000);
     const page = await signedIn('pages2/salesman/index');
     await waitRoute(page, 'pages2/salesman/index');
+    // the session's store holds no customer yet: the figure is the server's, not 0.00
+    await top(page).getByText('可提现佣金：50.00').waitFor();
     await top(page).getByRole('button', { name: '提现', exact: true }).click();
     await waitRoute(page, 'pages2/salesman/withdraw');
     await top(page).getByText('￥50.00').waitFor();
@@ -70,6 +72,9 @@ describe('withdrawing commission', () => {
     await waitRoute(page, 'pages2/salesman/withdraw');
     await top(page).getByText('银行卡账号').waitFor();
 
+    // a trailing point is the whole number: 50. is 50 yuan
+    await top(page).locator('#withdraw-amount').fill('50.');
+    await top(page).getByText('提现手续费：0.30').waitFor();
     await top(page).getByRole('button', { name: '全部提现' }).click();
     await expect.poll(() => top(page).locator('#withdraw-amount').inputValue()).toBe('50.00');
     await top(page).getByText('提现手续费：0.30').waitFor();
@@ -91,9 +96,10 @@ describe('withdrawing commission', () => {
     const approved = await staff('staff/withdrawal.approve', { wid, image: await proof() });
     expect(approved.code, approved.msg).toBe(0);
 
-    // the detail was replaced in place: back is the centre, whose log shows the payout
+    // the detail was replaced in place: back is the centre, with the figure after the withdrawal, whose log shows the payout
     await page.goBack();
     await waitRoute(page, 'pages2/salesman/index');
+    await top(page).getByText('可提现佣金：0.00').waitFor();
     await top(page).getByRole('button', { name: '提现记录' }).click();
     await waitRoute(page, 'pages2/salesman/withdraw-log');
     await top(page).getByText('提现成功').waitFor();

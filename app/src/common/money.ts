@@ -29,10 +29,13 @@ export function signedYuan(value: unknown): string {
   return text.startsWith('-') || cents(value) === 0 ? text : `+${text}`;
 }
 
-/** Yuan typed by a person ("12.5") → cents (1250); null when it is not an amount with at most two decimals. */
+/**
+ * Yuan typed by a person ("12.5") → cents (1250); null when it is not an amount with at most two decimals. A
+ * trailing point is the whole number ("100." → 10000): an entry keeps it while the customer is still typing.
+ */
 export function parseYuan(text: string): number | null {
   const t = text.trim();
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
+  if (!/^\d+(\.\d{0,2})?$/.test(t)) return null;
   const [whole, frac = ''] = t.split('.');
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }

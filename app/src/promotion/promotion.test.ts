@@ -53,6 +53,25 @@ describe('the promotion centre', () => {
     expect(model.allow).toBe('12.34');
   });
 
+  it('reads the withdrawable commission from the server each time it shows, whatever the store held', async () => {
+    const { ctx, model } = open();
+    ctx.store.setUserInfo({});
+    ctx.server.reply('client/user.queryRewardList', { rows: [], count: [] });
+    ctx.server.replyOnce('client/user.getMyInfo', { userInfo: { _id: 'u1', account_reward: { allow: 4043 } } });
+    await model.onLoad();
+    await model.onShow();
+    expect(model.allow).toBe('40.43');
+    // back from a withdrawal: the server's figure, not the one shown before
+    ctx.server.replyOnce('client/user.getMyInfo', { userInfo: { _id: 'u1', account_reward: { allow: 43 } } });
+    await model.onShow();
+    expect(model.allow).toBe('0.43');
+    // a failed read keeps the line and alerts nothing of its own
+    ctx.server.failOnce('client/user.getMyInfo', '请先登录', 401);
+    await model.onShow();
+    expect(model.allow).toBe('0.43');
+    expect(ctx.dialogs.alerts()).toEqual([]);
+  });
+
   it('reloads the list and the figures on saleRefresh until it is closed; a failed page keeps both', async () => {
     const { ctx, model } = open();
     ctx.server.replyOnce('client/user.queryRewardList', { rows: [row('a', 100)], count: [1, 2, 3, 4] });

@@ -8,6 +8,7 @@ import {
   NICKNAME_MAX,
   isPassword,
   PASSWORD_RULE_MSG,
+  AGREEMENT_MSG,
   type SignInReply,
   type SignInWithCodeData,
   type SignInWithCodeReply,
@@ -20,7 +21,7 @@ import { fail } from '../errors.ts';
 import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
-import { WechatError, type WechatIdentity } from '../wechat/provider.ts';
+import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
@@ -165,6 +166,8 @@ export async function signInWithCode(
   const now = services.clock.now();
   const mobile = data.mobile.trim();
   checkMobile(mobile);
+  // the screens require the tick too; an account is never made without it, whoever calls
+  if (data.type === 'register' && data.agreement !== true) fail(AGREEMENT_MSG);
   await limitSignIns(db, services, ip, mobile);
   const password = data.type === 'register' ? checkNewPassword(data.password, data.password2) : undefined;
   const invitation = data.from === 'user';

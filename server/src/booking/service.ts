@@ -4,8 +4,8 @@ import crypto from 'node:crypto';
 import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import { toAddressRecord } from '../address/mappers.ts';
 import { addressOfCustomer, proposedAddress } from '../address/queries.ts';
-import { catalogCache, platformDayNumber } from '../catalog/cache.ts';
-import { platformDay, platformDays } from '../catalog/days.ts';
+import { catalogCache } from '../catalog/cache.ts';
+import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { toShifuBase } from '../catalog/mappers.ts';
 import { findProject, findTechnician, type Project, type Technician } from '../catalog/queries.ts';
@@ -32,7 +32,7 @@ import {
   offersProject,
   orderById,
 } from './queries.ts';
-import { coveredSlots, parseServiceTime, slotStart } from './slots.ts';
+import { coveredSlots, parseServiceTime } from './slots.ts';
 import { orderTips, travelFee, travelTips } from './travel.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 
@@ -52,11 +52,12 @@ async function bookableTechnician(db: Db, sid: string, pid: string): Promise<Tec
 
 /** The order form's part that is the same for every customer: kept with the catalog's replies, cleared with them. */
 async function formOf(db: Db, services: Services, pid: string, sid: string, now: number) {
-  const key = JSON.stringify(['orderForm', platformDayNumber(now), pid, sid]);
+  const cal = platformTime(services);
+  const key = JSON.stringify(['orderForm', cal.dayNumber(now), pid, sid]);
   return catalogCache(services).get(key, async () => {
     const project = await projectOnSale(db, pid);
     const tech = await bookableTechnician(db, sid, pid);
-    const slots = tech ? (await slotsOf(db, [tech], now, true)).get(tech.id)! : null;
+    const slots = tech ? (await slotsOf(db, [tech], cal, now, true)).get(tech.id)! : null;
     return {
       project: toOrderProject(project, services),
       shifu: tech && slots ? { ...toShifuBase(services, tech, slots), ...slots.days! } : undefined,
@@ -128,10 +129,8 @@ export async function travelQuote(
 }
 
 /** Order numbers: the platform's date and time to the second, then eight random digits. */
-export function newOrderNumber(now: number): string {
-  const d = platformDay(now).day.replace(/-/g, '');
-  const t = new Date(now + 8 * 3600_000).toISOString().slice(11, 19).replace(/:/g, '');
-  return `${d}${t}${String(crypto.randomInt(100_000_000)).padStart(8, '0')}`;
+export function newOrderNumber(cal: PlatformTime, now: number): string {
+  return `${cal.format(now, 'YYYYMMDDHHmmss')}${String(crypto.randomInt(100_000_000)).padStart(8, '0')}`;
 }
 
 export async function createOrder(
@@ -165,13 +164,14 @@ export async function createOrder(
   const week = agency ? weekSlots(agency.week_slots) : null;
 
   // the slot: one the agency offers on one of its bookable days, still ahead
-  const bookable = platformDays(now, Math.max(1, Math.min(MAX_BOOK_DAYS, agency?.book_days ?? 1)));
+  const cal = platformTime(services);
+  const bookable = cal.days(Math.max(1, Math.min(MAX_BOOK_DAYS, agency?.book_days ?? 1)), now);
   const day = bookable.find((d) => d.day === at.day);
   if (!week || !day || !week[day.weekday].includes(at.time)) fail('该时段不可预约，请重新选择');
-  if (slotStart(at.day, at.time) <= now) fail('该时段已过，请重新选择');
+  if (cal.at(at.day, at.time) <= now) fail('该时段已过，请重新选择');
 
   const minutes = project.time * data.buyNum;
-  const slots = coveredSlots(week, at.day, at.time, minutes);
+  const slots = coveredSlots(cal, week, at.day, at.time, minutes);
   const blocked = await blockedAmong(db, tech.id, slots);
   if (blocked.some((b) => b.day === at.day && b.time === at.time)) fail('该时段技师不可预约，请重新选择');
   if (blocked.length > 0) fail(`服务时长内的${blocked[0].time}技师不可预约，请更换时间或减少数量`);
@@ -215,7 +215,7 @@ export async function createOrder(
         total_time: minutes,
         service_day: at.day,
         service_slot: at.time,
-        service_at: slotStart(at.day, at.time),
+        service_at: cal.at(at.day, at.time),
         way: travel.way,
         way_distance: travel.distance,
         way_pay: travel.fee,
@@ -246,11 +246,11 @@ export async function createOrder(
 
   let reply: ReplyOf<'client/order.createdOrder'>;
   try {
-    reply = await place(newOrderNumber(now));
+    reply = await place(newOrderNumber(cal, now));
   } catch (e) {
     // eight random digits within one second: a clash is rare, and a second draw settles it
     if (!isUniqueViolation(e, 'orders', 'order_number')) throw e;
-    reply = await place(newOrderNumber(now));
+    reply = await place(newOrderNumber(cal, now));
   }
   services.events.emit('catalogChanged');
   return reply;

@@ -2,7 +2,7 @@
 // of the settings. One place computes it, for the form's estimate and for the order's own amount.
 import type { LonLat, TravelWay } from '@qelmora/contract';
 import { fail } from '../errors.ts';
-import { haversineKm } from '../geo/geocoder.ts';
+import { haversineKm } from '../providers/geo/geocoder.ts';
 import type { Settings } from '../settings.ts';
 
 export interface TravelFee {

@@ -18,8 +18,3 @@ export function catalogCache(services: Services): ReplyCache {
   }
   return cache;
 }
-
-/** The platform's day (Asia/Shanghai, no daylight saving) as a number: slots of "today" are part of a reply. */
-export function platformDayNumber(now: number): number {
-  return Math.floor((now + 8 * 3600_000) / 86_400_000);
-}

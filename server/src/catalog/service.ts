@@ -16,13 +16,13 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../errors.ts';
 import { likedAmong } from '../favourites/queries.ts';
-import { haversineKm } from '../geo/geocoder.ts';
+import { haversineKm } from '../providers/geo/geocoder.ts';
 import { readyFromParts, readyReply, type ReadyJson } from '../router.ts';
 import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
 import { latestNotices } from '../content/queries.ts';
-import { catalogCache, platformDayNumber } from './cache.ts';
-import { platformDays } from './days.ts';
+import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
+import { catalogCache } from './cache.ts';
 import { weekSlots, textList } from './json.ts';
 import {
   toProjectRecord,
@@ -71,6 +71,7 @@ export async function recommendedTechnicians(
 export async function slotsOf(
   db: Db,
   techs: Pick<Technician, 'id' | 'agency_id'>[],
+  cal: PlatformTime,
   now: number,
   withDays: boolean,
 ): Promise<Map<string, Slots>> {
@@ -78,7 +79,7 @@ export async function slotsOf(
   if (techs.length === 0) return out;
   const agencyIds = [...new Set(techs.map((t) => t.agency_id))];
   // All three at once: the day range is the longest an agency may offer; days past an agency's own are dropped.
-  const days = platformDays(now, withDays ? MAX_BOOK_DAYS : 1);
+  const days = cal.days(withDays ? MAX_BOOK_DAYS : 1, now);
   const first = days[0].day;
   const last = days[days.length - 1].day;
   const ids = techs.map((t) => t.id);
@@ -146,7 +147,7 @@ async function anonymousShifuRows(
   techs: Technician[],
   withDays: boolean,
 ): Promise<AnonymousShifuRow[]> {
-  const slots = await slotsOf(db, techs, services.clock.now(), withDays);
+  const slots = await slotsOf(db, techs, platformTime(services), services.clock.now(), withDays);
   return techs.map((t) => {
     const s = slots.get(t.id)!;
     const row = toShifuBase(services, t, s);
@@ -189,11 +190,11 @@ export async function toShifuRows(
 
 /** The cache key of a reply: its function, what it was asked, and the platform's day (slots are of today). */
 function keyOf(services: Services, name: string, ...args: unknown[]): string {
-  return JSON.stringify([name, platformDayNumber(services.clock.now()), ...args]);
+  return JSON.stringify([name, platformTime(services).dayNumber(), ...args]);
 }
 
 export async function toShifuDetail(db: Db, services: Services, t: Technician): Promise<ShifuDetail> {
-  const s = (await slotsOf(db, [t], services.clock.now(), false)).get(t.id)!;
+  const s = (await slotsOf(db, [t], platformTime(services), services.clock.now(), false)).get(t.id)!;
   const base = toShifuBase(services, t, s);
   const gallery = textList(t.images).map(services.fileUrl);
   return {

@@ -7,7 +7,7 @@ import type {
   OrderCoupon,
   ReceiveRes,
 } from '@qelmora/contract';
-import { platformDay, platformTime } from '../catalog/days.ts';
+import type { PlatformTime } from '../lib/platform-time.ts';
 import type { DefinitionRow, HeldWithDefinition } from './queries.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -40,20 +40,16 @@ export function heldState(h: { status: number; exp_time: number }, now: number):
   return exp > 0 && exp <= now ? 2 : 0;
 }
 
-function stamp(ms: number): string {
-  return `${platformDay(ms).day} ${platformTime(ms)}`;
-}
-
 /** Why an unused, unexpired coupon cannot be used now, or '' when it can. */
-function disabledReason(h: HeldWithDefinition, now: number): string {
+function disabledReason(h: HeldWithDefinition, now: number, cal: PlatformTime): string {
   if (h.type === 4) return '仅限兑换商品使用';
-  if (Number(h.start_time) > now) return `${stamp(Number(h.start_time))} 起可用`;
+  if (Number(h.start_time) > now) return `${cal.format(Number(h.start_time))} 起可用`;
   return '';
 }
 
-export function toHeldCoupon(h: HeldWithDefinition, now: number): HeldCoupon {
+export function toHeldCoupon(h: HeldWithDefinition, now: number, cal: PlatformTime): HeldCoupon {
   const status = heldState(h, now);
-  const reason = status === 0 ? disabledReason(h, now) : '';
+  const reason = status === 0 ? disabledReason(h, now, cal) : '';
   const info: CouponInfo = {
     name: h.name,
     type: h.type as CouponType,

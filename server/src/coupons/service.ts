@@ -8,6 +8,7 @@ import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { Failure, fail } from '../errors.ts';
+import { platformTime } from '../lib/platform-time.ts';
 import type { Services } from '../services.ts';
 import {
   discountFor,
@@ -118,7 +119,8 @@ export async function heldList(
     ascending: rule?.type === 'asc',
     ...page,
   });
-  return rows.map((h) => toHeldCoupon(h, now));
+  const cal = platformTime(services);
+  return rows.map((h) => toHeldCoupon(h, now, cal));
 }
 
 // ── the coupon centre ───────────────────────────────────────────────────────────────────────────────────────

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
-import { platformDays } from '../catalog/days.ts';
+import type { PlatformTime } from '../lib/platform-time.ts';
 import {
   demoCities,
   demoProjects,
@@ -104,7 +104,7 @@ function issueOrder(p: DemoProject): string {
  * The living demo catalog: five served cities (成都市 with household services only), one known but unserved
  * city, 36 projects, about 300 technicians with slots, reviews and favourites counts, banners and notices.
  */
-export async function seedCatalog(db: Db, now: number): Promise<void> {
+export async function seedCatalog(db: Db, now: number, cal: PlatformTime): Promise<void> {
   const r = prng(20260101);
 
   await insertAll(
@@ -184,7 +184,7 @@ export async function seedCatalog(db: Db, now: number): Promise<void> {
   const agencyById = new Map(agencies.map((a) => [a.id, a]));
 
   // Technicians.
-  const days = platformDays(now, 7);
+  const days = cal.days(7, now);
   const technicians: Insertable<Database['technicians']>[] = [];
   const links: { technician_id: string; project_id: string }[] = [];
   const blocks: Insertable<Database['technician_blocks']>[] = [];

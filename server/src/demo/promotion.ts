@@ -1,4 +1,4 @@
-import { platformDay } from '../catalog/days.ts';
+import type { PlatformTime } from '../lib/platform-time.ts';
 import type { Db } from '../db/database.ts';
 import { OrderState } from '../db/tables/orders.ts';
 import { creditCommission } from '../promotion/ledger.ts';
@@ -20,7 +20,7 @@ const FRIENDS = [
  * Customers the demo customer invited, three of them with a served and confirmed order, and the commission those
  * earned: the promotion centre shows friends, figures, commission rows and ¥50.00 withdrawable.
  */
-export async function seedPromotion(db: Db, now: number): Promise<void> {
+export async function seedPromotion(db: Db, now: number, cal: PlatformTime): Promise<void> {
   const tech = await db
     .selectFrom('technicians as t')
     .innerJoin('technician_projects as tp', 'tp.technician_id', 't.id')
@@ -55,7 +55,7 @@ export async function seedPromotion(db: Db, now: number): Promise<void> {
     for (const [paid, commission] of f.orders) {
       n += 1;
       const served = now - (f.daysAgo - 1) * DAY;
-      const at = platformDay(served);
+      const at = cal.day(served);
       const id = `demo-friend-order-${n}`;
       const orderNumber = `${at.day.replace(/-/g, '')}1000000${n}`;
       await db

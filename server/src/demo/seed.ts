@@ -1,4 +1,6 @@
+import { DEFAULT_PLATFORM_ZONE } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
+import { calendarOf, type PlatformTime } from '../lib/platform-time.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedAddresses } from './addresses.ts';
@@ -8,7 +10,7 @@ import { seedRecharge } from './recharge.ts';
 import { seedPromotion } from './promotion.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
-const steps: { name: string; run(db: Db, now: number): Promise<void> }[] = [
+const steps: { name: string; run(db: Db, now: number, cal: PlatformTime): Promise<void> }[] = [
   {
     name: 'merchant',
     async run(db) {
@@ -32,8 +34,10 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return !row;
 }
 
-export async function seedDemo(db: Db, now: number): Promise<void> {
+/** `zone`: the platform's (PLATFORM_TZ), whose days the demo's slots and order numbers are of. */
+export async function seedDemo(db: Db, now: number, zone: string = DEFAULT_PLATFORM_ZONE): Promise<void> {
+  const cal = calendarOf(zone, () => now);
   await db.transaction().execute(async (trx) => {
-    for (const step of steps) await step.run(trx, now);
+    for (const step of steps) await step.run(trx, now, cal);
   });
 }

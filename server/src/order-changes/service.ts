@@ -32,6 +32,7 @@ import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { balanceOf } from '../wallet/queries.ts';
+import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { bellsOf } from './bells.ts';
 import {
   changePaymentOf,
@@ -117,7 +118,8 @@ export async function switchItems(db: Db, services: Services, user: UserRow, dat
 export async function bellsItems(db: Db, services: Services, user: UserRow, data: Paging) {
   const { order, tech, rows } = await offered(db, user, 'bells', data);
   const week = await weekOf(db, tech);
-  const adds = rows.map((p) => slotsFor(week, order, totalAfter(order, 'bells', p)).add);
+  const cal = platformTime(services);
+  const adds = rows.map((p) => slotsFor(cal, week, order, totalAfter(order, 'bells', p)).add);
   const taken = await takenAmong(db, order, adds.flat());
   return {
     rows: rows.map((p, i): BellsItem => ({
@@ -163,9 +165,9 @@ async function weekOf(db: Db, tech: { agency_id: string } | undefined): Promise<
 }
 
 /** The slots the order would take on and give up by lasting `minutes`. */
-function slotsFor(week: Week, order: OrderRow, minutes: number) {
-  const before = coveredSlots(week, order.service_day, order.service_slot, order.total_time);
-  const after = coveredSlots(week, order.service_day, order.service_slot, minutes);
+function slotsFor(cal: PlatformTime, week: Week, order: OrderRow, minutes: number) {
+  const before = coveredSlots(cal, week, order.service_day, order.service_slot, order.total_time);
+  const after = coveredSlots(cal, week, order.service_day, order.service_slot, minutes);
   const had = new Set(before.map(key));
   const keep = new Set(after.map(key));
   return { add: after.filter((s) => !had.has(key(s))), drop: before.filter((s) => !keep.has(key(s))) };
@@ -179,8 +181,9 @@ async function takenAmong(db: Db, order: OrderRow, slots: Slot[]): Promise<Set<s
 }
 
 /** The slots the order holds now and after the change, and whether the new ones are free. */
-async function slotPlan(db: Db, order: OrderRow, minutes: number) {
-  const { add, drop } = slotsFor(await weekOf(db, await findTechnician(db, order.technician_id)), order, minutes);
+async function slotPlan(db: Db, cal: PlatformTime, order: OrderRow, minutes: number) {
+  const week = await weekOf(db, await findTechnician(db, order.technician_id));
+  const { add, drop } = slotsFor(cal, week, order, minutes);
   const taken = await takenAmong(db, order, add);
   return { add, drop, free: add.every((s) => !taken.has(key(s))) };
 }
@@ -203,6 +206,7 @@ interface Apply {
   /** the item the change starts from (a switch applies only while the order still has it) */
   fromProjectId: string;
   now: number;
+  cal: PlatformTime;
 }
 
 /**
@@ -218,7 +222,7 @@ async function applyChange(trx: Db, a: Apply): Promise<boolean> {
   if (a.seq !== undefined && a.seq !== seq) return false;
   const number = `${order.order_number}${MARK[kind]}${seq}`;
   const minutes = totalAfter(current, kind, project);
-  const plan = await slotPlan(trx, current, minutes);
+  const plan = await slotPlan(trx, a.cal, current, minutes);
   if (!plan.free) fail(TAKEN[kind]);
 
   const bell: OrderBell = {
@@ -342,7 +346,7 @@ export async function payFromWallet(
   const project = await itemFor(db, order, kind, data.pid);
   const seq = await seqOf(db, order, kind, data.number);
   const amount = priceOf(order, kind, project);
-  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
   await checkPayword(db, services, user.id, data.payword);
 
@@ -359,6 +363,7 @@ export async function payFromWallet(
         paymentId: null,
         fromProjectId: order.project_id,
         now,
+        cal: platformTime(services),
       }),
     );
   } catch (e) {
@@ -390,7 +395,7 @@ export async function payThroughChannel(
   const project = await itemFor(db, order, kind, data.pid);
   const seq = await seqOf(db, order, kind, data.out_trade_no);
   const amount = priceOf(order, kind, project);
-  if (!(await slotPlan(db, order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
+  if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if (amount === 0) {
     const done = await inTransaction(db, (trx) =>
       applyChange(trx, {
@@ -403,6 +408,7 @@ export async function payThroughChannel(
         paymentId: null,
         fromProjectId: order.project_id,
         now,
+        cal: platformTime(services),
       }),
     );
     if (!done) fail('订单状态已变化，请刷新后重试');
@@ -467,6 +473,7 @@ export async function settleChangePayment(
         paymentId: p.id,
         fromProjectId: from,
         now,
+        cal: platformTime(services),
       });
     } catch (e) {
       // the slots are refused before anything of the change is written; anything else rolls the notification back

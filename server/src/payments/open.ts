@@ -9,14 +9,14 @@ import { newId } from '../db/ids.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
+import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { ChannelError, type PayStep } from '../providers/pay/channel.ts';
 import type { Services } from '../services.ts';
 import { closePending, insertPayment } from './queries.ts';
 
-/** Our payment numbers: "P", the China-time second and ten random digits; at most 32 characters as the channels allow. */
-export function newTradeNo(now: number): string {
-  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `P${stamp}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;
+/** Our payment numbers: "P", the platform's second and ten random digits; at most 32 characters as the channels allow. */
+export function newTradeNo(cal: PlatformTime, now: number): string {
+  return `P${cal.format(now, 'YYYYMMDDHHmmss')}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 
 export interface Opening {
@@ -54,7 +54,7 @@ export async function openChannelPayment(
   const channel = services.pay.forProvider(o.provider);
   if (!channel) fail('该支付方式暂未开通');
   const now = services.clock.now();
-  const outTradeNo = newTradeNo(now);
+  const outTradeNo = newTradeNo(platformTime(services), now);
   const paymentId = newId();
   await inTransaction(db, async (trx) => {
     await insertPayment(trx, {

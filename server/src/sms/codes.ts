@@ -6,7 +6,7 @@ import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { clear, hit, limit, waitText } from '../account/limits.ts';
 import { fail } from '../errors.ts';
-import { smsText } from './provider.ts';
+import { smsText } from '../providers/sms/index.ts';
 
 /** Checks one code may take; the next one is refused even when it is right. */
 export const MAX_CODE_TRIES = 5;

@@ -41,6 +41,7 @@ describe.each(databases)('what a sign-in leaves in the log on $name', (database)
       type: 'register',
       password,
       password2: password,
+      agreement: true,
     });
     expect(reg.code).toBe(0);
     const signed = await t.call('account/user.signInWithPassword', { username: mobile, password });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD_RULE_MSG } from '@qelmora/contract';
+import { AGREEMENT_MSG, PASSWORD_RULE_MSG } from '@qelmora/contract';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
@@ -127,6 +127,23 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     expect((await userRow(res.userInfo._id)).inviter_id).toBe(DEMO_CUSTOMER.id);
   });
 
+  it('makes no account without the agreement, and spends no code on the refusal', async () => {
+    const mobile = newMobile();
+    const code = await sendAndRead(t, mobile, 'register');
+    const form = { mobile, code, type: 'register' as const, password: 'abc123', password2: 'abc123' };
+    for (const agreement of [false, undefined]) {
+      expect(await t.call('account/user.signInWithCode', { ...form, agreement })).toMatchObject({
+        code: 1,
+        msg: AGREEMENT_MSG,
+      });
+    }
+    expect((await pw(mobile, 'abc123')).msg).toMatch(/^账号或密码错误/);
+    expect(await t.call('account/user.signInWithCode', { ...form, agreement: true })).toMatchObject({
+      code: 0,
+      type: 'register',
+    });
+  });
+
   describe('the password rule, also on the server', () => {
     const registration = (password: string, password2 = password) =>
       t.call('account/user.signInWithCode', {
@@ -135,6 +152,7 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
         type: 'register',
         password,
         password2,
+        agreement: true,
       });
 
     // an accepted password gets as far as the code check
@@ -157,7 +175,12 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
       expect(await registration('abcdef', 'abc')).toMatchObject({ msg: PASSWORD_RULE_MSG });
       expect(await registration('abcdef', 'abcdefg')).toMatchObject({ msg: '两次密码必须相同!' });
       expect(
-        await t.call('account/user.signInWithCode', { mobile: newMobile(), code: '123456', type: 'register' }),
+        await t.call('account/user.signInWithCode', {
+          mobile: newMobile(),
+          code: '123456',
+          type: 'register',
+          agreement: true,
+        }),
       ).toMatchObject({ msg: PASSWORD_RULE_MSG });
     });
   });

@@ -1,7 +1,7 @@
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../../src/settings.ts';
-import { makeWechat } from '../../src/wechat/provider.ts';
+import { makeWechat } from '../../src/providers/wechat/index.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 import { quick } from './helpers.ts';
 

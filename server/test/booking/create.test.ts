@@ -212,6 +212,28 @@ describe.each(databases)('order creation on $name', (database) => {
     expect((await t.call('client/order.createdOrder', ok)).code).toBe(401);
   });
 
+  // the bookable days and the order number turn at the platform's midnight, not the machine's
+  it.each([
+    ['23:59', Date.UTC(2026, 11, 23, 15, 59), `${TOMORROW} 09:00`, /^20261223235900\d{8}$/],
+    ['23:59', Date.UTC(2026, 11, 23, 15, 59), '2026-12-26 09:00', '该时段不可预约，请重新选择'],
+    ['00:01', Date.UTC(2026, 11, 23, 16, 1), `${TODAY} 21:00`, '该时段不可预约，请重新选择'],
+    ['00:01', Date.UTC(2026, 11, 23, 16, 1), '2026-12-26 09:00', /^20261224000100\d{8}$/],
+  ])('at %s China time books %s: %s', async (_at, ms, time, expected) => {
+    const me = await customerWithAddress(t);
+    clock.set(ms);
+    try {
+      const r = await t.call(
+        'client/order.createdOrder',
+        { time, buyNum: 1, address: { _id: me.addressId }, sid: 'K2', pid: 'P1' },
+        me.token,
+      );
+      if (typeof expected === 'string') expect(r).toMatchObject({ code: 1, msg: expected });
+      else expect(r.order_number).toMatch(expected);
+    } finally {
+      clock.set(NOW);
+    }
+  });
+
   it('holds the slots of a length past midnight on the next day', async () => {
     const me = await customerWithAddress(t);
     // 20:30 + 4 × 90 min = 02:30 the next day; the agency offers nothing before 09:00, so only today's slots are held

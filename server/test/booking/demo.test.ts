@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../src/account/sessions.ts';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
+import { platformTime } from '../../src/lib/platform-time.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 
 const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
@@ -33,7 +34,7 @@ describe.each(databases)('booking the demo catalog on $name', (database) => {
         expect(info.address).toBeDefined();
         const length = info.project.time;
         // the first slot whose whole length is neither blocked nor taken and which lies ahead
-        const nowMin = minutes(new Date(clock.now() + 8 * 3600_000).toISOString().slice(11, 16));
+        const nowMin = minutes(platformTime(t.services).time());
         const free = info.time_agent.flatMap((d, i) => {
           const closed = new Set([
             ...(info.time_shifu.find((x) => x.day === d.day)?.times ?? []),

@@ -2,9 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { areaList } from '@vant/area-data';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { amapGeocoder } from '../../src/geo/amap.ts';
-import { cityCentres, provinces } from '../../src/geo/city-centres.ts';
-import { nearestCityGeocoder } from '../../src/geo/nearest-city.ts';
+import { amapGeocoder } from '../../src/providers/geo/amap.ts';
+import { cityCentres, provinces } from '../../src/providers/geo/city-centres.ts';
+import { nearestCityGeocoder } from '../../src/providers/geo/nearest-city.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 
 describe('the table of city centres', () => {

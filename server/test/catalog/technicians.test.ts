@@ -100,11 +100,25 @@ describe.each(databases)('technicians on $name', (database) => {
         { day: '2026-12-24', times: ['14:00'] },
       ],
     });
+  });
 
-    // 17:00 UTC is already the next day in Shanghai
-    clock.set(Date.UTC(2026, 11, 23, 17, 0));
-    const late = of((await page({})).rows);
-    expect(late).toMatchObject({ agent_time: ['14:00'], shifu_time: [], service_time: ['14:00'] });
+  // one after the other, within the reply cache's lifetime: the platform's midnight alone must turn the day
+  it.each([
+    ['23:59 China time (15:59 UTC)', Date.UTC(2026, 11, 23, 15, 59), '2026-12-23', ['09:00', '10:00', '11:00']],
+    ['00:00:00.1 China time (16:00 UTC)', Date.UTC(2026, 11, 23, 16, 0, 0, 100), '2026-12-24', ['14:00']],
+    ['00:01 China time', Date.UTC(2026, 11, 23, 16, 1), '2026-12-24', ['14:00']],
+    [
+      '23:59:59.9 China time, back again',
+      Date.UTC(2026, 11, 23, 15, 59, 59, 900),
+      '2026-12-23',
+      ['09:00', '10:00', '11:00'],
+    ],
+  ])('at %s today is %s', async (_at, ms, day, agentTime) => {
+    clock.set(ms);
+    const t1 = (await page({ from: 'create' })).rows.find((r) => r._id === 'T1') as any;
+    expect(t1.agent_time).toEqual(agentTime);
+    expect(t1.agentInfo.open_time_arr[0].times).toEqual(agentTime);
+    expect(t1.open_time_arr[0].day).toBe(day);
   });
 
   it('marks the signed-in customer’s favourites', async () => {

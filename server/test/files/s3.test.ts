@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signV4 } from '../../src/files/s3.ts';
+import { signV4 } from '../../src/providers/files/s3.ts';
 import { makeLogger } from '../../src/log.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 import { JPEG, multipart, PNG } from './pictures.ts';

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepLapsed } from '../../src/booking/service.ts';
 import { coveredSlots } from '../../src/booking/slots.ts';
+import { platformTime } from '../../src/lib/platform-time.ts';
 import { weekSlots } from '../../src/catalog/json.ts';
 import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
@@ -316,7 +317,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
     // no two live orders hold one slot, and every live order holds exactly the slots its length covers
     const taken = new Map<string, string>();
     for (const o of orders.filter((x) => x.state !== OrderState.cancelled)) {
-      for (const s of coveredSlots(week, o.service_day, o.service_slot, o.total_time)) {
+      for (const s of coveredSlots(platformTime(t.services), week, o.service_day, o.service_slot, o.total_time)) {
         const k = `${o.technician_id} ${s.day} ${s.time}`;
         expect(taken.get(k), `slot ${k} of ${o.id}`).toBeUndefined();
         taken.set(k, o.id);

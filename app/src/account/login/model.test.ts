@@ -222,6 +222,7 @@ describe('sign-in by SMS code', () => {
       checkExists: true,
     });
     expect(ctx.nav.lastUrl()).toBe('/pages/login/register?mobile=13900000004');
+    expect(ctx.dialogs.alerts()).toEqual([]);
   });
 
   it('changes nothing on other refusals of the code request', async () => {

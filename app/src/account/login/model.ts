@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { isBackendError, type BackendError } from '../../backend/call.ts';
+import { isBackendError } from '../../backend/call.ts';
 import { isMobile, isPassword, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import { createDetachedChannel } from '../../platform/navigator/channel.ts';
 import { routes } from '../../shell/routes.ts';
@@ -40,10 +40,8 @@ export default function loginScreen(ctx: AppContext, page?: PageHandle) {
     kind: 'login',
     seconds: 60,
     checkExists: true,
-    onError(err: BackendError) {
-      // no account for the number: registration, with the number filled in
-      if (err.reply.notExists) void ctx.nav.navigateTo(routes.register({ mobile: state.form.mobile.trim() }));
-    },
+    // no account for the number: registration, with the number filled in
+    onNotExists: () => void ctx.nav.navigateTo(routes.register({ mobile: state.form.mobile.trim() })),
   });
 
   /** The steps every successful sign-in ends with. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { SignInWithCodeData } from '@qelmora/contract';
 import { isBackendError } from '../../backend/call.ts';
 import { guarded } from '../../common/guards.ts';
-import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
+import { AGREEMENT_MSG, isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import { routes } from '../../shell/routes.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -77,7 +77,7 @@ export function registration(ctx: AppContext, variant: Variant) {
       async () => {
         if (state.done) return;
         const f = state.form;
-        if (!f.agreement) return toast('请阅读并同意用户服务及隐私协议');
+        if (!f.agreement) return toast(AGREEMENT_MSG);
         if (!isMobile(f.mobile.trim())) return toast('请输入正确的手机号码');
         if (!isPassword(f.password) || !isPassword(f.password2)) return toast(PASSWORD_RULE_MSG);
         if (f.password !== f.password2) return toast('两次密码必须相同!');

@@ -2,13 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { accountContext } from '../fixtures.ts';
 import { createSendCode, RESEND_LABEL, SEND_LABEL } from './model.ts';
 
-function setup(options: { checkExists?: boolean } = {}) {
+function setup(options: { checkExists?: boolean; onNotExists?: () => void } = {}) {
   const ctx = accountContext();
   ctx.server.reply('account/user.sendCode', {});
   const form = { mobile: '13900000001' };
-  const onError = vi.fn();
-  const control = createSendCode(ctx, { mobile: () => form.mobile, kind: 'login', seconds: 60, onError, ...options });
-  return { ctx, form, control, onError };
+  const control = createSendCode(ctx, { mobile: () => form.mobile, kind: 'login', seconds: 60, ...options });
+  return { ctx, form, control };
 }
 
 describe('the send-code control', () => {
@@ -60,13 +59,16 @@ describe('the send-code control', () => {
     expect(ctx.server.calls).toHaveLength(0);
   });
 
-  it("shows the service's refusal, reports notExists to the screen and does not count down", async () => {
-    const { ctx, control, onError } = setup({ checkExists: true });
+  it.each([
+    ['hands a number without an account to the screen that takes it on, without an alert', true, []],
+    ["shows the service's refusal where the screen does not take it on", false, ['该手机号未注册']],
+  ])('%s, and does not count down', async (_n, handled, alerts) => {
+    const onNotExists = vi.fn();
+    const { ctx, control } = setup({ checkExists: true, ...(handled ? { onNotExists } : {}) });
     ctx.server.failOnce('account/user.sendCode', '该手机号未注册', 1, { notExists: true });
     expect(await control.send()).toBe(false);
-    expect(ctx.dialogs.alerts()).toEqual(['该手机号未注册']);
-    expect(onError).toHaveBeenCalledOnce();
-    expect(onError.mock.calls[0]![0].reply.notExists).toBe(true);
+    expect(ctx.dialogs.alerts()).toEqual(alerts);
+    expect(onNotExists).toHaveBeenCalledTimes(handled ? 1 : 0);
     expect(control.state).toMatchObject({ label: SEND_LABEL, left: 0, sending: false });
   });
 });

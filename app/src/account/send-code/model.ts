@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { SmsKind } from '@qelmora/contract';
-import { isBackendError, type BackendError } from '../../backend/call.ts';
+import { isBackendError } from '../../backend/call.ts';
 import { isMobile } from '../../common/checks.ts';
 import type { TimerHandle } from '../../platform/clock/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -20,8 +20,11 @@ export interface SendCodeOptions {
   checkExists?: boolean;
   /** the toast for a number that is not 11 digits */
   mobileMsg?: string;
-  /** told about a failed send after its message was shown; `error.reply.notExists` when no account was found */
-  onError?: (error: BackendError) => void;
+  /**
+   * The existence check found no account and the screen takes the customer on from there (the sign-in screen opens
+   * registration): no alert then. Without it the refusal's message is shown like any other.
+   */
+  onNotExists?: () => void;
 }
 
 /**
@@ -81,8 +84,8 @@ export function createSendCode(ctx: AppContext, options: SendCodeOptions) {
       } catch (err) {
         state.sending = false;
         if (isBackendError(err)) {
-          await ctx.dialogs.alert(err.msg);
-          options.onError?.(err);
+          if (err.reply.notExists && options.onNotExists) options.onNotExists();
+          else await ctx.dialogs.alert(err.msg);
         }
         return false;
       }

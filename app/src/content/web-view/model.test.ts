@@ -64,13 +64,24 @@ describe('the web page screen', () => {
     expect(other.model.state).toEqual({ url: '', article: '', overlay: '' });
   });
 
-  it('opened without id sends none; a failure shows the message and leaves the screen empty', async () => {
-    const ctx = createFakeContext();
-    ctx.server.fail('client/pub.getBannerInfo', '内容不存在', 404);
+  it('opened without id says "参数不足" and goes back, asking nothing', async () => {
+    const ctx = createFakeContext({}, { stack: ['pages/index/index', 'pages2/web-view/web-view'] });
     const model = webView(ctx, pageOf('/pages2/web-view/web-view'));
-    await model.onLoad({});
-    expect(ctx.server.callsOf('client/pub.getBannerInfo')[0]!.data).toEqual({});
+    const done = model.onLoad({});
+    expect(ctx.dialogs.toasts()).toEqual(['参数不足']);
+    await ctx.clock.advance(1000);
+    await done;
+    expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(ctx.server.calls).toHaveLength(0);
+  });
+
+  it("an unknown banner shows the server's message once and goes back", async () => {
+    const ctx = createFakeContext({}, { stack: ['pages/index/index', 'pages2/web-view/web-view?id=gone'] });
+    ctx.server.fail('client/pub.getBannerInfo', '内容不存在', 404);
+    const model = webView(ctx, pageOf('/pages2/web-view/web-view?id=gone'));
+    await model.onLoad({ id: 'gone' });
     expect(ctx.dialogs.alerts()).toEqual(['内容不存在']);
+    expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
     expect(model.state).toEqual({ url: '', article: '', overlay: '' });
   });
 

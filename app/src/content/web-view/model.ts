@@ -1,5 +1,7 @@
 // The web page screen: what a home banner leads to, an outside web page or an article kept by the backend.
 import { reactive } from 'vue';
+import { isBackendError } from '../../backend/call.ts';
+import { leaveForMissingKeys, leaveRefused } from '../../common/leave.ts';
 import { isWebAddress } from '../../platform/browser/types.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -33,16 +35,18 @@ export default function webView(ctx: AppContext, _page?: PageHandle) {
   return {
     state,
     async onLoad(query: Query) {
+      if (!query.id) return leaveForMissingKeys(ctx);
       let data;
       try {
         const reply = await ctx.backend.callFunction(
           'client/pub.getBannerInfo',
-          { _id: query.id || undefined },
-          { loading: '获取中...' },
+          { _id: query.id },
+          { loading: '获取中...', quiet: true },
         );
         data = reply.data;
-      } catch {
-        // the message has been shown; the screen stays empty
+      } catch (e) {
+        // an unknown banner: nothing to show but the title
+        if (isBackendError(e)) await leaveRefused(ctx, e.msg);
         return;
       }
       if (data?.type === 1) {

@@ -58,6 +58,23 @@ describe('the order detail', () => {
     expect(model.state.timestamp).toBe(left);
   });
 
+  it.each([
+    ['without _id says "参数不足" and asks nothing', { id: 'o1' }, null, ['参数不足'], []],
+    ['with an order the server does not know shows its message', { _id: 'nope' }, '订单不存在', [], ['订单不存在']],
+  ])('%s, then goes back', async (_n, query, refusal, toasts, alerts) => {
+    const ctx = createFakeContext({}, { stack: ['pages/index/order', 'pages/order/detail'] });
+    ctx.store.setToken('tok', ctx.clock.now() + 3_600_000);
+    if (refusal) ctx.server.failOnce('client/order.queryMyServiceOrderDetail', refusal, 404);
+    const model = orderDetail(ctx, pageOf('/pages/order/detail'));
+    const done = model.onLoad(query);
+    await ctx.clock.advance(1000);
+    await done;
+    expect(ctx.dialogs.toasts()).toEqual(toasts);
+    expect(ctx.dialogs.alerts()).toEqual(alerts);
+    expect(loads(ctx)).toBe(refusal ? 1 : 0);
+    expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
   it('keeps what it showed when a load fails, and each load restarts the count-down', async () => {
     const { ctx, model } = await open();
     const before = model.state.loads;

@@ -2,7 +2,9 @@
 // it opens, after its own actions, when "paySuccess" is raised, and when the live stream says this order moved.
 import { reactive, toRaw } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
+import { isBackendError } from '../../backend/call.ts';
 import { EVENTS } from '../../common/events.ts';
+import { leaveForMissingKeys, leaveRefused } from '../../common/leave.ts';
 import { guarded, latest } from '../../common/guards.ts';
 import { yuan } from '../../common/money.ts';
 import { formatDateTime } from '../../common/time.ts';
@@ -58,15 +60,18 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
   const offs: Array<() => void> = [];
   const bar = createActionBar(ctx);
 
-  /** `quiet`: a reload the customer did not ask for (a live move) shows no overlay. */
-  async function load(quiet = false) {
+  /**
+   * `quiet`: a reload the customer did not ask for (a live move) shows no overlay. `opening`: the first load, whose
+   * refusal (an order that is not the customer's, or none) leaves the screen, as it has nothing to show.
+   */
+  async function load(quiet = false, opening = false) {
     if (!state.oid) return;
     const current = loads.next();
     try {
       const reply = await ctx.backend.callFunction(
         'client/order.queryMyServiceOrderDetail',
         { oid: state.oid },
-        quiet ? { quiet: true } : { loading: '获取中...' },
+        quiet ? { quiet: true } : { loading: '获取中...', quiet: opening },
       );
       if (!current()) return;
       const info = (reply.info ?? { address: {} }) as DetailOrder;
@@ -74,8 +79,9 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
       state.info = { ...info, address: info.address ?? {} };
       state.cods = Number(reply.cods) || 0;
       state.loads++;
-    } catch {
-      // the message was shown; the screen keeps what it showed
+    } catch (e) {
+      if (opening && current() && isBackendError(e)) await leaveRefused(ctx, e.msg);
+      // otherwise the message was shown; the screen keeps what it showed
     }
   }
 
@@ -127,6 +133,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     load,
     async onLoad(query: Query = {}) {
       state.oid = typeof query._id === 'string' ? query._id : '';
+      if (!state.oid) return leaveForMissingKeys(ctx);
       offs.push(
         ctx.events.on(EVENTS.paySuccess, () => {
           void load();
@@ -138,7 +145,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
           if (!move || move.oid === state.oid) void load(true);
         }),
       );
-      await load();
+      await load(false, true);
       markOrdersUpToDate(ctx.storage);
     },
     onUnload() {

@@ -216,6 +216,11 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
       return { channel: createDetachedChannel() };
     }
     const resolved = await resolve(route);
+    // a route that is not there: the error screen takes the place of the screen that asked for it
+    if (resolved.missing && top()) {
+      replaceTop(create(resolved));
+      return { channel: createDetachedChannel() };
+    }
     const inst = create(resolved);
     const pair = createChannelPair(opts.events);
     const below = top();
@@ -230,7 +235,10 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
   const doRedirectTo = async (url: string) => {
     const route = admit(resolveUrl(url, currentPath()));
     if (isTabPath(route.path)) return doSwitchTab({ ...route, query: {}, url: '/' + route.path }, true);
-    const inst = create(await resolve(route));
+    replaceTop(create(await resolve(route)));
+  };
+
+  const replaceTop = (inst: ScreenInstance) => {
     const old = top();
     if (old) {
       // a tab screen is never discarded by a replace: it stays alive for the tab bar

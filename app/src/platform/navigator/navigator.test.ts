@@ -222,12 +222,16 @@ describe('the screen stack', () => {
   });
 
   it('opens the error screen in place of a route that is missing or not built', async () => {
-    const { nav, take, paths, loaded, notFound } = setup(['pages/index/index']);
+    const { nav, take, paths, loaded, notFound, host } = setup(['pages/index/index', 'pages2/shifu/detail']);
     await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages2/shifu/detail?id=1');
     take();
 
+    // opened on top of a screen, it replaces that screen: back goes to the one below
     await nav.navigateTo('/pages/nowhere?x=1');
     expect(paths()).toEqual(['pages/index/index', ERROR]);
+    expect(take()).toEqual(['pages2/shifu/detail:unload', `${ERROR}:load`, `${ERROR}:show`]);
+    expect(host.replaced.at(-1)).toBe('/pages/error/error?route=pages%2Fnowhere');
     expect(loaded.at(-1)!.query).toEqual({ route: 'pages/nowhere' });
     expect(notFound).toEqual(['pages/nowhere']);
 

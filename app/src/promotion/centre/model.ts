@@ -1,5 +1,5 @@
 // The promotion centre: the four figures (from page 1 of the commission list only), the withdrawable commission
-// from the store, the ways to withdraw, the code and the friends, and the commission history page by page.
+// (the store's, refreshed from the server each time the centre shows), the ways to withdraw, the code and the friends, and the commission history page by page.
 import { reactive } from 'vue';
 import type { RewardRecord } from '@qelmora/contract';
 import { yuan } from '../../common/money.ts';
@@ -44,9 +44,20 @@ export default function promotionCentre(ctx: AppContext, _page?: PageHandle) {
     state,
     list,
     pictures: { code: promotionPicture(ctx, 'codeIcon'), friends: promotionPicture(ctx, 'friendsIcon') },
-    /** the store's withdrawable commission in yuan; this screen never refreshes it */
+    /** the store's withdrawable commission in yuan, as the last refresh left it */
     get allow() {
       return yuan(ctx.store.userInfo.account_reward?.allow ?? 0);
+    },
+    /**
+     * The store alone would show a figure from before a withdrawal, or 0.00 where it holds no user: the customer's
+     * record is read again (the reply refreshes the store). Quiet: a signed-out customer hears it from the list.
+     */
+    async onShow() {
+      try {
+        await ctx.backend.callFunction('client/user.getMyInfo', {}, { quiet: true });
+      } catch {
+        // the line keeps the store's figure
+      }
     },
     onLoad() {
       // a withdrawal requested from here reloads the list, and with it the figures

@@ -29,6 +29,7 @@ describe('the withdrawal screen', () => {
     ['9.57', 957],
     ['0.1', 10],
     ['1', 100],
+    ['100.', 10000],
     ['1.005', 0],
     ['', 0],
     ['abc', 0],
@@ -78,9 +79,9 @@ describe('the withdrawal screen', () => {
     expect(model.state.showPop).toBe(false);
   });
 
-  it('an entry of 1 with 1.00 withdrawable passes the amount checks', async () => {
+  it.each(['1', '1.'])('an entry of %s with 1.00 withdrawable passes the amount checks', async (typed) => {
     const { ctx, model } = await open({ balance: 100 });
-    model.input('1');
+    model.input(typed);
     ctx.events.emit('select', card);
     await model.submit();
     expect(ctx.dialogs.toasts()).toEqual([]);

@@ -1,4 +1,4 @@
-// Orders: money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" (Asia/Shanghai).
+// Orders: money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" (in the platform's zone).
 import type { ColumnType } from 'kysely';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;

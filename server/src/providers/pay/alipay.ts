@@ -2,6 +2,7 @@
 // notifications verified against Alipay's public key, refunds through the gateway with the answer verified.
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
+import { formatInZone } from '@qelmora/contract';
 import type { PaySettings } from './settings.ts';
 import {
   BadNotification,
@@ -35,9 +36,9 @@ export function centsOf(amount: string | undefined): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
-/** Alipay's clock: "yyyy-MM-dd HH:mm:ss" in China time. */
+/** Alipay's gateway reads its timestamp in China time, whatever the platform's zone. */
 function timestamp(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return formatInZone(ms, 'Asia/Shanghai', 'YYYY-MM-DD HH:mm:ss');
 }
 
 /**

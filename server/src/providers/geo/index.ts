@@ -1,4 +1,4 @@
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../../settings.ts';
 import { amapGeocoder } from './amap.ts';
 import type { Geocoder } from './geocoder.ts';
 import { nearestCityGeocoder } from './nearest-city.ts';

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import { WECHAT_SANDBOX_PREFIX } from '@qelmora/contract';
-import { fail } from '../errors.ts';
-import type { Settings } from '../settings.ts';
+import { fail } from '../../errors.ts';
+import type { Settings } from '../../settings.ts';
 
 export interface WechatIdentity {
   openid: string;

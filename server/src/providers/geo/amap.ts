@@ -1,5 +1,5 @@
 import type { GeoAddress } from '@qelmora/contract';
-import { Failure } from '../errors.ts';
+import { Failure } from '../../errors.ts';
 import type { Geocoder } from './geocoder.ts';
 
 /** A component of an AMap-style reply: a text, or an empty list when the service has no value. */

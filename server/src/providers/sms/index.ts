@@ -1,7 +1,6 @@
 import type { SmsKind } from '@qelmora/contract';
-import type { Db } from '../db/database.ts';
-import { newId } from '../db/ids.ts';
-import type { Clock } from '../services.ts';
+import type { Db } from '../../db/database.ts';
+import { newId } from '../../db/ids.ts';
 
 export interface SmsMessage {
   mobile: string;
@@ -60,7 +59,7 @@ export async function pruneOutbox(db: Db, now: number, limits: OutboxLimits): Pr
 }
 
 /** The embedded default: each message goes to the outbox table, which only the staff side reads. */
-export function makeOutboxSms(clock: Clock, limits: OutboxLimits): SmsProvider {
+export function makeOutboxSms(clock: { now(): number }, limits: OutboxLimits): SmsProvider {
   return {
     async send(db, message) {
       const now = clock.now();
