@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // The app's folders by role. Shared layers: shell (launch, screen table, store), platform (one folder per platform
 // kind), backend (the call convention and its clients), common (helpers). Every other folder under app/src is a
@@ -67,10 +68,28 @@ export const featureBoundary = {
     { regex: '(^|/)shell/context-native(\\.ts)?$', message: 'Features use ctx.' },
   ],
 };
-// The shared layers never depend on a feature (the registry loads screens lazily, by import(), which is allowed).
+// The shared layers never depend on a feature: the screen registry (app/src/registry.ts), which imports every
+// screen, sits above them and only the entry imports it.
 export const sharedBoundary = {
   patterns: [{ regex: featureImport, message: 'shell/, platform/, backend/ and common/ never import a feature.' }],
 };
+
+// --- Import circles -------------------------------------------------------------------------------------------
+// No module's imports lead back to it, counting lazy import() (a circle through the registry is still a circle)
+// and type-only imports (they tie the modules' designs together just the same). Folders join CYCLE_FREE once
+// they have none; the server joins when its last circle is gone.
+const CYCLE_FREE = ['app/src'];
+const noCycle = {
+  files: CYCLE_FREE.map((dir) => `${dir}/**/*.{ts,vue}`),
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    'import-x/extensions': ['.ts', '.vue', '.js'],
+  },
+  rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+};
+// ------------------------------------------------------------------------------------------------------------
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'coverage/**', 'app/android/**', 'app/ios/**'] },
@@ -133,6 +152,7 @@ export default tseslint.config(
       ],
     },
   },
+  noCycle,
   {
     // the app's build configuration and generators run under Node (app/tsconfig.json has no Node types)
     files: ['app/*.config.ts', 'app/src/**/*.gen.ts', 'app/lint/**/*.ts'],

@@ -1,8 +1,10 @@
 // The folder boundaries of eslint.config.js, run through ESLint on small snippets placed in the folders they
 // guard. Only the boundary rule runs: the snippets are not files of the TypeScript project.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({
@@ -74,9 +76,9 @@ describe('folder boundaries', () => {
       "import { createNavigator } from '../platform/navigator/core.ts';",
     ],
     [
-      'the registry loading a screen lazily',
-      'app/src/shell/registry.ts',
-      "export const load = () => import('../catalog/home/model.ts');",
+      'the registry above the features loading a screen',
+      'app/src/registry.ts',
+      "export const load = () => import('./catalog/home/model.ts');",
     ],
     [
       'the shell using the platform',
@@ -90,5 +92,94 @@ describe('folder boundaries', () => {
     ],
   ])('allows %s', async (_n, file, code) => {
     expect(await problems(file, code)).toEqual([]);
+  });
+});
+
+// Circles need files on disk (the rule follows imports from file to file): each case is a small tree in a folder
+// of its own, linted with the repository's configuration.
+describe('import circles', () => {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-cycles-'));
+  afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
+  const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`;
+
+  async function circles(name: string, files: Record<string, string>): Promise<string[]> {
+    const dir = path.join(base, name);
+    for (const [file, code] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), code);
+    }
+    const lint = new ESLint({
+      cwd: dir,
+      overrideConfigFile: path.join(root, 'eslint.config.js'),
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+      ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
+    });
+    const results = await lint.lintFiles(Object.keys(files));
+    return results.flatMap((r) =>
+      r.messages.map((m) => `${path.relative(dir, r.filePath)}: ${m.ruleId ?? 'parse'}: ${m.message}`),
+    );
+  }
+
+  it.each([
+    [
+      'two modules',
+      {
+        'app/src/a.ts': "import { b } from './b.ts';\nexport const a = b;",
+        'app/src/b.ts': "import { a } from './a.ts';\nexport const b = () => a;",
+      },
+    ],
+    [
+      'a lazy import()',
+      {
+        'app/src/shell/reg.ts': "export const load = () => import('../catalog/m.ts');",
+        'app/src/catalog/m.ts': "import { load } from '../shell/reg.ts';\nexport default load;",
+      },
+    ],
+    [
+      'type-only imports',
+      {
+        'app/src/shell/context.ts': "import type { Row } from '../orders/row.ts';\nexport interface Ctx { row: Row }",
+        'app/src/orders/row.ts': "import type { Ctx } from '../shell/context.ts';\nexport interface Row { ctx: Ctx }",
+      },
+    ],
+    [
+      'a view',
+      {
+        'app/src/orders/model.ts': "import View from './View.vue';\nexport const view = View;",
+        'app/src/orders/View.vue': vue("import { view } from './model.ts';\nconsole.log(view);"),
+      },
+    ],
+    [
+      'three modules across folders',
+      {
+        'app/src/common/x.ts': "import { y } from '../shell/y.ts';\nexport const x = y;",
+        'app/src/shell/y.ts': "import { z } from '../platform/z.ts';\nexport const y = z;",
+        'app/src/platform/z.ts': "import { x } from '../common/x.ts';\nexport const z = () => x;",
+      },
+    ],
+  ])('are refused through %s', async (name, files) => {
+    const found = await circles(name.replace(/\W+/g, '-'), files);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((m) => m.includes('import-x/no-cycle'))).toBe(true);
+  });
+
+  it('leave a chain of imports alone', async () => {
+    const found = await circles('chain', {
+      'app/src/main.ts': "import { load } from './registry.ts';\nexport const start = load;",
+      'app/src/registry.ts': "export const load = () => import('./catalog/model.ts');",
+      'app/src/catalog/model.ts':
+        "import type { Ctx } from '../shell/context.ts';\nimport View from './View.vue';\nexport default (c: Ctx) => [c, View];",
+      'app/src/catalog/View.vue': vue("import type { Ctx } from '../shell/context.ts';\ndefineProps<{ ctx: Ctx }>();"),
+      'app/src/shell/context.ts': 'export interface Ctx { n: number }',
+    });
+    expect(found).toEqual([]);
+  });
+
+  it.each(['app/src'])('cover %s', async (dir) => {
+    const found = await circles(`cover-${dir.replace(/\W+/g, '-')}`, {
+      [`${dir}/a.ts`]: "import { b } from './b.ts';\nexport const a = b;",
+      [`${dir}/b.ts`]: "import { a } from './a.ts';\nexport const b = () => a;",
+    });
+    expect(found).toHaveLength(2);
   });
 });

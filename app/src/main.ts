@@ -1,6 +1,7 @@
 import { createApp, nextTick } from 'vue';
 import './styles/base.css';
 import { bindBrowserHistory, bindPageVisibility } from './platform/navigator/web.ts';
+import { loadScreen } from './registry.ts';
 import AppHost from './shell/AppHost.vue';
 import { createConsent } from './shell/consent.ts';
 import { createWebContext, type ShellContext } from './shell/context.ts';
@@ -26,10 +27,10 @@ async function start() {
   if (native) {
     const { createNativeContext } = await import('./shell/context-native.ts');
     const { bindNativeApp } = await import('./platform/navigator/native.ts');
-    ctx = await createNativeContext();
+    ctx = await createNativeContext(loadScreen);
     await bindNativeApp(ctx.nav);
   } else {
-    ctx = createWebContext();
+    ctx = createWebContext(loadScreen);
     initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
     bindPageVisibility(ctx.nav);
   }

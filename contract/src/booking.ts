@@ -34,63 +34,6 @@ export interface OrderShifu extends ShifuBase {
   agentInfo: AgentInfo;
 }
 
-/** Order states, indexed by the texts the app shows: 0 unpaid … 8 completed, 9 cancelled. */
-export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
-
-/** An added-time item of an order. */
-export interface OrderBell {
-  project_title: string;
-  project_time: number;
-  buyNum: number;
-  project_pay: number;
-}
-
-/** An order as the order list and the order detail read it. */
-export interface OrderRecord {
-  _id: string;
-  order_number: string;
-  status: OrderStatus;
-  /** 0 not paid, 1 paid */
-  pay_status: 0 | 1;
-  /** 1 while a cancellation request is pending */
-  cancel_query: 0 | 1;
-  project_title: string;
-  prjInfo: { _id: string; title: string; thumb: string; cate: ServiceCate };
-  /** minutes per unit */
-  project_time: number;
-  buyNum: number;
-  project_pay: number;
-  way: TravelWay;
-  /** km */
-  way_distance: number;
-  way_pay: number;
-  coupon_discount: number;
-  /** the amount due for the order; the base of a cancellation fee */
-  need_pay: number;
-  /** what the customer pays or paid in all */
-  real_pay: number;
-  bells: OrderBell[];
-  /** minutes, added time included */
-  total_time: number;
-  /** "yyyy-MM-dd hh:mm" */
-  time: string;
-  _add_time: number;
-  /** the payment deadline of an unpaid order */
-  util_time: number;
-  /** 0 until paid */
-  pay_time: number;
-  /** empty until paid */
-  pay_type: '' | 'wxpay' | 'alipay' | 'balance';
-  shifu_id: string;
-  shifu_name: string;
-  shifu_avatar: string;
-  address: { name: string; mobile: string; formatted_address: string };
-  remark: string;
-  certify: string[];
-  certify2: string[];
-  sign: string;
-}
-
 // eslint-disable-next-line no-control-regex -- a remark may hold line breaks, no other control character
 const NOT_IN_REMARK = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 

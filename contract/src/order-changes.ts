@@ -2,8 +2,8 @@
 // difference) and adding time while it runs. Amounts are always the server's; money in integer cents.
 import { z } from 'zod';
 import type { UserInfo } from './account.ts';
-import type { OrderStatus } from './booking.ts';
 import { id, paging, text } from './fields.ts';
+import { statesOf, type OrderStatus } from './order-states.ts';
 import {
   PAY_PROVIDERS,
   type PayChannelName,
@@ -35,9 +35,9 @@ export interface BellsItem extends ChangeItem {
 }
 
 /** The states in which the item may be switched: paid, accepted, on the way, arrived. */
-export const SWITCH_STATES: readonly OrderStatus[] = [1, 2, 3, 4];
+export const SWITCH_STATES: readonly OrderStatus[] = statesOf('switch');
 /** The state in which time may be added: in service. */
-export const ADD_TIME_STATES: readonly OrderStatus[] = [5];
+export const ADD_TIME_STATES: readonly OrderStatus[] = statesOf('add_time');
 
 const payword = text(6, 6);
 

@@ -1,8 +1,64 @@
 // Orders after booking: the list and the detail, cancellation, confirmation and review, and the technician's
 // moves through POST /staff. Money in integer cents, times in ms.
 import { z } from 'zod';
-import type { OrderRecord, OrderStatus } from './booking.ts';
+import type { TravelWay } from './booking.ts';
+import type { ServiceCate } from './catalog.ts';
 import { flag, id, num, paging, text } from './fields.ts';
+import type { MoveKind, OrderStatus } from './order-states.ts';
+
+/** An added-time item of an order. */
+export interface OrderBell {
+  project_title: string;
+  project_time: number;
+  buyNum: number;
+  project_pay: number;
+}
+
+/** An order as the order list and the order detail read it. */
+export interface OrderRecord {
+  _id: string;
+  order_number: string;
+  status: OrderStatus;
+  /** 0 not paid, 1 paid */
+  pay_status: 0 | 1;
+  /** 1 while a cancellation request is pending */
+  cancel_query: 0 | 1;
+  project_title: string;
+  prjInfo: { _id: string; title: string; thumb: string; cate: ServiceCate };
+  /** minutes per unit */
+  project_time: number;
+  buyNum: number;
+  project_pay: number;
+  way: TravelWay;
+  /** km */
+  way_distance: number;
+  way_pay: number;
+  coupon_discount: number;
+  /** the amount due for the order; the base of a cancellation fee */
+  need_pay: number;
+  /** what the customer pays or paid in all */
+  real_pay: number;
+  bells: OrderBell[];
+  /** minutes, added time included */
+  total_time: number;
+  /** "yyyy-MM-dd hh:mm" */
+  time: string;
+  _add_time: number;
+  /** the payment deadline of an unpaid order */
+  util_time: number;
+  /** 0 until paid */
+  pay_time: number;
+  /** empty until paid */
+  pay_type: '' | 'wxpay' | 'alipay' | 'balance';
+  shifu_id: string;
+  shifu_name: string;
+  shifu_avatar: string;
+  address: { name: string; mobile: string; formatted_address: string };
+  remark: string;
+  certify: string[];
+  certify2: string[];
+  sign: string;
+}
 
 /** A picture address as the app or the technician's side sends it. */
 const picture = text(500, 1);
@@ -86,7 +142,7 @@ export interface OrderMoveEvent {
   /** the state after the move */
   status: OrderStatus;
   cancel_query: 0 | 1;
-  /** what moved it: 'pay', 'cancel', 'lapse', 'cancel_request', 'cancel_reject', 'accept', 'set_off', 'arrive', 'start', 'end', 'confirm', 'review' */
-  kind: string;
+  /** what moved it (a kind of the move table) */
+  kind: MoveKind;
   _add_time: number;
 }

@@ -71,16 +71,5 @@ export const RECRUIT_MAX_KINDS = 5;
 export const RECRUIT_AGE_MIN = 18;
 export const RECRUIT_AGE_MAX = 80;
 
-/** Texts of the ten states, indexed by `status`: the app shows them, the server names them in its refusals. */
-export const ORDER_STATE_TEXTS = [
-  '待支付',
-  '待接单',
-  '已接单',
-  '已出发',
-  '已到达',
-  '服务中',
-  '待确认',
-  '待评价',
-  '已完成',
-  '已取消',
-] as const;
+// the order's states and moves: the app reads them from here like the other constants
+export * from './order-states.ts';

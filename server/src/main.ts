@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import { startLapseSweep } from './booking/service.ts';
+import { startLapseSweep } from './orders/cancel.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';

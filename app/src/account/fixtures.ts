@@ -1,6 +1,5 @@
 // Shared fixtures of the account screens' model tests.
 import type { SignInReply, SignInWithCodeReply } from '@qelmora/contract';
-import { createFakeWechat, type FakeWechat } from '../platform/wechat/fake.ts';
 import { createFakeContext, type FakeContext, type FakeSeed } from '../shell/testing.ts';
 
 export const NOW = new Date(2025, 5, 1, 10, 0, 0).getTime();
@@ -32,9 +31,6 @@ export const signInReply = (
   ...over,
 });
 
-export type AccountTestContext = FakeContext & { wechat: FakeWechat };
-
-/** A fake context with a fake WeChat step. */
-export function accountContext(seed: FakeSeed = {}, overrides: Partial<FakeContext> = {}): AccountTestContext {
-  return createFakeContext({ wechat: createFakeWechat(), ...overrides }, seed) as AccountTestContext;
+export function accountContext(seed: FakeSeed = {}, overrides: Partial<FakeContext> = {}): FakeContext {
+  return createFakeContext(overrides, seed);
 }

@@ -3,9 +3,10 @@ import { createNavigator } from '../platform/navigator/core.ts';
 import type { ScreenModule } from '../platform/navigator/types.ts';
 import type { AppContext } from '../shell/context.ts';
 import { errorRow, screenRow } from '../shell/screens.ts';
-import { accountContext, NOW, signInReply, type AccountTestContext } from './fixtures.ts';
+import type { FakeContext } from '../shell/testing.ts';
+import { accountContext, NOW, signInReply } from './fixtures.ts';
 import loginScreen from './login/model.ts';
-import { hasValidToken, signInInstead, userCentreOf } from './session.ts';
+import { hasValidToken, signInInstead } from './session.ts';
 
 describe('the valid-token test', () => {
   it.each([
@@ -17,12 +18,12 @@ describe('the valid-token test', () => {
     const ctx = accountContext();
     ctx.store.setToken(token, expires);
     expect(hasValidToken(ctx)).toBe(valid);
-    expect(userCentreOf(ctx).hasValidToken()).toBe(valid);
+    expect(ctx.userCentre.hasValidToken()).toBe(valid);
   });
 });
 
 /** The real screen stack over the fake context, with the sign-in screen's real model and plain other screens. */
-function stack(ctx: AccountTestContext) {
+function stack(ctx: FakeContext) {
   const plain = (): ScreenModule<AppContext> => ({ view: {}, model: () => ({}) });
   const nav = createNavigator<AppContext>({
     rowOf: (path) => screenRow(path) ?? (path === 'pages/error/error' ? errorRow(path) : undefined),
@@ -79,7 +80,7 @@ describe('the user-centre client', () => {
     const ctx = accountContext();
     ctx.store.setToken('tok', NOW + 1000);
     ctx.store.setUserInfo(signInReply().userInfo);
-    const uc = userCentreOf(ctx);
+    const uc = ctx.userCentre;
     ctx.server.networkErrorOnce('account/user.signOut');
     await expect(uc.signOut()).rejects.toThrow();
     expect(ctx.store.token).toBe('tok');
@@ -92,7 +93,7 @@ describe('the user-centre client', () => {
 
   it('tests the token on the service and forgets one that no longer works', async () => {
     const ctx = accountContext();
-    const uc = userCentreOf(ctx);
+    const uc = ctx.userCentre;
     expect(await uc.checkToken()).toBe(false);
     expect(ctx.server.calls).toHaveLength(0);
 
@@ -115,9 +116,9 @@ describe('the user-centre client', () => {
     ctx.store.setToken('tok', NOW + 1000);
     ctx.store.setUserInfo(signInReply().userInfo);
     ctx.server.reply('account/user.resetPassword', {});
-    await userCentreOf(ctx).resetPassword({ mobile: '13900000000', code: '123456', password: 'Secret_1' });
+    await ctx.userCentre.resetPassword({ mobile: '13900000000', code: '123456', password: 'Secret_1' });
     expect(ctx.store.token).toBe('tok');
-    await userCentreOf(ctx).resetPassword({ mobile: '13800000000', code: '123456', password: 'Secret_1' });
+    await ctx.userCentre.resetPassword({ mobile: '13800000000', code: '123456', password: 'Secret_1' });
     expect(ctx.store.token).toBe('');
   });
 });

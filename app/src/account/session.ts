@@ -1,7 +1,5 @@
-// The sign-in session as the account screens use it: the valid-token test, the user-centre client and the screen
-// to open after a sign-in. Which screens need a sign-in is the screen table's `signIn` column.
-import { createUserCentre } from '../backend/user-centre/client.ts';
-import type { UserCentre } from '../backend/user-centre/types.ts';
+// The sign-in session as the account screens use it: the valid-token test and the screen to open after a sign-in.
+// Which screens need a sign-in is the screen table's `signIn` column.
 import type { AppContext } from '../shell/context.ts';
 import { asAddress, REDIRECT_KEY, type AppAddress } from '../shell/routes.ts';
 export { signInInstead, signInUrlFor } from '../shell/sign-in.ts';
@@ -9,25 +7,6 @@ export { signInInstead, signInUrlFor } from '../shell/sign-in.ts';
 /** The valid-token test: a token is held and its expiry lies ahead. */
 export function hasValidToken(ctx: Pick<AppContext, 'store'>): boolean {
   return ctx.store.hasToken();
-}
-
-const made = new WeakMap<object, UserCentre>();
-
-/** The context's user-centre client (made over its backend, store and WeChat step when it has none). */
-export function userCentreOf(ctx: AppContext): UserCentre {
-  if (ctx.userCentre) return ctx.userCentre;
-  let uc = made.get(ctx);
-  if (!uc) {
-    uc = createUserCentre({
-      backend: ctx.backend,
-      store: ctx.store,
-      clock: ctx.clock,
-      dialogs: ctx.dialogs,
-      wechat: ctx.wechat,
-    });
-    made.set(ctx, uc);
-  }
-  return uc;
 }
 
 /** The requested screen kept in a sign-in screen's query, when it is one the app may open. */

@@ -1,7 +1,7 @@
 import type { DataOf, FunctionName, Reply, ReplyOf } from '@qelmora/contract';
 import type { Storage } from '../platform/storage/types.ts';
 import { CACHE_PREFIX } from '../shell/keys.ts';
-import type { Backend, BackendError } from './call.ts';
+import type { BackendError } from './errors.ts';
 
 export interface CacheRequest<N extends FunctionName> {
   url: N;
@@ -20,7 +20,8 @@ export const cacheKey = (url: string, data: unknown = {}) => `${CACHE_PREFIX}${u
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function createCachedCall(storage: Storage, backend: Pick<Backend, 'callFunction'>) {
+/** `call`: the backend's call, which alerts a failure's message. */
+export function createCachedCall(storage: Storage, call: (name: string, data: unknown) => Promise<unknown>) {
   return async function callFunctionForCache<N extends FunctionName>(req: CacheRequest<N>): Promise<void> {
     const data = req.data ?? ({} as DataOf<N>);
     const key = cacheKey(req.url, data);
@@ -36,7 +37,7 @@ export function createCachedCall(storage: Storage, backend: Pick<Backend, 'callF
     try {
       let reply: Reply<ReplyOf<N>>;
       try {
-        reply = await (backend.callFunction as (n: string, d: unknown) => Promise<Reply<ReplyOf<N>>>)(req.url, data);
+        reply = (await call(req.url, data)) as Reply<ReplyOf<N>>;
       } catch (err) {
         // the stored reply, if any, stays on screen
         req.fail?.(err as BackendError);

@@ -4,6 +4,7 @@ import type { Dialogs } from '../platform/dialogs/types.ts';
 import type { Storage } from '../platform/storage/types.ts';
 import type { UserStore } from '../shell/user-store.ts';
 import { createCachedCall, type CacheRequest } from './cache.ts';
+import { BackendError } from './errors.ts';
 
 /** Codes of failures that never reached the backend. */
 export const NETWORK_FAILED = -1;
@@ -13,25 +14,7 @@ export const NOT_SIGNED_IN = 401;
 export const NETWORK_FAILED_MSG = '网络异常，请稍后重试';
 export const NETWORK_TIMEOUT_MSG = '网络超时，请稍后重试';
 
-/** A failed call: the backend's code and message, or a network failure (code < 0). */
-export class BackendError extends Error {
-  readonly code: number;
-  readonly msg: string;
-  /** the failed reply's own fields (e.g. `notExists` of a refused code request); empty for a network failure */
-  readonly reply: Record<string, unknown>;
-  constructor(code: number, msg: string, reply: Record<string, unknown> = {}) {
-    super(msg);
-    this.name = 'BackendError';
-    this.code = code;
-    this.msg = msg;
-    this.reply = reply;
-  }
-  get network() {
-    return this.code < 0;
-  }
-}
-
-export const isBackendError = (e: unknown): e is BackendError => e instanceof BackendError;
+export { BackendError, isBackendError } from './errors.ts';
 
 export interface CallOptions {
   /** a text: the blocking overlay with that text ("提交中..."); true: the plain busy indicator */
@@ -175,6 +158,6 @@ export function createBackend(deps: BackendDeps): Backend {
       }
     },
   };
-  const cached = createCachedCall(deps.storage, backend);
+  const cached = createCachedCall(deps.storage, callFunction);
   return backend;
 }

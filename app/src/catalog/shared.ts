@@ -1,6 +1,5 @@
 // What the catalog screens share: their fixed messages, the stored city and position.
 import type { LonLat } from '@qelmora/contract';
-import type { Position } from '../platform/position/types.ts';
 import type { AppContext } from '../shell/context.ts';
 import { KEYS } from '../shell/keys.ts';
 
@@ -20,11 +19,6 @@ export function storedPosition(ctx: AppContext): LonLat | null {
     ? [v[0], v[1]]
     : null;
 }
-
-const noPosition: Position = { locate: async () => ({ ok: false, reason: 'unavailable' }) };
-
-/** The position service, or one that never has a fix where the platform offers none. */
-export const positionOf = (ctx: AppContext): Position => ctx.position ?? noPosition;
 
 /** A whole number from a count field that may be missing. */
 export const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);

@@ -25,7 +25,7 @@ function sync(ctx: AppContext, live: Live) {
   live.close?.();
   live.close = null;
   const token = tokenOf(ctx);
-  if (!ctx.orderEvents || !token || live.listeners.size === 0) return;
+  if (!token || live.listeners.size === 0) return;
   const tell = (move: OrderMoveEvent | null) => {
     markOrdersStale(ctx.storage);
     for (const fn of [...live.listeners]) fn(move);

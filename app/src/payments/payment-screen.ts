@@ -113,9 +113,7 @@ export function paymentScreen<K, F extends PaymentFigures = PaymentFigures>(flow
     const payByChannel = guarded(
       async () => {
         if (!keys || !figures) return;
-        const kit = ctx.payment;
-        const outcome = kit ? await kit.createPayment(flow.channel(keys, figures, 'wxpay')) : null;
-        if (!outcome) return toast('请求支付失败');
+        const outcome = await ctx.payment.createPayment(flow.channel(keys, figures, 'wxpay'));
         if (outcome.status === 'success') return succeed();
         if (outcome.status === 'cancel') return toast('用户取消支付');
         if (outcome.kind === 'create') return void (await ctx.dialogs.alert(outcome.msg));

@@ -9,12 +9,15 @@ import { createWebPayStep } from '../platform/payment/web.ts';
 import { createNativeMapChooser } from '../platform/map/native.ts';
 import { createNativeUpgrade } from '../platform/upgrade/native.ts';
 import { createNativeBrowser } from '../platform/browser/native.ts';
-import { createShellContext, type ShellContext } from './context.ts';
+import { createShellContext, type ScreenLoad, type ShellContext } from './context.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 
-export async function createNativeContext(settings: Settings = defaultSettings): Promise<ShellContext> {
+export async function createNativeContext(
+  screens: ScreenLoad,
+  settings: Settings = defaultSettings,
+): Promise<ShellContext> {
   const [storage, system] = await Promise.all([createNativeStorage(), createNativeSystem()]);
-  return createShellContext(settings, {
+  return createShellContext(settings, screens, {
     storage,
     system,
     credentials: createNativeCredentials(),

@@ -1,9 +1,11 @@
 // The app context: everything a screen model may reach, handed to every model factory as `ctx`.
-// Screens touch the platform only through it. To add a platform kind: give it a folder under platform/, add an
-// optional field here, set it in createShellContext (through ShellParts where platforms differ), and give testing.ts
-// a fake.
+// Screens touch the platform only through it. To add a platform kind: give it a folder under platform/, add a
+// field here, set it in createShellContext (through ShellParts where platforms differ), and give testing.ts a fake.
+// Every kind is required: the web build, the Capacitor shell and the test fakes each provide one, so no screen
+// checks for a missing one.
+import type { Component } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
-import { createBackend, createFetchTransport, type Backend, type Transport } from '../backend/call.ts';
+import { createBackend, createFetchTransport, type Backend } from '../backend/call.ts';
 import { createWebClock } from '../platform/clock/web.ts';
 import type { Clock } from '../platform/clock/types.ts';
 import { createWebCredentials } from '../platform/credentials/web.ts';
@@ -13,11 +15,18 @@ import type { Dialogs } from '../platform/dialogs/types.ts';
 import { createEventBus } from '../platform/events/web.ts';
 import type { EventBus } from '../platform/events/types.ts';
 import { createNavigator, type StackNavigator } from '../platform/navigator/core.ts';
-import type { NavigateToOptions, Navigator } from '../platform/navigator/types.ts';
+import type {
+  NavigateToOptions,
+  Navigator,
+  PageHandle,
+  ScreenModel,
+  ScreenModule,
+} from '../platform/navigator/types.ts';
 import { createWebStorage } from '../platform/storage/web.ts';
 import type { Storage } from '../platform/storage/types.ts';
 import { createWebSystem } from '../platform/system/web.ts';
 import type { SystemInfo } from '../platform/system/types.ts';
+import { createUserCentre } from '../backend/user-centre/client.ts';
 import type { UserCentre } from '../backend/user-centre/types.ts';
 import { createWebWechat } from '../platform/wechat/web.ts';
 import type { WechatAuth } from '../platform/wechat/types.ts';
@@ -43,7 +52,6 @@ import type { Album } from '../platform/album/types.ts';
 import { createWebAlbum } from '../platform/album/web.ts';
 import type { InAppBrowser } from '../platform/browser/types.ts';
 import { createWebBrowser } from '../platform/browser/web.ts';
-import { isRegistered, loadScreen } from './registry.ts';
 import { errorRow, screenRow } from './screens.ts';
 import type { AppAddress } from './routes.ts';
 import { defaultSettings, type Settings } from './settings.ts';
@@ -79,73 +87,46 @@ export interface AppContext {
   /** the active table's text for a key (texts.t) */
   t(key: TextKey): string;
   /** the phone's WeChat sign-in step (web: the sandbox sheet) */
-  wechat?: WechatAuth;
-  /** the user-centre client; account/session.ts `userCentreOf(ctx)` makes one over backend, store and wechat */
-  userCentre?: UserCentre;
+  wechat: WechatAuth;
+  /** the user-centre client, over the backend, the store and the WeChat step */
+  userCentre: UserCentre;
   /** the current position in GCJ-02, named by the backend's reverse geocoder */
-  position?: Position;
+  position: Position;
   /** the full-screen picture viewer */
-  viewer?: Viewer;
+  viewer: Viewer;
   /** prepares a channel payment through the backend and runs the channel's step (web: the sandbox cashier) */
-  payment?: PaymentKit;
+  payment: PaymentKit;
   /** the map on which a place is picked, named by the backend's reverse geocoder */
-  map?: MapChooser;
+  map: MapChooser;
   /** the album picker and the upload of a picture to the backend's file storage */
-  upload?: Upload;
+  upload: Upload;
   /** the live stream of the signed-in customer's order moves; orders/live.ts opens it while order screens live */
-  orderEvents?: OrderEvents;
+  orderEvents: OrderEvents;
   /** the system clipboard */
-  clipboard?: Clipboard;
+  clipboard: Clipboard;
   /** the installed version, and fetching and installing a newer one (web: the service worker's cached build) */
-  upgrade?: UpgradeService;
+  upgrade: UpgradeService;
   /** saves a picture the app drew to the phone's photo album */
-  album?: Album;
+  album: Album;
   /** where an outside web page opens: a frame of the screen, or the system's in-app browser */
-  browser?: InAppBrowser;
-  // Later kinds join here as optional fields (position, image upload, user-centre client, payment kit …).
+  browser: InAppBrowser;
 }
 
-/** The platform kinds a context is assembled from. */
-export type PlatformParts = Pick<
-  AppContext,
-  'events' | 'storage' | 'credentials' | 'dialogs' | 'system' | 'clock' | 'settings'
-> & {
-  transport: Transport;
-};
-
+/** A model factory: what a screen's model.ts exports by default. */
+export type ScreenFactory<M extends ScreenModel = ScreenModel> = (ctx: AppContext, page: PageHandle) => M;
+/** A built screen as the registry hands it over: its model factory and its view. */
+export type AppScreenModule = ScreenModule<AppContext, Component>;
 /**
- * Builds a context from platform parts: the store, the backend call and the navigator on top of them.
- * `makeNav` receives a getter for the finished context (models are created later, when screens open).
+ * The screen of a route, or null when none is built for it. The registry above the features provides it and the
+ * entry hands it in, so the shell never imports a screen.
  */
-export function assembleContext<N extends Navigator>(
-  parts: PlatformParts,
-  makeNav: (ctx: () => AppContext) => N,
-  pinia: Pinia = createPinia(),
-): Omit<AppContext, 'nav'> & { nav: N; pinia: Pinia } {
-  const { transport, ...platform } = parts;
-  const store = createUserStore(pinia, { storage: parts.storage, credentials: parts.credentials, clock: parts.clock });
-  const backend = createBackend({
-    transport,
-    store,
-    dialogs: parts.dialogs,
-    clock: parts.clock,
-    storage: parts.storage,
-    timeout: parts.settings.requestTimeout,
-  });
-  const texts = createTexts(parts.system.language);
-  const ctx = { ...platform, store, backend, pinia, texts, t: texts.t } as Omit<AppContext, 'nav'> & {
-    nav: N;
-    pinia: Pinia;
-  };
-  ctx.nav = makeNav(() => ctx);
-  return ctx;
-}
+export type ScreenLoad = (path: string) => Promise<AppScreenModule | null>;
 
-/** The real screen stack over the registry and the screen table. */
-export function createStackNavigator(ctx: () => AppContext, settings: Settings): StackNavigator {
+/** The real screen stack over the screens and the screen table. */
+export function createStackNavigator(ctx: () => AppContext, settings: Settings, load: ScreenLoad): StackNavigator {
   return createNavigator<AppContext>({
     rowOf: (path) => screenRow(path) ?? (path === settings.errorRoute ? errorRow(path) : undefined),
-    load: (path) => (isRegistered(path) ? loadScreen(path) : Promise.resolve(null)),
+    load,
     errorRoute: settings.errorRoute,
     context: ctx,
     onPageNotFound: (route) => console.warn('page not found:', route.url),
@@ -178,56 +159,69 @@ export interface ShellParts {
 }
 
 /** The shell's context over the parts of one platform; the rest is the same everywhere. */
-export function createShellContext(settings: Settings, parts: ShellParts): ShellContext {
+export function createShellContext(settings: Settings, screens: ScreenLoad, parts: ShellParts): ShellContext {
   const clock = createWebClock();
-  const ctx = assembleContext(
-    {
-      events: createEventBus(),
-      storage: parts.storage,
-      credentials: parts.credentials,
-      dialogs: createWebDialogs(clock),
-      system: parts.system,
-      clock,
-      transport: createFetchTransport(settings.apiUrl),
-      settings,
-    },
-    (ctx) => createStackNavigator(ctx, settings),
-  );
-  ctx.wechat = parts.wechat;
-  ctx.position = createPosition(parts.positionSource, backendGeocoder(ctx.backend));
-  ctx.viewer = createWebViewer();
-  ctx.payment = createPaymentKit(
-    ctx.backend,
-    parts.payStep ?? createWebPayStep(),
-    parts.payStep ? 'native' : 'sandbox',
-  );
-  const position = ctx.position;
-  ctx.map = (parts.mapChooser ?? createWebMapChooser)({
-    tiles: settings.mapTiles,
-    center: settings.mapCenter,
-    geocode: backendGeocoder(ctx.backend),
-    locate: () => position.locate(),
-  });
-  ctx.upload = createWebUpload({
-    url: uploadUrlOf(settings.apiUrl),
-    token: () => ctx.store.token,
+  const pinia = createPinia();
+  const { storage, credentials, system, wechat } = parts;
+  const dialogs = createWebDialogs(clock);
+  const store = createUserStore(pinia, { storage, credentials, clock });
+  const backend = createBackend({
+    transport: createFetchTransport(settings.apiUrl),
+    store,
+    dialogs,
+    clock,
+    storage,
     timeout: settings.requestTimeout,
-    dialogs: ctx.dialogs,
-    onSignedOut: () => ctx.store.clearToken(),
-    pick: parts.pickImages,
   });
-  ctx.orderEvents = createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock });
-  ctx.clipboard = createWebClipboard();
-  ctx.upgrade = parts.upgrade ?? deferredWebUpgrade(settings.appVersion);
-  ctx.album = parts.album ?? createWebAlbum();
-  ctx.browser = parts.browser ?? createWebBrowser();
+  const texts = createTexts(system.language);
+  const geocode = backendGeocoder(backend);
+  const position = createPosition(parts.positionSource, geocode);
+  const ctx: ShellContext = {
+    nav: createStackNavigator(() => ctx, settings, screens),
+    pinia,
+    events: createEventBus(),
+    storage,
+    credentials,
+    dialogs,
+    system,
+    clock,
+    backend,
+    store,
+    settings,
+    texts,
+    t: texts.t,
+    wechat,
+    userCentre: createUserCentre({ backend, store, clock, dialogs, wechat }),
+    position,
+    viewer: createWebViewer(),
+    payment: createPaymentKit(backend, parts.payStep ?? createWebPayStep(), parts.payStep ? 'native' : 'sandbox'),
+    map: (parts.mapChooser ?? createWebMapChooser)({
+      tiles: settings.mapTiles,
+      center: settings.mapCenter,
+      geocode,
+      locate: () => position.locate(),
+    }),
+    upload: createWebUpload({
+      url: uploadUrlOf(settings.apiUrl),
+      token: () => store.token,
+      timeout: settings.requestTimeout,
+      dialogs,
+      onSignedOut: () => store.clearToken(),
+      pick: parts.pickImages,
+    }),
+    orderEvents: createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock }),
+    clipboard: createWebClipboard(),
+    upgrade: parts.upgrade ?? deferredWebUpgrade(settings.appVersion),
+    album: parts.album ?? createWebAlbum(),
+    browser: parts.browser ?? createWebBrowser(),
+  };
   return ctx;
 }
 
 /** The context of the app in a browser. */
-export function createWebContext(settings: Settings = defaultSettings): ShellContext {
+export function createWebContext(screens: ScreenLoad, settings: Settings = defaultSettings): ShellContext {
   const storage = createWebStorage();
-  return createShellContext(settings, {
+  return createShellContext(settings, screens, {
     storage,
     system: createWebSystem(),
     credentials: createWebCredentials(),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveUrl } from '../platform/navigator/route.ts';
 import type { AppNavigator } from './context.ts';
-import { REGISTRY, type RegistryRoute, type ScreenLoader } from './registry.ts';
 import { href, routes } from './routes.ts';
 import { screenRow } from './screens.ts';
 import { createFakeContext } from './testing.ts';
@@ -46,12 +45,6 @@ describe('addresses', () => {
     expect(() => href('pages/index/nope')).not.toThrow();
     // @ts-expect-error a required query key is missing
     expect(() => routes.shifuDetail({})).not.toThrow();
-    const entries: Partial<Record<RegistryRoute, ScreenLoader>> = {
-      'pages/index/index': REGISTRY['pages/index/index'],
-      // @ts-expect-error a registry entry for a route the table does not have
-      'pages/index/nope': REGISTRY['pages/index/index'],
-    };
-    expect(Object.keys(entries)).toHaveLength(2);
     const nav = createFakeContext().nav as AppNavigator;
     // @ts-expect-error the screens' navigator takes only addresses of the table
     expect(() => nav.navigateTo('/pages/loginn/login')).not.toThrow();

@@ -24,7 +24,9 @@ import { createFakeMapChooser, type FakeMapChooser } from '../platform/map/fake.
 import { createFakeUpload, type FakeUpload } from '../platform/upload/fake.ts';
 import { createFakeOrderEvents, type FakeOrderEvents } from '../platform/order-events/fake.ts';
 import { createFakeClipboard, type FakeClipboard } from '../platform/clipboard/fake.ts';
-import type { FakeUpgrade } from '../platform/upgrade/fake.ts';
+import { createFakeUpgrade, type FakeUpgrade } from '../platform/upgrade/fake.ts';
+import { createFakeWechat, type FakeWechat } from '../platform/wechat/fake.ts';
+import { createUserCentre } from '../backend/user-centre/client.ts';
 import { createFakeAlbum, type FakeAlbum } from '../platform/album/fake.ts';
 import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake.ts';
 import type { PageHandle } from '../platform/navigator/types.ts';
@@ -164,12 +166,14 @@ export interface FakeContext extends AppContext {
   orderEvents: FakeOrderEvents;
   /** copies everything unless told otherwise: ctx.clipboard.failNext() */
   clipboard: FakeClipboard;
-  /** none unless given, so that no other test meets the upgrade check: createFakeContext({ upgrade: createFakeUpgrade() }) */
-  upgrade?: FakeUpgrade;
+  /** android 1.0.0, up to date unless a test scripts 'client/pub.checkVersion' */
+  upgrade: FakeUpgrade;
   /** saves everything unless told otherwise: ctx.album.failNext() */
   album: FakeAlbum;
   /** frames outside pages unless told otherwise: createFakeContext({ browser: createFakeBrowser('overlay') }) */
   browser: FakeBrowser;
+  /** the customer allows unless told otherwise: ctx.wechat.denyOnce() */
+  wechat: FakeWechat;
 }
 
 /**
@@ -184,7 +188,10 @@ export function createFakeContext(
   const storage = overrides.storage ?? createFakeStorage(seed.storage, seed.rawStorage);
   const credentials = overrides.credentials ?? createFakeCredentials(seed.credential ?? null);
   const dialogs = overrides.dialogs ?? createFakeDialogs(clock);
-  const server = overrides.server ?? createScriptedBackend();
+  // the upgrade check that launch and sign-in start finds the app up to date unless a test scripts another answer
+  const server =
+    overrides.server ??
+    createScriptedBackend().reply('client/pub.checkVersion', { result: { code: 0, message: '当前已是最新版本' } });
   const settings = { ...defaultSettings, ...seed.settings, ...overrides.settings };
   const pinia = overrides.pinia ?? createPinia();
   const store = overrides.store ?? createUserStore(pinia, { storage, credentials, clock });
@@ -193,6 +200,9 @@ export function createFakeContext(
     createBackend({ transport: server.transport, store, dialogs, clock, storage, timeout: settings.requestTimeout });
   const system = (overrides.system as FakeSystem | undefined) ?? createFakeSystem(seed.system);
   const texts = overrides.texts ?? createTexts(system.language);
+  const wechat = overrides.wechat ?? createFakeWechat();
+  // the real client over the scripted backend, so account tests see the calls it makes
+  const userCentre = overrides.userCentre ?? createUserCentre({ backend, store, clock, dialogs, wechat });
   return {
     events: createFakeEventBus(),
     system,
@@ -208,7 +218,10 @@ export function createFakeContext(
     clipboard: createFakeClipboard(),
     album: createFakeAlbum(),
     browser: createFakeBrowser(),
+    upgrade: createFakeUpgrade(),
     ...overrides,
+    wechat,
+    userCentre,
     clock,
     storage,
     credentials,

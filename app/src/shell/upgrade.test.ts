@@ -27,8 +27,8 @@ function setup(result: Partial<VersionCheckResult> | null, temp = '') {
   ctx.server.reply('client/pub.getTempFileURL', (d) => ({
     fileList: d.fileList.map((fileID) => ({ fileID, tempFileURL: temp, maxAge: temp ? 600 : 0 })),
   }));
-  const preload = vi.fn(async () => ({}));
-  return { ctx, upgrade, run: () => runUpgradeCheck(ctx, { preload }), preload };
+  const preload = vi.spyOn(ctx.nav, 'preload');
+  return { ctx, upgrade, run: () => runUpgradeCheck(ctx), preload };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -88,7 +88,7 @@ describe('the upgrade check', () => {
   it('leaves no record behind when the prompt cannot open, whether it fails to load or to open', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const a = setup({});
-    a.preload.mockRejectedValueOnce(new Error('chunk failed'));
+    a.preload.mockResolvedValueOnce(false);
     await a.run().delivered;
     expect(a.ctx.storage.has(KEYS.packageInfo)).toBe(false);
     expect(a.ctx.nav.calls).toEqual([]);
@@ -102,9 +102,9 @@ describe('the upgrade check', () => {
   });
 
   it('begins only once the first screen is up', async () => {
-    const { ctx, preload } = setup({});
+    const { ctx } = setup({});
     let up = () => {};
-    const check = runUpgradeCheck(ctx, { preload, ready: new Promise<void>((r) => (up = r)) });
+    const check = runUpgradeCheck(ctx, { ready: new Promise<void>((r) => (up = r)) });
     await ctx.clock.advance(0);
     expect(ctx.server.callsOf('client/pub.checkVersion')).toEqual([]);
     expect(ctx.nav.calls).toEqual([]);

@@ -4,7 +4,6 @@ import type { ReplyOf, VersionCheckResult } from '@qelmora/contract';
 import type { UpgradeService } from '../platform/upgrade/types.ts';
 import type { AppContext } from './context.ts';
 import { KEYS } from './keys.ts';
-import { loadScreen } from './registry.ts';
 import { href } from './routes.ts';
 import type { ScreenRoute } from './screens.ts';
 
@@ -54,11 +53,11 @@ async function installQuietly(kit: UpgradeService, record: VersionCheckResult): 
 }
 
 /** Hands the record over and opens the prompt; a prompt that cannot open leaves no record behind. */
-async function offer(ctx: AppContext, record: VersionCheckResult, options: CheckOptions): Promise<void> {
+async function offer(ctx: AppContext, record: VersionCheckResult): Promise<void> {
   ctx.storage.set(KEYS.packageInfo, record);
   try {
     // loaded first: a screen that fails to load would open the error screen in its place
-    if (!(await (options.preload ?? loadScreen)(UPGRADE_PROMPT))) throw new Error('the upgrade prompt is not built');
+    if (!(await ctx.nav.preload(UPGRADE_PROMPT))) throw new Error('the upgrade prompt is not built');
     await ctx.nav.navigateTo(href(UPGRADE_PROMPT, { local_storage_key: KEYS.packageInfo }));
   } catch (err) {
     ctx.storage.remove(KEYS.packageInfo);
@@ -72,8 +71,6 @@ export interface CheckOptions {
    * with the first screen's calls and the prompt does not race its relaunch)
    */
   ready?: Promise<unknown>;
-  /** loads the prompt's screen before it opens (the registry's loader) */
-  preload?: (route: string) => Promise<unknown>;
 }
 
 /** One check: the version query for this app, platform and installed version, and what follows its answer. */
@@ -81,7 +78,6 @@ export function runUpgradeCheck(ctx: AppContext, options: CheckOptions = {}): Ch
   let delivered: Promise<void> = Promise.resolve();
   const outcome = (async (): Promise<CheckReply> => {
     const kit = ctx.upgrade;
-    if (!kit) throw new UpgradeCheckError('no upgrade service on this platform');
     let reply: CheckReply;
     await options.ready;
     try {
@@ -102,7 +98,7 @@ export function runUpgradeCheck(ctx: AppContext, options: CheckOptions = {}): Ch
       const record: VersionCheckResult = { ...result };
       const temporary = await temporaryAddress(ctx, record.url);
       if (temporary) record.url = temporary;
-      delivered = record.is_silently ? installQuietly(kit, record) : offer(ctx, record, options);
+      delivered = record.is_silently ? installQuietly(kit, record) : offer(ctx, record);
       return { ...reply, result: record };
     }
     if (result.code < 0) {

@@ -59,9 +59,7 @@ export function createPayBalanceRecharge(ctx: AppContext) {
         total_fee: totalFee,
         total_balance: totalBalance,
       });
-      const kit = ctx.payment;
-      if (!kit) return toast('请求支付失败');
-      const outcome = await kit.createPayment({
+      const outcome = await ctx.payment.createPayment({
         $url: 'client/order.createPaymentForBalanceRecharge',
         data: { ...state.record },
       });

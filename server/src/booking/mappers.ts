@@ -1,11 +1,7 @@
-// Order rows → the records the app reads. Picture keys become addresses here.
-import type { OrderProject, OrderRecord, OrderStatus, ServiceCate, TravelWay } from '@qelmora/contract';
-import { textList } from '../catalog/json.ts';
+// The order form's records. Picture keys become addresses here.
+import type { OrderProject, ServiceCate } from '@qelmora/contract';
 import type { Project } from '../catalog/queries.ts';
-import { OrderState } from '../db/tables/orders.ts';
 import type { Services } from '../services.ts';
-import type { OrderRow } from './queries.ts';
-import { bellsOf } from '../order-changes/bells.ts';
 
 export function toOrderProject(p: Project, services: Services): OrderProject {
   return {
@@ -15,90 +11,5 @@ export function toOrderProject(p: Project, services: Services): OrderProject {
     time: p.time,
     price: p.price,
     cate: p.cate as ServiceCate,
-  };
-}
-
-const PAY_TYPES = new Set(['wxpay', 'alipay', 'balance']);
-
-/** The columns an order record is made of: a list reads these only, since reading a row costs by its width. */
-export const ORDER_RECORD_COLUMNS = [
-  'id',
-  'order_number',
-  'state',
-  'pay_time',
-  'cancel_query',
-  'project_id',
-  'project_title',
-  'project_thumb',
-  'project_cate',
-  'project_time',
-  'buy_num',
-  'project_pay',
-  'way',
-  'way_distance',
-  'way_pay',
-  'coupon_discount',
-  'pay_price',
-  'real_pay',
-  'bells',
-  'total_time',
-  'service_day',
-  'service_slot',
-  'created_at',
-  'util_time',
-  'pay_type',
-  'technician_id',
-  'shifu_name',
-  'shifu_avatar',
-  'address_name',
-  'address_mobile',
-  'address_formatted',
-  'remark',
-  'certify',
-  'certify2',
-  'sign',
-] as const satisfies readonly (keyof OrderRow)[];
-
-export type OrderRecordRow = Pick<OrderRow, (typeof ORDER_RECORD_COLUMNS)[number]>;
-
-export function toOrderRecord(o: OrderRecordRow, services: Services): OrderRecord {
-  const paid = o.pay_time !== null && o.state !== OrderState.unpaid;
-  return {
-    _id: o.id,
-    order_number: o.order_number,
-    status: o.state as OrderStatus,
-    pay_status: paid ? 1 : 0,
-    cancel_query: o.cancel_query === 1 ? 1 : 0,
-    project_title: o.project_title,
-    prjInfo: {
-      _id: o.project_id,
-      title: o.project_title,
-      thumb: services.fileUrl(o.project_thumb),
-      cate: o.project_cate as ServiceCate,
-    },
-    project_time: o.project_time,
-    buyNum: o.buy_num,
-    project_pay: o.project_pay,
-    way: o.way as TravelWay,
-    way_distance: o.way_distance,
-    way_pay: o.way_pay,
-    coupon_discount: o.coupon_discount,
-    need_pay: o.pay_price,
-    real_pay: o.real_pay,
-    bells: bellsOf(o),
-    total_time: o.total_time,
-    time: `${o.service_day} ${o.service_slot}`,
-    _add_time: o.created_at,
-    util_time: o.util_time,
-    pay_time: paid ? (o.pay_time ?? 0) : 0,
-    pay_type: paid && o.pay_type && PAY_TYPES.has(o.pay_type) ? (o.pay_type as OrderRecord['pay_type']) : '',
-    shifu_id: o.technician_id,
-    shifu_name: o.shifu_name,
-    shifu_avatar: services.fileUrl(o.shifu_avatar),
-    address: { name: o.address_name, mobile: o.address_mobile, formatted_address: o.address_formatted },
-    remark: o.remark,
-    certify: textList(o.certify).map(services.fileUrl),
-    certify2: textList(o.certify2).map(services.fileUrl),
-    sign: services.fileUrl(o.sign),
   };
 }

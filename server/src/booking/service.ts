@@ -1,5 +1,4 @@
-// Booking's rules: the order form's data, the travel fee, order creation with its slot holds, and the lapse of
-// unpaid orders. Amounts are always the server's own: nothing the app sends about money is read.
+// Booking's rules: the order form's data, the travel fee, order creation with its slot holds. Amounts are always the server's own: nothing the app sends about money is read.
 import crypto from 'node:crypto';
 import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import { toAddressRecord } from '../address/mappers.ts';
@@ -11,27 +10,15 @@ import { toShifuBase } from '../catalog/mappers.ts';
 import { findProject, findTechnician, type Project, type Technician } from '../catalog/queries.ts';
 import { MAX_BOOK_DAYS, slotsOf } from '../catalog/service.ts';
 import type { UserRow } from '../context.ts';
-import { bestCoupon, liveCoupons, returnCoupon, takeCoupon } from '../coupons/service.ts';
+import { bestCoupon, liveCoupons, takeCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { OrderState } from '../db/tables/orders.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
-import { publishMove } from '../orders/events.ts';
-import { insertOrderEvent } from '../orders/queries.ts';
+import { asCustomer, createOrderRow, holdSlots } from '../orders/module.ts';
 import { toOrderProject } from './mappers.ts';
-import {
-  agencyOf,
-  blockedAmong,
-  freeSlots,
-  holdSlots,
-  insertOrder,
-  lapsedOrderIds,
-  markUnpaidCancelled,
-  offersProject,
-  orderById,
-} from './queries.ts';
+import { agencyOf, blockedAmong, offersProject } from './queries.ts';
 import { coveredSlots, parseServiceTime } from './slots.ts';
 import { orderTips, travelFee, travelTips } from './travel.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
@@ -197,45 +184,49 @@ export async function createOrder(
         ? Math.min(projectPay, (await takeCoupon(trx, user.id, couponId, projectPay, now)).discount)
         : 0;
       const payPrice = projectPay + travel.fee - discount;
-      await insertOrder(trx, {
-        id,
-        order_number: orderNumber,
-        customer_id: user.id,
-        technician_id: tech.id,
-        shifu_name: tech.nickname,
-        shifu_avatar: tech.avatar,
-        project_id: project.id,
-        project_title: project.title,
-        project_cate: project.cate,
-        project_thumb: project.thumb,
-        project_time: project.time,
-        project_price: project.price,
-        buy_num: data.buyNum,
-        project_pay: projectPay,
-        total_time: minutes,
-        service_day: at.day,
-        service_slot: at.time,
-        service_at: cal.at(at.day, at.time),
-        way: travel.way,
-        way_distance: travel.distance,
-        way_pay: travel.fee,
-        coupon_id: couponId ?? null,
-        coupon_discount: discount,
-        pay_price: payPrice,
-        real_pay: payPrice,
-        state: OrderState.unpaid,
-        util_time: now + services.settings.orderPayWindowMs,
-        address_id: address.id,
-        address_name: address.name,
-        address_mobile: address.mobile,
-        address_detail: address.place_name,
-        address_formatted: address.formatted_address,
-        address_lng: address.lng,
-        address_lat: address.lat,
-        remark: data.remark.trim(),
-        created_at: now,
-        updated_at: now,
-      });
+      await createOrderRow(
+        trx,
+        {
+          id,
+          order_number: orderNumber,
+          customer_id: user.id,
+          technician_id: tech.id,
+          shifu_name: tech.nickname,
+          shifu_avatar: tech.avatar,
+          project_id: project.id,
+          project_title: project.title,
+          project_cate: project.cate,
+          project_thumb: project.thumb,
+          project_time: project.time,
+          project_price: project.price,
+          buy_num: data.buyNum,
+          project_pay: projectPay,
+          total_time: minutes,
+          service_day: at.day,
+          service_slot: at.time,
+          service_at: cal.at(at.day, at.time),
+          way: travel.way,
+          way_distance: travel.distance,
+          way_pay: travel.fee,
+          coupon_id: couponId ?? null,
+          coupon_discount: discount,
+          pay_price: payPrice,
+          real_pay: payPrice,
+          util_time: now + services.settings.orderPayWindowMs,
+          address_id: address.id,
+          address_name: address.name,
+          address_mobile: address.mobile,
+          address_detail: address.place_name,
+          address_formatted: address.formatted_address,
+          address_lng: address.lng,
+          address_lat: address.lat,
+          remark: data.remark.trim(),
+          created_at: now,
+          updated_at: now,
+        },
+        asCustomer(user.id),
+        now,
+      );
       return {
         oid: id,
         order_number: orderNumber,
@@ -256,85 +247,5 @@ export async function createOrder(
   return reply;
 }
 
-/**
- * Cancels an unpaid order — a lapse once its deadline has passed, or the customer's own — and gives back what it
- * held: its slots and its coupon. The move is conditional, so when several processes try at once one does it;
- * true for that one.
- */
-export async function cancelUnpaid(
-  db: Db,
-  services: Services,
-  orderId: string,
-  kind: 'lapsed' | 'customer',
-): Promise<boolean> {
-  const now = services.clock.now();
-  const moved = await inTransaction(db, async (trx) => {
-    if (!(await markUnpaidCancelled(trx, orderId, kind, now))) return null;
-    const order = await orderById(trx, orderId);
-    await freeSlots(trx, orderId);
-    if (order?.coupon_id) await returnCoupon(trx, order.coupon_id);
-    const move = kind === 'lapsed' ? 'lapse' : 'cancel';
-    if (order)
-      await insertOrderEvent(trx, {
-        orderId,
-        customerId: order.customer_id,
-        from: OrderState.unpaid,
-        to: OrderState.cancelled,
-        kind: move,
-        actor: kind === 'lapsed' ? 'system' : 'customer',
-        now,
-      });
-    return order ? { customerId: order.customer_id, move } : { customerId: '', move };
-  });
-  if (moved) {
-    services.events.emit('catalogChanged');
-    if (moved.customerId)
-      publishMove(services, moved.customerId, {
-        oid: orderId,
-        status: OrderState.cancelled,
-        cancel_query: 0,
-        kind: moved.move,
-        _add_time: now,
-      });
-  }
-  return moved !== null;
-}
-
-/** One pass of the lapse sweep: cancels the unpaid orders past their deadline; the number cancelled. */
-export async function sweepLapsed(db: Db, services: Services, batch = 200): Promise<number> {
-  let n = 0;
-  for (;;) {
-    const ids = await lapsedOrderIds(db, services.clock.now(), batch);
-    let moved = 0;
-    for (const id of ids) if (await cancelUnpaid(db, services, id, 'lapsed')) moved += 1;
-    n += moved;
-    // a short batch was the last; a full one that moved nothing is being swept by another process
-    if (ids.length < batch || moved === 0) return n;
-  }
-}
-
-/** Runs the sweep every ORDER_SWEEP_INTERVAL_MS in this process (any number of processes may run one); stop() ends it. */
-export function startLapseSweep(db: Db, services: Services): { stop(): Promise<void> } {
-  const every = services.settings.orderSweepIntervalMs;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = sweepLapsed(db, services)
-      .then((n) => {
-        if (n > 0) services.log.info({ lapsed: n }, 'unpaid orders past their deadline cancelled');
-      })
-      .catch((err: unknown) => services.log.warn({ err }, 'lapse sweep failed; the next pass tries again'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = every > 0 ? setInterval(tick, every) : null;
-  timer?.unref();
-  if (timer) tick();
-  return {
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
-}
+// the order changes read the same slot facts as the order form
+export { agencyOf, blockedAmong };

@@ -5,8 +5,7 @@ import type { CouponTables } from './tables/coupons.ts';
 import type { CatalogTables } from './tables/catalog.ts';
 import type { CoreTables } from './tables/core.ts';
 import type { WalletTables } from './tables/wallet.ts';
-import type { OrderTables } from './tables/orders.ts';
-import type { OrderEventTables } from './tables/order-events.ts';
+import type { OrderTables } from '../orders/table.ts';
 import type { OrderChangeTables } from './tables/order-changes.ts';
 import type { RechargeTables } from './tables/recharge.ts';
 import type { CommissionTables } from './tables/commission.ts';
@@ -25,7 +24,6 @@ export interface Database
     AddressTables,
     CouponTables,
     OrderTables,
-    OrderEventTables,
     OrderChangeTables,
     RechargeTables,
     CommissionTables,

@@ -1,6 +1,6 @@
 import type { PlatformTime } from '../lib/platform-time.ts';
 import type { Db } from '../db/database.ts';
-import { OrderState } from '../db/tables/orders.ts';
+import { OrderState } from '@qelmora/contract';
 import { creditCommission } from '../promotion/ledger.ts';
 import { DEMO_CUSTOMER } from './accounts.ts';
 import { insertAll } from './catalog.ts';

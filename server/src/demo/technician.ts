@@ -4,8 +4,8 @@
 // order, one moves it and the other's move is refused and skipped.
 import type { Db } from '../db/database.ts';
 import { Failure } from '../errors.ts';
-import { ordersDueForDemo } from '../orders/queries.ts';
-import { technicianMove, type TechnicianStep } from '../orders/service.ts';
+import { ROBOT } from '../orders/machine.ts';
+import { ordersDueForSteps, technicianMove, type TechnicianStep } from '../orders/service.ts';
 import type { Services } from '../services.ts';
 
 const STEP_OF_STATE: Record<number, TechnicianStep> = { 1: 'accept', 2: 'setOff', 3: 'arrive', 4: 'start', 5: 'end' };
@@ -16,7 +16,7 @@ const END_PICTURES = ['demo/gallery-03.png'];
 
 /** One pass: every order due for its next step is moved; the number moved. */
 export async function demoTechnicianPass(db: Db, services: Services, batch = 50): Promise<number> {
-  const due = await ordersDueForDemo(db, services.settings.orders.demoStepMs, services.clock.now(), batch);
+  const due = await ordersDueForSteps(db, services.settings.orders.demoStepMs, services.clock.now(), batch);
   let moved = 0;
   for (const o of due) {
     const step = STEP_OF_STATE[o.state];
@@ -27,7 +27,7 @@ export async function demoTechnicianPass(db: Db, services: Services, batch = 50)
         services,
         o.id,
         step,
-        'demo',
+        ROBOT,
         step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined,
       );
       moved += 1;

@@ -1,8 +1,7 @@
 // The reads and writes of order changes. Plain functions of (db, …), where db may be a transaction.
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { OrderChangePaymentTable, OrderChangeTable } from '../db/tables/order-changes.ts';
-import type { OrderTable } from '../db/tables/orders.ts';
 
 export async function changesOf(db: Db, orderId: string, kind: 'switch' | 'bells') {
   return db
@@ -26,28 +25,6 @@ export async function countChanges(db: Db, orderId: string, kind: 'switch' | 'be
 
 export async function insertChange(db: Db, row: Insertable<OrderChangeTable>): Promise<void> {
   await db.insertInto('order_changes').values(row).execute();
-}
-
-/**
- * Updates the order only while it is in one of `states`, holds no pending cancellation and (when given) still has
- * item `projectId`: of any number of callers at once, one gets true.
- */
-export async function changeOrder(
-  db: Db,
-  orderId: string,
-  states: readonly number[],
-  projectId: string | null,
-  set: Updateable<OrderTable>,
-): Promise<boolean> {
-  let q = db
-    .updateTable('orders')
-    .set(set)
-    .where('id', '=', orderId)
-    .where('state', 'in', [...states])
-    .where('cancel_query', '=', 0);
-  if (projectId !== null) q = q.where('project_id', '=', projectId);
-  const r = await q.executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
 }
 
 export async function insertChangePayment(db: Db, row: OrderChangePaymentTable): Promise<void> {

@@ -8,12 +8,13 @@ import {
   SWITCH_STATES,
   type BellsItem,
   type ChangeItem,
+  type MoveKind,
   type OrderBell,
   type PayProvider,
 } from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
 import { userById } from '../account/queries.ts';
-import { agencyOf, blockedAmong, holdSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
+import { agencyOf, blockedAmong } from '../booking/service.ts';
 import { coveredSlots } from '../booking/slots.ts';
 import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
@@ -23,33 +24,39 @@ import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, Failure, notFound } from '../errors.ts';
-import { publishMove } from '../orders/events.ts';
-import { insertOrderEvent } from '../orders/queries.ts';
-import type { PaymentRow } from '../payments/queries.ts';
-import { openChannelPayment } from '../payments/open.ts';
-import { orderByNumberOfCustomer } from '../payments/queries.ts';
+import {
+  asCustomer,
+  bellsOf,
+  holdSlots,
+  moveOrder,
+  orderById,
+  orderByNumberOfCustomer,
+  orderOfCustomer,
+  type OrderRow,
+} from '../orders/module.ts';
+import { openChannelPayment, type PaymentRow } from '../payments/open.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { balanceOf } from '../wallet/queries.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
-import { bellsOf } from './bells.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
 import {
   changePaymentOf,
-  changeOrder,
+  changesOf,
   countChanges,
   heldAmong,
   insertChange,
   insertChangePayment,
   releaseSlots,
 } from './queries.ts';
-import { isUniqueViolation } from '../lib/db-errors.ts';
 
 export type ChangeKind = 'switch' | 'bells';
 /** The payment purposes of changes. */
 export const CHANGE_PURPOSES: Record<ChangeKind, string> = { switch: 'order_switch', bells: 'order_bells' };
 const MARK: Record<ChangeKind, string> = { switch: 'D', bells: 'B' };
 const STATES: Record<ChangeKind, readonly number[]> = { switch: SWITCH_STATES, bells: ADD_TIME_STATES };
+const MOVES: Record<ChangeKind, MoveKind> = { switch: 'switch', bells: 'add_time' };
 
 type Slot = { day: string; time: string };
 const key = (s: Slot) => `${s.day} ${s.time}`;
@@ -210,97 +217,91 @@ interface Apply {
 }
 
 /**
- * Makes the change in the caller's transaction: the order row is locked by a conditional update first (so changes
- * of one order take turns), then the slots, the order, the change row under its unique keys, the wallet debit and
- * the order event. False when the order has moved on meanwhile or the change was made already.
+ * Makes the change in the caller's transaction, as a move of the order that leaves its state: the move's
+ * conditional update locks the order first (so changes of one order take turns), then the slots, the order, the
+ * change row under its unique keys and the wallet debit. False when the order has moved on meanwhile or the change
+ * was made already.
  */
-async function applyChange(trx: Db, a: Apply): Promise<boolean> {
+async function applyChange(trx: Db, services: Services, a: Apply): Promise<boolean> {
   const { order, kind, project, now } = a;
-  if (!(await changeOrder(trx, order.id, STATES[kind], a.fromProjectId, { updated_at: now }))) return false;
-  const current = (await orderById(trx, order.id))!;
-  const seq = (await countChanges(trx, order.id, kind)) + 1;
-  if (a.seq !== undefined && a.seq !== seq) return false;
-  const number = `${order.order_number}${MARK[kind]}${seq}`;
-  const minutes = totalAfter(current, kind, project);
-  const plan = await slotPlan(trx, a.cal, current, minutes);
-  if (!plan.free) fail(TAKEN[kind]);
-
-  const bell: OrderBell = {
-    project_title: project.title,
-    project_time: project.time,
-    buyNum: 1,
-    project_pay: a.amount,
-  };
-  const set =
-    kind === 'bells'
-      ? {
-          bells: JSON.stringify([...bellsOf(current), bell]),
-          total_time: minutes,
-          real_pay: Number(current.real_pay) + a.amount,
-        }
-      : {
-          project_id: project.id,
-          project_title: project.title,
-          project_thumb: project.thumb,
-          project_time: project.time,
-          project_price: Number(project.price),
-          project_pay: Number(project.price) * current.buy_num,
-          total_time: minutes,
-          real_pay: Number(current.real_pay) + a.amount,
-        };
-  await changeOrder(trx, order.id, STATES[kind], null, set);
-  await insertChange(trx, {
-    id: newId(),
-    order_id: order.id,
-    customer_id: order.customer_id,
-    kind,
-    seq,
-    number,
-    project_id: project.id,
-    project_title: project.title,
-    minutes: minutes - current.total_time,
-    amount: a.amount,
-    pay_type: a.payType,
-    payment_id: a.paymentId,
-    from_project_id: kind === 'switch' ? a.fromProjectId : null,
-    created_at: now,
-  });
-  await releaseSlots(trx, order.id, plan.drop);
-  try {
-    await holdSlots(trx, order.id, order.technician_id, plan.add, now);
-  } catch (e) {
-    if (isUniqueViolation(e, 'slot_bookings')) fail(TAKEN[kind]);
-    throw e;
-  }
-  if (a.payType === 'balance' && a.amount > 0) {
-    await debit(trx, order.customer_id, a.amount, {
-      kind: CHANGE_PURPOSES[kind],
-      ref: number,
-      title: `${kind === 'switch' ? '切换项目差价' : '加钟'} ${order.order_number}`,
-      now,
-    });
-  }
-  await insertOrderEvent(trx, {
-    orderId: order.id,
-    customerId: order.customer_id,
-    from: current.state,
-    to: current.state,
-    kind: kind === 'switch' ? 'switch' : 'add_time',
-    actor: 'customer',
+  const state = (await orderById(trx, order.id))?.state;
+  if (state === undefined || !STATES[kind].includes(state)) return false;
+  const moved = await moveOrder(trx, services, {
+    oid: order.id,
+    kind: MOVES[kind],
+    from: state,
+    actor: asCustomer(order.customer_id),
+    projectId: a.fromProjectId,
     now,
+    also: async (trx, current) => {
+      const seq = (await countChanges(trx, order.id, kind)) + 1;
+      if (a.seq !== undefined && a.seq !== seq) return false;
+      const number = `${order.order_number}${MARK[kind]}${seq}`;
+      const minutes = totalAfter(current, kind, project);
+      const plan = await slotPlan(trx, a.cal, current, minutes);
+      if (!plan.free) fail(TAKEN[kind]);
+
+      const bell: OrderBell = {
+        project_title: project.title,
+        project_time: project.time,
+        buyNum: 1,
+        project_pay: a.amount,
+      };
+      await insertChange(trx, {
+        id: newId(),
+        order_id: order.id,
+        customer_id: order.customer_id,
+        kind,
+        seq,
+        number,
+        project_id: project.id,
+        project_title: project.title,
+        minutes: minutes - current.total_time,
+        amount: a.amount,
+        pay_type: a.payType,
+        payment_id: a.paymentId,
+        from_project_id: kind === 'switch' ? a.fromProjectId : null,
+        created_at: now,
+      });
+      await releaseSlots(trx, order.id, plan.drop);
+      try {
+        await holdSlots(trx, order.id, order.technician_id, plan.add, now);
+      } catch (e) {
+        if (isUniqueViolation(e, 'slot_bookings')) fail(TAKEN[kind]);
+        throw e;
+      }
+      if (a.payType === 'balance' && a.amount > 0) {
+        await debit(trx, order.customer_id, a.amount, {
+          kind: CHANGE_PURPOSES[kind],
+          ref: number,
+          title: `${kind === 'switch' ? '切换项目差价' : '加钟'} ${order.order_number}`,
+          now,
+        });
+      }
+      return kind === 'bells'
+        ? {
+            bells: JSON.stringify([...bellsOf(current), bell]),
+            total_time: minutes,
+            real_pay: Number(current.real_pay) + a.amount,
+          }
+        : {
+            project_id: project.id,
+            project_title: project.title,
+            project_thumb: project.thumb,
+            project_time: project.time,
+            project_price: Number(project.price),
+            project_pay: Number(project.price) * current.buy_num,
+            total_time: minutes,
+            real_pay: Number(current.real_pay) + a.amount,
+          };
+    },
   });
-  return true;
+  return moved !== null;
 }
 
-function announce(services: Services, order: OrderRow, kind: ChangeKind, now: number): void {
-  services.events.emit('catalogChanged');
-  publishMove(services, order.customer_id, {
-    oid: order.id,
-    status: order.state as 0,
-    cancel_query: 0,
-    kind: kind === 'switch' ? 'switch' : 'add_time',
-    _add_time: now,
-  });
+/** The switches made to an order, in order: a cancellation gives back what they added. */
+export function switchesOf(db: Db, orderId: string) {
+  return changesOf(db, orderId, 'switch');
 }
 
 /** The payment screen's figures of a change, with the number of the change it would be. */
@@ -353,7 +354,7 @@ export async function payFromWallet(
   let done: boolean;
   try {
     done = await inTransaction(db, (trx) =>
-      applyChange(trx, {
+      applyChange(trx, services, {
         order,
         kind,
         project,
@@ -372,7 +373,7 @@ export async function payFromWallet(
     done = false;
   }
   if (!done) fail(kind === 'bells' ? '该加钟已支付，请勿重复支付' : '订单状态已变化，请刷新后重试');
-  announce(services, order, kind, now);
+  services.events.emit('catalogChanged');
   const fresh = await userById(db, user.id);
   return { msg: '支付成功', money: amount, userInfo: toUserInfo(fresh!, services) };
 }
@@ -398,7 +399,7 @@ export async function payThroughChannel(
   if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
   if (amount === 0) {
     const done = await inTransaction(db, (trx) =>
-      applyChange(trx, {
+      applyChange(trx, services, {
         order,
         kind,
         project,
@@ -412,7 +413,7 @@ export async function payThroughChannel(
       }),
     );
     if (!done) fail('订单状态已变化，请刷新后重试');
-    announce(services, order, kind, now);
+    services.events.emit('catalogChanged');
     return { paid: true as const, total_fee: 0 as const };
   }
   return openChannelPayment(
@@ -463,7 +464,7 @@ export async function settleChangePayment(
     let done = false;
     try {
       // added time paid twice for one number is still paid for: it takes the next number
-      done = await applyChange(trx, {
+      done = await applyChange(trx, services, {
         order,
         kind,
         project,
@@ -479,7 +480,7 @@ export async function settleChangePayment(
       // the slots are refused before anything of the change is written; anything else rolls the notification back
       if (!(e instanceof Failure)) throw e;
     }
-    if (done) return { to: 'change', after: () => announce(services, order, kind, now) };
+    if (done) return { to: 'change', after: () => services.events.emit('catalogChanged') };
   }
   await credit(trx, p.user_id, Number(p.amount), {
     kind: 'payment_credit',

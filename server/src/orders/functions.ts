@@ -1,14 +1,7 @@
 import { me } from '../context.ts';
 import { defineFunction } from '../router.ts';
-import {
-  cancelLapsed,
-  cancelOrder,
-  confirmOrder,
-  listOrders,
-  orderDetail,
-  reviewOrder,
-  reviewTags,
-} from './service.ts';
+import { cancelLapsed, cancelOrder } from './cancel.ts';
+import { confirmOrder, listOrders, orderDetail, reviewOrder, reviewTags } from './service.ts';
 
 export default [
   defineFunction('client/order.queryMyServiceOrder', {

@@ -1,37 +1,95 @@
-// Reads and writes of orders after booking: the lists, the moves, their events, refunds and reviews. Plain
-// functions of (db, …), where db may be a transaction.
+// The order's reads and writes: the order rows, their events, the slots they hold, refunds and reviews. Plain
+// functions of (db, …), where db may be a transaction; the only SQL on these tables. Other features reach them
+// through module.ts.
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import type { OrderTable } from '../db/tables/orders.ts';
-import { RefundStateCode, type OrderRefundTable } from '../db/tables/order-events.ts';
-import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from '../booking/mappers.ts';
+import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
+import {
+  RefundStateCode,
+  type OrderEventTable,
+  type OrderRefundTable,
+  type OrderRow,
+  type OrderTable,
+} from './table.ts';
 
+export type { OrderRow };
 export type RefundRow = Selectable<OrderRefundTable>;
 
-export interface MoveRecord {
-  orderId: string;
-  customerId: string;
-  from: number;
-  to: number;
-  kind: string;
-  actor: 'customer' | 'staff' | 'demo' | 'system';
-  now: number;
+export async function orderById(db: Db, orderId: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
 }
 
-export async function insertOrderEvent(db: Db, m: MoveRecord): Promise<void> {
+/** The order when it is the customer's own; another customer's order is as unknown as a missing one. */
+export async function orderOfCustomer(db: Db, customerId: string, orderId: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+}
+
+/** The customer's order by its number; another customer's is as unknown as a missing one. */
+export async function orderByNumberOfCustomer(
+  db: Db,
+  customerId: string,
+  orderNumber: string,
+): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_number', '=', orderNumber)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+}
+
+export async function insertOrder(db: Db, row: Insertable<OrderTable>): Promise<void> {
+  await db.insertInto('orders').values(row).execute();
+}
+
+/** The condition of a move: the state and cancellation request it needs, and what else the order must still be. */
+export interface MoveCondition {
+  from: number;
+  pending: 0 | 1 | 'any';
+  /** 'ahead': the payment deadline lies after `now`; 'passed': it does not */
+  deadline?: 'ahead' | 'passed';
+  projectId?: string;
+}
+
+/**
+ * Updates the order in one conditional statement, only while it meets `cond`: of any number of callers at once
+ * exactly one gets true.
+ */
+export async function updateIf(
+  db: Db,
+  orderId: string,
+  cond: MoveCondition,
+  now: number,
+  set: Updateable<OrderTable>,
+): Promise<boolean> {
+  let q = db
+    .updateTable('orders')
+    .set({ ...set, updated_at: now })
+    .where('id', '=', orderId)
+    .where('state', '=', cond.from);
+  if (cond.pending !== 'any') q = q.where('cancel_query', '=', cond.pending);
+  if (cond.deadline === 'ahead') q = q.where('util_time', '>', now);
+  if (cond.deadline === 'passed') q = q.where('util_time', '<=', now);
+  if (cond.projectId !== undefined) q = q.where('project_id', '=', cond.projectId);
+  const r = await q.executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Columns of an order that a move has already claimed (its row is locked by the move's transaction). */
+export async function updateOrder(db: Db, orderId: string, set: Updateable<OrderTable>): Promise<void> {
+  await db.updateTable('orders').set(set).where('id', '=', orderId).execute();
+}
+
+export async function insertOrderEvent(db: Db, row: Omit<Insertable<OrderEventTable>, 'id'>): Promise<void> {
   await db
     .insertInto('order_events')
-    .values({
-      id: newId(),
-      order_id: m.orderId,
-      customer_id: m.customerId,
-      from_state: m.from,
-      to_state: m.to,
-      kind: m.kind,
-      actor: m.actor,
-      created_at: m.now,
-    })
+    .values({ id: newId(), ...row })
     .execute();
 }
 
@@ -58,39 +116,49 @@ export async function ordersOfCustomer(
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
 }
 
-/**
- * Moves the order from `from` to `to` in one conditional statement, only while no cancellation request is pending
- * (unless `pending` says which value it must have): of any number of callers at once exactly one gets true.
- */
-export async function moveOrder(
-  db: Db,
-  orderId: string,
-  from: number,
-  to: number,
-  now: number,
-  set: Updateable<OrderTable> = {},
-  pending: 0 | 1 = 0,
-): Promise<boolean> {
-  const r = await db
-    .updateTable('orders')
-    .set({ ...set, state: to, updated_at: now })
-    .where('id', '=', orderId)
-    .where('state', '=', from)
-    .where('cancel_query', '=', pending)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+/** Orders in `state` whose payment deadline has passed, oldest deadline first. */
+export async function lapsedOrderIds(db: Db, state: number, now: number, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('state', '=', state)
+    .where('util_time', '<=', now)
+    .orderBy('util_time')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
 }
 
-/** Sets or clears the pending cancellation request of an order in `state`; true for the one caller that changed it. */
-export async function setCancelQuery(db: Db, orderId: string, state: number, to: 0 | 1, now: number): Promise<boolean> {
-  const r = await db
-    .updateTable('orders')
-    .set({ cancel_query: to, updated_at: now })
-    .where('id', '=', orderId)
-    .where('state', '=', state)
-    .where('cancel_query', '=', to === 1 ? 0 : 1)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+/** Orders without a pending cancellation waiting in states 1…n whose last move is older than their state's wait. */
+export async function ordersWaiting(db: Db, waits: number[], now: number, limit: number) {
+  let q = db.selectFrom('orders').select(['id', 'state', 'updated_at']).where('cancel_query', '=', 0);
+  q = q.where((eb) => eb.or(waits.map((w, i) => eb.and([eb('state', '=', i + 1), eb('updated_at', '<=', now - w)]))));
+  return q.orderBy('updated_at').limit(limit).execute();
+}
+
+/**
+ * The slots an order holds: one row per slot, the (technician, day, time) key refusing a second holder. Rows go in
+ * (day, time) order, so two orders waiting on each other's slots always wait in the same direction (no deadlock).
+ */
+export async function holdSlots(
+  trx: Db,
+  orderId: string,
+  technicianId: string,
+  slots: { day: string; time: string }[],
+  now: number,
+): Promise<void> {
+  if (slots.length === 0) return;
+  await trx
+    .insertInto('slot_bookings')
+    .values(
+      slots.map((s) => ({ technician_id: technicianId, day: s.day, time: s.time, order_id: orderId, created_at: now })),
+    )
+    .execute();
+}
+
+export async function freeSlots(trx: Db, orderId: string): Promise<number> {
+  const r = await trx.deleteFrom('slot_bookings').where('order_id', '=', orderId).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 /** The channel payment that paid the order. */
@@ -187,11 +255,4 @@ export async function insertReview(
     .set({ talk_count: sql`talk_count + 1` })
     .where('id', '=', r.technicianId)
     .execute();
-}
-
-/** Paid orders waiting in states from..to whose last move is older than their state's wait; for the demo technician. */
-export async function ordersDueForDemo(db: Db, waits: number[], now: number, limit: number) {
-  let q = db.selectFrom('orders').select(['id', 'state', 'updated_at']).where('cancel_query', '=', 0);
-  q = q.where((eb) => eb.or(waits.map((w, i) => eb.and([eb('state', '=', i + 1), eb('updated_at', '<=', now - w)]))));
-  return q.orderBy('updated_at').limit(limit).execute();
 }

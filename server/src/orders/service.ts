@@ -1,87 +1,29 @@
-// Orders after booking: the customer's list and detail, cancellation with its refund, confirmation and review, and
-// the moves of the technician's side. Every move is one conditional update on the state before it, so racing
-// callers (several processes, a double tap, the demo technician) move an order once; each move writes an order
-// event in the same transaction and is pushed to the customer's stream after the commit.
-import {
-  Codes,
-  ORDER_STATE_TEXTS,
-  type OrderMoveEvent,
-  type OrderStatus,
-  type ParsedOf,
-  type ReplyOf,
-} from '@qelmora/contract';
-import type { Updateable } from 'kysely';
-import { toOrderRecord } from '../booking/mappers.ts';
-import { freeSlots, orderById, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
-import { cancelUnpaid } from '../booking/service.ts';
-import { pageOf } from '../lib/paging.ts';
+// The order's own rules after booking: the customer's list and detail, confirmation and review, the technician's
+// steps and the operator's refund of a served order. Every move goes through the writer in machine.ts;
+// cancellation is in cancel.ts.
+import { Codes, OrderState, type OrderStatus, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
-import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
-import { OrderState, type OrderTable } from '../db/tables/orders.ts';
-import { RefundStateCode } from '../db/tables/order-events.ts';
-import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
+import { isUniqueViolation } from '../lib/db-errors.ts';
+import { pageOf } from '../lib/paging.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
-import { changesOf } from '../order-changes/queries.ts';
 import { creditOrderCommission, reverseOrderCommission } from '../promotion/service.ts';
-import { publishMove } from './events.ts';
+import { cancelFraction, ownOrder } from './cancel.ts';
+import { asCustomer, moveOrder, refuseMove, type Actor } from './machine.ts';
+import { toOrderRecord } from './mappers.ts';
 import { ownUploadKey, ownUploadKeys } from './pictures.ts';
 import {
   countServed,
-  insertOrderEvent,
   insertRefund,
   insertReview,
-  moveOrder,
+  orderById,
   ordersOfCustomer,
-  paymentThatPaid,
+  ordersWaiting,
   refundOfOrder,
-  setCancelQuery,
-  settleRefund,
-  type MoveRecord,
 } from './queries.ts';
-import { isUniqueViolation } from '../lib/db-errors.ts';
-
-export type Actor = MoveRecord['actor'];
-
-/** The cancellation fee fraction the app shows (0.2 for 20 %). */
-export function cancelFraction(services: Services): number {
-  return services.settings.orders.cancelFeeBp / 10_000;
-}
-
-/**
- * The fee kept when a paid order is cancelled: the fraction of what it cost, to the nearest cent (a half cent up),
- * and the whole travel fee once the technician has set off; never more than was paid.
- */
-export function cancelFee(feeBp: number, needPay: number, state: number, wayPay: number): number {
-  let fee = Math.floor((feeBp * needPay + 5000) / 10_000);
-  if (state >= OrderState.setOff && wayPay > 0) fee += wayPay;
-  return Math.min(fee, needPay);
-}
-
-function moveEvent(
-  o: Pick<OrderRow, 'id'>,
-  status: number,
-  cancelQuery: 0 | 1,
-  kind: string,
-  now: number,
-): OrderMoveEvent {
-  return { oid: o.id, status: status as OrderStatus, cancel_query: cancelQuery, kind, _add_time: now };
-}
-
-async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
-  const order = await orderOfCustomer(db, user.id, oid);
-  if (!order) notFound('订单');
-  return order;
-}
-
-/** Refuses a move the order's current state does not allow, saying why. */
-function refuse(order: OrderRow | undefined, action: string): never {
-  if (!order) notFound('订单');
-  if (order.cancel_query === 1 && order.state === OrderState.paid) fail('订单正在申请取消，请先处理取消申请');
-  fail(`订单当前状态为「${ORDER_STATE_TEXTS[order.state] ?? order.state}」，不能${action}`);
-}
+import { RefundStateCode } from './table.ts';
 
 export async function listOrders(
   db: Db,
@@ -103,239 +45,6 @@ export async function orderDetail(
   return { info: toOrderRecord(await ownOrder(db, user, oid), services), cods: cancelFraction(services) };
 }
 
-/**
- * Cancels a paid order that no technician has accepted and gives the money back less the fee: to the wallet through
- * the ledger, or through the channel that took it. `pending` is the cancellation request the move expects (1 when
- * the staff side approves one). Null when the order was not in that state (another caller moved it first).
- */
-export async function cancelPaid(
-  db: Db,
-  services: Services,
-  orderId: string,
-  actor: Actor,
-  pending: 0 | 1,
-): Promise<{ refund: number } | null> {
-  const now = services.clock.now();
-  const done = await inTransaction(db, async (trx) => {
-    const set: Updateable<OrderTable> = {
-      cancelled_at: now,
-      cancel_kind: actor === 'customer' ? 'customer' : 'staff',
-      cancel_query: 0,
-    };
-    if (!(await moveOrder(trx, orderId, OrderState.paid, OrderState.cancelled, now, set, pending))) return null;
-    const order = (await orderById(trx, orderId))!;
-    const paid = Number(order.pay_price);
-    const fee = cancelFee(services.settings.orders.cancelFeeBp, paid, OrderState.paid, Number(order.way_pay));
-    const amount = paid - fee;
-    await freeSlots(trx, orderId);
-    if (order.coupon_id) await returnCoupon(trx, order.coupon_id);
-    await insertOrderEvent(trx, {
-      orderId,
-      customerId: order.customer_id,
-      from: OrderState.paid,
-      to: OrderState.cancelled,
-      kind: 'cancel',
-      actor,
-      now,
-    });
-    const payment = order.pay_type === 'balance' ? undefined : await paymentThatPaid(trx, orderId);
-    const toWallet = !payment;
-    if (toWallet && amount > 0) {
-      await credit(trx, order.customer_id, amount, {
-        kind: 'refund',
-        ref: orderId,
-        title: `订单退款 ${order.order_number}`,
-        now,
-      });
-    }
-    // what a switch to a dearer item added is given back whole: the fee is the booking's, not the switch's. It
-    // goes to the wallet, also when a channel took it, so a second channel refund per order is never needed.
-    let extra = 0;
-    for (const change of await changesOf(trx, orderId, 'switch')) {
-      const cents = Number(change.amount);
-      if (cents <= 0) continue;
-      extra += cents;
-      await credit(trx, order.customer_id, cents, {
-        kind: 'refund',
-        ref: change.number,
-        title: `换项差价退款 ${order.order_number}`,
-        now,
-      });
-    }
-    const refundId = await insertRefund(trx, {
-      order_id: orderId,
-      user_id: order.customer_id,
-      destination: toWallet ? 'wallet' : payment.channel,
-      payment_id: payment?.id ?? null,
-      paid,
-      fee,
-      amount,
-      state: toWallet || amount === 0 ? RefundStateCode.done : RefundStateCode.pending,
-      channel_refund_no: null,
-      created_at: now,
-      settled_at: toWallet || amount === 0 ? now : null,
-    });
-    return { order, amount, extra, refundId, payment: amount > 0 ? payment : undefined };
-  });
-  if (!done) return null;
-  services.events.emit('catalogChanged');
-  publishMove(services, done.order.customer_id, moveEvent(done.order, OrderState.cancelled, 0, 'cancel', now));
-  if (done.payment) await refundThroughChannel(db, services, done.refundId, done.payment, done.amount);
-  return { refund: done.amount + done.extra };
-}
-
-/** Asks the channel for the money back; a refusal leaves the refund row failed for the staff side to follow up. */
-async function refundThroughChannel(
-  db: Db,
-  services: Services,
-  refundId: string,
-  payment: { out_trade_no: string; channel: string; amount: number },
-  amount: number,
-): Promise<void> {
-  const channel = services.pay.byName(payment.channel as never);
-  const now = () => services.clock.now();
-  if (!channel) {
-    services.log.error(
-      { refund: refundId, channel: payment.channel },
-      'refund channel not configured: refund left failed',
-    );
-    await settleRefund(db, refundId, RefundStateCode.failed, null, now());
-    return;
-  }
-  try {
-    const r = await channel.refund({
-      outTradeNo: payment.out_trade_no,
-      outRefundNo: `R${refundId}`,
-      amount,
-      total: Number(payment.amount),
-      reason: '订单取消退款',
-    });
-    if (r.state === 'done') await settleRefund(db, refundId, RefundStateCode.done, r.channelRefundNo, now());
-  } catch (err) {
-    services.log.error({ err, refund: refundId }, 'channel refund failed: refund left failed');
-    await settleRefund(db, refundId, RefundStateCode.failed, null, now());
-  }
-}
-
-export async function cancelOrder(
-  db: Db,
-  services: Services,
-  user: UserRow,
-  oid: string,
-): Promise<ReplyOf<'client/order.cancelMyOrder'>> {
-  const order = await ownOrder(db, user, oid);
-  if (order.state === OrderState.unpaid) {
-    if (await cancelUnpaid(db, services, order.id, 'customer'))
-      return { status: OrderState.cancelled, cancel_query: 0, refund: 0 };
-    return refuse(await orderById(db, order.id), '取消');
-  }
-  if (order.state === OrderState.cancelled) fail('订单已取消');
-  if (order.state !== OrderState.paid) fail('技师已接单，无法取消订单');
-  if (order.cancel_query === 1) fail('已申请取消，请等待审核');
-
-  if (services.settings.orders.cancelNeedsReview) {
-    const now = services.clock.now();
-    const asked = await inTransaction(db, async (trx) => {
-      if (!(await setCancelQuery(trx, order.id, OrderState.paid, 1, now))) return false;
-      await insertOrderEvent(trx, {
-        orderId: order.id,
-        customerId: user.id,
-        from: OrderState.paid,
-        to: OrderState.paid,
-        kind: 'cancel_request',
-        actor: 'customer',
-        now,
-      });
-      return true;
-    });
-    if (!asked) refuse(await orderById(db, order.id), '申请取消');
-    publishMove(services, user.id, moveEvent(order, OrderState.paid, 1, 'cancel_request', now));
-    return { status: OrderState.paid, cancel_query: 1, refund: 0 };
-  }
-  const r = await cancelPaid(db, services, order.id, 'customer', 0);
-  if (!r) {
-    const now = await orderById(db, order.id);
-    if (now?.state === OrderState.cancelled) fail('订单已取消');
-    refuse(now, '取消');
-  }
-  return { status: OrderState.cancelled, cancel_query: 0, refund: r.refund };
-}
-
-export async function cancelLapsed(
-  db: Db,
-  services: Services,
-  user: UserRow,
-  oid: string,
-): Promise<ReplyOf<'client/order.cancelMyOrderDelay'>> {
-  const order = await ownOrder(db, user, oid);
-  if (order.state === OrderState.cancelled) return { status: OrderState.cancelled };
-  if (order.state !== OrderState.unpaid) fail('订单已支付，不能自动取消');
-  if (Number(order.util_time) > services.clock.now()) fail('订单尚未超过支付时间');
-  await cancelUnpaid(db, services, order.id, 'lapsed');
-  const after = await orderById(db, order.id);
-  if (after?.state !== OrderState.cancelled) refuse(after, '自动取消');
-  return { status: OrderState.cancelled };
-}
-
-/** A staff decision on a pending cancellation request. */
-export async function decideCancel(db: Db, services: Services, oid: string, approve: boolean, actor: Actor = 'staff') {
-  const order = await orderById(db, oid);
-  if (!order) notFound('订单');
-  if (order.state !== OrderState.paid || order.cancel_query !== 1) fail('该订单没有待处理的取消申请');
-  if (approve) {
-    const r = await cancelPaid(db, services, oid, actor, 1);
-    if (!r) fail('该订单没有待处理的取消申请');
-    return { status: OrderState.cancelled as OrderStatus, refund: r.refund };
-  }
-  const now = services.clock.now();
-  const dropped = await inTransaction(db, async (trx) => {
-    if (!(await setCancelQuery(trx, oid, OrderState.paid, 0, now))) return false;
-    await insertOrderEvent(trx, {
-      orderId: oid,
-      customerId: order.customer_id,
-      from: OrderState.paid,
-      to: OrderState.paid,
-      kind: 'cancel_reject',
-      actor,
-      now,
-    });
-    return true;
-  });
-  if (!dropped) fail('该订单没有待处理的取消申请');
-  publishMove(services, order.customer_id, moveEvent(order, OrderState.paid, 0, 'cancel_reject', now));
-  return { status: OrderState.paid as OrderStatus, refund: 0 };
-}
-
-/**
- * One move of an order from `from` to `to`, with the columns `set` and whatever `also` writes in the same
- * transaction. False when the order was not in `from` (or a cancellation request is pending).
- */
-export async function moveWithEvent(
-  db: Db,
-  services: Services,
-  order: OrderRow,
-  step: { from: number; to: number; kind: string; actor: Actor; set?: Updateable<OrderTable> },
-  also?: (trx: Db) => Promise<void>,
-): Promise<boolean> {
-  const now = services.clock.now();
-  const moved = await inTransaction(db, async (trx) => {
-    if (!(await moveOrder(trx, order.id, step.from, step.to, now, step.set ?? {}))) return false;
-    await insertOrderEvent(trx, {
-      orderId: order.id,
-      customerId: order.customer_id,
-      from: step.from,
-      to: step.to,
-      kind: step.kind,
-      actor: step.actor,
-      now,
-    });
-    if (also) await also(trx);
-    return true;
-  });
-  if (moved) publishMove(services, order.customer_id, moveEvent(order, step.to, 0, step.kind, now));
-  return moved;
-}
-
 export async function confirmOrder(
   db: Db,
   services: Services,
@@ -348,24 +57,20 @@ export async function confirmOrder(
     sign = ownUploadKey(services, data.sign) ?? undefined;
     if (!sign) fail('参数 sign 不是本站上传的图片', Codes.badRequest);
   }
-  const moved = await moveWithEvent(
-    db,
-    services,
-    order,
-    {
-      from: OrderState.toConfirm,
-      to: OrderState.toReview,
-      kind: 'confirm',
-      actor: 'customer',
-      set: sign ? { sign } : {},
-    },
-    async (trx) => {
+  const moved = await moveOrder(db, services, {
+    oid: order.id,
+    kind: 'confirm',
+    from: OrderState.toConfirm,
+    to: OrderState.toReview,
+    actor: asCustomer(user.id),
+    patch: sign ? { sign } : {},
+    also: async (trx, confirmed, now) => {
       await countServed(trx, order.technician_id, order.project_id);
       // the inviter's commission lands with the confirmation or not at all
-      await creditOrderCommission(trx, services, (await orderById(trx, order.id))!, services.clock.now());
+      await creditOrderCommission(trx, services, confirmed, now);
     },
-  );
-  if (!moved) refuse(await orderById(db, order.id), '确认完成');
+  });
+  if (!moved) return refuseMove(db, order.id, 'confirm');
   services.events.emit('catalogChanged');
   return { status: OrderState.toReview };
 }
@@ -380,54 +85,48 @@ export async function refundServed(
   oid: string,
   actor: Actor,
 ): Promise<{ status: OrderStatus; refund: number }> {
-  const now = services.clock.now();
-  const done = await inTransaction(db, async (trx) => {
-    // the order's row lock first, so two refunds of one order take turns and the second sees the first's row
-    const locked = await trx
-      .updateTable('orders')
-      .set({ updated_at: now })
-      .where('id', '=', oid)
-      .where('state', 'in', [OrderState.toReview, OrderState.done])
-      .executeTakeFirst();
-    const order = await orderById(trx, oid);
+  // the move locks the order's row, so two refunds of one order take turns and the second sees the first's row;
+  // a review landing meanwhile moves it from 7 to 8, and the refund is tried again from there
+  for (let tries = 0; ; tries += 1) {
+    const order = await orderById(db, oid);
     if (!order) notFound('订单');
-    if (Number(locked.numUpdatedRows) === 0) fail('只有已确认完成的订单可以退款');
-    if (await refundOfOrder(trx, oid)) fail('该订单已退款');
-    const amount = Number(order.real_pay);
-    if (amount > 0) {
-      await credit(trx, order.customer_id, amount, {
-        kind: 'refund',
-        ref: oid,
-        title: `订单退款 ${order.order_number}`,
-        now,
-      });
-    }
-    await insertRefund(trx, {
-      order_id: oid,
-      user_id: order.customer_id,
-      destination: 'wallet',
-      payment_id: null,
-      paid: amount,
-      fee: 0,
-      amount,
-      state: RefundStateCode.done,
-      channel_refund_no: null,
-      created_at: now,
-      settled_at: now,
-    });
-    await insertOrderEvent(trx, {
-      orderId: oid,
-      customerId: order.customer_id,
-      from: order.state,
-      to: order.state,
+    if (order.state !== OrderState.toReview && order.state !== OrderState.done) fail('只有已确认完成的订单可以退款');
+    let amount = 0;
+    const moved = await moveOrder(db, services, {
+      oid,
       kind: 'refund',
+      from: order.state,
       actor,
-      now,
+      also: async (trx, locked, now) => {
+        if (await refundOfOrder(trx, oid)) fail('该订单已退款');
+        amount = Number(locked.real_pay);
+        if (amount > 0) {
+          await credit(trx, locked.customer_id, amount, {
+            kind: 'refund',
+            ref: oid,
+            title: `订单退款 ${locked.order_number}`,
+            now,
+          });
+        }
+        await insertRefund(trx, {
+          order_id: oid,
+          user_id: locked.customer_id,
+          destination: 'wallet',
+          payment_id: null,
+          paid: amount,
+          fee: 0,
+          amount,
+          state: RefundStateCode.done,
+          channel_refund_no: null,
+          created_at: now,
+          settled_at: now,
+        });
+        await reverseOrderCommission(trx, services, locked, now);
+      },
     });
-    await reverseOrderCommission(trx, services, order, now);
-    return { status: order.state as OrderStatus, refund: amount };
-  });
-  return done;
+    if (moved) return { status: moved.state as OrderStatus, refund: amount };
+    if (tries >= 2) return refuseMove(db, oid, 'refund');
+  }
 }
 
 export function reviewTags(services: Services): ReplyOf<'client/user.queryTagsForShifu'> {
@@ -447,15 +146,16 @@ export async function reviewOrder(
   const images = ownUploadKeys(services, data.images ?? [], 'images');
   const order = await ownOrder(db, user, data.oid);
   const anonymous = data.checked === true || data.checked === 1;
-  let moved: boolean;
+  let moved;
   try {
-    moved = await moveWithEvent(
-      db,
-      services,
-      order,
-      { from: OrderState.toReview, to: OrderState.done, kind: 'review', actor: 'customer' },
-      (trx) =>
-        insertReview(trx, {
+    moved = await moveOrder(db, services, {
+      oid: order.id,
+      kind: 'review',
+      from: OrderState.toReview,
+      to: OrderState.done,
+      actor: asCustomer(user.id),
+      also: async (trx, _order, now) => {
+        await insertReview(trx, {
           technicianId: order.technician_id,
           projectId: order.project_id,
           orderId: order.id,
@@ -468,29 +168,29 @@ export async function reviewOrder(
           content: (data.content ?? '').trim(),
           images,
           anonymous,
-          now: services.clock.now(),
-        }),
-    );
+          now,
+        });
+      },
+    });
   } catch (e) {
     if (isUniqueViolation(e, 'reviews', 'order_id')) fail('该订单已评价');
     throw e;
   }
   if (!moved) {
-    const now = await orderById(db, order.id);
-    if (now?.state === OrderState.done) fail('该订单已评价');
-    refuse(now, '评价');
+    if ((await orderById(db, order.id))?.state === OrderState.done) fail('该订单已评价');
+    return refuseMove(db, order.id, 'review');
   }
   services.events.emit('catalogChanged');
   return { status: OrderState.done };
 }
 
-/** The technician's moves, in order: name, from, to, the event's kind, what the refusal says. */
+/** The technician's steps, in order: the move each makes. */
 export const TECHNICIAN_STEPS = {
-  accept: { from: OrderState.paid, to: OrderState.accepted, kind: 'accept', action: '接单' },
-  setOff: { from: OrderState.accepted, to: OrderState.setOff, kind: 'set_off', action: '出发' },
-  arrive: { from: OrderState.setOff, to: OrderState.arrived, kind: 'arrive', action: '到达' },
-  start: { from: OrderState.arrived, to: OrderState.serving, kind: 'start', action: '开始服务' },
-  end: { from: OrderState.serving, to: OrderState.toConfirm, kind: 'end', action: '结束服务' },
+  accept: { from: OrderState.paid, to: OrderState.accepted, kind: 'accept' },
+  setOff: { from: OrderState.accepted, to: OrderState.setOff, kind: 'set_off' },
+  arrive: { from: OrderState.setOff, to: OrderState.arrived, kind: 'arrive' },
+  start: { from: OrderState.arrived, to: OrderState.serving, kind: 'start' },
+  end: { from: OrderState.serving, to: OrderState.toConfirm, kind: 'end' },
 } as const;
 
 export type TechnicianStep = keyof typeof TECHNICIAN_STEPS;
@@ -505,12 +205,19 @@ export async function technicianMove(
   pictures?: string[],
 ): Promise<{ status: OrderStatus }> {
   const step = TECHNICIAN_STEPS[name];
-  const order = await orderById(db, oid);
-  if (!order) notFound('订单');
-  const set: Updateable<OrderTable> = {};
-  if (name === 'start') set.certify = JSON.stringify(pictures ?? []);
-  if (name === 'end') set.certify2 = JSON.stringify(pictures ?? []);
-  const moved = await moveWithEvent(db, services, order, { from: step.from, to: step.to, kind: step.kind, actor, set });
-  if (!moved) refuse(await orderById(db, oid), step.action);
-  return { status: step.to as OrderStatus };
+  if (!(await orderById(db, oid))) notFound('订单');
+  const patch =
+    name === 'start'
+      ? { certify: JSON.stringify(pictures ?? []) }
+      : name === 'end'
+        ? { certify2: JSON.stringify(pictures ?? []) }
+        : {};
+  const moved = await moveOrder(db, services, { oid, kind: step.kind, from: step.from, to: step.to, actor, patch });
+  if (!moved) return refuseMove(db, oid, step.kind);
+  return { status: step.to };
+}
+
+/** Orders due for their next step: waiting in states 1…n longer than their state's wait, oldest move first. */
+export function ordersDueForSteps(db: Db, waits: number[], now: number, limit: number) {
+  return ordersWaiting(db, waits, now, limit);
 }

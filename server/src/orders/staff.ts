@@ -1,17 +1,20 @@
 import { defineStaffFunction } from '../router.ts';
+import { decideCancel } from './cancel.ts';
+import { OPERATOR } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
-import { decideCancel, refundServed, technicianMove } from './service.ts';
+import { refundServed, technicianMove } from './service.ts';
 
-// The technician's side of an order, on POST /staff: each move is refused unless the order is in the state before it.
+// The order on POST /staff: the technician's steps and the operator's decisions. Whoever holds STAFF_TOKEN acts as
+// the operator; each move is refused unless the order is in the state before it.
 export default [
   defineStaffFunction('staff/order.accept', {
-    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'accept', 'staff'),
+    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'accept', OPERATOR),
   }),
   defineStaffFunction('staff/order.setOff', {
-    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'setOff', 'staff'),
+    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'setOff', OPERATOR),
   }),
   defineStaffFunction('staff/order.arrive', {
-    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'arrive', 'staff'),
+    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'arrive', OPERATOR),
   }),
   defineStaffFunction('staff/order.start', {
     handler: (data, ctx) =>
@@ -20,7 +23,7 @@ export default [
         ctx.services,
         data.oid,
         'start',
-        'staff',
+        OPERATOR,
         ownUploadKeys(ctx.services, data.certify, 'certify'),
       ),
   }),
@@ -31,17 +34,17 @@ export default [
         ctx.services,
         data.oid,
         'end',
-        'staff',
+        OPERATOR,
         ownUploadKeys(ctx.services, data.certify2, 'certify2'),
       ),
   }),
   defineStaffFunction('staff/order.approveCancel', {
-    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, true),
+    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, true, OPERATOR),
   }),
   defineStaffFunction('staff/order.rejectCancel', {
-    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, false),
+    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, false, OPERATOR),
   }),
   defineStaffFunction('staff/order.refundServed', {
-    handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, 'staff'),
+    handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, OPERATOR),
   }),
 ];

@@ -14,6 +14,8 @@ import { ChannelError, type PayStep } from '../providers/pay/channel.ts';
 import type { Services } from '../services.ts';
 import { closePending, insertPayment } from './queries.ts';
 
+export type { PaymentRow } from './queries.ts';
+
 /** Our payment numbers: "P", the platform's second and ten random digits; at most 32 characters as the channels allow. */
 export function newTradeNo(cal: PlatformTime, now: number): string {
   return `P${cal.format(now, 'YYYYMMDDHHmmss')}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`;

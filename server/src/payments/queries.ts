@@ -1,19 +1,9 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { RefundStateCode } from '../db/tables/order-events.ts';
+import { RefundStateCode } from '../orders/table.ts';
 import { PaymentStateCode, type PaymentTable } from '../db/tables/wallet.ts';
 
 export type PaymentRow = Selectable<PaymentTable>;
-
-/** The customer's order by its number; another customer's is as unknown as a missing one. */
-export async function orderByNumberOfCustomer(db: Db, customerId: string, orderNumber: string) {
-  return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_number', '=', orderNumber)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-}
 
 export async function insertPayment(db: Db, row: Insertable<PaymentTable>): Promise<void> {
   await db.insertInto('payments').values(row).execute();

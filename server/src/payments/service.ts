@@ -1,13 +1,18 @@
 // Paying for an order. The amount is always the order's own `pay_price`; a paid order is paid once, whichever
 // way the payments race (the order's conditional update decides), and channel money that finds its order
 // lapsed or already paid goes to the customer's wallet instead of being lost.
-import { Codes, type PayChannelName, type PayProvider, type PaymentState, type ReplyOf } from '@qelmora/contract';
+import {
+  Codes,
+  OrderState,
+  type PayChannelName,
+  type PayProvider,
+  type PaymentState,
+  type ReplyOf,
+} from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
 import { userById } from '../account/queries.ts';
-import { markOrderPaid, orderOfCustomer, type OrderRow } from '../booking/queries.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { OrderState } from '../db/tables/orders.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
@@ -18,17 +23,40 @@ import { checkPayword } from '../wallet/payword.ts';
 import { creditRecharge } from '../wallet/topup-credit.ts';
 import { balanceOf } from '../wallet/queries.ts';
 import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
+import { asCustomer, moveOrder, orderByNumberOfCustomer, orderOfCustomer, type OrderRow } from '../orders/module.ts';
 import { openChannelPayment } from './open.ts';
 import {
   type PaymentRow,
   claimPaid,
   closePending,
-  orderByNumberOfCustomer,
   paymentByNumber,
   paymentOfCustomer,
   refundOfPayment,
   setSettledTo,
 } from './queries.ts';
+
+/**
+ * Moves an unpaid order whose deadline has not passed to paid: of any number of payments racing for the order
+ * exactly one gets true. False when it is paid, cancelled, lapsed or unknown.
+ */
+export async function markOrderPaid(
+  db: Db,
+  services: Services,
+  order: { id: string; customer_id: string },
+  payType: string,
+): Promise<boolean> {
+  const now = services.clock.now();
+  const paid = await moveOrder(db, services, {
+    oid: order.id,
+    kind: 'pay',
+    from: OrderState.unpaid,
+    to: OrderState.paid,
+    actor: asCustomer(order.customer_id),
+    now,
+    patch: { pay_type: payType, pay_time: now },
+  });
+  return paid !== null;
+}
 
 /** Refuses an order that cannot be paid now, saying why. */
 function payable(order: OrderRow | undefined, now: number): asserts order is OrderRow {
@@ -75,7 +103,7 @@ export async function payForBalance(
   await checkPayword(db, services, user.id, payword);
 
   const paid = await inTransaction(db, async (trx) => {
-    if (!(await markOrderPaid(trx, order.id, 'balance', now))) return false;
+    if (!(await markOrderPaid(trx, services, order, 'balance'))) return false;
     if (amount > 0)
       await debit(trx, user.id, amount, {
         kind: 'order_pay',
@@ -218,7 +246,10 @@ async function settle(
     await creditRecharge(trx, p, now);
     return { to: 'wallet', after: none };
   }
-  if (p.order_id !== null && (await markOrderPaid(trx, p.order_id, p.provider, now)))
+  if (
+    p.order_id !== null &&
+    (await markOrderPaid(trx, services, { id: p.order_id, customer_id: p.user_id }, p.provider))
+  )
     return { to: 'order', after: none };
   await credit(trx, p.user_id, Number(p.amount), {
     kind: 'payment_credit',

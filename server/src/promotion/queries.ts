@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { OrderState } from '../db/tables/orders.ts';
+import { OrderState } from '@qelmora/contract';
 
 // orders that count for the inviter: confirmed by the customer and not refunded since
 const CONFIRMED = [OrderState.toReview, OrderState.done];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cancelFee } from '../../src/orders/service.ts';
+import { cancelFee } from '../../src/orders/cancel.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { testSettings } from '../../src/settings.ts';

@@ -4,13 +4,13 @@
 // wallets and commission equal their ledgers and none is negative, no slot is held twice, and every paid cent is
 // either given back or kept by a live order or a cancellation fee. RANDOM_RUN_SEED=<n> repeats a run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sweepLapsed } from '../../src/booking/service.ts';
+import { sweepLapsed } from '../../src/orders/cancel.ts';
 import { coveredSlots } from '../../src/booking/slots.ts';
 import { platformTime } from '../../src/lib/platform-time.ts';
 import { weekSlots } from '../../src/catalog/json.ts';
 import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
-import { OrderState } from '../../src/db/tables/orders.ts';
+import { OrderState } from '@qelmora/contract';
 import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
 import { testSettings } from '../../src/settings.ts';
 import { unbalancedWallets } from '../../src/wallet/queries.ts';

@@ -6,13 +6,12 @@ import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
 import { createSendCode } from '../send-code/model.ts';
-import { userCentreOf } from '../session.ts';
 
 export const HOME = routes.home();
 
 /** Password reset by mobile number and SMS code. */
 export default function forgetScreen(ctx: AppContext, _page?: PageHandle) {
-  const uc = userCentreOf(ctx);
+  const uc = ctx.userCentre;
   const state = reactive({
     form: { mobile: '', password: '', password2: '', code: '' },
     submitting: false,

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { PASSWORD_RULE_MSG } from '../../common/checks.ts';
 import type { Query } from '../../platform/navigator/types.ts';
 import { KEYS } from '../../shell/keys.ts';
-import { createChannelPair, pageOf, type FakeSeed } from '../../shell/testing.ts';
-import { accountContext, DAY, NOW, signInReply, type AccountTestContext } from '../fixtures.ts';
+import { createChannelPair, pageOf, type FakeContext, type FakeSeed } from '../../shell/testing.ts';
+import { accountContext, DAY, NOW, signInReply } from '../fixtures.ts';
 import { REMEMBERED_KEY } from '../remember.ts';
 import loginScreen, { BIND_MOBILE_URL } from './model.ts';
 
 const FROM_MINE = ['pages/index/mys', 'pages/login/login'];
 
-async function open(seed: FakeSeed = {}, query: Query = {}, ctx?: AccountTestContext) {
+async function open(seed: FakeSeed = {}, query: Query = {}, ctx?: FakeContext) {
   ctx ??= accountContext({ stack: FROM_MINE, ...seed });
   const pair = createChannelPair();
   const loginSuccess = vi.fn();
@@ -28,7 +28,7 @@ const remembered = (login: { username: string; savePwd: boolean; mobile: string 
 /** Types into the form and taps "登 录", letting the toast and the steps after it run. */
 async function signIn(
   model: Awaited<ReturnType<typeof open>>['model'],
-  ctx: AccountTestContext,
+  ctx: FakeContext,
   form: Partial<typeof model.state.form>,
 ) {
   Object.assign(model.state.form, form);

@@ -10,7 +10,7 @@ import { guarded } from '../../common/guards.ts';
 import { debounce } from '../debounce.ts';
 import { rememberedPassword, rememberedSavePwd, rememberPasswordSignIn, rememberSmsSignIn } from '../remember.ts';
 import { createSendCode } from '../send-code/model.ts';
-import { requestedScreen, userCentreOf } from '../session.ts';
+import { requestedScreen } from '../session.ts';
 
 export type LoginWay = 'onekey' | 'pwd' | 'sms';
 
@@ -20,7 +20,7 @@ export const BIND_MOBILE_URL = routes.updateMobile({ pageIndex: 1, from: 'log' }
 
 /** Sign-in: account and password, mobile and SMS code, or WeChat one-click. */
 export default function loginScreen(ctx: AppContext, page?: PageHandle) {
-  const uc = userCentreOf(ctx);
+  const uc = ctx.userCentre;
   const state = reactive({
     loginWay: 'onekey' as LoginWay,
     form: { username: '', password: '', mobile: '', code: '', inviteCode: '' },

@@ -8,7 +8,6 @@ import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { rememberRegistration } from '../remember.ts';
 import { createSendCode } from '../send-code/model.ts';
-import { userCentreOf } from '../session.ts';
 import { openWebAddress } from '../web-address.ts';
 
 export const HOME = routes.home();
@@ -18,7 +17,7 @@ type Variant = 'plain' | 'invite';
 /** Registration ("pages/login/register", also "pages/login/bind-mobile") and invitation registration. */
 export function registration(ctx: AppContext, variant: Variant) {
   const invite = variant === 'invite';
-  const uc = userCentreOf(ctx);
+  const uc = ctx.userCentre;
   const state = reactive({
     invite,
     showBack: !invite,

@@ -4,7 +4,6 @@ import { isBackendError } from '../../backend/call.ts';
 import { isMobile } from '../../common/checks.ts';
 import type { TimerHandle } from '../../platform/clock/types.ts';
 import type { AppContext } from '../../shell/context.ts';
-import { userCentreOf } from '../session.ts';
 
 export const SEND_LABEL = '获取验证码';
 export const RESEND_LABEL = '重新获取';
@@ -77,7 +76,7 @@ export function createSendCode(ctx: AppContext, options: SendCodeOptions) {
       state.sending = true;
       try {
         // quiet: the control shows the message itself, so the screen hears of it only once it was read
-        await userCentreOf(ctx).sendCode(
+        await ctx.userCentre.sendCode(
           { mobile, kind: options.kind, ...(options.checkExists ? { checkExists: true } : {}) },
           { loading: '发送中...', quiet: true },
         );

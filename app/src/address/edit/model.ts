@@ -124,7 +124,7 @@ export default function addressEdit(ctx: AppContext, page: PageHandle) {
     /** "所在地区": the map opens on the point chosen before, else near the last position fix. */
     chooseArea: guarded(async () => {
       const at = pointOf(state.form.position);
-      const place = await ctx.map!.choose({ at, near: at ? null : lastFix() });
+      const place = await ctx.map.choose({ at, near: at ? null : lastFix() });
       if (!place) return;
       state.form.position = { ...state.form.position, ...place };
       check('latitude', 'change');

@@ -12,8 +12,7 @@ export interface UserCentreDeps {
   store: UserStore;
   clock: Clock;
   dialogs: Dialogs;
-  /** absent where the platform has no WeChat step */
-  wechat?: WechatAuth;
+  wechat: WechatAuth;
 }
 
 export function createUserCentre(deps: UserCentreDeps): UserCentre {
@@ -33,9 +32,7 @@ export function createUserCentre(deps: UserCentreDeps): UserCentre {
     },
     async signInWithWechat(options = {}) {
       const { inviteCode, ...callOptions } = options;
-      const step = deps.wechat
-        ? await deps.wechat.authorize()
-        : { ok: false as const, cancelled: false, msg: '微信登录不可用，请使用其他方式登录' };
+      const step = await deps.wechat.authorize();
       if (!step.ok) {
         if (!callOptions.quiet) void dialogs.alert(step.msg);
         throw new BackendError(Codes.failed, step.msg, { cancelled: step.cancelled });

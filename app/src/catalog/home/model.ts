@@ -9,7 +9,7 @@ import { KEYS } from '../../shell/keys.ts';
 import { createBanner } from '../banner/model.ts';
 import { openProjectDetail, openShifuPicker } from '../service-item/model.ts';
 import { routes } from '../../shell/routes.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, storedCity } from '../shared.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, storedCity } from '../shared.ts';
 
 export const PROMISES = [
   { text: '严格品控', icon: '/static/tips-0.png' },
@@ -92,7 +92,7 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
 
   async function locate() {
     state.flag = true;
-    const fix = await positionOf(ctx).locate();
+    const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
       ctx.storage.set(KEYS.position, fix.lonlat);
       state.address = fix.address.city;

@@ -64,7 +64,7 @@ export default function projectDetail(ctx: AppContext, _page?: PageHandle) {
     buttonText: () => (state.detail.cate === 1 ? '选择技师' : '选择向导'),
     /** The technician picker for this project, in normal mode. */
     pickShifu: () => ctx.nav.navigateTo(routes.shifuPicker({ id: state.id })),
-    showImage: (i: number) => ctx.viewer?.show([...state.detail.images], i),
+    showImage: (i: number) => ctx.viewer.show([...state.detail.images], i),
   };
 }
 

@@ -12,7 +12,7 @@ import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
 import { createFavouriteToggle } from '../shifu-item/model.ts';
 import { routes } from '../../shell/routes.ts';
-import { LOCATE_FAILED_MSG, positionOf, storedPosition } from '../shared.ts';
+import { LOCATE_FAILED_MSG, storedPosition } from '../shared.ts';
 
 export const ASK_POSITION = '需要获取当前位置已用于计算距离，请开启权限';
 export const NO_POSITION = '未开启权限，将无法使用部分功能~';
@@ -54,7 +54,7 @@ export default function shifuPicker(ctx: AppContext, _page?: PageHandle) {
   const reload = () => list.reload();
 
   async function locate() {
-    const fix = await positionOf(ctx).locate();
+    const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
       ctx.storage.set(KEYS.position, fix.lonlat);
       state.lonlat = fix.lonlat;

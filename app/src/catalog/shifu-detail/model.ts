@@ -153,7 +153,7 @@ export default function shifuDetail(ctx: AppContext, _page?: PageHandle) {
     /** "全部(3)" */
     filterText: (i: number) => `${FILTERS[i]}(${state.selectArr[i] ?? 0})`,
     like: () => toggle(likeTarget),
-    showImage: (index: number) => ctx.viewer?.show([...state.shifu.images], index),
+    showImage: (index: number) => ctx.viewer.show([...state.shifu.images], index),
     /** The project picker for this technician. */
     chooseProject: () => ctx.nav.navigateTo(routes.projectPicker({ id: state.sid })),
   };

@@ -10,7 +10,7 @@ import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
 import { createFavouriteToggle } from '../shifu-item/model.ts';
 import { routes } from '../../shell/routes.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, positionOf, storedCity } from '../shared.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, storedCity } from '../shared.ts';
 
 export type ShifuCard = ShifuRow & { near: string };
 
@@ -103,7 +103,7 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
 
   async function locate() {
     const remembered = storedCity(ctx);
-    const fix = await positionOf(ctx).locate();
+    const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
       kv.location = remembered || fix.address.city;
       if (!remembered) ctx.storage.set(KEYS.city, fix.address.city);

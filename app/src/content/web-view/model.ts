@@ -29,7 +29,7 @@ export default function webView(ctx: AppContext, _page?: PageHandle) {
   });
 
   async function openOverlay() {
-    if (state.overlay) await ctx.browser?.open(state.overlay);
+    if (state.overlay) await ctx.browser.open(state.overlay);
   }
 
   return {
@@ -52,7 +52,7 @@ export default function webView(ctx: AppContext, _page?: PageHandle) {
       if (data?.type === 1) {
         const url = outsideAddress(data.url);
         if (!url) return;
-        if (ctx.browser?.kind === 'overlay') {
+        if (ctx.browser.kind === 'overlay') {
           state.overlay = url;
           await openOverlay();
         } else {

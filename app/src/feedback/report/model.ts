@@ -25,7 +25,7 @@ export default function report(ctx: AppContext, _page?: PageHandle) {
     history: () => ctx.nav.navigateTo(href('pages2/web-view/report-list')),
     /** The add tile: as many pictures as there is room for, appended in the order the picker gives them. */
     add: guarded(async () => {
-      if (!canAdd() || !ctx.upload) return;
+      if (!canAdd()) return;
       const room = REPORT_MAX_PICTURES - state.pictures.length;
       const picked = await ctx.upload.pick({ count: room });
       state.pictures.push(...picked.slice(0, REPORT_MAX_PICTURES - state.pictures.length));
@@ -39,8 +39,8 @@ export default function report(ctx: AppContext, _page?: PageHandle) {
         if (!state.mobile.trim()) return void ctx.dialogs.toast('请填写联系方式');
         const arr: string[] = [];
         for (const picture of [...state.pictures]) {
-          const result = ctx.upload ? await ctx.upload.upload(picture.blob) : null;
-          if (!result?.ok) return void ctx.dialogs.toast(UPLOAD_FAILED_MSG);
+          const result = await ctx.upload.upload(picture.blob);
+          if (!result.ok) return void ctx.dialogs.toast(UPLOAD_FAILED_MSG);
           arr.push(result.url);
         }
         try {

@@ -2,7 +2,6 @@
 // banners of a city with massage services, the menu, the contact sheet and sign-out.
 import { computed, reactive } from 'vue';
 import type { UserCenterReply } from '@qelmora/contract';
-import { userCentreOf } from '../../account/session.ts';
 import { BackendError, NOT_SIGNED_IN } from '../../backend/call.ts';
 import { latest } from '../../common/guards.ts';
 import { yuan } from '../../common/money.ts';
@@ -177,7 +176,7 @@ export default function mineTab(ctx: AppContext, _page?: PageHandle) {
 
   async function signOut() {
     try {
-      await userCentreOf(ctx).signOut({ loading: true });
+      await ctx.userCentre.signOut({ loading: true });
     } catch {
       // a session the service had already ended counts as signed out
       if (ctx.store.hasToken()) return;

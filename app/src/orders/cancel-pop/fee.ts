@@ -1,4 +1,5 @@
 // The cancellation fee sheet's figures. The sheet only informs: the backend decides what is refunded.
+import { OrderState } from '@qelmora/contract/rules';
 import { yuan } from '../../common/money.ts';
 
 /** What the sheet is opened with: the order (its id, state, travel fee and amount due) and the fee fraction. */
@@ -18,7 +19,7 @@ const tidy = (v: number) => Number(v.toPrecision(12));
 export const feeFraction = (cper: unknown) => Math.min(1, Math.max(0, num(cper)));
 
 /** Whether the travel fee is deducted too: from "已出发" on, when there is one. */
-export const travelFeeDeducted = (o: CancelSheetInput) => num(o.status) >= 3 && num(o.way_pay) > 0;
+export const travelFeeDeducted = (o: CancelSheetInput) => num(o.status) >= OrderState.setOff && num(o.way_pay) > 0;
 
 /** The deduction in cents: the fraction of the amount due to the nearest cent (a half cent up), plus the travel fee once the technician has set off. */
 export function cancelFee(o: CancelSheetInput): number {

@@ -48,7 +48,7 @@ export default function orderConfirm(ctx: AppContext, _page: PageHandle) {
         }
         if (!uploaded) {
           const blob = await take();
-          if (!blob || !ctx.upload) return void ctx.dialogs.toast('请签字');
+          if (!blob) return void ctx.dialogs.toast('请签字');
           const result = await ctx.upload.upload(blob, { loading: '上传中...' });
           if (!result.ok) return void ctx.dialogs.alert(result.msg);
           uploaded = result.url;

@@ -2,6 +2,7 @@
 // it opens, after its own actions, when "paySuccess" is raised, and when the live stream says this order moved.
 import { reactive, toRaw } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
+import { OrderState } from '@qelmora/contract/rules';
 import { isBackendError } from '../../backend/call.ts';
 import { EVENTS } from '../../common/events.ts';
 import { leaveForMissingKeys, leaveRefused } from '../../common/leave.ts';
@@ -75,7 +76,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
       );
       if (!current()) return;
       const info = (reply.info ?? { address: {} }) as DetailOrder;
-      if (info.status === 0) state.timestamp = timeLeft(info.util_time, ctx.clock.now());
+      if (info.status === OrderState.unpaid) state.timestamp = timeLeft(info.util_time, ctx.clock.now());
       state.info = { ...info, address: info.address ?? {} };
       state.cods = Number(reply.cods) || 0;
       state.loads++;
@@ -97,7 +98,7 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
   }
 
   const autoCancel = guarded(async () => {
-    if (state.info.status !== 0 || !state.oid) return;
+    if (state.info.status !== OrderState.unpaid || !state.oid) return;
     try {
       await ctx.backend.callFunction('client/order.cancelMyOrderDelay', { oid: state.oid }, { loading: '取消中...' });
     } catch {
@@ -172,11 +173,11 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     },
     copyNumber: guarded(async () => {
       const number = state.info.order_number;
-      if (!number || !ctx.clipboard) return;
+      if (!number) return;
       if (await ctx.clipboard.copy(number)) void ctx.dialogs.toast('复制成功');
     }),
     preview(list: unknown, index: number) {
-      ctx.viewer?.show(pictures(list), index);
+      ctx.viewer.show(pictures(list), index);
     },
     /** texts of the screen, from the order held now */
     text: {

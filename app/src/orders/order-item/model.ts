@@ -1,5 +1,6 @@
 // The order card's logic: what it shows and what its buttons do. The tab owns cancellation, confirmation and
 // review; the card opens the screens that need nothing of the tab.
+import { OrderState } from '@qelmora/contract/rules';
 import { guardedBy } from '../../common/guards.ts';
 import { yuan } from '../../common/money.ts';
 import type { AppContext } from '../../shell/context.ts';
@@ -24,7 +25,7 @@ export type CardEmit = (event: CardEvent, order: OrderLike) => void;
 export type CardButton = Exclude<OrderButton, 'refund'>;
 
 export const isPayTimedOut = (o: OrderLike, now: number) =>
-  o.status === 0 && typeof o._add_time === 'number' && o._add_time + PAY_WINDOW_MS <= now;
+  o.status === OrderState.unpaid && typeof o._add_time === 'number' && o._add_time + PAY_WINDOW_MS <= now;
 
 export function createOrderCard(ctx: AppContext) {
   // one tap per card at a time: the timeout toast lasts a second

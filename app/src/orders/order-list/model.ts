@@ -2,6 +2,7 @@
 // signed out, nothing is asked of the backend. The tab stays alive, so the "fresh" mark decides when it reloads.
 import { reactive } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
+import { OrderState } from '@qelmora/contract/rules';
 import { guarded } from '../../common/guards.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
 import { PAGE_FAILED } from '../../common/paging.ts';
@@ -16,10 +17,10 @@ import { orderAddress, type OrderLike } from '../shared/states.ts';
 
 export const FILTER_TABS = [
   { name: '全部', status: 'all' },
-  { name: '服务中', status: 5 },
-  { name: '待确认', status: 6 },
-  { name: '待评价', status: 7 },
-  { name: '已完成', status: 8 },
+  { name: '服务中', status: OrderState.serving },
+  { name: '待确认', status: OrderState.toConfirm },
+  { name: '待评价', status: OrderState.toReview },
+  { name: '已完成', status: OrderState.done },
 ] as const;
 
 export const SIGNED_OUT_TEXT = '请先前往登录';

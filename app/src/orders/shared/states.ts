@@ -1,6 +1,6 @@
 // The order states as every order screen shows them: texts, badges, colours and the buttons each state allows.
 import type { OrderRecord } from '@qelmora/contract';
-import { ORDER_STATE_TEXTS } from '@qelmora/contract/rules';
+import { ORDER_STATE_TEXTS, OrderState, isFinal, movesFrom, type MoveKind } from '@qelmora/contract/rules';
 import type { AppContext } from '../../shell/context.ts';
 import { markOrdersStale } from '../../shell/fresh.ts';
 import { href, type AppAddress } from '../../shell/routes.ts';
@@ -26,7 +26,7 @@ export const badgeOf = (cate: unknown) => (cate === 1 ? '按摩服务' : cate ==
 /** How the status header sets a state apart: finished orders dark, cancelled ones grey. */
 export type StateTone = 'normal' | 'done' | 'cancelled';
 export const stateTone = (status: unknown): StateTone =>
-  status === 8 ? 'done' : status === 9 ? 'cancelled' : 'normal';
+  status === OrderState.done ? 'done' : status === OrderState.cancelled ? 'cancelled' : 'normal';
 
 /** Buttons of the card and of the detail's action bar, by what they do. */
 export type OrderButton = 'cancel' | 'pay' | 'refund' | 'replace' | 'bells' | 'confirm' | 'appraise';
@@ -53,47 +53,43 @@ export const BAR_BUTTON_TEXTS: Record<OrderButton, string> = {
 const CARD_ORDER = ['cancel', 'pay', 'replace', 'bells', 'confirm', 'appraise'] as const;
 const BAR_ORDER = ['cancel', 'pay', 'refund', 'replace', 'bells', 'confirm', 'appraise'] as const;
 
-/** Which action each state allows, in the state's terms. */
-function allowed(status: unknown): Set<OrderButton> {
-  switch (status) {
-    case 0:
-      return new Set(['cancel', 'pay']);
-    case 1:
-      return new Set(['cancel', 'refund', 'replace']);
-    case 2:
-    case 3:
-    case 4:
-      return new Set(['replace']);
-    case 5:
-      return new Set(['bells']);
-    case 6:
-      return new Set(['confirm']);
-    case 7:
-      return new Set(['appraise']);
-    default:
-      return new Set();
-  }
+/** The button that asks for each of the customer's moves; a paid order's cancellation is the bar's "申请退款". */
+const BUTTONS_OF: Partial<Record<MoveKind, OrderButton[]>> = {
+  pay: ['pay'],
+  cancel: ['cancel', 'refund'],
+  switch: ['replace'],
+  add_time: ['bells'],
+  confirm: ['confirm'],
+  review: ['appraise'],
+};
+
+/**
+ * Which buttons an order allows: those of the moves the customer may make from its state with its cancellation
+ * request (the contract's move table), so a waiting request offers nothing the server would refuse.
+ */
+function allowed(o: OrderLike): Set<OrderButton> {
+  const can = new Set<OrderButton>();
+  for (const kind of movesFrom(o.status, 'customer', cancelPending(o) ? 1 : 0))
+    for (const b of BUTTONS_OF[kind] ?? []) can.add(b);
+  return can;
 }
 
-// what the server refuses while a cancellation request waits ("订单取消申请处理中，暂不可操作")
-const REFUSED_WHILE_CANCELLING: ReadonlySet<OrderButton> = new Set(['cancel', 'refund', 'replace', 'bells']);
-
-/** The card's buttons in their fixed order; a pending cancellation takes away what the server would refuse. */
+/** The card's buttons in their fixed order. */
 export function cardButtons(o: OrderLike): Array<Exclude<OrderButton, 'refund'>> {
-  const can = allowed(o.status);
+  const can = allowed(o);
   // a paid order is cancelled through the card's "取消订单" too; "申请退款" is the bar's name for it
-  return CARD_ORDER.filter((b) => can.has(b) && !(cancelPending(o) && REFUSED_WHILE_CANCELLING.has(b)));
+  return CARD_ORDER.filter((b) => can.has(b));
 }
 
 /** Whether the detail's action bar shows at all. */
-export const barVisible = (o: OrderLike) =>
-  typeof o.status === 'number' && o.status !== 8 && o.status !== 9 && !cancelPending(o);
+export const barVisible = (o: OrderLike) => typeof o.status === 'number' && !isFinal(o.status) && !cancelPending(o);
 
-/** The action bar's buttons in their fixed order: state 0 cancels with "取消订单", state 1 with "申请退款". */
+/** The action bar's buttons in their fixed order: an unpaid order cancels with "取消订单", a paid one with "申请退款". */
 export function barButtons(o: OrderLike): OrderButton[] {
   if (!barVisible(o)) return [];
-  const can = allowed(o.status);
-  return BAR_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && o.status !== 0));
+  const can = allowed(o);
+  const unpaid = o.status === OrderState.unpaid;
+  return BAR_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && !unpaid) && !(b === 'refund' && unpaid));
 }
 
 /** Addresses of the screens an order button opens, by the order's `_id`. */

@@ -1,5 +1,6 @@
 // The payment count-down of the status header: whole seconds left, shown as "mm分ss秒", and one `end` at zero.
 import { reactive } from 'vue';
+import { OrderState } from '@qelmora/contract/rules';
 import type { Clock, TimerHandle } from '../../platform/clock/types.ts';
 
 /** 125000 → "02分05秒"; minutes beyond an hour stay minutes ("75分00秒"). */
@@ -58,7 +59,7 @@ export function createPaymentCountdown(clock: Clock, onEnd: () => void) {
   return {
     state: countdown.state,
     update(info: { _id?: string; status?: number }, timestamp: number) {
-      if (info._id && info.status === 0) countdown.start(timestamp);
+      if (info._id && info.status === OrderState.unpaid) countdown.start(timestamp);
       else countdown.stop();
     },
     stop: countdown.stop,

@@ -293,6 +293,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
     previousRoute: () => state.stack[state.stack.length - 2]?.route ?? null,
     routes: () => state.stack.map((i) => i.route),
     exitApp: () => host?.leave(),
+    preload: async (path) => !!options.rowOf(path) && (await loadModule(path)) !== null,
     backPressed: () =>
       run(async () => {
         if (state.stack.length > 1 && !top()?.row.backQuits) await doBack(1, true);

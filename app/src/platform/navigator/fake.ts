@@ -70,6 +70,8 @@ export function createFakeNavigator(stack: string[] = ['pages/index/index']): Fa
     exitApp: () => {
       calls.push({ op: 'exitApp' });
     },
+    // every screen loads unless a test says otherwise
+    preload: async () => true,
   };
   return fake;
 }

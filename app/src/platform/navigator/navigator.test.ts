@@ -279,6 +279,15 @@ describe('the screen stack', () => {
     expect(nav.top()!.title.value).toBe('张师傅');
   });
 
+  it('preloads a built screen without opening it; a route not built or not in the table is false', async () => {
+    const { nav, log } = setup(['pages/index/index']);
+    expect(await nav.preload('pages/index/index')).toBe(true);
+    expect(await nav.preload('pages/order/detail')).toBe(false);
+    expect(await nav.preload('pages/nowhere')).toBe(false);
+    expect(nav.routes()).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
   it('goes back one screen on the back key, and leaves the app from a tab screen', async () => {
     const { nav, leaves, paths } = setup(ALL);
     await nav.reLaunch('/pages/index/index');

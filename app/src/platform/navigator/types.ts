@@ -48,6 +48,8 @@ export interface Navigator {
   routes(): Route[];
   /** Leaves the app (the back key on a tab screen does this). */
   exitApp(): void;
+  /** Loads a screen's code without opening it: false when the route has no screen or its code fails to load. */
+  preload(path: string): Promise<boolean>;
 }
 
 /** The parts of a screen table row the navigator needs. */

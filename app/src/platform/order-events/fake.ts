@@ -1,3 +1,4 @@
+import { OrderState } from '@qelmora/contract/rules';
 import type { OrderEvents, OrderMoveEvent } from './types.ts';
 
 export interface FakeOrderEvents extends OrderEvents {
@@ -23,7 +24,7 @@ export function createFakeOrderEvents(): FakeOrderEvents {
     },
     tokens: () => [...live].map((e) => e.token),
     push(move) {
-      const full: OrderMoveEvent = { status: 1, cancel_query: 0, kind: 'accept', _add_time: 0, ...move };
+      const full: OrderMoveEvent = { status: OrderState.paid, cancel_query: 0, kind: 'accept', _add_time: 0, ...move };
       for (const e of [...live]) e.onMove(full);
     },
     resync() {

@@ -25,7 +25,7 @@ export default function promotionCode(ctx: AppContext, _page?: PageHandle) {
     },
     /** `picture` the drawn code as a PNG data address */
     async save(picture: string) {
-      if (!state.url || !picture || state.saving || !ctx.album) return;
+      if (!state.url || !picture || state.saving) return;
       state.saving = true;
       try {
         const ok = await ctx.album.savePicture(picture, '推广码.png');

@@ -83,7 +83,7 @@ export default function applyShifu(ctx: AppContext, _page?: PageHandle) {
       channel.emit('sendTypeList', [...state.cates]);
     },
     pickPhoto: guarded(async () => {
-      if (!editing() || !ctx.upload) return;
+      if (!editing()) return;
       const [picked] = await ctx.upload.pick({ count: 1 });
       if (!picked) return;
       const result = await ctx.upload.upload(picked.blob, { loading: '上传中...' });

@@ -153,7 +153,6 @@ export default function avatarCropper(ctx: AppContext, _page?: PageHandle) {
 
   const pick = guarded(
     async () => {
-      if (!ctx.upload) return;
       const [picked] = await ctx.upload.pick({ count: 1 });
       if (!picked) return;
       state.picture = null;
@@ -215,7 +214,7 @@ export default function avatarCropper(ctx: AppContext, _page?: PageHandle) {
     /** "确定": the square is drawn, uploaded, and its stored address goes to the opener. */
     confirm: guarded(
       async () => {
-        if (!ready() || !drawer || !ctx.upload) return;
+        if (!ready() || !drawer) return;
         const blob = await drawer(sourceRect(state.view, state.picture!, state.frame), OUTPUT_SIZE);
         if (!blob) return void ctx.dialogs.alert('图片无法裁剪，请重新选择');
         state.progress = 0;

@@ -4,7 +4,6 @@ import { isBackendError } from '../../backend/call.ts';
 import { guarded } from '../../common/guards.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
-import { userCentreOf } from '../../account/session.ts';
 import { refreshUser } from '../refresh.ts';
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png';
@@ -37,13 +36,12 @@ export default function profileScreen(ctx: AppContext, page?: PageHandle) {
     /** "头像": one picture from the album, uploaded, then set */
     changeAvatar: guarded(
       async () => {
-        if (!ctx.upload) return;
         const [picked] = await ctx.upload.pick({ count: 1 });
         if (!picked) return;
         const stored = await ctx.upload.upload(picked.blob, { loading: '上传中...' });
         if (!stored.ok) return void ctx.dialogs.alert(stored.msg);
         try {
-          await userCentreOf(ctx).setAvatar(stored.url, { loading: '提交中...' });
+          await ctx.userCentre.setAvatar(stored.url, { loading: '提交中...' });
         } catch (err) {
           return failed(err);
         }

@@ -6,7 +6,6 @@ import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
 import { createSendCode } from '../../account/send-code/model.ts';
-import { userCentreOf } from '../../account/session.ts';
 import { maskMobile } from '../mask.ts';
 
 export type MobileField = 'oldMobileCode' | 'mobile' | 'code';
@@ -100,7 +99,7 @@ export default function updateMobileScreen(ctx: AppContext, page?: PageHandle) {
           mobile,
           code: f.code.trim(),
         };
-        const uc = userCentreOf(ctx);
+        const uc = ctx.userCentre;
         try {
           if (state.binding) await uc.bindMobile(data, { loading: '提交中...' });
           else await uc.changeMobile(data, { loading: '提交中...' });

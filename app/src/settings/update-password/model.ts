@@ -5,7 +5,6 @@ import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { routes } from '../../shell/routes.ts';
 import { createSendCode } from '../../account/send-code/model.ts';
-import { userCentreOf } from '../../account/session.ts';
 import { maskMobile } from '../mask.ts';
 
 /** How long after "下一步" the second step shows. */
@@ -61,7 +60,7 @@ export default function updatePasswordScreen(ctx: AppContext, page?: PageHandle)
       async () => {
         const { mobile, code, password } = state.form;
         try {
-          await userCentreOf(ctx).resetPassword({ mobile, code: code.trim(), password }, { loading: '提交中...' });
+          await ctx.userCentre.resetPassword({ mobile, code: code.trim(), password }, { loading: '提交中...' });
         } catch (err) {
           if (!isBackendError(err)) throw err;
           return;

@@ -49,7 +49,7 @@ export default function upgradePopup(ctx: AppContext) {
 
   async function apply(): Promise<void> {
     const kit = ctx.upgrade;
-    if (!record || !kit) return;
+    if (!record) return;
     if (state.store) {
       await kit.openStore(record.url);
       return void (await close());
@@ -100,7 +100,7 @@ export default function upgradePopup(ctx: AppContext) {
         .split(/\r?\n/)
         .map((l) => l.trim())
         .filter(Boolean);
-      state.store = stored.type === 'store' || ctx.upgrade?.platform === 'ios';
+      state.store = stored.type === 'store' || ctx.upgrade.platform === 'ios';
       state.loaded = true;
     },
     onUnload() {

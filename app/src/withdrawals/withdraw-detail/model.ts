@@ -55,7 +55,7 @@ export default function withdrawDetail(ctx: AppContext, _page: PageHandle) {
     /** The proof full screen, alone. */
     viewProof() {
       const image = state.info?.image;
-      if (image) ctx.viewer?.show([image], 0);
+      if (image) ctx.viewer.show([image], 0);
     },
   };
 }

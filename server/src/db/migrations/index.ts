@@ -14,6 +14,7 @@ import * as appVersions from './017_app_versions.ts';
 import * as withdrawals from './013_withdrawals.ts';
 import * as feedbackRecruit from './015_feedback_recruit.ts';
 import * as orderLists from './018_order_lists.ts';
+import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 
 /**
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '013_withdrawals': withdrawals,
   '015_feedback_recruit': feedbackRecruit,
   '018_order_lists': orderLists,
+  '019_order_event_actors': orderEventActors,
   '020_ledger_order': ledgerOrder,
 };
 

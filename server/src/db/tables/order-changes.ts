@@ -1,16 +1,4 @@
 // Changes to a paid order: a switch of its item or added time. Money in integer cents, times in ms.
-import type { ColumnType } from 'kysely';
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
-
-// the order keeps its added time as JSON next to its other lists, so every reader of an order has it without a join
-declare module './orders.ts' {
-  interface OrderTable {
-    /** JSON list of the added time: {project_title, project_time, buyNum, project_pay} */
-    bells: Defaulted<string>;
-  }
-}
-
 /**
  * One change made to an order, never updated. Its number (`${order_number}D<seq>` for a switch, `…B<seq>` for
  * added time) is unique, and so is (order, kind, seq): a change paid twice at once is recorded once.

@@ -1,21 +1,8 @@
-// Orders: money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" (in the platform's zone).
-import type { ColumnType } from 'kysely';
+// The order's tables: the order itself (money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" in
+// the platform's zone), its events (one row per move, never updated) and its refunds. db/database.ts joins them.
+import type { ColumnType, Selectable } from 'kysely';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
-
-/** The states of an order; the texts the app shows are indexed by these numbers. */
-export const OrderState = {
-  unpaid: 0,
-  paid: 1,
-  accepted: 2,
-  setOff: 3,
-  arrived: 4,
-  serving: 5,
-  toConfirm: 6,
-  toReview: 7,
-  done: 8,
-  cancelled: 9,
-} as const;
 
 export interface OrderTable {
   id: string;
@@ -56,7 +43,7 @@ export interface OrderTable {
   pay_price: number;
   /** paid or to pay in all, later additions included */
   real_pay: number;
-  /** OrderState */
+  /** OrderState (the contract's move table) */
   state: Defaulted<number>;
   /** 1 while a cancellation request is pending */
   cancel_query: Defaulted<number>;
@@ -77,6 +64,8 @@ export interface OrderTable {
   address_lng: number;
   address_lat: number;
   remark: Defaulted<string>;
+  /** JSON list of the added time: {project_title, project_time, buyNum, project_pay} */
+  bells: Defaulted<string>;
   /** JSON lists of picture keys taken at the start and the end of the service */
   certify: Defaulted<string>;
   certify2: Defaulted<string>;
@@ -86,6 +75,49 @@ export interface OrderTable {
   updated_at: number;
 }
 
+/** One move of an order, never updated: who moved it from which state to which. */
+export interface OrderEventTable {
+  id: string;
+  order_id: string;
+  customer_id: string;
+  from_state: number;
+  to_state: number;
+  /** 'create', or the kind of a move of the contract's move table */
+  kind: string;
+  /** who: 'customer', 'technician', 'operator', 'robot' */
+  actor: string;
+  /** the account of the actor, where there is one */
+  actor_id: string | null;
+  created_at: number;
+}
+
+/** RefundStateCode */
+export const RefundStateCode = { pending: 0, done: 1, failed: 2 } as const;
+
+/** The refund of a cancelled paid order: one per order (unique order_id), wherever the money goes back to. */
+export interface OrderRefundTable {
+  id: string;
+  order_id: string;
+  user_id: string;
+  /** 'wallet', or the channel's name ('wxpay', 'alipay', 'sandbox') */
+  destination: string;
+  /** the channel payment refunded; null for the wallet */
+  payment_id: string | null;
+  /** cents paid, kept as the fee, given back */
+  paid: number;
+  fee: number;
+  amount: number;
+  /** RefundStateCode */
+  state: number;
+  channel_refund_no: string | null;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export type OrderRow = Selectable<OrderTable>;
+
 export interface OrderTables {
   orders: OrderTable;
+  order_events: OrderEventTable;
+  order_refunds: OrderRefundTable;
 }

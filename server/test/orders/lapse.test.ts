@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { markOrderPaid, orderOfCustomer } from '../../src/booking/queries.ts';
-import { cancelUnpaid, startLapseSweep, sweepLapsed } from '../../src/booking/service.ts';
+import { cancelUnpaid, startLapseSweep, sweepLapsed } from '../../src/orders/cancel.ts';
+import { ROBOT, orderOfCustomer } from '../../src/orders/module.ts';
+import { markOrderPaid } from '../../src/payments/service.ts';
+import { NOW, TODAY, couponFor, customerWithAddress, seedBooking } from '../booking/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { NOW, TODAY, couponFor, customerWithAddress, seedBooking } from './fixture.ts';
 
 describe.each(databases)('unpaid orders past their deadline on $name', (database) => {
   let t: TestApp;
@@ -33,7 +34,8 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
     const lapsing = await order(a, '18:00', coupon);
     const paid = await order(a, '20:30');
     expect([lapsing.code, paid.code]).toEqual([0, 0]);
-    expect(await markOrderPaid(t.conn.db, paid.oid, 'balance', NOW + 1000)).toBe(true);
+    clock.set(NOW + 1000);
+    expect(await markOrderPaid(t.conn.db, t.services, { id: paid.oid, customer_id: a.id }, 'balance')).toBe(true);
 
     // a moment before the deadline nothing lapses; at it, the unpaid one does, once, however many sweeps run
     clock.set(NOW + 600_000 - 1);
@@ -57,7 +59,7 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
       { id: lapsing.oid, state: 9, cancel_kind: 'lapsed' },
     ]);
     // too late to pay the lapsed one
-    expect(await markOrderPaid(t.conn.db, lapsing.oid, 'balance', NOW + 600_000)).toBe(false);
+    expect(await markOrderPaid(t.conn.db, t.services, { id: lapsing.oid, customer_id: a.id }, 'balance')).toBe(false);
 
     // its slots (18:00 … 19:30) are for sale again, and its coupon is usable again
     const b = await customerWithAddress(t);
@@ -70,8 +72,11 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
     clock.set(NOW);
     const a = await customerWithAddress(t);
     const r = await order(a, '15:00');
+    clock.set(NOW + 5000);
     const moves = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => markOrderPaid(t.conn.db, r.oid, i % 2 ? 'wxpay' : 'balance', NOW + 5000)),
+      Array.from({ length: 10 }, (_, i) =>
+        markOrderPaid(t.conn.db, t.services, { id: r.oid, customer_id: a.id }, i % 2 ? 'wxpay' : 'balance'),
+      ),
     );
     expect(moves.filter(Boolean)).toHaveLength(1);
     expect(await orderOfCustomer(t.conn.db, a.id, r.oid)).toMatchObject({ state: 1, pay_time: NOW + 5000 });
@@ -79,7 +84,7 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
     const b = await t.customer();
     expect(await orderOfCustomer(t.conn.db, b.id, r.oid)).toBeUndefined();
     clock.set(NOW + 3_600_000);
-    expect(await cancelUnpaid(t.conn.db, t.services, r.oid, 'lapsed')).toBe(false);
+    expect(await cancelUnpaid(t.conn.db, t.services, r.oid, 'lapse', ROBOT)).toBe(false);
   });
 
   it('runs the sweep on its own timer', async () => {

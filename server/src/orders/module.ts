@@ -1,0 +1,15 @@
+// What other features use of the order: its rows, the one writer of its moves, the slots it holds, its record.
+// They read nothing of orders/queries.ts directly.
+export type { OrderRow, OrderTable } from './table.ts';
+export { orderById, orderByNumberOfCustomer, orderOfCustomer, holdSlots, freeSlots } from './queries.ts';
+export {
+  asCustomer,
+  createOrderRow,
+  moveOrder,
+  OPERATOR,
+  refusalOf,
+  refuseMove,
+  ROBOT,
+  type Actor,
+} from './machine.ts';
+export { bellsOf, toOrderRecord } from './mappers.ts';
