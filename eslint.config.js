@@ -77,8 +77,8 @@ export const sharedBoundary = {
 // --- Import circles -------------------------------------------------------------------------------------------
 // No module's imports lead back to it, counting lazy import() (a circle through the registry is still a circle)
 // and type-only imports (they tie the modules' designs together just the same). Folders join CYCLE_FREE once
-// they have none; the server joins when its last circle is gone.
-const CYCLE_FREE = ['app/src'];
+// they have none.
+const CYCLE_FREE = ['app/src', 'server/src'];
 const noCycle = {
   files: CYCLE_FREE.map((dir) => `${dir}/**/*.{ts,vue}`),
   plugins: { 'import-x': importX },

@@ -144,3 +144,12 @@ export interface CouponsReplies {
   'client/user.getMallCouponList': { rows: OfferedCoupon[] };
   'client/user.receiveCoupon': { _id: string };
 }
+
+export const couponStaffRequests = {
+  /** Issues a coupon definition (demo data and tests). */
+  'staff/coupon.define': couponDefinition,
+};
+
+export interface CouponStaffReplies {
+  'staff/coupon.define': { _id: string };
+}

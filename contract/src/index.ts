@@ -10,6 +10,7 @@ export * from './content.ts';
 export * from './favourites.ts';
 export * from './account.ts';
 export * from './policy.ts';
+export * from './sms.ts';
 export * from './staff.ts';
 export * from './address.ts';
 export * from './coupons.ts';

@@ -6,6 +6,16 @@ import type { ServiceCate } from './catalog.ts';
 import { flag, id, num, paging, text } from './fields.ts';
 import type { MoveKind, OrderStatus } from './order-states.ts';
 
+// the states and their move table live in order-states.ts (free of zod, so the app bundles it through rules.ts)
+export {
+  OrderState,
+  ORDER_MOVES,
+  ORDER_STATE_TEXTS,
+  type ActorKind,
+  type MoveKind,
+  type OrderStatus,
+} from './order-states.ts';
+
 /** An added-time item of an order. */
 export interface OrderBell {
   project_title: string;

@@ -85,3 +85,12 @@ export interface WalletReplies {
     orderInfo: string | WxAppPayStep | WxJsapiPayStep | SandboxPayStep;
   };
 }
+
+export const walletStaffRequests = {
+  /** Defines a top-up package. */
+  'staff/recharge.define': rechargeDefinition,
+};
+
+export interface WalletStaffReplies {
+  'staff/recharge.define': { _id: string };
+}

@@ -12,7 +12,6 @@ import favourites from './favourites/functions.ts';
 import merchant from './merchant/functions.ts';
 import payments from './payments/functions.ts';
 import policy from './policy/functions.ts';
-import staff from './staff/functions.ts';
 import wallet from './wallet/functions.ts';
 import orders from './orders/functions.ts';
 import orderStaff from './orders/staff.ts';
@@ -23,6 +22,13 @@ import feedback from './feedback/functions.ts';
 import recruit from './recruit/functions.ts';
 import withdrawals from './withdrawals/functions.ts';
 import promotion from './promotion/functions.ts';
+import couponStaff from './coupons/staff.ts';
+import walletStaff from './wallet/staff.ts';
+import feedbackStaff from './feedback/staff.ts';
+import recruitStaff from './recruit/staff.ts';
+import versionStaff from './versions/staff.ts';
+import withdrawalStaff from './withdrawals/staff.ts';
+import smsStaff from './sms/staff.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -32,7 +38,6 @@ export const features: Record<string, FunctionDef[]> = {
   favourites,
   account,
   policy,
-  staff,
   address,
   coupons,
   booking,
@@ -48,6 +53,13 @@ export const features: Record<string, FunctionDef[]> = {
   withdrawals,
   promotion,
   contentStaff,
+  couponStaff,
+  walletStaff,
+  feedbackStaff,
+  recruitStaff,
+  versionStaff,
+  withdrawalStaff,
+  smsStaff,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

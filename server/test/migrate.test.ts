@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrations/index.ts';
 import { creditCommission } from '../src/promotion/ledger.ts';
 import { credit } from '../src/wallet/ledger.ts';
+import { seedFixture } from './catalog/fixture.ts';
 import { databases } from './harness.ts';
 
 // every migration file of the folder, in the order they run
@@ -98,6 +99,84 @@ describe.each(databases)('numbering the ledgers written before their rows were n
         conn.db.selectFrom(table).select('seq').where('ref', '=', 'next').executeTakeFirstOrThrow();
       expect(Number((await next('wallet_ledger')).seq)).toBe(5);
       expect(Number((await next('commission_ledger')).seq)).toBe(3);
+    } finally {
+      await conn.close();
+    }
+  });
+});
+
+describe.each(databases)('naming the actors of order events written before, on $name', (database) => {
+  it('maps the old actors onto the kinds and gives the customer’s moves the account', async () => {
+    const conn = await database.open();
+    try {
+      await migrate(conn.db, '018_order_lists');
+      await seedFixture(conn.db);
+      const db = conn.db as Kysely<any>;
+      const T = 1_700_000_000_000;
+      await db
+        .insertInto('users')
+        .values({ id: 'u1', nickname: 'u1', avatar: '', invite_code: 'u1', created_at: T })
+        .execute();
+      await db
+        .insertInto('orders')
+        .values({
+          id: 'o1',
+          order_number: '20231115000000000001',
+          customer_id: 'u1',
+          technician_id: 'T1',
+          shifu_name: 'T',
+          project_id: 'P1',
+          project_title: 'P',
+          project_cate: 1,
+          project_time: 60,
+          project_price: 100,
+          buy_num: 1,
+          project_pay: 100,
+          total_time: 60,
+          service_day: '2023-11-15',
+          service_slot: '14:00',
+          service_at: T,
+          way: 'bus',
+          way_distance: 1,
+          way_pay: 0,
+          pay_price: 100,
+          real_pay: 100,
+          util_time: T,
+          address_id: 'A1',
+          address_name: 'A',
+          address_mobile: '13900000000',
+          address_formatted: 'F',
+          address_lng: 120,
+          address_lat: 30,
+          created_at: T,
+          updated_at: T,
+        })
+        .execute();
+      const old = ['customer', 'staff', 'demo', 'system'];
+      await db
+        .insertInto('order_events')
+        .values(
+          old.map((actor, i) => ({
+            id: `e${i}`,
+            order_id: 'o1',
+            customer_id: 'u1',
+            from_state: i,
+            to_state: i + 1,
+            kind: 'k',
+            actor,
+            created_at: T + i,
+          })),
+        )
+        .execute();
+
+      await migrate(conn.db);
+      const rows = await conn.db.selectFrom('order_events').select(['actor', 'actor_id']).orderBy('id').execute();
+      expect(rows).toEqual([
+        { actor: 'customer', actor_id: 'u1' },
+        { actor: 'operator', actor_id: null },
+        { actor: 'robot', actor_id: null },
+        { actor: 'robot', actor_id: null },
+      ]);
     } finally {
       await conn.close();
     }

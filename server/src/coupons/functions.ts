@@ -1,6 +1,6 @@
 import { me } from '../context.ts';
-import { defineFunction, defineStaffFunction } from '../router.ts';
-import { defineCoupon, heldList, offeredList, receiveCoupon } from './service.ts';
+import { defineFunction } from '../router.ts';
+import { heldList, offeredList, receiveCoupon } from './service.ts';
 
 export default [
   defineFunction('client/user.getCouponList', {
@@ -15,8 +15,5 @@ export default [
   defineFunction('client/user.receiveCoupon', {
     auth: 'user',
     handler: (data, ctx) => receiveCoupon(ctx.db, ctx.services, me(ctx), data.coupon_id),
-  }),
-  defineStaffFunction('staff/coupon.define', {
-    handler: (data, ctx) => defineCoupon(ctx.db, ctx.services, data),
   }),
 ];

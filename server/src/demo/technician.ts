@@ -4,7 +4,7 @@
 // order, one moves it and the other's move is refused and skipped.
 import type { Db } from '../db/database.ts';
 import { Failure } from '../errors.ts';
-import { ROBOT } from '../orders/machine.ts';
+import { ROBOT } from '../orders/module.ts';
 import { ordersDueForSteps, technicianMove, type TechnicianStep } from '../orders/service.ts';
 import type { Services } from '../services.ts';
 

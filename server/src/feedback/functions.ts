@@ -1,7 +1,5 @@
 import { me } from '../context.ts';
-import { notFound } from '../errors.ts';
-import { defineFunction, defineStaffFunction } from '../router.ts';
-import { markHandled } from './queries.ts';
+import { defineFunction } from '../router.ts';
 import { reportList, sendFeedback } from './service.ts';
 
 export default [
@@ -12,11 +10,5 @@ export default [
   defineFunction('client/user.getReportList', {
     auth: 'user',
     handler: (data, ctx) => reportList(ctx.db, me(ctx), data),
-  }),
-  defineStaffFunction('staff/report.markHandled', {
-    async handler(data, ctx) {
-      if (!(await markHandled(ctx.db, data._id, ctx.services.clock.now()))) notFound('记录');
-      return { read: true as const };
-    },
   }),
 ];

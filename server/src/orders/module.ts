@@ -1,6 +1,6 @@
 // What other features use of the order: its rows, the one writer of its moves, the slots it holds, its record.
 // They read nothing of orders/queries.ts directly.
-export type { OrderRow, OrderTable } from './table.ts';
+export { RefundStateCode, type OrderRow, type OrderTable } from './table.ts';
 export { orderById, orderByNumberOfCustomer, orderOfCustomer, holdSlots, freeSlots } from './queries.ts';
 export {
   asCustomer,

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { RefundStateCode } from '../orders/table.ts';
+import { RefundStateCode } from '../orders/module.ts';
 import { PaymentStateCode, type PaymentTable } from '../db/tables/wallet.ts';
 
 export type PaymentRow = Selectable<PaymentTable>;

@@ -1,6 +1,6 @@
 import { me } from '../context.ts';
-import { defineFunction, defineStaffFunction } from '../router.ts';
-import { apply, decideApplication, queryApplication } from './service.ts';
+import { defineFunction } from '../router.ts';
+import { apply, queryApplication } from './service.ts';
 
 export default [
   defineFunction('client/user.queryForShifu', {
@@ -10,11 +10,5 @@ export default [
   defineFunction('client/user.moveReidForShifu', {
     auth: 'user',
     handler: (data, ctx) => apply(ctx.db, ctx.services, me(ctx), data),
-  }),
-  defineStaffFunction('staff/recruit.approve', {
-    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, 1),
-  }),
-  defineStaffFunction('staff/recruit.refuse', {
-    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, -1, data.content),
   }),
 ];

@@ -1,5 +1,5 @@
-import { defineFunction, defineStaffFunction } from '../router.ts';
-import { checkVersion, publishVersion, tempFileUrls } from './service.ts';
+import { defineFunction } from '../router.ts';
+import { checkVersion, tempFileUrls } from './service.ts';
 
 export default [
   defineFunction('client/pub.checkVersion', {
@@ -9,8 +9,5 @@ export default [
   defineFunction('client/pub.getTempFileURL', {
     auth: 'none',
     handler: async (data, ctx) => tempFileUrls(ctx.services, data.fileList),
-  }),
-  defineStaffFunction('staff/version.publish', {
-    handler: (data, ctx) => publishVersion(ctx.db, ctx.services, data),
   }),
 ];

@@ -1,7 +1,7 @@
 import { me } from '../context.ts';
-import { defineFunction, defineStaffFunction } from '../router.ts';
+import { defineFunction } from '../router.ts';
 import { balanceHistory } from './history.ts';
-import { createRechargePayment, defineRecharge, rechargeList } from './recharge.ts';
+import { createRechargePayment, rechargeList } from './recharge.ts';
 import { updatePayword } from './service.ts';
 
 export default [
@@ -21,8 +21,5 @@ export default [
     auth: 'user',
     // total_balance is the screen's copy: the package's own real_get is credited
     handler: (data, ctx) => createRechargePayment(ctx.db, ctx.services, me(ctx), data),
-  }),
-  defineStaffFunction('staff/recharge.define', {
-    handler: (data, ctx) => defineRecharge(ctx.db, ctx.services.clock.now(), data),
   }),
 ];

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { PaymentRow } from '../payments/queries.ts';
+import type { PaymentRow } from '../payments/open.ts';
 import { credit } from './ledger.ts';
 
 /**

@@ -1,17 +1,9 @@
 import { pageOf } from '../lib/paging.ts';
 import { me } from '../context.ts';
-import { defineFunction, defineStaffFunction } from '../router.ts';
+import { defineFunction } from '../router.ts';
 import { toWithdrawAccount, toWithdrawalRecord } from './mappers.ts';
 import { accountPage, withdrawalPage } from './queries.ts';
-import {
-  approveWithdrawal,
-  refuseWithdrawal,
-  removeAccount,
-  requestWithdrawal,
-  saveAccount,
-  walletInfo,
-  withdrawalDetail,
-} from './service.ts';
+import { removeAccount, requestWithdrawal, saveAccount, walletInfo, withdrawalDetail } from './service.ts';
 
 // Accounts and withdrawals are the caller's own only: another customer's reads as unknown.
 export default [
@@ -51,11 +43,5 @@ export default [
       const rows = await withdrawalPage(ctx.db, me(ctx).id, pageOf(data));
       return { rows: rows.map((r) => toWithdrawalRecord(ctx.services, r)) };
     },
-  }),
-  defineStaffFunction('staff/withdrawal.approve', {
-    handler: (data, ctx) => approveWithdrawal(ctx.db, ctx.services, data.wid, data.image),
-  }),
-  defineStaffFunction('staff/withdrawal.refuse', {
-    handler: (data, ctx) => refuseWithdrawal(ctx.db, ctx.services, data.wid, data.content),
   }),
 ];

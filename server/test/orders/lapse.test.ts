@@ -58,6 +58,17 @@ describe.each(databases)('unpaid orders past their deadline on $name', (database
       { id: paid.oid, state: 1, cancel_kind: null },
       { id: lapsing.oid, state: 9, cancel_kind: 'lapsed' },
     ]);
+    // its history: made by the customer, lapsed by the platform
+    const events = await t.conn.db
+      .selectFrom('order_events')
+      .select(['kind', 'from_state', 'to_state', 'actor', 'actor_id'])
+      .where('order_id', '=', lapsing.oid)
+      .orderBy('created_at')
+      .execute();
+    expect(events).toEqual([
+      { kind: 'create', from_state: 0, to_state: 0, actor: 'customer', actor_id: a.id },
+      { kind: 'lapse', from_state: 0, to_state: 9, actor: 'robot', actor_id: null },
+    ]);
     // too late to pay the lapsed one
     expect(await markOrderPaid(t.conn.db, t.services, { id: lapsing.oid, customer_id: a.id }, 'balance')).toBe(false);
 

@@ -84,19 +84,20 @@ describe.each(databases)('orders after booking on $name', (database) => {
 
     const events = await t.conn.db
       .selectFrom('order_events')
-      .select(['from_state', 'to_state', 'kind'])
+      .select(['from_state', 'to_state', 'kind', 'actor', 'actor_id'])
       .where('order_id', '=', o.id)
       .orderBy('created_at')
       .orderBy('to_state')
       .execute();
-    expect(events.map((e) => `${e.from_state}>${e.to_state}:${e.kind}`)).toEqual([
-      '1>2:accept',
-      '2>3:set_off',
-      '3>4:arrive',
-      '4>5:start',
-      '5>6:end',
-      '6>7:confirm',
-      '7>8:review',
+    // the staff token is the operator's; the customer's own moves name the account
+    expect(events.map((e) => `${e.from_state}>${e.to_state}:${e.kind} ${e.actor} ${e.actor_id ?? '-'}`)).toEqual([
+      '1>2:accept operator -',
+      '2>3:set_off operator -',
+      '3>4:arrive operator -',
+      '4>5:start operator -',
+      '5>6:end operator -',
+      `6>7:confirm customer ${c.id}`,
+      `7>8:review customer ${c.id}`,
     ]);
 
     const after = await t.conn.db

@@ -129,11 +129,17 @@ describe.each(databases)('the order stream on $name', (database) => {
     expect(seen).toEqual([2, 3, 4, 5, 6]);
     const kinds = await t.conn.db
       .selectFrom('order_events')
-      .select('kind')
+      .select(['kind', 'actor'])
       .where('order_id', '=', o.id)
       .orderBy('to_state')
       .execute();
-    expect(kinds.map((k) => k.kind)).toEqual(['accept', 'set_off', 'arrive', 'start', 'end']);
+    expect(kinds.map((k) => `${k.kind} ${k.actor}`)).toEqual([
+      'accept robot',
+      'set_off robot',
+      'arrive robot',
+      'start robot',
+      'end robot',
+    ]);
     const d = await t.call('client/order.queryMyServiceOrderDetail', { oid: o.id }, c.token);
     expect(d.info.certify.length).toBeGreaterThan(0);
     expect(d.info.certify2.length).toBeGreaterThan(0);

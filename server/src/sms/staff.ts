@@ -2,7 +2,7 @@ import type { SmsKind } from '@qelmora/contract';
 import { defineStaffFunction } from '../router.ts';
 import { outboxOf } from './queries.ts';
 
-// The platform's side. Functions here answer POST /staff only.
+// The embedded SMS outbox, read on POST /staff where no gateway is set (demo and tests).
 export default [
   defineStaffFunction('staff/sms.outbox', {
     async handler(data, { db }) {

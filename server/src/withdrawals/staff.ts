@@ -1,0 +1,12 @@
+import { defineStaffFunction } from '../router.ts';
+import { approveWithdrawal, refuseWithdrawal } from './service.ts';
+
+// The platform pays out or refuses commission withdrawals on POST /staff.
+export default [
+  defineStaffFunction('staff/withdrawal.approve', {
+    handler: (data, ctx) => approveWithdrawal(ctx.db, ctx.services, data.wid, data.image),
+  }),
+  defineStaffFunction('staff/withdrawal.refuse', {
+    handler: (data, ctx) => refuseWithdrawal(ctx.db, ctx.services, data.wid, data.content),
+  }),
+];
