@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
@@ -76,14 +77,19 @@ export const sharedBoundary = {
 
 // --- Import circles -------------------------------------------------------------------------------------------
 // No module's imports lead back to it, counting lazy import() (a circle through the registry is still a circle)
-// and type-only imports (they tie the modules' designs together just the same). Folders join CYCLE_FREE once
-// they have none.
+// and type-only imports (they tie the modules' designs together just the same), in the app and in the server.
 const CYCLE_FREE = ['app/src', 'server/src'];
 const noCycle = {
   files: CYCLE_FREE.map((dir) => `${dir}/**/*.{ts,vue}`),
   plugins: { 'import-x': importX },
   settings: {
-    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+    'import-x/resolver-next': [
+      createNodeResolver({
+        extensions: ['.ts', '.vue', '.js', '.json'],
+        // "@/…" is app/src, as in app/tsconfig.json
+        alias: { '@': [path.join(import.meta.dirname, 'app/src')] },
+      }),
+    ],
     'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     'import-x/extensions': ['.ts', '.vue', '.js'],
   },

@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
+import { appAlias } from './build/alias.ts';
 import { firstScreen } from './build/first-screen.ts';
 import { i18nVue } from './build/i18n-vue.ts';
 import { iconSubset } from './build/icon-subset.ts';
@@ -47,6 +48,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  resolve: { alias: appAlias },
   server: { proxy },
   preview: { proxy },
   build: {

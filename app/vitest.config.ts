@@ -1,8 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { defineProject } from 'vitest/config';
+import { appAlias } from './build/alias.ts';
 
 export default defineProject({
   plugins: [vue()],
+  resolve: { alias: appAlias },
   test: {
     name: 'app',
     environment: 'node',

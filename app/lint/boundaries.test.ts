@@ -40,6 +40,16 @@ describe('folder boundaries', () => {
       "import { createNativeStorage } from '../platform/storage/native';",
     ],
     ['the navigator core', 'app/src/catalog/x.ts', "import { createNavigator } from '../platform/navigator/core.ts';"],
+    [
+      "a platform kind's web file by the alias",
+      'app/src/catalog/x.ts',
+      "import { createWebUpload } from '@/platform/upload/web.ts';",
+    ],
+    [
+      'the shell importing a feature by the alias',
+      'app/src/shell/x.ts',
+      "import { storedCity } from '@/catalog/shared.ts';",
+    ],
     ['a feature not built yet', 'app/src/wallet/top-up/model.ts', "import { showToast } from 'vant';"],
     [
       'the shell importing a feature',
@@ -163,6 +173,22 @@ describe('import circles', () => {
     expect(found.every((m) => m.includes('import-x/no-cycle'))).toBe(true);
   });
 
+  it('are followed through the "@/" alias', async () => {
+    // on the real tree: shell/context.ts imports @/backend/call.ts, which imports ./errors.ts
+    const lint = new ESLint({
+      cwd: root,
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+      ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
+    });
+    const [result] = await lint.lintText(
+      "import type { AppContext } from '@/shell/context.ts';\nexport type X = AppContext;",
+      {
+        filePath: path.join(root, 'app/src/backend/errors.ts'),
+      },
+    );
+    expect(result?.messages.map((m) => m.ruleId)).toEqual(['import-x/no-cycle']);
+  });
+
   it('leave a chain of imports alone', async () => {
     const found = await circles('chain', {
       'app/src/main.ts': "import { load } from './registry.ts';\nexport const start = load;",
@@ -175,7 +201,7 @@ describe('import circles', () => {
     expect(found).toEqual([]);
   });
 
-  it.each(['app/src'])('cover %s', async (dir) => {
+  it.each(['app/src', 'server/src'])('cover %s', async (dir) => {
     const found = await circles(`cover-${dir.replace(/\W+/g, '-')}`, {
       [`${dir}/a.ts`]: "import { b } from './b.ts';\nexport const a = b;",
       [`${dir}/b.ts`]: "import { a } from './a.ts';\nexport const b = () => a;",

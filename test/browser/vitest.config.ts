@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { appAlias } from '../../app/build/alias.ts';
 
 // Whole journeys in headless Chromium against the real server and the built app.
 export default defineConfig({
+  // the tests read a few app modules (the screen table), which use "@/…"
+  resolve: { alias: appAlias },
   test: {
     name: 'browser',
     root: import.meta.dirname,

@@ -31,7 +31,7 @@ import {
   moveOrder,
   orderById,
   orderByNumberOfCustomer,
-  orderOfCustomer,
+  ownOrder,
   type OrderRow,
 } from '../orders/module.ts';
 import { openChannelPayment, type PaymentRow } from '../payments/open.ts';
@@ -85,12 +85,6 @@ function inState(order: OrderRow, kind: ChangeKind): void {
   if (!STATES[kind].includes(order.state))
     fail(kind === 'switch' ? '当前订单状态不可切换项目' : '服务中的订单才可加钟');
   if (order.cancel_query === 1) fail('订单取消申请处理中，暂不可操作');
-}
-
-async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
-  const order = await orderOfCustomer(db, user.id, oid);
-  if (!order) notFound('订单');
-  return order;
 }
 
 type Paging = { oid: string; pageIndex?: number | null; pageSize?: number | null };

@@ -10,8 +10,8 @@ import { pageOf } from '../lib/paging.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
 import { creditOrderCommission, reverseOrderCommission } from '../promotion/service.ts';
-import { cancelFraction, ownOrder } from './cancel.ts';
-import { asCustomer, moveOrder, refuseMove, type Actor } from './machine.ts';
+import { cancelFraction } from './cancel.ts';
+import { asCustomer, moveOrder, ownOrder, refuseMove, type Actor } from './machine.ts';
 import { toOrderRecord } from './mappers.ts';
 import { ownUploadKey, ownUploadKeys } from './pictures.ts';
 import {
