@@ -13,12 +13,13 @@ import {
   type PayProvider,
 } from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
-import { userById } from '../account/queries.ts';
+import { userById } from '../account/customer.ts';
 import { agencyOf, blockedAmong } from '../booking/service.ts';
 import { coveredSlots } from '../booking/slots.ts';
 import { pageOf } from '../lib/paging.ts';
 import { weekSlots } from '../catalog/json.ts';
-import { findProject, findTechnician, listProjects, type Project } from '../catalog/queries.ts';
+import type { Project } from '../catalog/queries.ts';
+import { findProject, findTechnician, listProjects } from '../catalog/service.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -38,7 +39,7 @@ import { openChannelPayment, type PaymentRow } from '../payments/open.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
-import { balanceOf } from '../wallet/queries.ts';
+import { balanceOf } from '../wallet/service.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 import {
