@@ -5,10 +5,13 @@
 import type { Db } from '../db/database.ts';
 import { Failure } from '../errors.ts';
 import { ROBOT } from '../orders/module.ts';
-import { ordersDueForSteps, technicianMove, type TechnicianStep } from '../orders/service.ts';
+import { ordersDueForSteps, TECHNICIAN_STEPS, technicianMove, type TechnicianStep } from '../orders/service.ts';
 import type { Services } from '../services.ts';
 
-const STEP_OF_STATE: Record<number, TechnicianStep> = { 1: 'accept', 2: 'setOff', 3: 'arrive', 4: 'start', 5: 'end' };
+// the step out of each state the technician's side moves on
+const STEP_OF_STATE = Object.fromEntries(
+  (Object.keys(TECHNICIAN_STEPS) as TechnicianStep[]).map((name) => [TECHNICIAN_STEPS[name].from, name]),
+) as Record<number, TechnicianStep>;
 
 // pictures shipped with the demo data stand in for the technician's photos
 const START_PICTURES = ['demo/gallery-01.png', 'demo/gallery-02.png'];
