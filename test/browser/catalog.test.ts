@@ -2,7 +2,18 @@
 // the two pickers that lead to the order form.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, look, openApp as openAppIn, pullDown, scrollUntil, toast, top, waitRoute } from './browser.ts';
+import {
+  demoSession,
+  launch,
+  look,
+  openApp as openAppIn,
+  pullDown,
+  scrollUntil,
+  signInOnScreen,
+  toast,
+  top,
+  waitRoute,
+} from './browser.ts';
 
 let browser: Browser;
 const openApp = (opts: Parameters<typeof openAppIn>[1] = {}) => openAppIn(browser, opts);
@@ -57,7 +68,12 @@ describe('the home tab', () => {
   });
 
   it('a city without massage shows only household services', async () => {
-    const { page, close } = await openApp({ city: '成都市' });
+    // not located: a fix in Hangzhou would make Hangzhou the city shown
+    const { page, close } = await openApp({ city: '成都市', located: false });
+    await page
+      .locator('.van-dialog', { hasText: '定位失败，请稍后重试~' })
+      .getByRole('button', { name: '确定' })
+      .click();
     const home = top(page);
     await home.locator('.service-item__btn', { hasText: '选择达人' }).first().waitFor();
     expect((await home.locator('.home__kind').allTextContents()).map((t) => t.trim())).toEqual(['家政服务']);
@@ -75,6 +91,65 @@ describe('the home tab', () => {
     await top(page).getByText('切换城市').waitFor();
     expect(await top(page).locator('.service-item').count()).toBe(0);
     await look(page, 'catalog-home-not-open');
+    await close();
+  });
+});
+
+describe('one current city', () => {
+  it('a fix elsewhere than the stored city is the city of every tab, with its kinds and banners', async () => {
+    // Chengdu stored (household only), the phone in Hangzhou (massage too)
+    const { page, close } = await openApp({ city: '成都市', path: '/#/pages/index/index' });
+    const home = top(page);
+    await expect.poll(() => home.locator('.home__city').textContent()).toContain('杭州市');
+    await expect.poll(() => home.locator('.home__kind.is-on').textContent()).toContain('按摩服务');
+    await home.locator('.service-item__btn', { hasText: '选择技师' }).first().waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('addr'))).toBe(JSON.stringify('杭州市'));
+
+    await page.locator('.q-tabbar').getByText('家政服务').click();
+    await waitRoute(page, 'pages/index/shifu');
+    const tab = top(page);
+    await expect.poll(() => tab.locator('.shifu-tab__city').textContent()).toContain('杭州市');
+    await tab.locator('.shifu-tab__cates').waitFor();
+    await tab.locator('.shifu-item__btn', { hasText: '按摩下单' }).first().waitFor();
+
+    await page.locator('.q-tabbar').getByText('我的').click();
+    await waitRoute(page, 'pages/index/mys');
+    await top(page).locator('.banners img').first().waitFor();
+    await look(page, 'catalog-one-city-mine');
+
+    // a city picked by hand then holds on every tab, over the technician tab's new fix
+    await page.locator('.q-tabbar').getByText('首页').click();
+    await waitRoute(page, 'pages/index/index');
+    await home.locator('.home__city').click();
+    await waitRoute(page, 'pages2/search/address');
+    await top(page).locator('input[type="search"]').fill('成都');
+    await top(page).locator('.city-choice__results .van-cell', { hasText: '成都市' }).click();
+    await waitRoute(page, 'pages/index/index');
+    await expect.poll(() => home.locator('.home__city').textContent()).toContain('成都市');
+    await page.locator('.q-tabbar').getByText('家政服务').click();
+    await waitRoute(page, 'pages/index/shifu');
+    await expect.poll(() => tab.locator('.shifu-tab__city').textContent()).toContain('成都市');
+    await tab.locator('.shifu-item__btn', { hasText: '家政下单' }).first().waitFor();
+    await page.locator('.q-tabbar').getByText('我的').click();
+    await waitRoute(page, 'pages/index/mys');
+    await expect.poll(() => top(page).locator('.banners').count()).toBe(0);
+    await close();
+  });
+
+  it('a city that is not served keeps none of the previous city’s technicians on the home tab', async () => {
+    const { page, close } = await openApp({ city: '杭州市' });
+    const home = top(page);
+    await home.getByText('推荐师傅').waitFor();
+    await home.locator('.home__city').click();
+    await waitRoute(page, 'pages2/search/address');
+    await top(page).locator('input[type="search"]').fill('拉萨');
+    await top(page).locator('.city-choice__results .van-cell', { hasText: '拉萨市' }).click();
+    await waitRoute(page, 'pages/index/index');
+    await toast(page, '当前城市尚未开通，可选择其它城市');
+    await expect.poll(() => home.locator('.home__city').textContent()).toContain('拉萨市');
+    expect(await home.getByText('推荐师傅').count()).toBe(0);
+    expect(await home.locator('.home__shifu').count()).toBe(0);
+    expect(await home.locator('.service-item').count()).toBe(0);
     await close();
   });
 });
@@ -185,7 +260,7 @@ describe('the technician tab', () => {
 
 describe('from a technician to the order form', () => {
   it('detail, project picker, then the order form with sid and pid', async () => {
-    const { page, close } = await openApp({ city: '杭州市' });
+    const { page, close } = await openApp({ city: '杭州市', session: await demoSession() });
     await top(page).locator('.service-item').first().waitFor();
     await page.locator('.q-tabbar').getByText('家政服务').click();
     await top(page).locator('.shifu-item').first().waitFor();
@@ -263,10 +338,16 @@ describe('from a project to the order form', () => {
     await expect.poll(() => picker.locator('.shifu-item').count()).toBe(everyone);
 
     await picker.locator('.shifu-item__btn').first().click();
+    // signed out, the sign-in screen takes the form's place and, once signed in, opens it with its query
+    await waitRoute(page, 'pages/login/login');
+    await signInOnScreen(page);
     await waitRoute(page, 'pages2/project/order-create');
     const q = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]);
     expect(q.get('pid')).toBe(pid);
     expect(q.get('sid')).toMatch(/\S/);
+    await top(page).locator('.order-create__title').filter({ hasText: /\S/ }).waitFor();
+    await top(page).locator('.order-create__who').waitFor();
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
     await close();
   });
 

@@ -1,16 +1,10 @@
-// What the catalog screens share: their fixed messages, the stored city and position.
+// What the catalog screens share: their fixed messages and the stored position (the city is shell/city.ts).
 import type { LonLat } from '@qelmora/contract';
 import type { AppContext } from '../shell/context.ts';
 import { KEYS } from '../shell/keys.ts';
 
 export const NOT_OPEN_MSG = '当前城市尚未开通，可选择其它城市';
 export const LOCATE_FAILED_MSG = '定位失败，请稍后重试~';
-
-/** The chosen city ("addr"), '' when none. */
-export function storedCity(ctx: AppContext): string {
-  const v = ctx.storage.get(KEYS.city);
-  return typeof v === 'string' ? v : '';
-}
 
 /** The last position fix ("adr"), or null when none (or of the wrong shape). */
 export function storedPosition(ctx: AppContext): LonLat | null {

@@ -9,17 +9,9 @@ import { fail, notFound } from '../errors.ts';
 import { switchesOf } from '../order-changes/service.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
-import { asCustomer, moveOrder, refuseMove, ROBOT, type Actor } from './machine.ts';
-import {
-  freeSlots,
-  insertRefund,
-  lapsedOrderIds,
-  orderById,
-  orderOfCustomer,
-  paymentThatPaid,
-  settleRefund,
-} from './queries.ts';
-import { RefundStateCode, type OrderRow } from './table.ts';
+import { asCustomer, moveOrder, ownOrder, refuseMove, ROBOT, type Actor } from './machine.ts';
+import { freeSlots, insertRefund, lapsedOrderIds, orderById, paymentThatPaid, settleRefund } from './queries.ts';
+import { RefundStateCode } from './table.ts';
 
 /** The cancellation fee fraction the app shows (0.2 for 20 %). */
 export function cancelFraction(services: Services): number {
@@ -171,12 +163,6 @@ async function refundThroughChannel(
     services.log.error({ err, refund: refundId }, 'channel refund failed: refund left failed');
     await settleRefund(db, refundId, RefundStateCode.failed, null, now());
   }
-}
-
-export async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
-  const order = await orderOfCustomer(db, user.id, oid);
-  if (!order) notFound('订单');
-  return order;
 }
 
 export async function cancelOrder(

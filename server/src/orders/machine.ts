@@ -12,12 +12,13 @@ import {
   type OrderStatus,
 } from '@qelmora/contract';
 import type { Insertable, Updateable } from 'kysely';
+import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { afterCommit, inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { publishMove } from './events.ts';
-import { insertOrder, insertOrderEvent, orderById, updateIf, updateOrder } from './queries.ts';
+import { insertOrder, insertOrderEvent, orderById, orderOfCustomer, updateIf, updateOrder } from './queries.ts';
 import type { OrderRow, OrderTable } from './table.ts';
 
 /** Who moves an order: a kind, and the account where there is one. */
@@ -59,6 +60,13 @@ export function refusalOf(order: Pick<OrderRow, 'state' | 'cancel_query'>, kind:
   if (order.cancel_query === 1 && order.state === OrderState.paid) return '订单正在申请取消，请先处理取消申请';
   const action = ORDER_MOVES.find((m) => m.kind === kind)?.action ?? kind;
   return `订单当前状态为「${ORDER_STATE_TEXTS[order.state as OrderStatus] ?? order.state}」，不能${action}`;
+}
+
+/** The customer's own order; another customer's is as unknown as a missing one. */
+export async function ownOrder(db: Db, user: UserRow, oid: string): Promise<OrderRow> {
+  const order = await orderOfCustomer(db, user.id, oid);
+  if (!order) notFound('订单');
+  return order;
 }
 
 /** Refuses a move that did not happen, saying why from the order as it stands now. */

@@ -7,6 +7,7 @@ export {
   createOrderRow,
   moveOrder,
   OPERATOR,
+  ownOrder,
   refusalOf,
   refuseMove,
   ROBOT,

@@ -1,7 +1,15 @@
 // The order's own rules after booking: the customer's list and detail, confirmation and review, the technician's
 // steps and the operator's refund of a served order. Every move goes through the writer in machine.ts;
 // cancellation is in cancel.ts.
-import { Codes, OrderState, type OrderStatus, type ParsedOf, type ReplyOf } from '@qelmora/contract';
+import {
+  Codes,
+  ORDER_MOVES,
+  OrderState,
+  type MoveKind,
+  type OrderStatus,
+  type ParsedOf,
+  type ReplyOf,
+} from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { fail, notFound } from '../errors.ts';
@@ -10,8 +18,8 @@ import { pageOf } from '../lib/paging.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
 import { creditOrderCommission, reverseOrderCommission } from '../promotion/service.ts';
-import { cancelFraction, ownOrder } from './cancel.ts';
-import { asCustomer, moveOrder, refuseMove, type Actor } from './machine.ts';
+import { cancelFraction } from './cancel.ts';
+import { asCustomer, moveOrder, ownOrder, refuseMove, type Actor } from './machine.ts';
 import { toOrderRecord } from './mappers.ts';
 import { ownUploadKey, ownUploadKeys } from './pictures.ts';
 import {
@@ -184,16 +192,18 @@ export async function reviewOrder(
   return { status: OrderState.done };
 }
 
-/** The technician's steps, in order: the move each makes. */
-export const TECHNICIAN_STEPS = {
-  accept: { from: OrderState.paid, to: OrderState.accepted, kind: 'accept' },
-  setOff: { from: OrderState.accepted, to: OrderState.setOff, kind: 'set_off' },
-  arrive: { from: OrderState.setOff, to: OrderState.arrived, kind: 'arrive' },
-  start: { from: OrderState.arrived, to: OrderState.serving, kind: 'start' },
-  end: { from: OrderState.serving, to: OrderState.toConfirm, kind: 'end' },
-} as const;
+/** The technician's steps, in order, by the kind of their move in the contract's table. */
+const STEP_KINDS = { accept: 'accept', setOff: 'set_off', arrive: 'arrive', start: 'start', end: 'end' } as const;
 
-export type TechnicianStep = keyof typeof TECHNICIAN_STEPS;
+export type TechnicianStep = keyof typeof STEP_KINDS;
+
+/** Each step's move: the one row of the table of its kind. */
+export const TECHNICIAN_STEPS = Object.fromEntries(
+  (Object.keys(STEP_KINDS) as TechnicianStep[]).map((name) => {
+    const move = ORDER_MOVES.find((m) => m.kind === STEP_KINDS[name])!;
+    return [name, { kind: move.kind, from: move.from[0], to: move.to! }];
+  }),
+) as Record<TechnicianStep, { kind: MoveKind; from: OrderStatus; to: OrderStatus }>;
 
 /** Moves the order one step on; `pictures` are stored keys (start: certify, end: certify2). */
 export async function technicianMove(

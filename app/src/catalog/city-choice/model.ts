@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { guarded } from '../../common/guards.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
-import { KEYS } from '../../shell/keys.ts';
+import { pickCity } from '../../shell/city.ts';
 import { cityTable, findCity, type CityRecord } from './cities.ts';
 
 /** the field of a city record the picker shows */
@@ -62,7 +62,7 @@ export default function cityChoice(ctx: AppContext, _page?: PageHandle) {
     /** A second pick while the first one's toast runs and the screen closes is ignored. */
     pick: guarded(async (city: CityRecord) => {
       const name = city[FORMAT_NAME];
-      ctx.storage.set(KEYS.city, name);
+      pickCity(ctx.storage, name);
       await ctx.dialogs.toast('已选择' + name, { duration: PICKED_TOAST_MS });
       ctx.events.emit('cityChange', name);
       await ctx.nav.navigateBack();

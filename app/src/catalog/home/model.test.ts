@@ -67,22 +67,32 @@ describe('the home screen', () => {
     expect(model.state.active).toBe(false);
   });
 
-  it('locates, shows the city of the fix (without storing it) and household services first', async () => {
-    const { ctx, model } = await open(undefined, (c) => c.position.answer(fixIn('杭州市', [120.1, 30.2])));
+  it.each([
+    ['杭州市', { cur: 0, showMassageService: true }, 12, '选择技师'],
+    ['成都市', { cur: 1, showMassageService: false }, 2, '选择达人'],
+  ])('locates, makes %s of the fix the current city and probes its kinds', async (city, kinds, rows, button) => {
+    const { ctx, model } = await open(undefined, (c) => c.position.answer(fixIn(city, [120.1, 30.2])));
     expect(ctx.server.callsOf('client/pub.getComponentsList')[0]!.data).toEqual({ name: 'index' });
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
-    expect(ctx.storage.get('addr')).toBeUndefined();
-    expect(indexCalls(ctx)).toEqual([{ pageSize: 10, pageIndex: 1, address: '杭州市', cur: 1 }]);
-    expect(model.state).toMatchObject({
-      address: '杭州市',
-      cur: 1,
-      showMassageService: false,
-      flag: true,
-      notices2: ['公告杭州市'],
-    });
-    expect(model.state.shifus.map((s) => s._id)).toEqual(['s-1']);
-    expect(model.list.state.rows).toHaveLength(3);
-    expect(model.buttonText()).toBe('选择达人');
+    // every tab reads the same city
+    expect(ctx.storage.get('addr')).toBe(city);
+    expect(indexCalls(ctx)).toEqual([
+      { pageSize: 10, pageIndex: 1, address: city, cur: 0 },
+      { pageSize: 10, pageIndex: 1, address: city, cur: kinds.cur },
+    ]);
+    expect(model.state).toMatchObject({ address: city, ...kinds, flag: true, notices2: [`公告${city}`] });
+    expect(model.state.shifus.map((s) => s._id)).toEqual([`s-${kinds.cur}`]);
+    expect(model.list.state.rows).toHaveLength(Math.min(rows, 10));
+    expect(model.buttonText()).toBe(button);
+  });
+
+  it('a fix in another city than the stored one shows the fix’s city, probed, and keeps it as the current one', async () => {
+    const { ctx, model } = await open({ aaabbb: true, addr: '成都市' }, (c) => c.position.answer(fixIn('杭州市')));
+    expect(ctx.storage.get('addr')).toBe('杭州市');
+    expect(model.state).toMatchObject({ address: '杭州市', cur: 0, showMassageService: true });
+    expect(model.list.state.rows[0]!._id).toBe('杭州市-0-0');
+    // nothing of the stored city reached the screen
+    expect(model.state.shifus.map((s) => s._id)).toEqual(['s-0']);
   });
 
   it.each([
@@ -114,14 +124,17 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['a fix without a city', fixWithoutCity(), 0],
-    ['no fix', noFix('timeout'), 1],
-  ])('%s: alerts, and loads the list only without a fix', async (_, fix, loads) => {
+    ['a fix without a city', fixWithoutCity()],
+    ['no fix', noFix('timeout')],
+  ])('%s: alerts; with no city known it asks for none, with one stored it shows that', async (_, fix) => {
     const { ctx, model } = await open(undefined, (c) => c.position.answer(fix));
     expect(ctx.dialogs.alerts()).toEqual(['定位失败，请稍后重试~']);
-    expect(indexCalls(ctx)).toHaveLength(loads);
-    if (loads) expect(indexCalls(ctx)[0]!.address).toBe('');
-    expect(model.list.state.started).toBe(loads === 1);
+    expect(indexCalls(ctx)).toEqual([]);
+    expect(model.state).toMatchObject({ noCity: true, notOpen: false });
+
+    const stored = await open({ aaabbb: true, addr: '杭州市' }, (c) => c.position.answer(fix));
+    expect(stored.model.state).toMatchObject({ address: '杭州市', cur: 0, noCity: false });
+    expect(stored.model.list.state.rows).toHaveLength(10);
   });
 
   it('first launch without a position: the alert alone, then no claim that an unknown city is not served', async () => {
@@ -136,7 +149,7 @@ describe('the home screen', () => {
       };
     });
     expect(ctx.dialogs.alerts()).toEqual(['定位失败，请稍后重试~']);
-    expect(indexCalls(ctx)).toEqual([{ pageSize: 10, pageIndex: 1, address: '', cur: 1 }]);
+    expect(indexCalls(ctx)).toEqual([]);
     closeAlert();
     await ctx.clock.advance(2000);
     expect(ctx.dialogs.toasts()).toEqual([]);
@@ -160,14 +173,32 @@ describe('the home screen', () => {
     expect(ctx.dialogs.toasts()).toEqual(['当前城市尚未开通，可选择其它城市']);
   });
 
-  it('says when the city is not served and shows no rows', async () => {
+  it.each([
+    ['fails: the toast after the alert', noFix('timeout'), ['当前城市尚未开通，可选择其它城市']],
+    ['moves the city: no toast about the stored one', fixIn('杭州市'), []],
+  ])('a stored city found not served while the position request runs, which then %s', async (_n, fix, toasts) => {
+    let held!: ReturnType<FakeContext['position']['holdOnce']>;
+    const { ctx, model } = await open({ aaabbb: true, addr: '拉萨市' }, (c) => (held = c.position.holdOnce()));
+    expect(model.state.notOpen).toBe(true);
+    expect(ctx.dialogs.toasts()).toEqual([]);
+    held.release(fix);
+    await ctx.clock.advance(0);
+    await ctx.clock.advance(0);
+    expect(ctx.dialogs.toasts()).toEqual(toasts);
+  });
+
+  it('says when the city is not served and shows no rows, nor the previous city’s technicians', async () => {
     const { ctx, model } = await open({ aaabbb: true, addr: '杭州市' }, (c) => c.position.answer(noFix()));
     expect(model.list.state.rows.length).toBeGreaterThan(0);
+    expect(model.state.shifus).not.toEqual([]);
     ctx.events.emit('cityChange', '拉萨市');
     await ctx.clock.advance(0);
     expect(ctx.dialogs.toasts()).toContain('当前城市尚未开通，可选择其它城市');
     expect(model.list.state.rows).toEqual([]);
+    expect(model.state.shifus).toEqual([]);
     expect(model.state.notOpen).toBe(true);
+    // an ended list: the screen shows its "切换城市" empty state, not a blank
+    expect(model.list.state).toMatchObject({ started: true, finished: true });
   });
 
   it('a city change stores the city and reloads for the kinds it offers', async () => {

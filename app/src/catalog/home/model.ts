@@ -9,7 +9,8 @@ import { KEYS } from '../../shell/keys.ts';
 import { createBanner } from '../banner/model.ts';
 import { openProjectDetail, openShifuPicker } from '../service-item/model.ts';
 import { routes } from '../../shell/routes.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, storedCity } from '../shared.ts';
+import { cityOfFix, currentCity, pickCity } from '../../shell/city.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '../shared.ts';
 
 export const PROMISES = [
   { text: '严格品控', icon: '/static/tips-0.png' },
@@ -43,25 +44,29 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
   const banner = createBanner(ctx, 'index');
   const list = createPagedList<ProjectRow>({ clock: ctx.clock, queryList });
   const offs: Array<() => void> = [];
+  /** a city (or the lack of one) has been shown */
+  let shown = false;
   // one message at a time: a toast waits until the position alert has been closed (it would cover its button)
+  // (while the position request runs it may still end in that alert, so a toast waits for the request too)
   let alertClosed: Promise<void> = Promise.resolve();
   // the same message twice in a row (the kind probe and a reload both hear it) is shown once
   let waiting = '';
+  /** A message about the city shown; dropped when another city is shown by the time it could be. */
   const toastAfterAlert = (text: string) => {
     if (waiting === text) return;
     waiting = text;
+    const city = state.address;
     void alertClosed.then(() => {
       waiting = '';
-      return ctx.dialogs.toast(text);
+      if (city === state.address) return ctx.dialogs.toast(text);
     });
-  };
-  const alertLocateFailed = () => {
-    alertClosed = ctx.dialogs.alert(LOCATE_FAILED_MSG).catch(() => {});
   };
 
   /** The backend's "not served" for the city asked about; without a city that claim means nothing. */
   function notServed(address: string) {
     list.clear();
+    list.finish();
+    state.shifus = [];
     state.noCity = !address;
     state.notOpen = !!address;
     if (address) toastAfterAlert(NOT_OPEN_MSG);
@@ -90,20 +95,32 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
 
   const reload = () => list.reload();
 
+  /** Shows a city: the previous city's strip and rows go, and the probe decides which kinds this one offers. */
+  function showCity(city: string) {
+    shown = true;
+    state.address = city;
+    state.shifus = [];
+    if (city) return probe();
+    // no city known (no fix, none picked): nothing to ask the backend about
+    list.clear();
+    list.finish();
+    state.noCity = true;
+    state.notOpen = false;
+  }
+
   async function locate() {
     state.flag = true;
+    let located!: (closed: Promise<void>) => void;
+    alertClosed = new Promise<Promise<void>>((r) => (located = r)).then((closed) => closed);
     const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
       ctx.storage.set(KEYS.position, fix.lonlat);
-      state.address = fix.address.city;
-      void reload();
-    } else if (fix.ok) {
-      alertLocateFailed();
-      if (!state.address) state.noCity = true;
-    } else {
-      alertLocateFailed();
-      void reload();
-    }
+      cityOfFix(ctx.storage, fix.address.city);
+      located(Promise.resolve());
+    } else located(ctx.dialogs.alert(LOCATE_FAILED_MSG).catch(() => {}));
+    // the current city, moved by the fix or as it was; shown already when the screen's first showing found it
+    const city = currentCity(ctx.storage);
+    if (city !== state.address || !shown) void showCity(city);
   }
 
   function start() {
@@ -157,19 +174,16 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
       else start();
       offs.push(
         ctx.events.on('cityChange', (city) => {
-          state.address = city;
-          ctx.storage.set(KEYS.city, city);
+          pickCity(ctx.storage, city);
           // the kinds the new city offers decide what is shown: a plain reload would keep a kind it may lack
-          void probe();
+          void showCity(city);
         }),
       );
     },
     onShow() {
-      const addr = storedCity(ctx);
-      if (addr && addr !== state.address && state.flag) {
-        state.address = addr;
-        return probe();
-      }
+      // another tab's fix or the city choice may have moved the current city meanwhile
+      const city = currentCity(ctx.storage);
+      if (city && city !== state.address && state.flag) return showCity(city);
     },
     onUnload() {
       offs.splice(0).forEach((off) => off());

@@ -71,7 +71,7 @@ async function open(storage: Record<string, unknown> = {}, setup: (ctx: FakeCont
 const shifuCalls = (ctx: FakeContext) => ctx.server.callsOf('client/pub.queryShifu').map((c) => c.data);
 
 describe('the technician tab', () => {
-  it('locates, stores the city when none was stored, and lists the first project’s technicians', async () => {
+  it('locates, takes the city of the fix, probes its kinds and lists the first project’s technicians', async () => {
     const { ctx, model } = await open({}, (c) => c.position.answer(fixIn('杭州市', [120.1, 30.2])));
     expect(ctx.storage.get('addr')).toBe('杭州市');
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
@@ -98,20 +98,46 @@ describe('the technician tab', () => {
     // nine, ten and eleven o'clock with ten taken, seen at half past nine
     expect(model.list.state.rows[0]!.near).toBe('11:00');
     expect(model.buttonText()).toBe('按摩下单');
-    // no city was stored: no probe (it could only answer "not served")
-    expect(ctx.server.callsOf('client/pub.getProjectListIndex')).toHaveLength(0);
+    // no city before the fix: the probe runs once, for the fix's city (without one it could only answer "not served")
+    expect(ctx.server.callsOf('client/pub.getProjectListIndex').map((c) => c.data)).toEqual([
+      { pageSize: 10, pageIndex: 1, address: '杭州市', cur: 0 },
+    ]);
   });
 
-  it('keeps a stored city over the city of the fix', async () => {
-    const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(fixIn('上海市')));
-    expect(model.state.keyValue.location).toBe('杭州市');
+  it('a fix in another city than the stored one moves the current city; the probe runs for the city shown', async () => {
+    const { ctx, model } = await open({ addr: '成都市' }, (c) => c.position.answer(fixIn('杭州市')));
     expect(ctx.storage.get('addr')).toBe('杭州市');
-    expect(ctx.server.callsOf('client/pub.getProjectListIndex')[0]!.data).toEqual({
-      pageSize: 10,
-      pageIndex: 1,
-      address: '杭州市',
-      cur: 0,
-    });
+    expect(model.state).toMatchObject({ showMassageService: true, address: '杭州市' });
+    expect(model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1 as const, pid: 'm1' });
+    expect(ctx.server.callsOf('client/pub.getProjectListIndex').at(-1)!.data).toMatchObject({ address: '杭州市' });
+    expect(shifuCalls(ctx).every((c) => c.location === '杭州市')).toBe(true);
+  });
+
+  it('a city picked by hand holds over the fixes that follow; a fix elsewhere is caught up with on show', async () => {
+    const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(noFix()));
+    ctx.position.answer(fixIn('杭州市'));
+    ctx.storage.set('addr', '成都市');
+    ctx.events.emit('cityChange', '成都市');
+    for (let i = 0; i < 5; i++) await ctx.clock.advance(0);
+    expect(ctx.storage.get('addr')).toBe('成都市');
+    expect(model.state.keyValue).toMatchObject({ location: '成都市', cate: 2 as const, pid: 'h9' });
+
+    // another tab moved the city (its fix, before any pick of this run): this tab follows when shown
+    const other = await open({ addr: '成都市' }, (c) => c.position.answer(noFix()));
+    other.ctx.storage.set('addr', '杭州市');
+    await other.model.onShow();
+    expect(other.model.state.keyValue).toMatchObject({ location: '杭州市', cate: 1 as const, pid: 'm1' });
+    expect(other.model.state.showMassageService).toBe(true);
+  });
+
+  it('a city found not served by the probe keeps no chips of the city shown before', async () => {
+    const { ctx, model } = await open({ addr: '杭州市' }, (c) => c.position.answer(noFix()));
+    expect(model.state.projects).not.toEqual([]);
+    ctx.storage.set('addr', '拉萨市');
+    await model.onShow();
+    expect(ctx.dialogs.toasts()).toContain('当前城市尚未开通，可选择其它城市');
+    expect(model.state).toMatchObject({ projects: [], notOpen: true });
+    expect(model.list.state.rows).toEqual([]);
   });
 
   it('a city without massage: household chips, no kind switch', async () => {

@@ -10,7 +10,8 @@ import type { AppContext } from '../../shell/context.ts';
 import { KEYS } from '../../shell/keys.ts';
 import { createFavouriteToggle } from '../shifu-item/model.ts';
 import { routes } from '../../shell/routes.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG, storedCity } from '../shared.ts';
+import { cityOfFix, currentCity, pickCity } from '../../shell/city.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '../shared.ts';
 
 export type ShifuCard = ShifuRow & { near: string };
 
@@ -27,7 +28,7 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
     keyValue: { location: '', cate: 1 as ServiceCate, pid: '', sold: false, talk: false },
     lonlat: null as LonLat | null,
     showMassageService: true,
-    /** the city stored when the screen was created (the kind probe's) */
+    /** the city the kind probe last ran for */
     address: '',
     projects: [] as Array<Pick<ProjectRow, '_id' | 'thumb' | 'title'>>,
     /** the kind probe found the city not served */
@@ -101,15 +102,15 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
     });
   }
 
+  /** The position for distances; a fix may also move the current city, which this tab then shows. */
   async function locate() {
-    const remembered = storedCity(ctx);
     const fix = await ctx.position.locate();
     if (fix.ok && fix.address) {
-      kv.location = remembered || fix.address.city;
-      if (!remembered) ctx.storage.set(KEYS.city, fix.address.city);
+      const city = cityOfFix(ctx.storage, fix.address.city);
       ctx.storage.set(KEYS.position, fix.lonlat);
       state.lonlat = fix.lonlat;
-      await loadChips();
+      // the chips again: the first project's technicians, now with their distances
+      await (city !== kv.location ? showCity(city) : loadChips());
     } else if (fix.ok) {
       void ctx.dialogs.alert(LOCATE_FAILED_MSG);
     } else {
@@ -118,21 +119,35 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
     }
   }
 
+  /** Shows a city that a fix moved to: its kinds decide the switch, then its chips load. */
+  function showCity(city: string) {
+    kv.location = city;
+    state.notOpen = false;
+    return probe();
+  }
+
   async function probe() {
-    // with no city stored yet the probe could only answer "not served": the chips decide the kind instead
-    if (!state.address) return;
+    const address = kv.location;
+    state.address = address;
+    // with no city known yet the probe could only answer "not served": the chips decide the kind instead
+    if (!address) return;
     let reply;
     try {
       reply = await ctx.backend.callFunction(
         'client/pub.getProjectListIndex',
-        { pageSize: 10, pageIndex: 1, address: state.address, cur: 0 },
+        { pageSize: 10, pageIndex: 1, address, cur: 0 },
         { loading: true },
       );
     } catch {
       return;
     }
+    if (address !== kv.location) return;
     if (reply.open === -1) {
       state.notOpen = true;
+      // nothing of the city shown before stays: its chips would list technicians of another city
+      chipLoads.next();
+      kv.pid = '';
+      state.projects = [];
       list.clear();
       void ctx.dialogs.toast(NOT_OPEN_MSG);
       return;
@@ -151,24 +166,25 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
     list,
     toggle,
     onLoad() {
-      const addr = storedCity(ctx);
-      if (addr) {
-        kv.location = addr;
-        state.address = addr;
-      }
+      kv.location = currentCity(ctx.storage);
       offs.push(
         ctx.events.on('refreshShifuList', () => void reload()),
         ctx.events.on('cityChange', (city) => {
+          pickCity(ctx.storage, city);
           kv.location = city;
           state.notOpen = false;
-          ctx.storage.set(KEYS.city, city);
           // a city without massage hid the switch for good: the new city may have massage again
           if (!state.showMassageService) kv.cate = 1;
           void locate();
         }),
       );
-      void locate();
       void probe();
+      void locate();
+    },
+    onShow() {
+      // the home tab's fix or the city choice may have moved the current city meanwhile
+      const city = currentCity(ctx.storage);
+      if (city && city !== kv.location) return showCity(city);
     },
     onUnload() {
       offs.splice(0).forEach((off) => off());

@@ -43,7 +43,7 @@ export interface PagedList<Row> {
   retry(): Promise<void>;
   /** Empties the list at once; a load still running is dropped. */
   clear(): void;
-  /** Ends the list as it is (no further pages); a load still running is dropped. */
+  /** Ends the list as it is (no further pages), shown as a list that has loaded; a load still running is dropped. */
   finish(): void;
   /** "最后更新：今天 10:32" for the pull-down head, '' before the first refresh. */
   lastRefreshedText(): string;
@@ -137,6 +137,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       pages.drop();
       inFlight = false;
       failedPage = 0;
+      state.started = true;
       state.loading = false;
       state.refreshing = false;
       state.error = false;

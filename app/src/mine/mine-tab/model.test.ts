@@ -118,6 +118,18 @@ describe('the mine tab', () => {
     expect(model.state.showMassageService).toBe(false);
   });
 
+  it('asks about the current city of every tab: none known, no call and no toast; a fix made current, that one', async () => {
+    const { ctx, model } = await open({ storage: { addr: undefined } });
+    expect(ctx.server.callsOf('client/pub.getProjectListIndex')).toHaveLength(0);
+    expect(ctx.dialogs.toasts()).toEqual([]);
+    expect(model.state.showMassageService).toBe(false);
+    // the home tab's fix made its city the current one
+    ctx.storage.set('addr', '杭州市');
+    await model.onShow();
+    expect(ctx.server.callsOf('client/pub.getProjectListIndex').map((c) => c.data.address)).toEqual(['杭州市']);
+    expect(model.state.showMassageService).toBe(true);
+  });
+
   it.each([
     ['signed out: the sign-in step', false, '13800000000', ['/pages/login/login']],
     ['no bound mobile: the toast, then binding', true, '', ['/pages/user/setting/update-mobile?pageIndex=1']],

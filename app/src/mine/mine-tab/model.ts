@@ -8,7 +8,8 @@ import { yuan } from '../../common/money.ts';
 import type { PageHandle } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { markOrdersStale } from '../../shell/fresh.ts';
-import { KEYS, readMarksKey } from '../../shell/keys.ts';
+import { currentCity } from '../../shell/city.ts';
+import { readMarksKey } from '../../shell/keys.ts';
 import { href, routes, type AppAddress } from '../../shell/routes.ts';
 
 export const CONTACT_LABEL = '联系客服：';
@@ -104,15 +105,18 @@ export default function mineTab(ctx: AppContext, _page?: PageHandle) {
     state.read = (Array.isArray(reply.read) ? reply.read.length : 0) > stored;
   }
 
+  /** Whether the current city (the one every tab shows) has massage services: the banners show only there. */
   async function loadCity() {
     const mine = cityReply.next();
-    const address = ctx.storage.get<string>(KEYS.city);
+    const address = currentCity(ctx.storage);
+    // no city known yet (no fix, none picked): not "not served", just nothing to ask about
+    if (!address) return;
     let reply;
     try {
       reply = await ctx.backend.callFunction('client/pub.getProjectListIndex', {
         pageSize: 10,
         pageIndex: 1,
-        address: typeof address === 'string' ? address : '',
+        address,
         cur: 0,
       });
     } catch {
