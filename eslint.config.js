@@ -75,6 +75,71 @@ export const sharedBoundary = {
   patterns: [{ regex: featureImport, message: 'shell/, platform/, backend/ and common/ never import a feature.' }],
 };
 
+// The server's folders by role: db/ (tables, migrations), lib/ (pieces every feature uses), providers/ (outside
+// services) and demo/ (demo data) are shared; every other folder under server/src is a feature: add a new one to
+// SERVER_FEATURES so that the boundaries below cover it.
+export const SERVER_FEATURES = [
+  'account',
+  'address',
+  'booking',
+  'catalog',
+  'content',
+  'coupons',
+  'favourites',
+  'feedback',
+  'files',
+  'merchant',
+  'mine',
+  'order-changes',
+  'orders',
+  'payments',
+  'policy',
+  'promotion',
+  'recruit',
+  'sms',
+  'versions',
+  'wallet',
+  'withdrawals',
+];
+
+// A feature's queries.ts is its own: another feature calls what the owner exposes (its service.ts). Its row types
+// may be named (a type import runs no query).
+const foreignQueries = (feature) => ({
+  regex: `^(\\.\\./)+(?!${feature}/)[\\w-]+/queries(\\.ts)?$`,
+  allowTypeImports: true,
+  message: "Another feature's queries are its own: use what that feature exposes (its service.ts).",
+});
+// Handlers (functions.ts, staff.ts) hold no SQL: no sql`…` nor anything else of Kysely's but its types, and no
+// query builder called on ctx.db; queries.ts writes the SQL.
+const NO_KYSELY = {
+  name: 'kysely',
+  allowTypeImports: true,
+  message: "SQL lives in the feature's queries.ts; handlers call its service.",
+};
+const QUERY_BUILDERS = 'selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|executeQuery';
+const serverBoundaries = SERVER_FEATURES.flatMap((feature) => [
+  {
+    files: [`server/src/${feature}/**/*.ts`],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [foreignQueries(feature)] }] },
+  },
+  {
+    files: [`server/src/${feature}/functions.ts`, `server/src/${feature}/staff.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [NO_KYSELY], patterns: [foreignQueries(feature)] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression > MemberExpression.callee[property.name=/^(${QUERY_BUILDERS})$/]`,
+          message: "SQL lives in the feature's queries.ts; handlers call its service.",
+        },
+      ],
+    },
+  },
+]);
+
 // --- Import circles -------------------------------------------------------------------------------------------
 // No module's imports lead back to it, counting lazy import() (a circle through the registry is still a circle)
 // and type-only imports (they tie the modules' designs together just the same), in the app and in the server.
@@ -158,6 +223,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...serverBoundaries,
   noCycle,
   {
     // the app's build configuration and generators run under Node (app/tsconfig.json has no Node types)

@@ -60,7 +60,7 @@ for (let attempt = 1; ; attempt++) {
 }
 if (settings.demo && (await isEmpty(conn.db))) {
   log.info('empty database: seeding demo data');
-  await seedDemo(conn.db, Date.now(), settings.platformTz);
+  await seedDemo(conn.db, Date.now(), settings);
 }
 
 const { app, services } = await buildApp({ conn, settings, log, repeats });

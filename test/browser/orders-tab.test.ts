@@ -104,8 +104,9 @@ describe('the orders tab', () => {
     const paid = await order(true);
     const { context, page } = await start(true);
 
-    // newest first: the paid order, the unpaid one, the one in service
-    await expect.poll(() => cards(page).count()).toBe(3);
+    // newest first: the paid order, the unpaid one, the one in service, and the demo's order served days ago
+    await expect.poll(() => cards(page).count()).toBe(4);
+    expect(await cardOf(page, 3).locator('.order-item__state').textContent()).toBe('已完成');
     await expect.poll(() => cardOf(page, 0).locator('.order-item__state').textContent()).toBe('待接单');
     expect(await cardOf(page, 1).locator('.order-item__state').textContent()).toBe('待支付');
     expect(await cardOf(page, 0).getByRole('button').allTextContents()).toEqual(['取消订单', '切换项目']);
@@ -117,10 +118,12 @@ describe('the orders tab', () => {
     await expect.poll(() => cards(page).count()).toBe(1);
     expect(await cardOf(page, 0).getByRole('button').allTextContents()).toEqual(['加钟']);
     await shot(page, 'orders-in-service');
-    await chooseTab(page, '已完成');
+    await chooseTab(page, '待评价');
     await screen(page).getByText('暂无订单').first().waitFor();
+    await chooseTab(page, '已完成');
+    await expect.poll(() => cards(page).count()).toBe(1);
     await chooseTab(page, '全部');
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => cards(page).count()).toBe(4);
 
     // unpaid: cancelled with no question
     await cardOf(page, 1).getByRole('button', { name: '取消订单' }).click();

@@ -18,7 +18,7 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
-import { hasWithdrawalUnderReview } from '../withdrawals/queries.ts';
+import { hasWithdrawalUnderReview } from '../withdrawals/service.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';

@@ -16,6 +16,9 @@ import {
   updateAddress,
 } from './queries.ts';
 
+// read by the order form
+export { addressOfCustomer, proposedAddress } from './queries.ts';
+
 /** More than this many live addresses per customer are refused. */
 export const MAX_ADDRESSES = 50;
 

@@ -2,12 +2,13 @@
 import crypto from 'node:crypto';
 import { Codes, type LonLat, type ParsedOf, type ReplyOf } from '@qelmora/contract';
 import { toAddressRecord } from '../address/mappers.ts';
-import { addressOfCustomer, proposedAddress } from '../address/queries.ts';
+import { addressOfCustomer, proposedAddress } from '../address/service.ts';
 import { catalogCache } from '../catalog/cache.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { weekSlots } from '../catalog/json.ts';
 import { toShifuBase } from '../catalog/mappers.ts';
-import { findProject, findTechnician, type Project, type Technician } from '../catalog/queries.ts';
+import type { Project, Technician } from '../catalog/queries.ts';
+import { findProject, findTechnician } from '../catalog/service.ts';
 import { MAX_BOOK_DAYS, slotsOf } from '../catalog/service.ts';
 import type { UserRow } from '../context.ts';
 import { bestCoupon, liveCoupons, takeCoupon } from '../coupons/service.ts';

@@ -15,12 +15,12 @@ import type {
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../errors.ts';
-import { likedAmong } from '../favourites/queries.ts';
+import { likedAmong } from '../favourites/service.ts';
 import { haversineKm } from '../providers/geo/geocoder.ts';
 import { readyFromParts, readyReply, type ReadyJson } from '../router.ts';
 import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
-import { latestNotices } from '../content/queries.ts';
+import { latestNotices } from '../content/service.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { catalogCache } from './cache.ts';
 import { weekSlots, textList } from './json.ts';
@@ -48,6 +48,9 @@ import {
   type Ranking,
   type Technician,
 } from './queries.ts';
+
+// read by booking and order changes, which price and check what an order names
+export { findProject, findTechnician, listProjects } from './queries.ts';
 
 /** The longest an agency's bookable days may run, today included. */
 export const MAX_BOOK_DAYS = 14;

@@ -6,6 +6,9 @@ import type { Services } from '../services.ts';
 import { cleanHtml } from './html.ts';
 import { insertBanner, insertNotice } from './queries.ts';
 
+// read by the catalog's home list
+export { latestNotices } from './queries.ts';
+
 export async function publishNotice(
   db: Db,
   services: Services,

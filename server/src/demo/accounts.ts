@@ -1,6 +1,5 @@
-import { hasherFromSettings } from '../account/passwords.ts';
 import type { Db } from '../db/database.ts';
-import { readSettings } from '../settings.ts';
+import type { Services } from '../services.ts';
 
 /** The demo customer a newcomer signs in with: 13800000000 or "qelmora", password DEMO_PASSWORD. */
 export const DEMO_CUSTOMER = {
@@ -10,10 +9,7 @@ export const DEMO_CUSTOMER = {
   inviteCode: 'QM2026',
 };
 
-export async function seedAccounts(db: Db, now: number): Promise<void> {
-  // seeding gets no settings of its own: read the password the same way the server reads its settings
-  const settings = readSettings();
-  const hasher = hasherFromSettings(settings);
+export async function seedAccounts(db: Db, now: number, services: Services): Promise<void> {
   await db
     .insertInto('users')
     .values({
@@ -22,7 +18,7 @@ export async function seedAccounts(db: Db, now: number): Promise<void> {
       mobile: DEMO_CUSTOMER.mobile,
       nickname: '体验用户',
       avatar: '',
-      password_hash: await hasher.hash(settings.demoPassword),
+      password_hash: await services.passwords.hash(services.settings.demoPassword),
       pay_password_hash: null,
       wx_openid: null,
       invite_code: DEMO_CUSTOMER.inviteCode,

@@ -10,9 +10,13 @@ const HOUR = 3_600_000;
 /** The demo customer's points: enough for one of the points coupons, not for the dearer one. */
 export const DEMO_POINTS = 300;
 
+/** The demo customer's 满80减15 coupon, received twenty days ago; the demo's past order uses it. */
+export const DEMO_USED_COUPON = 'demo-held-05';
+
 /**
  * The coupon centre (every kind, and every receive state for the demo customer) and the demo customer's coupons in
- * every state: unused, used, expired, not yet usable, and one whose minimum is above every price.
+ * every state: unused, used (by the demo's past order, see wallet.ts), expired, not yet usable, and one whose minimum is
+ * above every price.
  */
 export async function seedCoupons(db: Db, now: number): Promise<void> {
   const base = {
@@ -184,22 +188,18 @@ export async function seedCoupons(db: Db, now: number): Promise<void> {
   await insertAll(db, 'coupon_definitions', defs);
 
   const rule = (id: string) => defs.find((d) => d.id === id)!;
-  const held = (
-    id: string,
-    coupon: string,
-    over: { status?: number; start: number; exp: number; at: number; used?: number },
-  ) => ({
+  const held = (id: string, coupon: string, over: { start: number; exp: number; at: number }) => ({
     id,
     customer_id: DEMO_CUSTOMER.id,
     coupon_id: coupon,
     seq: 1,
-    status: over.status ?? 0,
+    status: 0,
     min_amount: rule(coupon).min_amount,
     discount_amount: rule(coupon).discount_amount,
     discount_proportion: rule(coupon).discount_proportion ?? 0,
     start_time: over.start,
     exp_time: over.exp,
-    used_at: over.used ?? null,
+    used_at: null,
     created_at: over.at,
   });
   await insertAll(db, 'customer_coupons', [
@@ -208,13 +208,7 @@ export async function seedCoupons(db: Db, now: number): Promise<void> {
     held('demo-held-02', 'demo-cpn-10', { start: now - DAY, exp: 0, at: now - 3 * HOUR }),
     held('demo-held-03', 'demo-cpn-11', { start: now + 2 * DAY, exp: now + 9 * DAY, at: now - 4 * HOUR }),
     held('demo-held-04', 'demo-cpn-09', { start: now - 60 * DAY, exp: now - 2 * DAY, at: now - 50 * DAY }),
-    held('demo-held-05', 'demo-cpn-12', {
-      status: 1,
-      start: now - DAY,
-      exp: now + 60 * DAY,
-      at: now - 20 * DAY,
-      used: now - 10 * DAY,
-    }),
+    held(DEMO_USED_COUPON, 'demo-cpn-12', { start: now - 20 * DAY, exp: now + 60 * DAY, at: now - 20 * DAY }),
   ]);
   await db.insertInto('customer_points').values({ customer_id: DEMO_CUSTOMER.id, points: DEMO_POINTS }).execute();
 }

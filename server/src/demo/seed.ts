@@ -1,16 +1,19 @@
-import { DEFAULT_PLATFORM_ZONE } from '@qelmora/contract';
+import pino from 'pino';
+import { makeServices } from '../app.ts';
 import type { Db } from '../db/database.ts';
-import { calendarOf, type PlatformTime } from '../lib/platform-time.ts';
+import { calendarOf } from '../lib/platform-time.ts';
+import { readSettings, type Settings } from '../settings.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCoupons } from './coupons.ts';
+import { seedClock, type SeedServices } from './orders.ts';
 import { seedWallet } from './wallet.ts';
 import { seedRecharge } from './recharge.ts';
 import { seedPromotion } from './promotion.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
-const steps: { name: string; run(db: Db, now: number, cal: PlatformTime): Promise<void> }[] = [
+const steps: { name: string; run(db: Db, now: number, services: SeedServices): Promise<void> }[] = [
   {
     name: 'merchant',
     async run(db) {
@@ -21,11 +24,20 @@ const steps: { name: string; run(db: Db, now: number, cal: PlatformTime): Promis
     },
   },
   { name: 'accounts', run: seedAccounts },
-  { name: 'wallet', run: seedWallet },
-  { name: 'catalog', run: seedCatalog },
+  {
+    name: 'catalog',
+    run: (db, now, s) =>
+      seedCatalog(
+        db,
+        now,
+        calendarOf(s.settings.platformTz, () => now),
+      ),
+  },
   { name: 'addresses', run: seedAddresses },
   { name: 'coupons', run: seedCoupons },
   { name: 'recharge', run: seedRecharge },
+  // the demo customer's money and past order, and the friends' orders: through the services, on the catalog above
+  { name: 'wallet', run: seedWallet },
   { name: 'promotion', run: seedPromotion },
 ];
 
@@ -34,10 +46,18 @@ export async function isEmpty(db: Db): Promise<boolean> {
   return !row;
 }
 
-/** `zone`: the platform's (PLATFORM_TZ), whose days the demo's slots and order numbers are of. */
-export async function seedDemo(db: Db, now: number, zone: string = DEFAULT_PLATFORM_ZONE): Promise<void> {
-  const cal = calendarOf(zone, () => now);
+/**
+ * Seeds an empty database as of `now`, with the server's settings: the platform's zone (whose days the slots and
+ * order numbers are of), the passwords and payment password, the commission rate.
+ */
+export async function seedDemo(db: Db, now: number, settings: Settings = readSettings()): Promise<void> {
+  // the seeding's own services: their clock walks through the demo's past, and nothing they log matters
+  const clock = seedClock(now);
+  const services: SeedServices = { ...makeServices(settings, pino({ enabled: false }), { clock }), clock };
   await db.transaction().execute(async (trx) => {
-    for (const step of steps) await step.run(trx, now, cal);
+    for (const step of steps) {
+      clock.set(now);
+      await step.run(trx, now, services);
+    }
   });
 }

@@ -17,23 +17,22 @@ const STEP_OF_STATE = Object.fromEntries(
 const START_PICTURES = ['demo/gallery-01.png', 'demo/gallery-02.png'];
 const END_PICTURES = ['demo/gallery-03.png'];
 
+/** Moves an order in `state` one step on as the demo technician, with its photos; false when no step is left. */
+export async function demoStep(db: Db, services: Services, oid: string, state: number): Promise<boolean> {
+  const step = STEP_OF_STATE[state];
+  if (!step) return false;
+  const pictures = step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined;
+  await technicianMove(db, services, oid, step, ROBOT, pictures);
+  return true;
+}
+
 /** One pass: every order due for its next step is moved; the number moved. */
 export async function demoTechnicianPass(db: Db, services: Services, batch = 50): Promise<number> {
   const due = await ordersDueForSteps(db, services.settings.orders.demoStepMs, services.clock.now(), batch);
   let moved = 0;
   for (const o of due) {
-    const step = STEP_OF_STATE[o.state];
-    if (!step) continue;
     try {
-      await technicianMove(
-        db,
-        services,
-        o.id,
-        step,
-        ROBOT,
-        step === 'start' ? START_PICTURES : step === 'end' ? END_PICTURES : undefined,
-      );
-      moved += 1;
+      if (await demoStep(db, services, o.id, o.state)) moved += 1;
     } catch (e) {
       // another process (or a person with the staff token) moved it first
       if (!(e instanceof Failure)) throw e;

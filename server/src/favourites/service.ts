@@ -5,6 +5,9 @@ import { notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { addFavourite, addToLikeCount, lockLikeCount, removeFavourite } from './queries.ts';
 
+// read by the catalog, which marks the caller's favourites in its lists
+export { likedAmong } from './queries.ts';
+
 /**
  * Sets (`want` true/false) or flips (`want` undefined) the customer's favourite of a technician. The technician's
  * row is locked first, so concurrent changes of its favourites take turns instead of racing: the favourites row

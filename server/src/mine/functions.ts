@@ -1,7 +1,7 @@
 import { Codes } from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
 import { fail } from '../errors.ts';
-import { firstMerchant } from '../merchant/queries.ts';
+import { firstMerchant } from '../merchant/service.ts';
 import { catalogCache } from '../catalog/cache.ts';
 import type { Db } from '../db/database.ts';
 import { defineFunction } from '../router.ts';

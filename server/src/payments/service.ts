@@ -10,7 +10,7 @@ import {
   type ReplyOf,
 } from '@qelmora/contract';
 import { toUserInfo } from '../account/mappers.ts';
-import { userById } from '../account/queries.ts';
+import { userById } from '../account/customer.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
@@ -21,7 +21,7 @@ import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { creditRecharge } from '../wallet/topup-credit.ts';
-import { balanceOf } from '../wallet/queries.ts';
+import { balanceOf } from '../wallet/service.ts';
 import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
 import { asCustomer, moveOrder, orderByNumberOfCustomer, orderOfCustomer, type OrderRow } from '../orders/module.ts';
 import { openChannelPayment } from './open.ts';

@@ -8,6 +8,9 @@ import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { clearPaywordLock } from './payword.ts';
 import { setPayPasswordHash } from './queries.ts';
 
+// read by the payment screens
+export { balanceOf } from './queries.ts';
+
 /**
  * Sets or replaces the payment password, confirmed by an SMS code of kind "payword" sent to the customer's own
  * bound number. The code's try is counted before anything is written; the code is spent, the new hash stored and

@@ -2,7 +2,7 @@
 // commission ('withdraw_hold') in the same transaction that records it; a refusal moves it back
 // ('withdraw_return'); a payout only marks it paid. Every move goes through the commission ledger.
 import { Codes, MIN_WITHDRAWAL, type ParsedOf, type ReplyOf, type WithdrawalStatus } from '@qelmora/contract';
-import { userById } from '../account/queries.ts';
+import { userById } from '../account/customer.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -26,6 +26,9 @@ import {
   WithdrawalState,
   type AccountFields,
 } from './queries.ts';
+
+// read when an account is closed: money under review is still the customer's
+export { hasWithdrawalUnderReview } from './queries.ts';
 
 /** More live accounts than this per customer are refused. */
 export const MAX_ACCOUNTS = 20;

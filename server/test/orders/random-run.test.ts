@@ -5,19 +5,16 @@
 // either given back or kept by a live order or a cancellation fee. RANDOM_RUN_SEED=<n> repeats a run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepLapsed } from '../../src/orders/cancel.ts';
-import { coveredSlots } from '../../src/booking/slots.ts';
-import { platformTime } from '../../src/lib/platform-time.ts';
-import { weekSlots } from '../../src/catalog/json.ts';
 import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
 import { OrderState } from '@qelmora/contract';
 import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
 import { testSettings } from '../../src/settings.ts';
-import { unbalancedWallets } from '../../src/wallet/queries.ts';
 import { project } from '../catalog/fixture.ts';
 import { NOW, TODAY, TOMORROW, customerWithAddress, seedBooking } from '../booking/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { fund, paySettings, sandboxNotify, setPayword } from '../payments/fixture.ts';
+import { expectBooksHold } from './books.ts';
 import { upload } from './fixture.ts';
 
 const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
@@ -270,120 +267,11 @@ describe.each(databases)('a randomised run of booking, paying and changing order
       const s = await snapshot();
       for (const p of s.payments.filter((x) => x.state === PaymentStateCode.pending))
         await notify(p.out_trade_no, Number(p.amount), 'SUCCESS');
-      await checkBooks();
+      expect(faults, `seed ${SEED}`).toEqual([]);
+      await expectBooksHold(db(), t.services, `seed ${SEED}`);
     } catch (e) {
       console.error(`random run failed on ${database.name}; repeat it with RANDOM_RUN_SEED=${SEED}`);
       throw e;
     }
   });
-
-  async function checkBooks() {
-    expect(faults, `seed ${SEED}`).toEqual([]);
-    const d = db();
-    // wallets and commission: the amount is the sum of its rows, never below zero
-    expect(await unbalancedWallets(d), `seed ${SEED}`).toEqual([]);
-    const users = await d.selectFrom('users').select(['id', 'balance', 'reward_allow']).execute();
-    const commission = await d
-      .selectFrom('commission_ledger')
-      .select((eb) => ['user_id', eb.fn.sum<number>('amount').as('sum')])
-      .groupBy('user_id')
-      .execute();
-    const earned = new Map(commission.map((r) => [r.user_id, Number(r.sum)]));
-    for (const u of users) {
-      expect(Number(u.balance), `balance of ${u.id}`).toBeGreaterThanOrEqual(0);
-      expect(Number(u.reward_allow), `commission of ${u.id}`).toBe(earned.get(u.id) ?? 0);
-    }
-
-    const orders = await d.selectFrom('orders').selectAll().execute();
-    // commission only for an order its customer confirmed
-    const earnedFor = await d.selectFrom('commission_ledger').select('ref').where('kind', '=', 'commission').execute();
-    for (const e of earnedFor)
-      expect([7, 8], `commission of ${e.ref}`).toContain(orders.find((o) => o.id === e.ref)?.state);
-    const ledger = await d.selectFrom('wallet_ledger').select(['kind', 'ref', 'amount', 'user_id']).execute();
-    const payments = await d.selectFrom('payments').selectAll().execute();
-    const changes = await d.selectFrom('order_changes').selectAll().execute();
-    const refunds = await d.selectFrom('order_refunds').selectAll().execute();
-    // the catalog fixture's own bookings (no orders behind them) are not this run's
-    const slots = await d.selectFrom('slot_bookings').selectAll().where('technician_id', 'in', ['K1', 'K2']).execute();
-    const agency = await d
-      .selectFrom('agencies')
-      .select('week_slots')
-      .where('id', '=', 'ag-bk')
-      .executeTakeFirstOrThrow();
-    const week = weekSlots(agency.week_slots);
-    const rows = (kind: string, ref: string) => ledger.filter((l) => l.kind === kind && l.ref === ref);
-    const sum = (xs: { amount: number }[]) => xs.reduce((n, x) => n + Number(x.amount), 0);
-
-    // no two live orders hold one slot, and every live order holds exactly the slots its length covers
-    const taken = new Map<string, string>();
-    for (const o of orders.filter((x) => x.state !== OrderState.cancelled)) {
-      for (const s of coveredSlots(platformTime(t.services), week, o.service_day, o.service_slot, o.total_time)) {
-        const k = `${o.technician_id} ${s.day} ${s.time}`;
-        expect(taken.get(k), `slot ${k} of ${o.id}`).toBeUndefined();
-        taken.set(k, o.id);
-      }
-    }
-    for (const s of slots)
-      expect(taken.get(`${s.technician_id} ${s.day} ${s.time}`), `held slot ${s.day} ${s.time}`).toBe(s.order_id);
-    expect(slots.length).toBe(taken.size);
-
-    // every paid payment went somewhere once: the order, a change or the wallet
-    for (const p of payments) {
-      const credited = rows('payment_credit', p.out_trade_no);
-      if (p.state !== PaymentStateCode.paid) {
-        expect(credited, `credit of unpaid ${p.out_trade_no}`).toEqual([]);
-        continue;
-      }
-      if (p.settled_to === 'wallet') expect(sum(credited), `credit of ${p.out_trade_no}`).toBe(Number(p.amount));
-      else expect(credited).toEqual([]);
-      if (p.settled_to === 'change') expect(changes.filter((x) => x.payment_id === p.id)).toHaveLength(1);
-      expect(['order', 'change', 'wallet']).toContain(p.settled_to);
-    }
-
-    // per order: what was paid equals what was given back plus what is kept
-    for (const o of orders) {
-      const byWallet = 0 - sum(rows('order_pay', o.id));
-      const byChannel = payments.filter(
-        (p) =>
-          p.order_id === o.id && p.purpose === 'order' && p.state === PaymentStateCode.paid && p.settled_to === 'order',
-      );
-      const paidFor = (byWallet > 0 ? 1 : 0) + byChannel.length;
-      const its = changes.filter((x) => x.order_id === o.id);
-      for (const ch of its) {
-        const took =
-          ch.pay_type === 'balance'
-            ? 0 - sum(ledger.filter((l) => l.ref === ch.number && l.amount < 0))
-            : ch.pay_type === 'none'
-              ? 0
-              : Number(payments.find((p) => p.id === ch.payment_id)?.amount ?? -1);
-        expect(took, `change ${ch.number}`).toBe(Number(ch.amount));
-      }
-      const changed = sum(its);
-      const paid = byWallet + sum(byChannel) + changed;
-      const refund = refunds.find((r) => r.order_id === o.id);
-      const what = `order ${o.id} in state ${o.state}`;
-      if (paidFor === 0) {
-        expect(its, what).toEqual([]);
-        expect(refund, what).toBeUndefined();
-        expect(o.state === OrderState.unpaid || o.state === OrderState.cancelled, what).toBe(true);
-        continue;
-      }
-      expect(paidFor, `${what}: paid once`).toBe(1);
-      expect(byWallet + sum(byChannel), what).toBe(Number(o.pay_price));
-      expect(Number(o.real_pay), what).toBe(paid);
-      if (o.state !== OrderState.cancelled) {
-        expect(refund, what).toBeUndefined();
-        continue;
-      }
-      expect(refund, what).toBeDefined();
-      const switchBack = its
-        .filter((x) => x.kind === 'switch' && Number(x.amount) > 0)
-        .reduce((n, x) => n + sum(rows('refund', x.number)), 0);
-      const toWallet = sum(rows('refund', o.id));
-      expect(toWallet, what).toBe(refund!.destination === 'wallet' ? Number(refund!.amount) : 0);
-      expect(Number(refund!.paid), what).toBe(Number(o.pay_price));
-      // refunded + kept
-      expect(Number(refund!.amount) + switchBack + Number(refund!.fee), what).toBe(paid);
-    }
-  }
 });

@@ -145,7 +145,7 @@ describe.each(databases)('the demo promotion centre on $name', (database) => {
     const { token } = await createSession(t.conn.db, DEMO_CUSTOMER.id, NOW, 3600_000);
     const r = await t.call('client/user.queryRewardList', { pageIndex: 1, pageSize: 10 }, token);
     expect(r.count).toEqual([4, 500, 3, 50]);
-    expect(r.rows.map((x) => x.value)).toEqual([1200, 1800, 2000]);
+    expect(r.rows.map((x) => x.value)).toEqual([940, 1820, 2240]);
     const friends = await t.call('client/salesman.getUserList', { pageIndex: 1, pageSize: 10 }, token);
     expect(friends.rows.map((f) => f.nickname)).toEqual(['阿杰', '', '周一一', '林小满']);
   });
