@@ -25,7 +25,7 @@ export function nearestBookable(row: DaySlotLists, now: string): string {
   return NO_NEAR;
 }
 
-/** The device's time of day as the slots spell it: "09:30". */
+/** The platform's time of day as the slots spell it: "09:30". */
 export const timeOfDay = (ms: number) => formatHourMinute(ms);
 
 /** Rows with `near` worked out at `nowMs`. */

@@ -30,7 +30,7 @@ export function headlineOf(type: unknown, rule: Partial<CouponRule> | undefined)
   return '';
 }
 
-/** "生效时间：" line and the validity text use minutes, in local time. */
+/** "生效时间：" line and the validity text use minutes, on the platform's clock. */
 export const cardTime = (ms: unknown) => formatDateTime(ms);
 
 /**
@@ -65,7 +65,7 @@ export function countDownText(msLeft: number): string {
 
 export type HeldCardState = 'used' | 'expired' | 'unusable' | 'usable';
 
-/** In this order: used, then expired (by state or by the device clock), then unusable, else usable. */
+/** In this order: used, then expired (by state or by the platform's clock), then unusable, else usable. */
 export function heldCardState(c: Pick<HeldCoupon, 'status' | 'exp_time' | 'disabled'>, now: number): HeldCardState {
   if (c.status === 1) return 'used';
   if (c.status === 2 || (c.exp_time > 0 && c.exp_time < now)) return 'expired';

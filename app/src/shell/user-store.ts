@@ -39,7 +39,7 @@ export function restoreUser(lifeData: unknown): PersistedUser {
 }
 
 /**
- * The one valid-token test: a token is held and its expiry lies ahead by the device clock. An expiry of 0 is
+ * The one valid-token test: a token is held and its expiry lies ahead by the platform's clock. An expiry of 0 is
  * unknown (a key lost or of the wrong shape) and counts as expired: the sign-in screen is one tap, a screen
  * that fails on its first call is a worse start. The service has the last word on the next call.
  */
@@ -141,7 +141,7 @@ export function createUserStore(pinia: Pinia, deps: UserStoreDeps) {
       storage.remove(KEYS.token);
       storage.remove(KEYS.tokenExpired);
     }
-    /** The valid-token test (tokenValid) by the device clock. */
+    /** The valid-token test (tokenValid) by the platform's clock. */
     function hasToken(): boolean {
       return tokenValid({ token: token.value, tokenExpired: tokenExpired.value }, clock.now());
     }

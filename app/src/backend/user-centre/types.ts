@@ -22,6 +22,6 @@ export interface UserCentre {
   signOut(options?: CallOptions): Promise<void>;
   /** Asks the service whether the token still works; forgets it when not. Network trouble: the local test. */
   checkToken(): Promise<boolean>;
-  /** The local valid-token test: a token is held and its expiry lies ahead by the device clock. */
+  /** The local valid-token test: a token is held and its expiry lies ahead by the platform's clock. */
   hasValidToken(): boolean;
 }

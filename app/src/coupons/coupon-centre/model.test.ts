@@ -99,7 +99,7 @@ describe('the coupon centre', () => {
     expect(actionOf(card)).toEqual({ kind: 'use' });
   });
 
-  it('counts down to the opening on the device clock, then offers the receive button', async () => {
+  it('counts down to the opening on the platform clock, then offers the receive button', async () => {
     const ctx = setup([
       offered('soon', {
         receiveRes: { status: -2, msg: '' },

@@ -50,7 +50,7 @@ export const dimmed = (c: CentreCoupon) => (c.receiveRes?.status ?? 0) < 0;
 
 export default function couponCentre(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({ receiving: '' });
-  // coupons not yet open, with the moment each opens by the device clock
+  // coupons not yet open, with the moment each opens by the platform's clock
   let waiting = new Map<CentreCoupon, number>();
   let ticker: TimerHandle | undefined;
 

@@ -54,7 +54,7 @@ export default function myCoupons(ctx: AppContext, _page?: PageHandle) {
       list.clear();
       return list.reload();
     },
-    /** The card's state by the device clock as it is drawn. */
+    /** The card's state by the platform's clock as it is drawn. */
     cardState: (c: HeldCoupon) => heldCardState(c, ctx.clock.now()),
     use: () => ctx.nav.switchTab(routes.home()),
   };
