@@ -1,6 +1,6 @@
 // The platform's day and time: the services' clock read in the platform's zone (PLATFORM_TZ). Every date, slot
 // day, "today", order number and time text of the server comes from here, whatever zone the machine runs in.
-import { addDays, dayInZone, dayNumber, formatInZone, timeInZone, weekdayOf, zonedMoment } from '@qelmora/contract';
+import { addDays, dayInZone, formatInZone, timeInZone, weekdayOf, zonedMoment, zoneOffset } from '@qelmora/contract';
 import type { Services } from '../services.ts';
 
 export interface PlatformDay {
@@ -46,7 +46,8 @@ export function calendarOf(zone: string, now: () => number): PlatformTime {
       });
     },
     time: (ms = now()) => timeInZone(ms, zone),
-    dayNumber: (ms = now()) => dayNumber(dayInZone(ms, zone)),
+    // the wall clock's whole days: the reply cache asks this on every call
+    dayNumber: (ms = now()) => Math.floor((ms + zoneOffset(ms, zone)) / 86_400_000),
     at: (d, time) => zonedMoment(d, time, zone),
     format: (ms, pattern) => formatInZone(ms, zone, pattern),
   };
