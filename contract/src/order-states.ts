@@ -33,7 +33,6 @@ export const ORDER_STATE_TEXTS = [
 
 /** Who moves an order: the customer, a technician, the platform's operator, or the platform itself. */
 export type ActorKind = 'customer' | 'technician' | 'operator' | 'robot';
-export const ACTOR_KINDS = ['customer', 'technician', 'operator', 'robot'] as const satisfies readonly ActorKind[];
 
 export type MoveKind =
   | 'pay'
