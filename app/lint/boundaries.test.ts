@@ -111,6 +111,13 @@ describe('import circles', () => {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-cycles-'));
   afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
   const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`;
+  const cycleLint = (cwd: string) =>
+    new ESLint({
+      cwd,
+      overrideConfigFile: path.join(root, 'eslint.config.js'),
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+      ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
+    });
 
   async function circles(name: string, files: Record<string, string>): Promise<string[]> {
     const dir = path.join(base, name);
@@ -118,13 +125,7 @@ describe('import circles', () => {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.writeFileSync(path.join(dir, file), code);
     }
-    const lint = new ESLint({
-      cwd: dir,
-      overrideConfigFile: path.join(root, 'eslint.config.js'),
-      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-      ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
-    });
-    const results = await lint.lintFiles(Object.keys(files));
+    const results = await cycleLint(dir).lintFiles(Object.keys(files));
     return results.flatMap((r) =>
       r.messages.map((m) => `${path.relative(dir, r.filePath)}: ${m.ruleId ?? 'parse'}: ${m.message}`),
     );
@@ -175,12 +176,7 @@ describe('import circles', () => {
 
   it('are followed through the "@/" alias', async () => {
     // on the real tree: shell/context.ts imports @/backend/call.ts, which imports ./errors.ts
-    const lint = new ESLint({
-      cwd: root,
-      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
-      ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-cycle',
-    });
-    const [result] = await lint.lintText(
+    const [result] = await cycleLint(root).lintText(
       "import type { AppContext } from '@/shell/context.ts';\nexport type X = AppContext;",
       {
         filePath: path.join(root, 'app/src/backend/errors.ts'),

@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue';
 import './styles/base.css';
-import { bindBrowserHistory } from './platform/navigator/web.ts';
+import { bindBrowserHistory, bindPageVisibility } from './platform/navigator/web.ts';
 import { loadScreen } from './registry.ts';
 import AppHost from './shell/AppHost.vue';
 import { createConsent } from './shell/consent.ts';
@@ -26,12 +26,13 @@ async function start() {
   let initialUrl = '';
   if (native) {
     const { createNativeContext } = await import('./shell/context-native.ts');
-    const { bindNativeBack } = await import('./platform/navigator/native.ts');
+    const { bindNativeApp } = await import('./platform/navigator/native.ts');
     ctx = await createNativeContext(loadScreen);
-    await bindNativeBack(ctx.nav);
+    await bindNativeApp(ctx.nav);
   } else {
     ctx = createWebContext(loadScreen);
     initialUrl = bindBrowserHistory(ctx.nav).initialUrl();
+    bindPageVisibility(ctx.nav);
   }
   document.documentElement.style.setProperty('--status-bar-height', `${ctx.system.statusBarHeight}px`);
 

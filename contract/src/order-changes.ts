@@ -29,6 +29,11 @@ export interface ChangeItem {
   create_count?: number;
 }
 
+/** A row of the add-time list: `available` while the technician's slots after the order are free for its length. */
+export interface BellsItem extends ChangeItem {
+  available: boolean;
+}
+
 /** The states in which the item may be switched: paid, accepted, on the way, arrived. */
 export const SWITCH_STATES: readonly OrderStatus[] = statesOf('switch');
 /** The state in which time may be added: in service. */
@@ -107,7 +112,7 @@ export interface OrderChangesReplies {
    * `orderInfo`; the kit then reports success.
    */
   'client/order.createPaymentForDiffer': (ChangeChannelPayment & { paid?: false }) | { paid: true; total_fee: 0 };
-  'client/pub.getBellsList': { rows: ChangeItem[] };
+  'client/pub.getBellsList': { rows: BellsItem[] };
   'client/order.queryOrderBellsPay': ChangePayFigures & { order_number_bells: string };
   'client/order.payBellsForBalance': { msg: string; money: number; userInfo: UserInfo };
   'client/order.createPaymentForServiceBells': ChangeChannelPayment;

@@ -33,7 +33,6 @@ export const ORDER_STATE_TEXTS = [
 
 /** Who moves an order: the customer, a technician, the platform's operator, or the platform itself. */
 export type ActorKind = 'customer' | 'technician' | 'operator' | 'robot';
-export const ACTOR_KINDS = ['customer', 'technician', 'operator', 'robot'] as const satisfies readonly ActorKind[];
 
 export type MoveKind =
   | 'pay'
@@ -121,10 +120,19 @@ export function statesOf(kind: MoveKind): OrderStatus[] {
   return [...states].sort((a, b) => a - b);
 }
 
-/** The kinds of move an actor may make from a state, ignoring the cancellation request and the deadline. */
-export function movesFrom(state: unknown, actor: ActorKind): Set<MoveKind> {
+/**
+ * The kinds of move an actor may make from a state, ignoring the deadline; with `pending`, only those the
+ * cancellation request (0 none, 1 one waiting) allows.
+ */
+export function movesFrom(state: unknown, actor: ActorKind, pending?: 0 | 1): Set<MoveKind> {
   const kinds = new Set<MoveKind>();
-  for (const m of ORDER_MOVES) if (m.by.includes(actor) && m.from.includes(state as OrderStatus)) kinds.add(m.kind);
+  for (const m of ORDER_MOVES)
+    if (
+      m.by.includes(actor) &&
+      m.from.includes(state as OrderStatus) &&
+      (pending === undefined || m.pending === 'any' || m.pending === pending)
+    )
+      kinds.add(m.kind);
   return kinds;
 }
 

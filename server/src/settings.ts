@@ -511,6 +511,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!parsed.success)
     throw new SettingsError(parsed.error.issues.map((i) => `${String(i.path[0])} must be ${i.message}`));
   const e = parsed.data;
+  // the object store is named by four variables that have no defaults of their own
+  const s3Missing = (['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter(
+    (name) => e.FILES_STORE === 's3' && !e[name],
+  );
+  if (s3Missing.length) throw new SettingsError(s3Missing.map((name) => `${name} must be set with FILES_STORE=s3`));
   return {
     host: e.HOST,
     port: e.PORT,

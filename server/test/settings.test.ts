@@ -59,6 +59,13 @@ describe('settings', () => {
     expect(problems(env)).toEqual([expect.stringMatching(message)]);
   });
 
+  it('refuses an object store that is not named in full', () => {
+    expect(problems({ FILES_STORE: 's3', S3_ENDPOINT: 'https://s3.example', S3_BUCKET: 'b' })).toEqual([
+      'S3_ACCESS_KEY_ID must be set with FILES_STORE=s3',
+      'S3_SECRET_ACCESS_KEY must be set with FILES_STORE=s3',
+    ]);
+  });
+
   it('names every bad variable at once and never repeats a secret’s value', () => {
     const secret = 'this-is-not-a-key-but-a-secret';
     const found = problems({ PORT: 'x', WECHATPAY_PRIVATE_KEY: secret, WECHATPAY_API_V3_KEY: secret });

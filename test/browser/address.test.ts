@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSession, launch, look, openApp, toast, top, waitRoute, served } from './browser.ts';
+import { demoSession, launch, look, openApp, served, signInOnScreen, toast, top, waitRoute } from './browser.ts';
 
 let browser: Browser;
 let token = '';
@@ -163,6 +163,21 @@ describe('the address book', () => {
     await expect.poll(() => row(page, '浏览器改过').count()).toBe(0);
     const left = await api('client/address.getList', { pageNo: 1, pageSize: 50 }, token);
     expect(left.rows.map((r: { name: string }) => r.name)).not.toContain('浏览器改过');
+    await close();
+  });
+
+  it('signed out, the mine tab\'s "常用地址" leads to sign-in and, once signed in, to the list', async () => {
+    const { page, close } = await openApp(browser, { city: '杭州市', path: '/#/pages/index/mys' });
+    await waitRoute(page, 'pages/index/mys');
+    await top(page).getByText('常用地址', { exact: true }).click();
+    await signInOnScreen(page);
+    await waitRoute(page, 'pages/user/address/list');
+    await row(page, '').first().waitFor();
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
+    expect(await top(page).getByText('加载失败').count()).toBe(0);
+    // back from the list goes to the mine tab, not to the sign-in screen
+    await page.goBack();
+    await waitRoute(page, 'pages/index/mys');
     await close();
   });
 });

@@ -154,6 +154,16 @@ export async function openApp(
   return { page, context, notFound, close: () => context.close() };
 }
 
+/** Signs the demo customer in by password on the sign-in screen, which must be on top. */
+export async function signInOnScreen(page: Page) {
+  await waitRoute(page, 'pages/login/login');
+  const login = top(page);
+  await login.getByText('切换账号密码登录').click();
+  await login.getByPlaceholder('用户名/手机号').fill('13800000000');
+  await login.getByPlaceholder('密码', { exact: true }).fill(process.env.DEMO_PASSWORD || 'qelmora123');
+  await login.getByRole('button', { name: '登 录' }).click();
+}
+
 export const top = (page: Page) => page.locator('section.q-top');
 export const waitRoute = (page: Page, route: string) => page.waitForSelector(`section.q-top[data-route="${route}"]`);
 

@@ -2,7 +2,18 @@
 // the two pickers that lead to the order form.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, look, openApp as openAppIn, pullDown, scrollUntil, toast, top, waitRoute } from './browser.ts';
+import {
+  demoSession,
+  launch,
+  look,
+  openApp as openAppIn,
+  pullDown,
+  scrollUntil,
+  signInOnScreen,
+  toast,
+  top,
+  waitRoute,
+} from './browser.ts';
 
 let browser: Browser;
 const openApp = (opts: Parameters<typeof openAppIn>[1] = {}) => openAppIn(browser, opts);
@@ -249,7 +260,7 @@ describe('the technician tab', () => {
 
 describe('from a technician to the order form', () => {
   it('detail, project picker, then the order form with sid and pid', async () => {
-    const { page, close } = await openApp({ city: '杭州市' });
+    const { page, close } = await openApp({ city: '杭州市', session: await demoSession() });
     await top(page).locator('.service-item').first().waitFor();
     await page.locator('.q-tabbar').getByText('家政服务').click();
     await top(page).locator('.shifu-item').first().waitFor();
@@ -327,10 +338,16 @@ describe('from a project to the order form', () => {
     await expect.poll(() => picker.locator('.shifu-item').count()).toBe(everyone);
 
     await picker.locator('.shifu-item__btn').first().click();
+    // signed out, the sign-in screen takes the form's place and, once signed in, opens it with its query
+    await waitRoute(page, 'pages/login/login');
+    await signInOnScreen(page);
     await waitRoute(page, 'pages2/project/order-create');
     const q = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]);
     expect(q.get('pid')).toBe(pid);
     expect(q.get('sid')).toMatch(/\S/);
+    await top(page).locator('.order-create__title').filter({ hasText: /\S/ }).waitFor();
+    await top(page).locator('.order-create__who').waitFor();
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0);
     await close();
   });
 

@@ -248,6 +248,7 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
       () => `#/pages2/project/order-create?pid=${projectId}&sid=${shifuId}`,
       'pages2/project/order-create',
       '.order-create__title',
+      true,
     ],
     ['sign-in', () => '#/pages/login/login', 'pages/login/login', 'button'],
     ['registration', () => '#/pages/login/register', 'pages/login/register', 'input'],
@@ -262,7 +263,7 @@ describe('every built screen passes axe-core and has 44×44 tap areas', () => {
     ['my coupons', () => '#/pages/user/coupon/list', 'pages/user/coupon/list', '.user-coupon', true],
     ['coupon centre', () => '#/pages/coupon/list', 'pages/coupon/list', '.offered-coupon'],
     ['error', () => '#/pages/no/such', 'pages/error/error', 'button'],
-    ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field'],
+    ['address form', () => '#/pages/user/address/edit', 'pages/user/address/edit', '.van-field', true],
     ['address list', () => '#/pages/user/address/list', 'pages/user/address/list', '.addr-row', true],
     [
       'payment password',

@@ -137,4 +137,21 @@ describe('changing a paid order', () => {
     expect(await balance()).toBe(wallet - due);
     await page.context().close();
   });
+
+  it('shows added time as not available when the next booking leaves the technician no room', async () => {
+    const oid = await paidOrder();
+    await moveTo(api, oid, 5);
+    // the technician's next slot goes to another order
+    await bookOrder(api, { sid: shifuId, pid: projectId, taken, earliest: true });
+    const page = await openAt(`#/pages/order/bells?id=${oid}`, 'pages/order/bells');
+    const full = screen(page, 'pages/order/bells').locator('.items__row', { hasText: '不可预约' }).first();
+    await full.waitFor();
+    await shot(page, 'bells-list-full');
+    const button = full.getByRole('button', { name: '不可预约' });
+    expect(await button.isDisabled()).toBe(true);
+    await button.click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toContain('pages/order/bells?');
+    await page.context().close();
+  });
 });

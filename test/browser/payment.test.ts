@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSession, launch, openApp, shot as snap, staff, served, caller } from './browser.ts';
+import { caller, countCalls, demoSession, launch, openApp, served, shot as snap, staff } from './browser.ts';
 import { bookOrder, DEMO_PAYWORD, demoItem, typeOnKeypad } from './orders.ts';
 
 const DEMO_MOBILE = '13800000000';
@@ -137,6 +137,27 @@ describe('paying an order', () => {
       throw e;
     });
     await landedOnDetail(page, oid);
+    await page.context().close();
+  });
+
+  it('loads again when the app comes back from another app, as from another screen', async () => {
+    const { oid } = await newOrder();
+    const page = await payScreen(oid);
+    const loads = countCalls(page, 'client/order.queryOrderPay');
+    /** The page hidden or shown as the browser does it when the customer switches apps. */
+    const turn = (to: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, to);
+    await turn('hidden');
+    await page.waitForTimeout(300);
+    expect(loads.count).toBe(0);
+    await turn('visible');
+    await expect.poll(() => loads.count).toBe(1);
+    await expect.poll(() => page.locator('.pay__fetching').count()).toBe(0);
+    await expect(payButton(page).isEnabled()).resolves.toBe(true);
     await page.context().close();
   });
 

@@ -78,8 +78,8 @@ export const SCREENS = [
   custom('pages/login/bind-mobile'),
   custom('pages/login/register-invite'),
   sys('pages2/project/detail', '服务详情'),
-  sys('pages2/project/order-create', '下单'),
-  sys('pages2/project/order-pay', '支付方式'),
+  sys('pages2/project/order-create', '下单', signIn),
+  sys('pages2/project/order-pay', '支付方式', signIn),
   sys('pages2/project/shifu', '选择技师'),
   sys('pages2/salesman/index', '推广中心'),
   sys('pages2/salesman/list', '邀请列表'),
@@ -96,8 +96,8 @@ export const SCREENS = [
   sys('pages/user/wallet/wallet', '充值'),
   sys('pages/user/wallet/list', '我的钱包', { background: '#FFFFFF' }),
   sys('pages/user/coupon/list', '我的优惠券'),
-  sys('pages/user/address/list', '我的收货地址', { runtimeTitle: true }),
-  sys('pages/user/address/edit', '地址新增/编辑', { runtimeTitle: true }),
+  sys('pages/user/address/list', '我的收货地址', { runtimeTitle: true, ...signIn }),
+  sys('pages/user/address/edit', '地址新增/编辑', { runtimeTitle: true, ...signIn }),
   sys('pages/user/collect/collect', '我的收藏'),
   sys('pages/user/setting/info', '个人信息', { runtimeTitle: true, ...signIn }),
   sys('pages/user/setting/account-security', '设置', signIn),
@@ -117,9 +117,9 @@ export const SCREENS = [
   sys('pages/order/confirm', '确认完成'),
   sys('pages/order/appraise', '评价'),
   sys('pages/order/replace', '切换项目'),
-  sys('pages/order/replace-pay', '支付差价'),
+  sys('pages/order/replace-pay', '支付差价', signIn),
   sys('pages/order/bells', '加钟'),
-  sys('pages/order/bells-pay', '支付加钟'),
+  sys('pages/order/bells-pay', '支付加钟', signIn),
 ] as const;
 
 /** A route of the screen table (path without leading "/"). */

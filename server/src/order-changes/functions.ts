@@ -1,11 +1,11 @@
 import { me } from '../context.ts';
 import { defineFunction } from '../router.ts';
-import { changeFigures, itemsFor, payFromWallet, payThroughChannel } from './service.ts';
+import { bellsItems, changeFigures, payFromWallet, payThroughChannel, switchItems } from './service.ts';
 
 export default [
   defineFunction('client/pub.getBetterProject', {
     auth: 'user',
-    handler: (data, ctx) => itemsFor(ctx.db, ctx.services, me(ctx), 'switch', data),
+    handler: (data, ctx) => switchItems(ctx.db, ctx.services, me(ctx), data),
   }),
   defineFunction('client/order.queryOrderPriceDiffer', {
     auth: 'user',
@@ -25,7 +25,7 @@ export default [
   }),
   defineFunction('client/pub.getBellsList', {
     auth: 'user',
-    handler: (data, ctx) => itemsFor(ctx.db, ctx.services, me(ctx), 'bells', data),
+    handler: (data, ctx) => bellsItems(ctx.db, ctx.services, me(ctx), data),
   }),
   defineFunction('client/order.queryOrderBellsPay', {
     auth: 'user',

@@ -6,6 +6,7 @@
 import {
   ADD_TIME_STATES,
   SWITCH_STATES,
+  type BellsItem,
   type ChangeItem,
   type MoveKind,
   type OrderBell,
@@ -87,14 +88,10 @@ function inState(order: OrderRow, kind: ChangeKind): void {
   if (order.cancel_query === 1) fail('订单取消申请处理中，暂不可操作');
 }
 
+type Paging = { oid: string; pageIndex?: number | null; pageSize?: number | null };
+
 /** The items on offer for the order: on sale, of its kind, offered by its technician in the technician's city. */
-export async function itemsFor(
-  db: Db,
-  services: Services,
-  user: UserRow,
-  kind: ChangeKind,
-  data: { oid: string; pageIndex?: number | null; pageSize?: number | null },
-): Promise<{ rows: ChangeItem[] }> {
+async function offered(db: Db, user: UserRow, kind: ChangeKind, data: Paging) {
   const order = await ownOrder(db, user, data.oid);
   inState(order, kind);
   const tech = await findTechnician(db, order.technician_id);
@@ -107,7 +104,31 @@ export async function itemsFor(
     exceptId,
     ...pageOf(data),
   });
-  return { rows: rows.map((p) => toItem(p, services)) };
+  return { order, tech, rows };
+}
+
+/** The items the order may switch to. */
+export async function switchItems(db: Db, services: Services, user: UserRow, data: Paging) {
+  const { rows } = await offered(db, user, 'switch', data);
+  return { rows: rows.map((p): ChangeItem => toItem(p, services)) };
+}
+
+/**
+ * The added time on offer, each marked whether the technician's slots after the order are free for its length:
+ * the payment would refuse it otherwise.
+ */
+export async function bellsItems(db: Db, services: Services, user: UserRow, data: Paging) {
+  const { order, tech, rows } = await offered(db, user, 'bells', data);
+  const week = await weekOf(db, tech);
+  const cal = platformTime(services);
+  const adds = rows.map((p) => slotsFor(cal, week, order, totalAfter(order, 'bells', p)).add);
+  const taken = await takenAmong(db, order, adds.flat());
+  return {
+    rows: rows.map((p, i): BellsItem => ({
+      ...toItem(p, services),
+      available: adds[i]!.every((s) => !taken.has(key(s))),
+    })),
+  };
 }
 
 /** The item when the order may take it, else a refusal saying why. */
@@ -133,24 +154,40 @@ function priceOf(order: OrderRow, kind: ChangeKind, project: Project): number {
 }
 
 /** The minutes the order lasts after the change. */
-function totalAfter(order: OrderRow, kind: ChangeKind, project: Project): number {
+function totalAfter(order: OrderRow, kind: ChangeKind, project: Pick<Project, 'time'>): number {
   return kind === 'bells' ? order.total_time + project.time : project.time * order.buy_num + bellMinutes(order);
 }
 
-/** The slots the order holds now and after the change, and which of the new ones are blocked or held by others. */
-async function slotPlan(db: Db, cal: PlatformTime, order: OrderRow, minutes: number) {
-  const tech = await findTechnician(db, order.technician_id);
+type Week = string[][];
+
+/** The week of slots (Sunday first) of the technician's agency. */
+async function weekOf(db: Db, tech: { agency_id: string } | undefined): Promise<Week> {
   const agency = tech ? await agencyOf(db, tech.agency_id) : undefined;
-  const week = agency ? weekSlots(agency.week_slots) : [[], [], [], [], [], [], []];
+  return agency ? weekSlots(agency.week_slots) : [[], [], [], [], [], [], []];
+}
+
+/** The slots the order would take on and give up by lasting `minutes`. */
+function slotsFor(cal: PlatformTime, week: Week, order: OrderRow, minutes: number) {
   const before = coveredSlots(cal, week, order.service_day, order.service_slot, order.total_time);
   const after = coveredSlots(cal, week, order.service_day, order.service_slot, minutes);
   const had = new Set(before.map(key));
   const keep = new Set(after.map(key));
-  const add = after.filter((s) => !had.has(key(s)));
-  const drop = before.filter((s) => !keep.has(key(s)));
-  const blocked = await blockedAmong(db, order.technician_id, add);
-  const held = (await heldAmong(db, order.technician_id, add)).filter((r) => r.order_id !== order.id);
-  return { add, drop, free: blocked.length === 0 && held.length === 0 };
+  return { add: after.filter((s) => !had.has(key(s))), drop: before.filter((s) => !keep.has(key(s))) };
+}
+
+/** Which of these slots the technician has blocked or another order holds. */
+async function takenAmong(db: Db, order: OrderRow, slots: Slot[]): Promise<Set<string>> {
+  const blocked = await blockedAmong(db, order.technician_id, slots);
+  const held = (await heldAmong(db, order.technician_id, slots)).filter((r) => r.order_id !== order.id);
+  return new Set([...blocked, ...held].map(key));
+}
+
+/** The slots the order holds now and after the change, and whether the new ones are free. */
+async function slotPlan(db: Db, cal: PlatformTime, order: OrderRow, minutes: number) {
+  const week = await weekOf(db, await findTechnician(db, order.technician_id));
+  const { add, drop } = slotsFor(cal, week, order, minutes);
+  const taken = await takenAmong(db, order, add);
+  return { add, drop, free: add.every((s) => !taken.has(key(s))) };
 }
 
 const TAKEN: Record<ChangeKind, string> = {

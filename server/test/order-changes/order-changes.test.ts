@@ -252,6 +252,39 @@ describe.each(databases)('switching the item and adding time on $name', (databas
     expect((await orderRow(o.id)).total_time).toBe(120);
   });
 
+  it('marks added time as not available where the slots after the order are not free for its length', async () => {
+    const { c, o } = await setup(5);
+    const { o: other } = await setup(1, 0);
+    // the other order holds 11:00; the first one 09:00 again
+    await db().updateTable('slot_bookings').set({ time: '11:00' }).where('order_id', '=', other.id).execute();
+    await db()
+      .insertInto('slot_bookings')
+      .values({ technician_id: 'T1', day: DAY, time: '09:00', order_id: o.id, created_at: NOW })
+      .execute();
+    const offered = async () =>
+      Object.fromEntries(
+        (await t.call('client/pub.getBellsList', { oid: o.id }, c.token)).rows.map((r) => [r._id, r.available]),
+      );
+    // 60 and 30 more minutes need 10:00 only; 120 more need 11:00 as well
+    expect(await offered()).toEqual({ P1: true, PC: true, PL: false });
+    const fig = await t.call('client/order.queryOrderBellsPay', { oid: o.id, pid: 'PL' }, c.token);
+    expect(
+      await t.call(
+        'client/order.payBellsForBalance',
+        { oid: o.id, pid: 'PL', payword: PAYWORD, order_number_bells: fig.order_number_bells },
+        c.token,
+      ),
+    ).toMatchObject({ code: 1, msg: '加钟时段技师已有其他预约，无法加钟' });
+
+    // the technician's own break at 10:00 leaves no time at all
+    await db().insertInto('technician_blocks').values({ technician_id: 'T1', day: DAY, time: '10:00' }).execute();
+    try {
+      expect(await offered()).toEqual({ P1: false, PC: false, PL: false });
+    } finally {
+      await db().deleteFrom('technician_blocks').where('technician_id', '=', 'T1').where('day', '=', DAY).execute();
+    }
+  });
+
   const notify = (outTradeNo: string, amount: number) => sandboxNotify(t, outTradeNo, amount);
 
   it('makes a channel-paid change when notified, once however often the notification comes', async () => {

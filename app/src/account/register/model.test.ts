@@ -91,6 +91,24 @@ describe('registration', () => {
     expect(ctx.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
+  it('opened from a sign-in screen that stood in for another screen, ends on that screen with its query', async () => {
+    const login = `pages/login/login?redirect=${encodeURIComponent('/pages2/project/order-create?pid=p1&sid=s1')}`;
+    const { ctx, model } = open({ stack: ['pages2/project/detail', login, 'pages/login/register'] });
+    ctx.server.reply('account/user.signInWithCode', signInReply({ type: 'register' }));
+    Object.assign(model.state.form, VALID);
+    const done = model.submit();
+    await ctx.clock.advance(1000);
+    await done;
+    expect(ctx.nav.calls).toEqual([
+      { op: 'navigateBack', delta: 1 },
+      expect.objectContaining({ op: 'redirectTo', url: '/pages2/project/order-create?pid=p1&sid=s1' }),
+    ]);
+    expect(ctx.nav.stack.map((r) => r.url)).toEqual([
+      '/pages2/project/detail',
+      '/pages2/project/order-create?pid=p1&sid=s1',
+    ]);
+  });
+
   it.each([
     ['an account that already had a password keeps it', { type: 'login', passwordSet: false }, '登录成功!', ''],
     [

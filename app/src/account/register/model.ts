@@ -7,6 +7,7 @@ import { routes } from '../../shell/routes.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { rememberRegistration } from '../remember.ts';
+import { requestedScreen } from '../session.ts';
 import { createSendCode } from '../send-code/model.ts';
 import { openWebAddress } from '../web-address.ts';
 
@@ -101,6 +102,12 @@ export function registration(ctx: AppContext, variant: Variant) {
         const passwordSet = 'passwordSet' in reply && reply.passwordSet === true;
         await rememberRegistration(ctx, sent.mobile, sent.password, passwordSet);
         const below = ctx.nav.previousRoute();
+        // a sign-in screen below that stood in for a screen needing a customer: that screen takes its place
+        const requested = below?.path === 'pages/login/login' ? requestedScreen(below.query) : null;
+        if (requested) {
+          await ctx.nav.navigateBack();
+          return ctx.nav.redirectTo(requested);
+        }
         if (below && !below.path.includes('login')) return ctx.nav.navigateBack();
         return ctx.nav.switchTab(HOME);
       },

@@ -51,7 +51,7 @@ describe.each(lists)('$name', ({ factory, route, fn, button, pay }) => {
     await model.onLoad({ id: 'o1' });
     expect(ctx.server.callsOf(fn).map((c) => c.data)).toEqual([{ pageSize: 10, pageIndex: 1, oid: 'o1' }]);
     expect(model.list.state.finished).toBe(true);
-    expect(model.button).toBe(button);
+    expect(model.buttonText(ROWS[0]!)).toBe(button);
     expect(ROWS.map((r) => [model.price(r), model.marketPrice(r), model.sold(r)])).toEqual([
       ['198.00', '258.00', 15],
       ['128.50', '128.50', 0],
@@ -66,6 +66,15 @@ describe.each(lists)('$name', ({ factory, route, fn, button, pay }) => {
     expect(ctx.nav.calls).toEqual([expect.objectContaining({ op: 'redirectTo', url: pay })]);
     await ctx.nav.navigateBack();
     expect(ctx.nav.stack.map((r) => r.path)).toEqual(['pages/index/order', 'pages/order/detail']);
+  });
+
+  it('an item the technician has no time for shows as not available and cannot be chosen', async () => {
+    const { ctx, model } = open(['pages/index/order', `${route}?id=o1`]);
+    const full = { ...ROWS[0]!, available: false };
+    expect([model.unavailable(full), model.buttonText(full)]).toEqual([true, '不可预约']);
+    expect(model.unavailable({ ...full, available: true })).toBe(false);
+    await model.choose(full);
+    expect(ctx.nav.calls).toEqual([]);
   });
 
   it('without an id shows "参数不足" for a second, then goes back without asking the backend', async () => {

@@ -2,7 +2,7 @@
 // Both are paged by the order's id, show the same row, and hand the chosen item to their payment screen, which
 // takes the list's place so that going back from the payment returns to whoever opened the list.
 import { reactive } from 'vue';
-import type { ChangeItem } from '@qelmora/contract';
+import type { BellsItem, ChangeItem } from '@qelmora/contract';
 import { soldCount } from '../../catalog/service-item/model.ts';
 import { yuan } from '../../common/money.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
@@ -12,9 +12,14 @@ import type { AppContext } from '../../shell/context.ts';
 import type { AppAddress } from '../../shell/routes.ts';
 
 export const MISSING_KEYS = '参数不足';
+/** The button of an item the technician has no time for. */
+export const NOT_AVAILABLE = '不可预约';
 
 /** A row of either list; its counts may be absent. */
-export type OfferedItem = ChangeItem;
+export type OfferedItem = ChangeItem | BellsItem;
+
+/** Added time the technician's later bookings leave no room for; paying for it would be refused. */
+const unavailable = (row: OfferedItem) => 'available' in row && !row.available;
 
 export interface ItemListOptions {
   /** One page of the order's items. */
@@ -35,7 +40,6 @@ export function itemListScreen(options: ItemListOptions) {
     return {
       state,
       list,
-      button: options.button,
       async onLoad(query: Query = {}) {
         state.oid = query.id ?? '';
         if (!state.oid) {
@@ -46,7 +50,12 @@ export function itemListScreen(options: ItemListOptions) {
         await list.reload();
       },
       /** The row's button: its payment takes this list's place. */
-      choose: (row: OfferedItem) => ctx.nav.redirectTo(options.payment(state.oid, row._id)),
+      async choose(row: OfferedItem) {
+        if (unavailable(row)) return;
+        await ctx.nav.redirectTo(options.payment(state.oid, row._id));
+      },
+      unavailable,
+      buttonText: (row: OfferedItem) => (unavailable(row) ? NOT_AVAILABLE : options.button),
       price: (row: OfferedItem) => yuan(row.price),
       marketPrice: (row: OfferedItem) => yuan(row.market_price),
       sold: (row: OfferedItem) => soldCount(row),

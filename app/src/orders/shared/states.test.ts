@@ -15,7 +15,8 @@ describe('buttons and texts by state', () => {
     // status, cancel_query, card state text, card buttons, action bar buttons (null: hidden)
     [0, 0, '待支付', ['取消订单', '立即支付'], ['取消订单', '确认支付']],
     [1, 0, '待接单', ['取消订单', '切换项目'], ['申请退款', '切换项目']],
-    [1, 1, '申请取消中', ['切换项目'], null],
+    // a pending cancellation: no cancelling again and no switch, both of which the server refuses
+    [1, 1, '申请取消中', [], null],
     [2, 0, '已接单', ['切换项目'], ['切换项目']],
     [3, 0, '已出发', ['切换项目'], ['切换项目']],
     [4, 0, '已到达', ['切换项目'], ['切换项目']],

@@ -63,18 +63,22 @@ const BUTTONS_OF: Partial<Record<MoveKind, OrderButton[]>> = {
   review: ['appraise'],
 };
 
-/** Which buttons a state allows: those of the moves the customer may make from it (the contract's move table). */
-function allowed(status: unknown): Set<OrderButton> {
+/**
+ * Which buttons an order allows: those of the moves the customer may make from its state with its cancellation
+ * request (the contract's move table), so a waiting request offers nothing the server would refuse.
+ */
+function allowed(o: OrderLike): Set<OrderButton> {
   const can = new Set<OrderButton>();
-  for (const kind of movesFrom(status, 'customer')) for (const b of BUTTONS_OF[kind] ?? []) can.add(b);
+  for (const kind of movesFrom(o.status, 'customer', cancelPending(o) ? 1 : 0))
+    for (const b of BUTTONS_OF[kind] ?? []) can.add(b);
   return can;
 }
 
-/** The card's buttons in their fixed order; a pending cancellation takes "取消订单" away and keeps the rest. */
+/** The card's buttons in their fixed order. */
 export function cardButtons(o: OrderLike): Array<Exclude<OrderButton, 'refund'>> {
-  const can = allowed(o.status);
+  const can = allowed(o);
   // a paid order is cancelled through the card's "取消订单" too; "申请退款" is the bar's name for it
-  return CARD_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && cancelPending(o)));
+  return CARD_ORDER.filter((b) => can.has(b));
 }
 
 /** Whether the detail's action bar shows at all. */
@@ -83,7 +87,7 @@ export const barVisible = (o: OrderLike) => typeof o.status === 'number' && !isF
 /** The action bar's buttons in their fixed order: an unpaid order cancels with "取消订单", a paid one with "申请退款". */
 export function barButtons(o: OrderLike): OrderButton[] {
   if (!barVisible(o)) return [];
-  const can = allowed(o.status);
+  const can = allowed(o);
   const unpaid = o.status === OrderState.unpaid;
   return BAR_ORDER.filter((b) => can.has(b) && !(b === 'cancel' && !unpaid) && !(b === 'refund' && unpaid));
 }

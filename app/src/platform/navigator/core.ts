@@ -61,6 +61,11 @@ export interface StackNavigator extends Navigator {
   followReset(url: string): Promise<void>;
   /** The platform opened a url by itself (typed into the address bar); follow without telling the host. */
   followOpen(url: string): Promise<void>;
+  /**
+   * The app went to the background (false) or came back to the foreground (true): the top screen is hidden, then
+   * shown again, as if the customer had come back to it from another screen.
+   */
+  foreground(active: boolean): Promise<void>;
   /** Connects the platform side (history or back key). */
   attach(host: NavHost): void;
   /** Settles when every queued operation has run. */
@@ -111,8 +116,10 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
       report(err, `${inst.route.path} ${name}`);
     }
   };
+  // in the background no screen is visible; the top one is shown when the app comes back
+  let away = false;
   const show = (inst: ScreenInstance) => {
-    if (inst.visible) return;
+    if (inst.visible || away) return;
     inst.visible = true;
     hook(inst, 'onShow');
   };
@@ -316,6 +323,14 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>): StackNavig
           hook(inst, 'onLoad', { ...inst.route.query }, createDetachedChannel());
           show(inst);
         }
+      }),
+    foreground: (active) =>
+      run(async () => {
+        away = !active;
+        const current = top();
+        if (!current) return;
+        if (active) show(current);
+        else hide(current);
       }),
     attach(h) {
       host = h;

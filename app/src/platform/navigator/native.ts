@@ -1,8 +1,11 @@
 import { App } from '@capacitor/app';
 import type { StackNavigator } from './core.ts';
 
-/** On the phone there is no history to keep: the back key goes one screen back, or quits on a tab screen. */
-export async function bindNativeBack(nav: StackNavigator) {
+/**
+ * On the phone there is no history to keep: the back key goes one screen back, or quits on a tab screen. The
+ * app's return from another app shows the top screen again.
+ */
+export async function bindNativeApp(nav: StackNavigator) {
   nav.attach({
     pushed: () => {},
     replaced: () => {},
@@ -10,6 +13,9 @@ export async function bindNativeBack(nav: StackNavigator) {
     reset: () => {},
     leave: () => void App.exitApp(),
   });
-  const handle = await App.addListener('backButton', () => void nav.backPressed());
-  return { dispose: () => handle.remove() };
+  const handles = await Promise.all([
+    App.addListener('backButton', () => void nav.backPressed()),
+    App.addListener('appStateChange', ({ isActive }) => void nav.foreground(isActive)),
+  ]);
+  return { dispose: () => handles.forEach((h) => void h.remove()) };
 }

@@ -3,7 +3,7 @@ import { errorRow, screenRow } from '../../shell/screens.ts';
 import { createNavigator, type StackNavigator } from './core.ts';
 import { resolveUrl } from './route.ts';
 import type { EventChannel, PageHandle, Query, ScreenModule } from './types.ts';
-import { bindBrowserHistory, type HistoryWindow } from './web.ts';
+import { bindBrowserHistory, bindPageVisibility, type HistoryWindow } from './web.ts';
 
 const ERROR = 'pages/error/error';
 
@@ -152,6 +152,41 @@ describe('the screen stack', () => {
     expect(paths()).toEqual(['pages/index/index']);
 
     await expect(nav.switchTab('/pages2/shifu/detail')).rejects.toThrow(/not a tab/);
+  });
+
+  it('treats the page hidden and shown again as the top screen hidden and shown again', async () => {
+    const { nav, take } = setup(ALL);
+    let visibilityState = 'visible';
+    const listeners: Array<() => void> = [];
+    const doc = {
+      get visibilityState() {
+        return visibilityState;
+      },
+      addEventListener: (_: 'visibilitychange', fn: () => void) => void listeners.push(fn),
+      removeEventListener: () => {},
+    };
+    const turn = async (to: 'hidden' | 'visible') => {
+      visibilityState = to;
+      for (const fn of listeners) fn();
+      await nav.idle();
+    };
+    bindPageVisibility(nav, doc);
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/order/detail?id=1');
+    take();
+
+    await turn('hidden');
+    expect(take()).toEqual(['pages/order/detail:hide']);
+    await turn('visible');
+    expect(take()).toEqual(['pages/order/detail:show']);
+
+    // a screen opened while the app is away is first shown when the app is back, once
+    await turn('hidden');
+    await nav.navigateTo('/pages/order/bells');
+    expect(take()).toEqual(['pages/order/detail:hide', 'pages/order/bells:load']);
+    await turn('visible');
+    await turn('visible');
+    expect(take()).toEqual(['pages/order/bells:show']);
   });
 
   it('hands a relaunch query to the tab it opens, unlike a tab switch', async () => {

@@ -144,3 +144,17 @@ export function bindBrowserHistory(
     dispose: () => win.removeEventListener('popstate', onPopState),
   };
 }
+
+/** The slice of `document` the foreground binding uses. */
+export interface VisibilityDocument {
+  readonly visibilityState: string;
+  addEventListener(type: 'visibilitychange', fn: () => void): void;
+  removeEventListener(type: 'visibilitychange', fn: () => void): void;
+}
+
+/** A page hidden (another app in front, the phone locked) and shown again: the app left and came back. */
+export function bindPageVisibility(nav: StackNavigator, doc: VisibilityDocument = document) {
+  const onChange = () => void nav.foreground(doc.visibilityState === 'visible');
+  doc.addEventListener('visibilitychange', onChange);
+  return { dispose: () => doc.removeEventListener('visibilitychange', onChange) };
+}
