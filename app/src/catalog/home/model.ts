@@ -100,12 +100,8 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     shown = true;
     state.address = city;
     state.shifus = [];
-    if (city) return probe();
     // no city known (no fix, none picked): nothing to ask the backend about
-    list.clear();
-    list.finish();
-    state.noCity = true;
-    state.notOpen = false;
+    return city ? probe() : notServed('');
   }
 
   async function locate() {

@@ -1,6 +1,7 @@
 // The project picker for a technician: that technician's projects; picking one opens the order form.
 import { reactive } from 'vue';
 import type { ProjectRow } from '@qelmora/contract';
+import { leaveForMissingKeys } from '../../common/leave.ts';
 import { yuan } from '../../common/money.ts';
 import { createPagedList } from '../../common/paged-list/model.ts';
 import { pageRows } from '../../common/paging.ts';
@@ -8,8 +9,6 @@ import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 import { soldCount } from '../service-item/model.ts';
 import { routes } from '../../shell/routes.ts';
-
-export const MISSING_KEYS = '参数不足';
 
 export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({ id: '' });
@@ -29,11 +28,7 @@ export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
     list,
     async onLoad(query: Query = {}) {
       state.id = query.id ?? '';
-      if (!state.id) {
-        await ctx.dialogs.toast(MISSING_KEYS, { duration: 1000 });
-        await ctx.nav.navigateBack();
-        return;
-      }
+      if (!state.id) return leaveForMissingKeys(ctx);
       await list.reload();
     },
     /** "立即预约": the order form takes this picker's place. */

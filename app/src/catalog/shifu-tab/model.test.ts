@@ -137,7 +137,7 @@ describe('the technician tab', () => {
     await model.onShow();
     expect(ctx.dialogs.toasts()).toContain('当前城市尚未开通，可选择其它城市');
     expect(model.state).toMatchObject({ projects: [], notOpen: true });
-    expect(model.list.state.rows).toEqual([]);
+    expect(model.list.state).toMatchObject({ rows: [], started: true, finished: true });
   });
 
   it('a city without massage: household chips, no kind switch', async () => {

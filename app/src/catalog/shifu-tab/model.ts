@@ -149,6 +149,8 @@ export default function shifuTab(ctx: AppContext, _page?: PageHandle) {
       kv.pid = '';
       state.projects = [];
       list.clear();
+      // ended, so the list says the city is not served
+      list.finish();
       void ctx.dialogs.toast(NOT_OPEN_MSG);
       return;
     }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { FeedbackType } from '@qelmora/contract';
 import { guarded } from '../../common/guards.ts';
+import { leaveForMissingKeys } from '../../common/leave.ts';
 import type { PageHandle, Query } from '../../platform/navigator/types.ts';
 import type { AppContext } from '../../shell/context.ts';
 
@@ -41,9 +42,7 @@ export default function messageForm(ctx: AppContext, page: PageHandle) {
     async onLoad(query: Query = {}) {
       if (wording.type !== 2) return;
       state.oid = typeof query.id === 'string' ? query.id : '';
-      if (state.oid) return;
-      await ctx.dialogs.toast('参数不足', { duration: 1000 });
-      await ctx.nav.navigateBack();
+      if (!state.oid) return leaveForMissingKeys(ctx);
     },
     submit: guarded(
       async () => {
