@@ -216,7 +216,7 @@ export default tseslint.config(
               name: '@qelmora/contract',
               allowTypeImports: true,
               message:
-                'Import types from @qelmora/contract and constants from @qelmora/contract/rules, so zod stays out of the app.',
+                'Import types from @qelmora/contract and constants from @qelmora/contract/rules or /time, so zod stays out of the app.',
             },
           ],
         },

@@ -112,6 +112,7 @@ export interface OrdersReplies {
   'client/order.queryMyServiceOrderDetail': { info: OrderRecord; cods: number };
   /** `status`: the state after the call (9 cancelled; 1 with `cancel_query` 1 while the request waits) */
   'client/order.cancelMyOrder': { status: OrderStatus; cancel_query: 0 | 1; refund: number };
+  /** refused before the deadline ("订单尚未超过支付时间") with the deadline as `util_time`, ms, beside `code` and `msg` */
   'client/order.cancelMyOrderDelay': { status: OrderStatus };
   'client/order.confirmMyOrder': { status: OrderStatus };
   'client/user.queryTagsForShifu': { tags: string[] };

@@ -3,9 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Served } from './server.ts';
+import type { Served, ServerOptions } from './server.ts';
 
 let current: Served | undefined;
+let wanted: ServerOptions = {};
+/**
+ * How this file's server is started: called at the top of a test file, before per-file.ts starts it (a file's
+ * top level runs before its hooks).
+ */
+export function serverOptions(opts: ServerOptions): void {
+  wanted = opts;
+}
+export const wantedServer = (): ServerOptions => wanted;
 /** Set by per-file.ts before the file's tests run. */
 export function serve(s: Served) {
   current = s;

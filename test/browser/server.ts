@@ -44,10 +44,33 @@ export interface Served {
 }
 
 /**
+ * The environment that starts a process's clock at `startAt` (UTC) through Debian's libfaketime, preloaded into
+ * the server itself: the `faketime` wrapper would stay a parent that does not pass the stop signal on.
+ */
+function fakeTime(startAt: string): NodeJS.ProcessEnv {
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(startAt)) throw new Error(`startAt: ${startAt}`);
+  const lib = fs
+    .readdirSync('/usr/lib', { withFileTypes: true })
+    .map((d) => path.join('/usr/lib', d.name, 'faketime', 'libfaketime.so.1'))
+    .find((f) => fs.existsSync(f));
+  if (!lib) throw new Error('libfaketime not found: install it (Debian: apt-get install faketime)');
+  // faketime reads the start in the process's zone: UTC, so a test names one moment on every machine
+  return { LD_PRELOAD: lib, FAKETIME: `@${startAt}`, TZ: 'UTC' };
+}
+
+export interface ServerOptions {
+  /**
+   * The server's clock starts at this UTC time ("2027-01-02 16:30:00") and runs on from there: the process runs
+   * under Debian's faketime, so the demo data, the slots and every reply's time are of that moment.
+   */
+  startAt?: string;
+}
+
+/**
  * Starts the real server on the built app with demo data in a fresh data folder. Each test file gets its own,
  * so what one journey spends (a coupon, an SMS resend interval, a slot) is never missing in the next.
  */
-export async function startServer(): Promise<Served & { stop(): Promise<void> }> {
+export async function startServer(opts: ServerOptions = {}): Promise<Served & { stop(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-browser-'));
   const port = await freePort();
   const staffToken = 'browser-staff-token';
@@ -64,6 +87,7 @@ export async function startServer(): Promise<Served & { stop(): Promise<void> }>
   };
   // the browser tier always runs on the embedded database
   delete env.DATABASE_URL;
+  if (opts.startAt) Object.assign(env, fakeTime(opts.startAt));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
     env,

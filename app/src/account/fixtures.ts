@@ -1,8 +1,9 @@
 // Shared fixtures of the account screens' model tests.
 import type { SignInReply, SignInWithCodeReply } from '@qelmora/contract';
 import { createFakeContext, type FakeContext, type FakeSeed } from '../shell/testing.ts';
+import { platformAt } from '../platform/clock/fake.ts';
 
-export const NOW = new Date(2025, 5, 1, 10, 0, 0).getTime();
+export const NOW = platformAt('2025-06-01 10:00');
 export const DAY = 24 * 3600 * 1000;
 
 export const userInfo = (over: Partial<SignInReply['userInfo']> = {}): SignInReply['userInfo'] => ({

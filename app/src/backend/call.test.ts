@@ -4,6 +4,8 @@ import { KEYS } from '../shell/keys.ts';
 import { createFakeContext } from '../shell/testing.ts';
 import { BackendError, NETWORK_FAILED_MSG, NETWORK_TIMEOUT_MSG } from './call.ts';
 import { cacheKey } from './cache.ts';
+import { PLATFORM_TIME_HEADER } from '@qelmora/contract/time';
+import { createFakeClock, platformAt } from '../platform/clock/fake.ts';
 
 const fresh = { _id: 'u1', nickname: '新', account_balance: { balance: 500 } };
 
@@ -226,5 +228,22 @@ describe('the fetch transport', () => {
     expect(JSON.parse(seen[0]!.init.body as string)).toEqual({ $url: 'client/user.getMyInfo', data: { a: 1 } });
     expect(seen[0]!.init.headers).toMatchObject({ Authorization: 'Bearer tok' });
     expect(seen[1]!.init.headers).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('the server clock on the wire', () => {
+  it('hands every reply’s time header to the clock, with the moments the call left and came back', async () => {
+    const { createFetchTransport } = await import('./call.ts');
+    const clock = createFakeClock(platformAt('2027-01-03 00:35'));
+    const fetchImpl = (async () => {
+      await clock.advance(100);
+      return new Response(JSON.stringify({ code: 0, msg: '' }), {
+        headers: { [PLATFORM_TIME_HEADER]: `${platformAt('2027-01-03 00:30') + 50} Asia/Shanghai` },
+      });
+    }) as unknown as typeof fetch;
+    const send = createFetchTransport('/api', fetchImpl, clock);
+    await send({ name: 'client/pub.getMchInfo', data: {}, token: '', signal: new AbortController().signal });
+    // the device is five minutes ahead; the platform's time is the server's
+    expect(clock.now()).toBe(platformAt('2027-01-03 00:30') + 100);
   });
 });

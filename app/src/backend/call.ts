@@ -1,4 +1,5 @@
 import type { DataOf, FunctionName, Reply, ReplyOf, UserInfo } from '@qelmora/contract';
+import { PLATFORM_TIME_HEADER } from '@qelmora/contract/time';
 import type { Clock } from '../platform/clock/types.ts';
 import type { Dialogs } from '../platform/dialogs/types.ts';
 import type { Storage } from '../platform/storage/types.ts';
@@ -35,15 +36,21 @@ export interface TransportRequest {
 }
 export type Transport = (req: TransportRequest) => Promise<unknown>;
 
-/** POST {"$url": name, "data": …} to the service backend, with the token as a Bearer header. */
+/**
+ * POST {"$url": name, "data": …} to the service backend, with the token as a Bearer header. Each reply's time
+ * header goes to `clock`, which keeps the app on the server's clock.
+ */
 export function createFetchTransport(
   url: string,
   fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+  clock?: Pick<Clock, 'learn' | 'deviceNow'>,
 ): Transport {
   return async ({ name, data, token, signal }) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
+    const sentAt = clock?.deviceNow() ?? 0;
     const res = await fetchImpl(url, { method: 'POST', headers, body: JSON.stringify({ $url: name, data }), signal });
+    clock?.learn(res.headers?.get(PLATFORM_TIME_HEADER), sentAt, clock.deviceNow());
     return res.json();
   };
 }

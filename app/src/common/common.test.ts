@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createFakeStorage } from '../platform/storage/fake.ts';
 import { markOrdersStale, markOrdersUpToDate, takeOrdersStale } from '../shell/fresh.ts';
 import { isMobile, isPassword, isPayPassword, isSmsCode } from './checks.ts';
 import { parseYuan, signedYuan, yuan, yuanNumber, yuanTrim } from './money.ts';
 import { formatDate, formatDateTime, formatHourMinute } from './time.ts';
+import { FAKE_ZONE } from '../platform/clock/fake.ts';
+import { setPlatformZone } from '../platform/clock/zone.ts';
 
 describe('money', () => {
   it.each([
@@ -39,14 +41,34 @@ describe('money', () => {
 });
 
 describe('time', () => {
-  it('formats record times in local time, and a missing one as empty text', () => {
-    const ms = new Date(2025, 0, 2, 7, 5).getTime();
-    expect(formatDateTime(ms)).toBe('2025-01-02 07:05');
-    expect(formatDateTime(String(ms))).toBe('2025-01-02 07:05');
-    expect(formatDate(ms)).toBe('2025-01-02');
-    expect(formatHourMinute(new Date(2025, 0, 2, 23, 59).getTime())).toBe('23:59');
-    expect(formatDateTime(undefined)).toBe('');
-    expect(formatDateTime(NaN)).toBe('');
+  afterEach(() => setPlatformZone(FAKE_ZONE));
+
+  // 2025-01-01 23:05 UTC: already the 2nd in China, whatever zone the machine runs in
+  const ms = Date.UTC(2025, 0, 1, 23, 5);
+  it.each([
+    ['Asia/Shanghai', '2025-01-02 07:05', '2025-01-02', '07:05'],
+    ['UTC', '2025-01-01 23:05', '2025-01-01', '23:05'],
+    ['America/New_York', '2025-01-01 18:05', '2025-01-01', '18:05'],
+  ])('writes record times on the platform clock of %s', (zone, dateTime, date, hm) => {
+    setPlatformZone(zone);
+    expect(formatDateTime(ms)).toBe(dateTime);
+    expect(formatDateTime(String(ms))).toBe(dateTime);
+    expect(formatDate(ms)).toBe(date);
+    expect(formatHourMinute(ms)).toBe(hm);
+    expect(formatDateTime(ms, 'YYYY-MM-DD HH:mm:ss')).toBe(`${dateTime}:00`);
+  });
+
+  it.each([
+    [undefined, ''],
+    [NaN, ''],
+    ['', ''],
+    [1e18, ''],
+    ['soon', ''],
+    // a wall-clock text is the platform's, an ISO time says its own zone
+    ['2025-01-02 07:05', '2025-01-02 07:05'],
+    ['2025-01-01T23:05:00Z', '2025-01-02 07:05'],
+  ])('writes %j as %j', (value, text) => {
+    expect(formatDateTime(value)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nearestBookable, withNear } from './near.ts';
+import { platformAt } from '../platform/clock/fake.ts';
 
 describe('the nearest bookable time', () => {
   const row = { agent_time: ['09:00', '10:00', '11:00'], shifu_time: [], service_time: ['10:00'] };
@@ -18,7 +19,7 @@ describe('the nearest bookable time', () => {
   });
 
   it('works it out for every row at the device time', () => {
-    const at = new Date(2025, 5, 1, 9, 30).getTime();
+    const at = platformAt('2025-06-01 09:30');
     expect(withNear([row, { agent_time: ['09:29'] }], at).map((r) => r.near)).toEqual(['11:00', '暂无']);
   });
 });

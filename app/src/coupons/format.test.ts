@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countDownText, figureOf, headlineOf, heldCardState, kindLabel, startText, validityText } from './format.ts';
+import { platformAt } from '../platform/clock/fake.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -25,13 +26,13 @@ describe('coupon texts', () => {
     [
       {
         type: 0 as const,
-        start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(),
-        end_fixed_time: new Date(2025, 6, 1, 23, 59).getTime(),
+        start_fixed_time: platformAt('2025-06-01 09:05'),
+        end_fixed_time: platformAt('2025-07-01 23:59'),
       },
       '有效期：2025-06-01 09:05 至 2025-07-01 23:59',
     ],
     [
-      { type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime(), end_fixed_time: 0 },
+      { type: 0 as const, start_fixed_time: platformAt('2025-06-01 09:05'), end_fixed_time: 0 },
       '有效期：2025-06-01 09:05 至 永久有效',
     ],
   ])('validity %j', (rule, text) => {
@@ -39,11 +40,8 @@ describe('coupon texts', () => {
   });
 
   it.each([
-    [{ type: 0 as const, start_fixed_time: new Date(2025, 5, 1, 9, 5).getTime() }, '2025-06-01 09:05'],
-    [
-      { type: 1 as const, start_fixed_time: new Date(2025, 5, 3, 0, 0).getTime(), start_dynamic_time: 2 },
-      '2025-06-03 00:00',
-    ],
+    [{ type: 0 as const, start_fixed_time: platformAt('2025-06-01 09:05') }, '2025-06-01 09:05'],
+    [{ type: 1 as const, start_fixed_time: platformAt('2025-06-03 00:00'), start_dynamic_time: 2 }, '2025-06-03 00:00'],
     [{ type: 1 as const, start_fixed_time: 0, start_dynamic_time: 0 }, '领取后'],
     [{ type: 1 as const, start_fixed_time: 0, start_dynamic_time: 2 }, '领取2天后'],
   ])('start of %j reads %s, never the epoch', (rule, text) => {
@@ -62,7 +60,7 @@ describe('coupon texts', () => {
 });
 
 describe('the state of a held coupon', () => {
-  const now = new Date(2025, 5, 1, 10, 0).getTime();
+  const now = platformAt('2025-06-01 10:00');
   it.each([
     ['used wins over disabled', { status: 1, exp_time: now - MIN, disabled: true }, 'used'],
     ['unused but past its expiry by the device clock', { status: 0, exp_time: now - MIN, disabled: false }, 'expired'],

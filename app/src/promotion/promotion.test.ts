@@ -5,6 +5,7 @@ import promotionCentre from './centre/model.ts';
 import promotionCode, { LOADING_TEXT, SAVED_TEXT, SAVE_FAILED_TEXT } from './code/model.ts';
 import inviteList, { inviteTime, inviteeName } from './invite-list/model.ts';
 import { rewardTone, rewardValueText } from './reward-item/model.ts';
+import { platformAt } from '../platform/clock/fake.ts';
 
 const row = (id: string, value: number): RewardRecord => ({
   _id: id,
@@ -123,7 +124,7 @@ describe('the invite list', () => {
 
   it('pages the invited customers and writes their time with seconds', async () => {
     const ctx = createFakeContext();
-    const at = new Date(2026, 11, 23, 9, 5, 7).getTime();
+    const at = platformAt('2026-12-23 09:05:07');
     ctx.server.reply('client/salesman.getUserList', {
       rows: [{ _id: 'f1', avatar: '', nickname: '', invite_time: at }],
     });

@@ -166,7 +166,7 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
   const dialogs = createWebDialogs(clock);
   const store = createUserStore(pinia, { storage, credentials, clock });
   const backend = createBackend({
-    transport: createFetchTransport(settings.apiUrl),
+    transport: createFetchTransport(settings.apiUrl, undefined, clock),
     store,
     dialogs,
     clock,

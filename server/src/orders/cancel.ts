@@ -1,7 +1,7 @@
 // Cancelling orders: an unpaid one (by the customer, or its lapse once the payment deadline has passed) gives back
 // its slots and coupon; a paid one not yet accepted is also refunded less the fee, to the wallet or through the
 // channel that took the money; a cancellation request waits for the operator's decision when the settings say so.
-import { OrderState, type OrderStatus, type ReplyOf } from '@qelmora/contract';
+import { Codes, OrderState, type OrderStatus, type ReplyOf } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
@@ -209,7 +209,9 @@ export async function cancelLapsed(
   const order = await ownOrder(db, user, oid);
   if (order.state === OrderState.cancelled) return { status: OrderState.cancelled };
   if (order.state !== OrderState.unpaid) fail('订单已支付，不能自动取消');
-  if (Number(order.util_time) > services.clock.now()) fail('订单尚未超过支付时间');
+  // the deadline comes back with the refusal: a phone whose clock ran ahead waits for it and asks again
+  const deadline = Number(order.util_time);
+  if (deadline > services.clock.now()) fail('订单尚未超过支付时间', Codes.failed, { util_time: deadline });
   await cancelUnpaid(db, services, order.id, 'lapse', asCustomer(user.id));
   // a sweep of another process may have lapsed it a moment before: that is what was asked for
   if ((await orderById(db, order.id))?.state !== OrderState.cancelled) return refuseMove(db, order.id, 'lapse');

@@ -243,6 +243,7 @@ describe.each(databases)('orders after booking on $name', (database) => {
     expect(await t.call('client/order.cancelMyOrderDelay', { oid: late.id }, c.token)).toMatchObject({
       code: 1,
       msg: '订单尚未超过支付时间',
+      util_time: NOW + 60_000,
     });
     clock.set(NOW + 60_000);
     expect(await t.call('client/order.cancelMyOrderDelay', { oid: late.id }, c.token)).toMatchObject({

@@ -138,6 +138,8 @@ describe('the order form', () => {
     const { model } = await open();
     model.setBuyNum(3);
     expect(yuan(model.total.value)).toBe('379.00');
+    // the time sheet then looks for three units' worth of free time
+    expect(model.serviceMinutes.value).toBe(3 * model.state.project!.time);
     model.setBuyNum(0);
     expect(model.state.buyNum).toBe(1);
   });

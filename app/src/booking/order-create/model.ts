@@ -112,6 +112,8 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
 
   const today = () => formatDateTime(ctx.clock.now(), DATE);
   const projectAmount = computed(() => whole(state.project?.price) * state.buyNum);
+  /** the whole service length: the time sheet offers only starts with this much free time */
+  const serviceMinutes = computed(() => whole(state.project?.time) * state.buyNum);
   const discount = computed(() => couponDiscount(state.ticket, projectAmount.value));
   const total = computed(() => Math.max(0, projectAmount.value + state.freight - discount.value));
   /** "技师" for massage, "达人" for every other kind */
@@ -153,6 +155,7 @@ export default function orderCreate(ctx: AppContext, _page?: PageHandle) {
   return {
     state,
     projectAmount,
+    serviceMinutes,
     discount,
     total,
     provider,

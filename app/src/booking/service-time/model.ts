@@ -1,6 +1,7 @@
 // The time-slot picker of the order form. A new one is made at each opening, so "now" is the moment it opened.
 import { computed, reactive } from 'vue';
 import type { DaySlots } from '@qelmora/contract';
+import { addDays } from '@qelmora/contract/time';
 import { DATE, formatDateTime, HOUR_MINUTE } from '../../common/time.ts';
 
 export const TODAY_TAB = '今天';
@@ -16,8 +17,10 @@ export interface ServiceTimeInput {
   ins: readonly DaySlots[];
   /** the chosen slot "yyyy-MM-dd hh:mm", empty for none */
   selected?: string;
-  /** the device clock at opening, ms */
+  /** the platform's clock at opening, ms */
   now: number;
+  /** the whole service length in minutes (the item's minutes times the count): every slot it covers must be free */
+  minutes?: number;
 }
 
 export interface SlotView {
@@ -54,6 +57,32 @@ export function slotBlocked(
   return listed(shifu) || listed(entries(lists.ins));
 }
 
+const minuteOfDay = (hm: string) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3, 5));
+
+/**
+ * Whether a service of `minutes` from `slot` on `day` runs into a blocked slot: any slot offered on that day, or
+ * on the days after for a length past midnight, that starts within its length and is blocked. The server holds
+ * exactly these slots for the order, so a start offered here is one it accepts.
+ */
+export function lengthBlocked(
+  day: string,
+  slot: string,
+  minutes: number,
+  lists: { agent: readonly DaySlots[]; shifu: readonly DaySlots[]; ins: readonly DaySlots[] },
+  now: { today: string; time: string },
+): boolean {
+  const start = minuteOfDay(slot);
+  const end = start + Math.max(0, minutes);
+  const agent = entries(lists.agent);
+  for (let d = day, base = 0; d && base < end; d = addDays(d, 1), base += 24 * 60) {
+    for (const t of timesOf(agent.find((x) => x.day === d))) {
+      const at = base + minuteOfDay(t);
+      if (at > start && at < end && slotBlocked(d, t, lists, now)) return true;
+    }
+  }
+  return false;
+}
+
 export function createServiceTime(input: ServiceTimeInput) {
   const now = { today: formatDateTime(input.now, DATE), time: formatDateTime(input.now, HOUR_MINUTE) };
   const agent = entries(input.agent);
@@ -65,7 +94,9 @@ export function createServiceTime(input: ServiceTimeInput) {
     if (!day) return [];
     return timesOf(day).map((time) => {
       const selected = state.selected === `${day.day} ${time}`;
-      const blocked = !selected && slotBlocked(day.day, time, input, now);
+      const blocked =
+        !selected &&
+        (slotBlocked(day.day, time, input, now) || lengthBlocked(day.day, time, input.minutes ?? 0, input, now));
       return { time, blocked, selected, word: blocked ? BLOCKED_WORD : OPEN_WORD };
     });
   });

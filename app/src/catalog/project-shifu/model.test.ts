@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
 import { createChannelPair, createFakeContext, type FakeContext } from '../../shell/testing.ts';
 import shifuPicker from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const tech = (id: string) => ({
   _id: id,
@@ -24,7 +25,7 @@ const tech = (id: string) => ({
 
 function setup(storage: Record<string, unknown> = {}) {
   const ctx = createFakeContext({}, { storage, stack: ['pages2/project/detail?_id=p1', 'pages2/project/shifu?id=p1'] });
-  ctx.clock.setNow(new Date(2025, 5, 1, 9, 30).getTime());
+  ctx.clock.setNow(platformAt('2025-06-01 09:30'));
   ctx.server.reply('client/pub.queryShifu', (d) => ({ rows: [tech(d.name ? `${d.name}-1` : 't1'), tech('t2')] }));
   return ctx;
 }

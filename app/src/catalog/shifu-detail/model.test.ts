@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
 import shifuDetail from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const detail = (extra: object = {}) => ({
   _id: 's1',
@@ -48,7 +49,7 @@ function serve(ctx: FakeContext, reviews: Record<number, number> = { 0: 12, 1: 0
 
 async function open(query: Record<string, string> = { id: 's1' }, setup: (ctx: FakeContext) => void = serve) {
   const ctx = createFakeContext({}, { stack: ['pages/index/shifu', 'pages2/shifu/detail?id=s1'] });
-  ctx.clock.setNow(new Date(2025, 5, 1, 9, 30).getTime());
+  ctx.clock.setNow(platformAt('2025-06-01 09:30'));
   setup(ctx);
   const model = shifuDetail(ctx);
   await model.onLoad(query);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
 import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
 import shifuTab from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const chip = (id: string) => ({
   _id: id,
@@ -60,7 +61,7 @@ function serve(ctx: FakeContext) {
 
 async function open(storage: Record<string, unknown> = {}, setup: (ctx: FakeContext) => void = () => {}) {
   const ctx = createFakeContext({}, { storage });
-  ctx.clock.setNow(new Date(2025, 5, 1, 9, 30).getTime());
+  ctx.clock.setNow(platformAt('2025-06-01 09:30'));
   serve(ctx);
   setup(ctx);
   const model = shifuTab(ctx);

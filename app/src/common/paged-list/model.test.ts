@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../../platform/clock/fake.ts';
+import { createFakeClock, platformAt } from '../../platform/clock/fake.ts';
 import { PAGE_FAILED } from '../paging.ts';
 import { createPagedList } from './model.ts';
 
@@ -88,12 +88,12 @@ describe('the paged list', () => {
   });
 
   it('tells when it was last refreshed', async () => {
-    const clock = createFakeClock(new Date(2025, 5, 1, 10, 32).getTime());
+    const clock = createFakeClock(platformAt('2025-06-01 10:32'));
     const list = createPagedList({ queryList: async () => [1], clock });
     expect(list.lastRefreshedText()).toBe('');
     await list.reload();
     expect(list.lastRefreshedText()).toBe('最后更新：今天 10:32');
-    clock.setNow(new Date(2025, 5, 2, 8, 0).getTime());
+    clock.setNow(platformAt('2025-06-02 08:00'));
     expect(list.lastRefreshedText()).toBe('最后更新：2025-06-01 10:32');
   });
 });

@@ -2,6 +2,7 @@ import type { OrderRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, pageOf, type DeepPartial, type FakeContext } from '../../shell/testing.ts';
 import orderDetail, { amount, distanceText, payTypeText, totalTimeText, wayText } from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const order = (over: DeepPartial<OrderRecord> = {}): DeepPartial<OrderRecord> => ({
   _id: 'o1',
@@ -31,7 +32,7 @@ async function open(first: DeepPartial<OrderRecord> = order(), seed: { signedIn?
 const loads = (ctx: FakeContext) => ctx.server.callsOf('client/order.queryMyServiceOrderDetail').length;
 const fresh = (ctx: FakeContext) => ctx.storage.get('fresh');
 /** ten minutes after the fake clock's start: a deadline still ahead */
-const AHEAD = new Date(2025, 5, 1, 10, 10, 0).getTime();
+const AHEAD = platformAt('2025-06-01 10:10');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the order detail', () => {
@@ -165,6 +166,49 @@ describe('the order detail', () => {
       expect(fresh(ctx)).toBe(1);
       await model.autoCancel(); // a cancelled order asks nothing more
       expect(ctx.server.callsOf('client/order.cancelMyOrderDelay')).toHaveLength(1);
+    });
+
+    it('counts on the server clock when the phone runs five minutes ahead', async () => {
+      const ctx = createFakeContext();
+      const server = ctx.clock.now() - 300_000;
+      ctx.clock.learn(`${server} Asia/Shanghai`, ctx.clock.deviceNow(), ctx.clock.deviceNow());
+      ctx.server.replyOnce('client/order.queryMyServiceOrderDetail', {
+        info: order({ status: 0, pay_status: 0, util_time: server + 270_000 }),
+        cods: 0,
+      });
+      const model = orderDetail(ctx, pageOf('/pages/order/detail?_id=o1'));
+      await model.onLoad({ _id: 'o1' });
+      expect(model.state.timestamp).toBe(270_000);
+    });
+
+    it('refused as early, waits for the deadline the server names and asks again, without an alert', async () => {
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: platformAt('2025-06-01 10:00') }));
+      // the phone thought the time was up; the server's clock is a minute behind it
+      const deadline = ctx.clock.now() + 60_000;
+      ctx.clock.learn(`${ctx.clock.now() - 60_000} Asia/Shanghai`, ctx.clock.deviceNow(), ctx.clock.deviceNow());
+      ctx.server.failOnce('client/order.cancelMyOrderDelay', '订单尚未超过支付时间', 1, { util_time: deadline });
+      const before = model.state.loads;
+      await model.autoCancel();
+      expect(ctx.dialogs.alerts()).toEqual([]);
+      // the header counts down again: two minutes on the server's clock
+      expect([model.state.timestamp, model.state.loads]).toEqual([120_000, before + 1]);
+      ctx.server.reply('client/order.cancelMyOrderDelay', { status: 9 });
+      ctx.server.reply('client/order.queryMyServiceOrderDetail', {
+        info: order({ status: 9, pay_status: 0 }),
+        cods: 0,
+      });
+      await model.autoCancel();
+      expect(ctx.dialogs.toasts()).toEqual(['已自动取消']);
+      expect(model.state.info.status).toBe(9);
+    });
+
+    it('after a few early refusals in a row, says so and stops asking', async () => {
+      const { ctx, model } = await open(order({ status: 0, pay_status: 0, util_time: AHEAD }));
+      ctx.server.fail('client/order.cancelMyOrderDelay', '订单尚未超过支付时间', 1, { util_time: AHEAD });
+      for (let i = 0; i < 6; i++) await model.autoCancel();
+      expect(ctx.server.callsOf('client/order.cancelMyOrderDelay')).toHaveLength(6);
+      expect(model.state.timestamp).toBe(600_000);
+      expect(ctx.dialogs.alerts()).toEqual(['订单尚未超过支付时间']);
     });
 
     it('leaves the screen as it was when refused', async () => {

@@ -24,6 +24,9 @@ export type DetailOrder = Partial<Omit<OrderRecord, 'address'>> & { address: Par
 export type CancelSheetInput = DetailOrder & { cper: number };
 
 export const INITIAL_TIMESTAMP = 999999;
+/** how often an automatic cancellation refused as early is asked again, and the least pause before it */
+const EARLY_RETRIES = 5;
+const EARLY_PAUSE_MS = 1000;
 const NBSP3 = '\u00a0\u00a0\u00a0';
 
 const WAYS: Record<string, string> = { bus: '公交', taxi: '出租' };
@@ -97,13 +100,31 @@ export default function orderDetail(ctx: AppContext, _page: PageHandle) {
     markOrdersStale(ctx.storage);
   }
 
+  let early = 0;
   const autoCancel = guarded(async () => {
     if (state.info.status !== OrderState.unpaid || !state.oid) return;
     try {
-      await ctx.backend.callFunction('client/order.cancelMyOrderDelay', { oid: state.oid }, { loading: '取消中...' });
-    } catch {
+      await ctx.backend.callFunction(
+        'client/order.cancelMyOrderDelay',
+        { oid: state.oid },
+        { loading: '取消中...', quiet: true },
+      );
+    } catch (e) {
+      if (!isBackendError(e)) return;
+      const deadline = Number(e.reply.util_time);
+      // refused as early: the refusal's reply has set the clock to the server's, so count down what is really
+      // left and ask again then (at least a second on, a few times at most: the server's sweep lapses it anyway)
+      if (deadline > 0 && state.info.status === OrderState.unpaid && early < EARLY_RETRIES) {
+        early++;
+        state.info.util_time = deadline;
+        state.timestamp = Math.max(EARLY_PAUSE_MS, timeLeft(deadline, ctx.clock.now()));
+        state.loads++;
+        return;
+      }
+      void ctx.dialogs.alert(e.msg);
       return;
     }
+    early = 0;
     void ctx.dialogs.toast('已自动取消');
     await load();
     markOrdersStale(ctx.storage);

@@ -1,4 +1,7 @@
+import { zonedMoment } from '@qelmora/contract/time';
+import { createServerTime } from './server-time.ts';
 import type { Clock, TimerHandle } from './types.ts';
+import { setPlatformZone } from './zone.ts';
 
 interface Timer {
   id: number;
@@ -12,6 +15,7 @@ export interface FakeClock extends Clock {
   advance(ms: number): Promise<void>;
   /** Runs timers until none is left (intervals excepted), at most `limit` of them. */
   runAll(limit?: number): Promise<void>;
+  /** Sets the device's clock (the platform's too, until a reply has told another time). */
   setNow(ms: number): void;
   /** Timers still waiting. */
   pending(): number;
@@ -22,9 +26,23 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-/** A clock that only moves when told. Starts at 2025-06-01 10:00 local time unless given a start. */
-export function createFakeClock(start = new Date(2025, 5, 1, 10, 0, 0).getTime()): FakeClock {
+/** The zone of the fake clock's platform until a test says otherwise. */
+export const FAKE_ZONE = 'Asia/Shanghai';
+
+/** "yyyy-MM-dd hh:mm[:ss]" on the platform's wall clock (Asia/Shanghai unless given), as ms: tests never read the machine's zone. */
+export function platformAt(text: string, zone = FAKE_ZONE): number {
+  const [day = '', time = '00:00'] = text.split(' ');
+  return zonedMoment(day, time.slice(0, 5), zone) + Number(time.slice(6) || 0) * 1000;
+}
+
+/**
+ * A clock that only moves when told, in a platform of Asia/Shanghai. Starts at 2025-06-01 10:00 there unless given
+ * a start. `learn` takes in a reply's time header as the real clock does, so a test can put the device off.
+ */
+export function createFakeClock(start = platformAt('2025-06-01 10:00')): FakeClock {
+  setPlatformZone(FAKE_ZONE);
   let now = start;
+  const server = createServerTime(() => now);
   let nextId = 1;
   const timers = new Map<number, Timer>();
 
@@ -44,7 +62,8 @@ export function createFakeClock(start = new Date(2025, 5, 1, 10, 0, 0).getTime()
   };
 
   const clock: FakeClock = {
-    now: () => now,
+    ...server,
+    deviceNow: () => now,
     setTimeout: (fn, ms) => add(fn, ms),
     clearTimeout: (h) => {
       if (h !== undefined) timers.delete(h);

@@ -2,13 +2,14 @@ import type { WithdrawalRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, pageOf } from '../../shell/testing.ts';
 import withdrawDetail from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const record = (over: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   _id: 'w1',
   money: 5000,
   real_money: 4970,
   fee: 30,
-  _add_time: new Date(2026, 11, 24, 14, 5).getTime(),
+  _add_time: platformAt('2026-12-24 14:05'),
   status: 0,
   remark: { _id: 'c1', type: 1, account: '', number: '6222', name: '张', bank: '工行', mobile: '1', _add_time: 1 },
   content: '',

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, pageOf } from '../../shell/testing.ts';
 import { logItem } from './log-item.ts';
 import withdrawLog from './model.ts';
+import { platformAt } from '../../platform/clock/fake.ts';
 
 const row = (status: number, type = 0): WithdrawalRecord => ({
   _id: `w${status}`,
   money: 1234,
   real_money: 1227,
   fee: 7,
-  _add_time: new Date(2026, 11, 24, 9, 0).getTime(),
+  _add_time: platformAt('2026-12-24 09:00'),
   status: status as WithdrawalRecord['status'],
   remark: { _id: 'a', type: type as 0, account: 'a', number: '', name: 'n', bank: '', mobile: 'm', _add_time: 1 },
   content: '',
