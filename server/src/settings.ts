@@ -150,7 +150,7 @@ export interface SettingDoc {
   shown: string;
   doc: string;
 }
-export const settingDocs = z.registry<SettingDoc>();
+const settingDocs = z.registry<SettingDoc>();
 
 /** A refused value; the message says what is wanted (the variable's name is added in front). */
 class Refused extends Error {}
@@ -495,8 +495,6 @@ export const settingsSchema = z.object({
     { min: 1 },
   ),
 });
-
-export type SettingName = keyof typeof settingsSchema.shape;
 
 /** The environment holds values the server cannot run with; each problem names its variable. */
 export class SettingsError extends Error {

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock/types.ts';
+import type { Clock } from '@/platform/clock/types.ts';
 
 /**
  * Tap debouncing: the first tap acts at once; taps that follow the previous one within `ms` are swallowed,

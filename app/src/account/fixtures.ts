@@ -1,7 +1,7 @@
 // Shared fixtures of the account screens' model tests.
 import type { SignInReply, SignInWithCodeReply } from '@qelmora/contract';
-import { createFakeContext, type FakeContext, type FakeSeed } from '../shell/testing.ts';
-import { platformAt } from '../platform/clock/fake.ts';
+import { createFakeContext, type FakeContext, type FakeSeed } from '@/shell/testing.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 export const NOW = platformAt('2025-06-01 10:00');
 export const DAY = 24 * 3600 * 1000;

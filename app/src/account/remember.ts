@@ -1,6 +1,6 @@
 // What the sign-in screens remember between openings (the `login` record of `$user`; the password only in
 // protected credential storage, through the store).
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /**
  * Set once a sign-in or registration has remembered details. The store starts `savePwd` at false, which must

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator } from '../platform/navigator/core.ts';
-import type { ScreenModule } from '../platform/navigator/types.ts';
-import type { AppContext } from '../shell/context.ts';
-import { errorRow, screenRow } from '../shell/screens.ts';
-import type { FakeContext } from '../shell/testing.ts';
+import { createNavigator } from '@/platform/navigator/core.ts';
+import type { ScreenModule } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { errorRow, screenRow } from '@/shell/screens.ts';
+import type { FakeContext } from '@/shell/testing.ts';
 import { accountContext, NOW, signInReply } from './fixtures.ts';
 import loginScreen from './login/model.ts';
 import { hasValidToken, signInInstead } from './session.ts';

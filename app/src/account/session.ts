@@ -1,8 +1,8 @@
 // The sign-in session as the account screens use it: the valid-token test and the screen to open after a sign-in.
 // Which screens need a sign-in is the screen table's `signIn` column.
-import type { AppContext } from '../shell/context.ts';
-import { asAddress, REDIRECT_KEY, type AppAddress } from '../shell/routes.ts';
-export { signInInstead, signInUrlFor } from '../shell/sign-in.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { asAddress, REDIRECT_KEY, type AppAddress } from '@/shell/routes.ts';
+export { signInInstead, signInUrlFor } from '@/shell/sign-in.ts';
 
 /** The valid-token test: a token is held and its expiry lies ahead. */
 export function hasValidToken(ctx: Pick<AppContext, 'store'>): boolean {

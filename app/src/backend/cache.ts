@@ -1,6 +1,6 @@
 import type { DataOf, FunctionName, Reply, ReplyOf } from '@qelmora/contract';
-import type { Storage } from '../platform/storage/types.ts';
-import { CACHE_PREFIX } from '../shell/keys.ts';
+import type { Storage } from '@/platform/storage/types.ts';
+import { CACHE_PREFIX } from '@/shell/keys.ts';
 import type { BackendError } from './errors.ts';
 
 export interface CacheRequest<N extends FunctionName> {

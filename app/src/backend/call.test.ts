@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { KEYS } from '../shell/keys.ts';
-import { createFakeContext } from '../shell/testing.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import { BackendError, NETWORK_FAILED_MSG, NETWORK_TIMEOUT_MSG } from './call.ts';
 import { cacheKey } from './cache.ts';
 import { PLATFORM_TIME_HEADER } from '@qelmora/contract/time';
-import { createFakeClock, platformAt } from '../platform/clock/fake.ts';
+import { createFakeClock, platformAt } from '@/platform/clock/fake.ts';
 
 const fresh = { _id: 'u1', nickname: '新', account_balance: { balance: 500 } };
 

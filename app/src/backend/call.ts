@@ -1,9 +1,9 @@
 import type { DataOf, FunctionName, Reply, ReplyOf, UserInfo } from '@qelmora/contract';
 import { PLATFORM_TIME_HEADER } from '@qelmora/contract/time';
-import type { Clock } from '../platform/clock/types.ts';
-import type { Dialogs } from '../platform/dialogs/types.ts';
-import type { Storage } from '../platform/storage/types.ts';
-import type { UserStore } from '../shell/user-store.ts';
+import type { Clock } from '@/platform/clock/types.ts';
+import type { Dialogs } from '@/platform/dialogs/types.ts';
+import type { Storage } from '@/platform/storage/types.ts';
+import type { UserStore } from '@/shell/user-store.ts';
 import { createCachedCall, type CacheRequest } from './cache.ts';
 import { BackendError } from './errors.ts';
 

@@ -2,7 +2,7 @@
 // card and the banner.
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeContext } from '../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import { createBanner } from './banner/model.ts';
 import { starsOf } from './comment/model.ts';
 import { plainPrice, soldCount } from './service-item/model.ts';

@@ -1,7 +1,7 @@
 // What the catalog screens share: their fixed messages and the stored position (the city is shell/city.ts).
 import type { LonLat } from '@qelmora/contract';
-import type { AppContext } from '../shell/context.ts';
-import { KEYS } from '../shell/keys.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KEYS } from '@/shell/keys.ts';
 
 export const NOT_OPEN_MSG = '当前城市尚未开通，可选择其它城市';
 export const LOCATE_FAILED_MSG = '定位失败，请稍后重试~';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeStorage } from '../platform/storage/fake.ts';
-import { markOrdersStale, markOrdersUpToDate, takeOrdersStale } from '../shell/fresh.ts';
+import { createFakeStorage } from '@/platform/storage/fake.ts';
+import { markOrdersStale, markOrdersUpToDate, takeOrdersStale } from '@/shell/fresh.ts';
 import { isMobile, isPassword, isPayPassword, isSmsCode } from './checks.ts';
 import { parseYuan, signedYuan, yuan, yuanNumber, yuanTrim } from './money.ts';
 import { formatDate, formatDateTime, formatHourMinute } from './time.ts';
-import { FAKE_ZONE } from '../platform/clock/fake.ts';
-import { setPlatformZone } from '../platform/clock/zone.ts';
+import { FAKE_ZONE } from '@/platform/clock/fake.ts';
+import { setPlatformZone } from '@/platform/clock/zone.ts';
 
 describe('money', () => {
   it.each([

@@ -1,5 +1,5 @@
 // A screen that cannot show what it was opened for says why and goes back, instead of standing there empty.
-import type { Dialogs } from '../platform/dialogs/types.ts';
+import type { Dialogs } from '@/platform/dialogs/types.ts';
 
 export const MISSING_KEYS = '参数不足';
 

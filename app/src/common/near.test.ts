@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nearestBookable, withNear } from './near.ts';
-import { platformAt } from '../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 describe('the nearest bookable time', () => {
   const row = { agent_time: ['09:00', '10:00', '11:00'], shifu_time: [], service_time: ['10:00'] };

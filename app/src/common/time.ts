@@ -1,7 +1,7 @@
 // Record times are milliseconds since the epoch; screens show them on the platform's wall clock (its zone as the
 // server tells it), never the phone's own zone.
 import { formatInZone, zonedMoment } from '@qelmora/contract/time';
-import { platformZone } from '../platform/clock/zone.ts';
+import { platformZone } from '@/platform/clock/zone.ts';
 
 export const DATE_TIME = 'YYYY-MM-DD HH:mm';
 export const DATE = 'YYYY-MM-DD';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { countDownText, figureOf, headlineOf, heldCardState, kindLabel, startText, validityText } from './format.ts';
-import { platformAt } from '../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

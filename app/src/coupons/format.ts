@@ -1,8 +1,8 @@
 // What a coupon card reads: its kind's label, figure and headline, its validity and count-down texts, and the
 // state of a held coupon. Shared by the my-coupons screen, the coupon centre and the order form's picker.
 import type { CouponRule, EffectiveTimeRule, HeldCoupon } from '@qelmora/contract';
-import { yuanTrim } from '../common/money.ts';
-import { formatDateTime } from '../common/time.ts';
+import { yuanTrim } from '@/common/money.ts';
+import { formatDateTime } from '@/common/time.ts';
 
 const LABELS: Record<number, string> = { 1: '满减券', 2: '折扣券', 3: '随机金额券', 4: '商品兑换券', 5: '通用券' };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import { listenOrders } from './live.ts';
 
 describe('live order status', () => {

@@ -3,9 +3,9 @@
 // showing, and tells the screens that listen; an order detail reloads when the move is its own order's.
 // Signed out, or with no order screen alive, no stream is open.
 import { watch } from 'vue';
-import type { OrderMoveEvent } from '../platform/order-events/types.ts';
-import type { AppContext } from '../shell/context.ts';
-import { markOrdersStale } from '../shell/fresh.ts';
+import type { OrderMoveEvent } from '@/platform/order-events/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { markOrdersStale } from '@/shell/fresh.ts';
 
 /** A move, or null when the stream was away for a while and any order may have moved. */
 type Listener = (move: OrderMoveEvent | null) => void;

@@ -1,13 +1,13 @@
 // The one payment screen: the order payment, and with other backend functions the price-difference and added-time
 // payments. A flow names what differs; the screen, the keypad, the checks, the messages and the outcomes are shared.
 import { reactive } from 'vue';
-import { isBackendError } from '../backend/call.ts';
-import { guarded, latest } from '../common/guards.ts';
-import { EVENTS } from '../common/events.ts';
-import type { PageHandle, Query } from '../platform/navigator/types.ts';
-import type { PayRequest } from '../platform/payment/types.ts';
-import type { AppContext } from '../shell/context.ts';
-import { href } from '../shell/routes.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { guarded, latest } from '@/common/guards.ts';
+import { EVENTS } from '@/common/events.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { PayRequest } from '@/platform/payment/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href } from '@/shell/routes.ts';
 import { createKeyboardPay } from './keyboard-pay/model.ts';
 
 /** What a load of the screen has to tell. */

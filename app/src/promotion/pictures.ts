@@ -1,5 +1,5 @@
-import { cloudPicture } from '../mine/mine-tab/model.ts';
-import type { AppContext } from '../shell/context.ts';
+import { cloudPicture } from '@/mine/mine-tab/model.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /** The promotion screens' pictures on the app's cloud storage. */
 export const PROMOTION_PICTURES = {

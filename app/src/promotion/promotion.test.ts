@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RewardRecord } from '@qelmora/contract';
-import { createFakeContext, pageOf } from '../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import promotionCentre from './centre/model.ts';
 import promotionCode, { LOADING_TEXT, SAVED_TEXT, SAVE_FAILED_TEXT } from './code/model.ts';
 import inviteList, { inviteTime, inviteeName } from './invite-list/model.ts';
 import { rewardTone, rewardValueText } from './reward-item/model.ts';
-import { platformAt } from '../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const row = (id: string, value: number): RewardRecord => ({
   _id: id,

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /**
  * Asks for the customer's record so that `$user` (what these screens show) is current, through the reply rule.

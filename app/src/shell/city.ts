@@ -2,7 +2,7 @@
 // customer has picked a city by hand since the app started: a pick holds until the next start, and the fixes the
 // tabs ask for meanwhile (the technician tab's, for distances) leave it alone. Tabs show it and follow it when they
 // are shown again; the city choice raises "cityChange" for the tabs listening.
-import type { Storage } from '../platform/storage/types.ts';
+import type { Storage } from '@/platform/storage/types.ts';
 import { KEYS } from './keys.ts';
 
 // the storages (one per running app) in which the customer picked a city in this run

@@ -1,6 +1,6 @@
 // The "fresh" hand-shake: a screen that changes an order marks the order list stale; the orders tab reloads
 // only when it finds the mark, and marks the list up to date in any case.
-import type { Storage } from '../platform/storage/types.ts';
+import type { Storage } from '@/platform/storage/types.ts';
 import { FRESH, KEYS } from './keys.ts';
 
 /** Called by anything that changed an order or the signed-in user, before or while it leaves. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveUrl } from '../platform/navigator/route.ts';
+import { resolveUrl } from '@/platform/navigator/route.ts';
 import type { AppNavigator } from './context.ts';
 import { href, routes } from './routes.ts';
 import { screenRow } from './screens.ts';

@@ -1,6 +1,6 @@
 // The table of every screen of the app, in registration order. Data only: which screens are built is the
 // registry's business (registry.ts); a route in this table without a registered screen opens the error screen.
-import type { ScreenRowLike } from '../platform/navigator/types.ts';
+import type { ScreenRowLike } from '@/platform/navigator/types.ts';
 
 export interface ScreenRow<R extends string = string> extends ScreenRowLike {
   route: R;

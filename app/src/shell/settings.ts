@@ -1,7 +1,7 @@
 // Settings of the app build. Values come from Vite's env (VITE_*) with working defaults.
 import { routes, type AppAddress } from './routes.ts';
 import type { ScreenRoute } from './screens.ts';
-import type { MapPoint, MapTiles } from '../platform/map/types.ts';
+import type { MapPoint, MapTiles } from '@/platform/map/types.ts';
 
 export interface Settings {
   /** POST endpoint of the service backend */

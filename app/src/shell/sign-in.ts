@@ -1,6 +1,6 @@
 // The navigator's question before it opens a screen: a screen the table marks `signIn`, opened without a valid
 // token, gets the sign-in screen in its place, which opens it after the sign-in.
-import type { Route } from '../platform/navigator/types.ts';
+import type { Route } from '@/platform/navigator/types.ts';
 import { routes } from './routes.ts';
 import { needsSignIn } from './screens.ts';
 import type { UserStore } from './user-store.ts';

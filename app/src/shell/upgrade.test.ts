@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VersionCheckResult } from '@qelmora/contract';
-import { createFakeUpgrade } from '../platform/upgrade/fake.ts';
+import { createFakeUpgrade } from '@/platform/upgrade/fake.ts';
 import { KEYS } from './keys.ts';
 import { onLaunch } from './launch.ts';
 import { createFakeContext } from './testing.ts';

@@ -1,7 +1,7 @@
 // The upgrade check, run at every launch and after each sign-in; callers never wait for it. A newer version is
 // installed quietly or offered on the upgrade prompt, which reads the result from the "__package_info__" key.
 import type { ReplyOf, VersionCheckResult } from '@qelmora/contract';
-import type { UpgradeService } from '../platform/upgrade/types.ts';
+import type { UpgradeService } from '@/platform/upgrade/types.ts';
 import type { AppContext } from './context.ts';
 import { KEYS } from './keys.ts';
 import { href } from './routes.ts';

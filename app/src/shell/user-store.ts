@@ -1,10 +1,10 @@
 import { defineStore, type Pinia } from 'pinia';
 import { computed, ref, watch } from 'vue';
 import type { MchInfo, UserInfo } from '@qelmora/contract';
-import { yuan } from '../common/money.ts';
-import type { Clock } from '../platform/clock/types.ts';
-import type { Credentials } from '../platform/credentials/types.ts';
-import type { Storage } from '../platform/storage/types.ts';
+import { yuan } from '@/common/money.ts';
+import type { Clock } from '@/platform/clock/types.ts';
+import type { Credentials } from '@/platform/credentials/types.ts';
+import type { Storage } from '@/platform/storage/types.ts';
 import { KEYS } from './keys.ts';
 
 /** What the sign-in screen remembers. `password` is filled only while `savePwd` is on, and never persisted here. */

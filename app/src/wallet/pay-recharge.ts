@@ -1,9 +1,9 @@
 // The top-up payment: the kit creates the channel payment, the backend confirms it (waiting for the channel's
 // notification), the store is refreshed and a fresh wallet history opens. Nothing is credited here.
 import { reactive } from 'vue';
-import { isBackendError } from '../backend/call.ts';
-import type { AppContext } from '../shell/context.ts';
-import { href } from '../shell/routes.ts';
+import { isBackendError } from '@/backend/call.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href } from '@/shell/routes.ts';
 
 export const REFUNDED_MSG = '订单已退款';
 

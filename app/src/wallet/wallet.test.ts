@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PayOutcome } from '../platform/payment/types.ts';
-import { createFakeContext, pageOf } from '../shell/testing.ts';
+import type { PayOutcome } from '@/platform/payment/types.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import walletHistory, { changeText, changeTone } from './history/model.ts';
 import topUp, { wholeYuan } from './top-up/model.ts';
 

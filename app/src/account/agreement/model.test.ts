@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageOf } from '../../shell/testing.ts';
-import { accountContext } from '../fixtures.ts';
+import { pageOf } from '@/shell/testing.ts';
+import { accountContext } from '@/account/fixtures.ts';
 import agreementScreen from './model.ts';
 
 function open() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /** A platform document (agreement, privacy policy, about us …) by its `type`, as the service has it. */
 export default function agreementScreen(ctx: AppContext, page?: PageHandle) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import { pageOf } from '../../shell/testing.ts';
-import { accountContext } from '../fixtures.ts';
-import { REMEMBERED_KEY } from '../remember.ts';
+import { PASSWORD_RULE_MSG } from '@/common/checks.ts';
+import { pageOf } from '@/shell/testing.ts';
+import { accountContext } from '@/account/fixtures.ts';
+import { REMEMBERED_KEY } from '@/account/remember.ts';
 import forgetScreen from './model.ts';
 
 const VALID = { mobile: '13800000000', password: 'Newpass_1', password2: 'Newpass_1', code: '654321' };

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { guarded } from '../../common/guards.ts';
-import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { createSendCode } from '../send-code/model.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { guarded } from '@/common/guards.ts';
+import { isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '@/common/checks.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { createSendCode } from '@/account/send-code/model.ts';
 
 export const HOME = routes.home();
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import type { Query } from '../../platform/navigator/types.ts';
-import { KEYS } from '../../shell/keys.ts';
-import { createChannelPair, pageOf, type FakeContext, type FakeSeed } from '../../shell/testing.ts';
-import { accountContext, DAY, NOW, signInReply } from '../fixtures.ts';
-import { REMEMBERED_KEY } from '../remember.ts';
+import { PASSWORD_RULE_MSG } from '@/common/checks.ts';
+import type { Query } from '@/platform/navigator/types.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { createChannelPair, pageOf, type FakeContext, type FakeSeed } from '@/shell/testing.ts';
+import { accountContext, DAY, NOW, signInReply } from '@/account/fixtures.ts';
+import { REMEMBERED_KEY } from '@/account/remember.ts';
 import loginScreen, { BIND_MOBILE_URL } from './model.ts';
 
 const FROM_MINE = ['pages/index/mys', 'pages/login/login'];

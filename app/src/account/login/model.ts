@@ -1,16 +1,21 @@
 import { computed, reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { isMobile, isPassword, PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import { createDetachedChannel } from '../../platform/navigator/channel.ts';
-import { routes } from '../../shell/routes.ts';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { init } from '../../shell/launch.ts';
-import { guarded } from '../../common/guards.ts';
-import { debounce } from '../debounce.ts';
-import { rememberedPassword, rememberedSavePwd, rememberPasswordSignIn, rememberSmsSignIn } from '../remember.ts';
-import { createSendCode } from '../send-code/model.ts';
-import { requestedScreen } from '../session.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { isMobile, isPassword, PASSWORD_RULE_MSG } from '@/common/checks.ts';
+import { createDetachedChannel } from '@/platform/navigator/channel.ts';
+import { routes } from '@/shell/routes.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { init } from '@/shell/launch.ts';
+import { guarded } from '@/common/guards.ts';
+import { debounce } from '@/account/debounce.ts';
+import {
+  rememberedPassword,
+  rememberedSavePwd,
+  rememberPasswordSignIn,
+  rememberSmsSignIn,
+} from '@/account/remember.ts';
+import { createSendCode } from '@/account/send-code/model.ts';
+import { requestedScreen } from '@/account/session.ts';
 
 export type LoginWay = 'onekey' | 'pwd' | 'sms';
 

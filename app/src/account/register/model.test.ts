@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import type { Query } from '../../platform/navigator/types.ts';
-import { pageOf, type FakeSeed } from '../../shell/testing.ts';
-import { accountContext, signInReply } from '../fixtures.ts';
-import registerInviteScreen from '../register-invite/model.ts';
-import { safeWebAddress, useAddressBar } from '../web-address.ts';
+import { PASSWORD_RULE_MSG } from '@/common/checks.ts';
+import type { Query } from '@/platform/navigator/types.ts';
+import { pageOf, type FakeSeed } from '@/shell/testing.ts';
+import { accountContext, signInReply } from '@/account/fixtures.ts';
+import registerInviteScreen from '@/account/register-invite/model.ts';
+import { safeWebAddress, useAddressBar } from '@/account/web-address.ts';
 import registerScreen from './model.ts';
 
 const FROM_LOGIN = ['pages/index/mys', 'pages/login/login', 'pages/login/register'];

@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
 import type { SignInWithCodeData } from '@qelmora/contract';
-import { isBackendError } from '../../backend/call.ts';
-import { guarded } from '../../common/guards.ts';
-import { AGREEMENT_MSG, isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '../../common/checks.ts';
-import { routes } from '../../shell/routes.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { rememberRegistration } from '../remember.ts';
-import { requestedScreen } from '../session.ts';
-import { createSendCode } from '../send-code/model.ts';
-import { openWebAddress } from '../web-address.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { guarded } from '@/common/guards.ts';
+import { AGREEMENT_MSG, isMobile, isPassword, isSmsCode, PASSWORD_RULE_MSG } from '@/common/checks.ts';
+import { routes } from '@/shell/routes.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { rememberRegistration } from '@/account/remember.ts';
+import { requestedScreen } from '@/account/session.ts';
+import { createSendCode } from '@/account/send-code/model.ts';
+import { openWebAddress } from '@/account/web-address.ts';
 
 export const HOME = routes.home();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { accountContext } from '../fixtures.ts';
+import { accountContext } from '@/account/fixtures.ts';
 import { createSendCode, RESEND_LABEL, SEND_LABEL } from './model.ts';
 
 function setup(options: { checkExists?: boolean; onNotExists?: () => void } = {}) {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { SmsKind } from '@qelmora/contract';
-import { isBackendError } from '../../backend/call.ts';
-import { isMobile } from '../../common/checks.ts';
-import type { TimerHandle } from '../../platform/clock/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { isMobile } from '@/common/checks.ts';
+import type { TimerHandle } from '@/platform/clock/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 export const SEND_LABEL = '获取验证码';
 export const RESEND_LABEL = '重新获取';

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { placeIn } from '../../platform/map/fake.ts';
-import { createChannelPair, createFakeContext, pageOf, type FakeContext } from '../../shell/testing.ts';
+import { placeIn } from '@/platform/map/fake.ts';
+import { createChannelPair, createFakeContext, pageOf, type FakeContext } from '@/shell/testing.ts';
 import addressEdit, { emptyForm, type AddressForm, type FormField, type Moment } from './model.ts';
 
 const stored: AddressRecord = {

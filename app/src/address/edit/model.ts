@@ -2,13 +2,13 @@
 // moments the form's table gives; the map location chooser fills the place.
 import { reactive, toRaw } from 'vue';
 import type { AddressPosition, AddressRecord, LonLat } from '@qelmora/contract';
-import { isMobile } from '../../common/checks.ts';
-import { guarded } from '../../common/guards.ts';
-import type { TimerHandle } from '../../platform/clock/types.ts';
-import type { MapPoint } from '../../platform/map/types.ts';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { KEYS } from '../../shell/keys.ts';
+import { isMobile } from '@/common/checks.ts';
+import { guarded } from '@/common/guards.ts';
+import type { TimerHandle } from '@/platform/clock/types.ts';
+import type { MapPoint } from '@/platform/map/types.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KEYS } from '@/shell/keys.ts';
 
 /** The record the form edits: a stored address as loaded, or the empty one of a new address. */
 export interface AddressForm extends Partial<Omit<AddressRecord, 'position'>> {

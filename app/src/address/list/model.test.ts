@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createChannelPair, createFakeContext, pageOf, type FakeContext } from '../../shell/testing.ts';
+import { createChannelPair, createFakeContext, pageOf, type FakeContext } from '@/shell/testing.ts';
 import addressList from './model.ts';
 
 const address = (id: string, over: Partial<AddressRecord> = {}): AddressRecord => ({

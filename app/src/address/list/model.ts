@@ -1,12 +1,12 @@
 // The address list: manage the customer's addresses, or (select mode) pick one for the screen that opened it.
 import { reactive, toRaw } from 'vue';
 import type { AddressRecord } from '@qelmora/contract';
-import { guarded, guardedBy } from '../../common/guards.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
+import { guarded, guardedBy } from '@/common/guards.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
 
 export type ListMode = 'select' | 'change';
 

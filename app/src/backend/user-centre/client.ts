@@ -1,10 +1,10 @@
 import type { SignInReply } from '@qelmora/contract';
 import { Codes } from '@qelmora/contract/rules';
-import type { Clock } from '../../platform/clock/types.ts';
-import type { Dialogs } from '../../platform/dialogs/types.ts';
-import type { WechatAuth } from '../../platform/wechat/types.ts';
-import { tokenValid, type UserStore } from '../../shell/user-store.ts';
-import { BackendError, type Backend } from '../call.ts';
+import type { Clock } from '@/platform/clock/types.ts';
+import type { Dialogs } from '@/platform/dialogs/types.ts';
+import type { WechatAuth } from '@/platform/wechat/types.ts';
+import { tokenValid, type UserStore } from '@/shell/user-store.ts';
+import { BackendError, type Backend } from '@/backend/call.ts';
 import type { UserCentre } from './types.ts';
 
 export interface UserCentreDeps {

@@ -1,5 +1,5 @@
 import type { DataOf, SignInReply, SignInWithCodeReply, UserInfo } from '@qelmora/contract';
-import type { CallOptions } from '../call.ts';
+import type { CallOptions } from '@/backend/call.ts';
 
 /**
  * The user-centre client: every operation on the sign-in identity, over the "account/" functions of the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord, OrderCoupon, ShifuRow } from '@qelmora/contract';
-import { yuan } from '../../common/money.ts';
-import { createFakeContext, type AnswerOf, type FakeContext } from '../../shell/testing.ts';
+import { yuan } from '@/common/money.ts';
+import { createFakeContext, type AnswerOf, type FakeContext } from '@/shell/testing.ts';
 import orderCreate, { couponDiscount } from './model.ts';
 
 const TODAY = '2025-06-01'; // the fake clock's day, 10:00

@@ -10,12 +10,12 @@ import type {
   OrderShifu,
   ShifuRow,
 } from '@qelmora/contract';
-import { guarded, latest } from '../../common/guards.ts';
-import { nearestBookable, timeOfDay } from '../../common/near.ts';
-import { DATE, formatDateTime } from '../../common/time.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href, routes } from '../../shell/routes.ts';
+import { guarded, latest } from '@/common/guards.ts';
+import { nearestBookable, timeOfDay } from '@/common/near.ts';
+import { DATE, formatDateTime } from '@/common/time.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href, routes } from '@/shell/routes.ts';
 
 export const MISSING_KEYS = '参数不足';
 export const NO_ADDRESS = '请选择地址';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DaySlots } from '@qelmora/contract';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 import { createServiceTime } from './model.ts';
 
 /** a moment of today on the platform's clock */

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import type { DaySlots } from '@qelmora/contract';
 import { addDays } from '@qelmora/contract/time';
-import { DATE, formatDateTime, HOUR_MINUTE } from '../../common/time.ts';
+import { DATE, formatDateTime, HOUR_MINUTE } from '@/common/time.ts';
 
 export const TODAY_TAB = '今天';
 export const OPEN_WORD = '可预约';

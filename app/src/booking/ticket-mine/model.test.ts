@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ticketRows } from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const now = platformAt('2025-06-01 10:00');
 const coupon = (min: number, exp: number) => ({

@@ -1,7 +1,7 @@
 // The coupon picker of the order form: marks each coupon usable for the order's amount at the moment it is drawn.
 // The backend has the last word when the order is created.
 import type { CouponRule } from '@qelmora/contract';
-import { formatDate } from '../../common/time.ts';
+import { formatDate } from '@/common/time.ts';
 
 export const FOREVER = '永久有效';
 export const EMPTY_TEXT = '没有优惠券';

@@ -1,8 +1,8 @@
 // The banner carousel: entries of one position through the cached call, and where a tap leads.
 import { reactive } from 'vue';
 import type { BannerEntry } from '@qelmora/contract';
-import type { AppContext } from '../../shell/context.ts';
-import { asAddress, routes } from '../../shell/routes.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { asAddress, routes } from '@/shell/routes.ts';
 
 export function createBanner(ctx: AppContext, name: string) {
   const state = reactive({ list: [] as BannerEntry[] });

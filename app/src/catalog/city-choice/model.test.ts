@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import { cityNames, cityTable, findCity, initial } from './cities.ts';
 import cityChoice from './model.ts';
 

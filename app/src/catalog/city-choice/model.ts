@@ -1,9 +1,9 @@
 // The city choice: the built-in city table, the served cities on top, and a pick that tells the catalog.
 import { reactive } from 'vue';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { pickCity } from '../../shell/city.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { pickCity } from '@/shell/city.ts';
 import { cityTable, findCity, type CityRecord } from './cities.ts';
 
 /** the field of a city record the picker shows */

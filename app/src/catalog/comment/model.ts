@@ -1,4 +1,4 @@
-import { formatDate } from '../../common/time.ts';
+import { formatDate } from '@/common/time.ts';
 
 /** Filled and empty stars of a review, out of five. */
 export function starsOf(stars: unknown): { filled: number; empty: number } {

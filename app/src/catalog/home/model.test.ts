@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
-import { createFakeContext, pageOf, type FakeContext } from '../../shell/testing.ts';
+import { fixIn, fixWithoutCity, noFix } from '@/platform/position/fake.ts';
+import { createFakeContext, pageOf, type FakeContext } from '@/shell/testing.ts';
 import homeScreen from './model.ts';
 
 const project = (id: string, extra: object = {}) => ({

@@ -1,16 +1,16 @@
 // The home tab: banner, promises, notices, the kind switch, recommended technicians and the city's projects.
 import { reactive } from 'vue';
 import type { HomeCur, ProjectRow, RecommendedShifu } from '@qelmora/contract';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { KEYS } from '../../shell/keys.ts';
-import { createBanner } from '../banner/model.ts';
-import { openProjectDetail, openShifuPicker } from '../service-item/model.ts';
-import { routes } from '../../shell/routes.ts';
-import { cityOfFix, currentCity, pickCity } from '../../shell/city.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '../shared.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { createBanner } from '@/catalog/banner/model.ts';
+import { openProjectDetail, openShifuPicker } from '@/catalog/service-item/model.ts';
+import { routes } from '@/shell/routes.ts';
+import { cityOfFix, currentCity, pickCity } from '@/shell/city.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '@/catalog/shared.ts';
 
 export const PROMISES = [
   { text: '严格品控', icon: '/static/tips-0.png' },

@@ -1,11 +1,11 @@
 // The project detail: pictures, price, guarantees and three rich-text tabs; its button picks a technician.
 import { reactive } from 'vue';
 import type { ProjectRecord } from '@qelmora/contract';
-import { yuan } from '../../common/money.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { soldCount } from '../service-item/model.ts';
-import { routes } from '../../shell/routes.ts';
+import { yuan } from '@/common/money.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { soldCount } from '@/catalog/service-item/model.ts';
+import { routes } from '@/shell/routes.ts';
 
 export const TABS = ['内容介绍', '禁忌说明', '下单说明'] as const;
 export const GUARANTEES = ['爽约包退', '实名认证', '资质证书'] as const;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
-import { createChannelPair, createFakeContext, type FakeContext } from '../../shell/testing.ts';
+import { fixIn, fixWithoutCity, noFix } from '@/platform/position/fake.ts';
+import { createChannelPair, createFakeContext, type FakeContext } from '@/shell/testing.ts';
 import shifuPicker from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const tech = (id: string) => ({
   _id: id,

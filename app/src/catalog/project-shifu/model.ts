@@ -2,17 +2,17 @@
 // form (pick-and-return), hands the technician back to it.
 import { reactive, toRaw } from 'vue';
 import type { LonLat, ShifuRow } from '@qelmora/contract';
-import { guarded } from '../../common/guards.ts';
-import { withNear } from '../../common/near.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { TimerHandle } from '../../platform/clock/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { KEYS } from '../../shell/keys.ts';
-import { createFavouriteToggle } from '../shifu-item/model.ts';
-import { routes } from '../../shell/routes.ts';
-import { LOCATE_FAILED_MSG, storedPosition } from '../shared.ts';
+import { guarded } from '@/common/guards.ts';
+import { withNear } from '@/common/near.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { TimerHandle } from '@/platform/clock/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { createFavouriteToggle } from '@/catalog/shifu-item/model.ts';
+import { routes } from '@/shell/routes.ts';
+import { LOCATE_FAILED_MSG, storedPosition } from '@/catalog/shared.ts';
 
 export const ASK_POSITION = '需要获取当前位置已用于计算距离，请开启权限';
 export const NO_POSITION = '未开启权限，将无法使用部分功能~';

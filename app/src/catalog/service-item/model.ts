@@ -1,8 +1,8 @@
 // The service-item card's texts, and where its taps lead.
-import type { AppContext } from '../../shell/context.ts';
-import { yuanNumber } from '../../common/money.ts';
-import { routes } from '../../shell/routes.ts';
-import { count } from '../shared.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { yuanNumber } from '@/common/money.ts';
+import { routes } from '@/shell/routes.ts';
+import { count } from '@/catalog/shared.ts';
 
 /** The home card's price: yuan as a plain number, "99" or "19.9". */
 export const plainPrice = (cents: unknown) => String(yuanNumber(cents));

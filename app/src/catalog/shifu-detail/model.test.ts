@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
+import { createFakeContext, type FakeContext } from '@/shell/testing.ts';
 import shifuDetail from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const detail = (extra: object = {}) => ({
   _id: 's1',

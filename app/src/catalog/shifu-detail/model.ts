@@ -1,12 +1,12 @@
 // The technician detail: gallery, nearest bookable time, favourite, introduction, guarantees and reviews.
 import { reactive } from 'vue';
 import type { CommentCounts, CommentFilter, ShifuComment, ShifuDetail } from '@qelmora/contract';
-import { latest } from '../../common/guards.ts';
-import { NO_NEAR, nearestBookable, timeOfDay } from '../../common/near.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { createFavouriteToggle, type LikeTarget } from '../shifu-item/model.ts';
-import { routes } from '../../shell/routes.ts';
+import { latest } from '@/common/guards.ts';
+import { NO_NEAR, nearestBookable, timeOfDay } from '@/common/near.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { createFavouriteToggle, type LikeTarget } from '@/catalog/shifu-item/model.ts';
+import { routes } from '@/shell/routes.ts';
 
 export const GUARANTEES = [
   { text: '实名认证', icon: '/static/icon_details_sm.png' },

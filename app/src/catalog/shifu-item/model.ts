@@ -1,8 +1,8 @@
 // The technician card's logic: its favourite toggle and the texts it shows.
-import { guardedBy } from '../../common/guards.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { count } from '../shared.ts';
+import { guardedBy } from '@/common/guards.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { count } from '@/catalog/shared.ts';
 
 export const SIGN_IN_FIRST = '请先前往登录';
 

@@ -1,14 +1,14 @@
 // The project picker for a technician: that technician's projects; picking one opens the order form.
 import { reactive } from 'vue';
 import type { ProjectRow } from '@qelmora/contract';
-import { leaveForMissingKeys } from '../../common/leave.ts';
-import { yuan } from '../../common/money.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { soldCount } from '../service-item/model.ts';
-import { routes } from '../../shell/routes.ts';
+import { leaveForMissingKeys } from '@/common/leave.ts';
+import { yuan } from '@/common/money.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { soldCount } from '@/catalog/service-item/model.ts';
+import { routes } from '@/shell/routes.ts';
 
 export default function projectPicker(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({ id: '' });

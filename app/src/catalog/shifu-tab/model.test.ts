@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fixIn, fixWithoutCity, noFix } from '../../platform/position/fake.ts';
-import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
+import { fixIn, fixWithoutCity, noFix } from '@/platform/position/fake.ts';
+import { createFakeContext, type FakeContext } from '@/shell/testing.ts';
 import shifuTab from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const chip = (id: string) => ({
   _id: id,

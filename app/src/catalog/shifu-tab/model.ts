@@ -1,17 +1,17 @@
 // The technician tab: a kind, one of the city's projects of that kind, and the technicians offering it.
 import { reactive } from 'vue';
 import type { LonLat, ProjectRow, ServiceCate, ShifuRow } from '@qelmora/contract';
-import { latest } from '../../common/guards.ts';
-import { withNear } from '../../common/near.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { KEYS } from '../../shell/keys.ts';
-import { createFavouriteToggle } from '../shifu-item/model.ts';
-import { routes } from '../../shell/routes.ts';
-import { cityOfFix, currentCity, pickCity } from '../../shell/city.ts';
-import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '../shared.ts';
+import { latest } from '@/common/guards.ts';
+import { withNear } from '@/common/near.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { createFavouriteToggle } from '@/catalog/shifu-item/model.ts';
+import { routes } from '@/shell/routes.ts';
+import { cityOfFix, currentCity, pickCity } from '@/shell/city.ts';
+import { LOCATE_FAILED_MSG, NOT_OPEN_MSG } from '@/catalog/shared.ts';
 
 export type ShifuCard = ShifuRow & { near: string };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock, platformAt } from '../../platform/clock/fake.ts';
-import { PAGE_FAILED } from '../paging.ts';
+import { createFakeClock, platformAt } from '@/platform/clock/fake.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
 import { createPagedList } from './model.ts';
 
 /** A queryList whose answers the test releases one by one. */

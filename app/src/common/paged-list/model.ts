@@ -1,10 +1,10 @@
 // The paged list every list screen uses: pages 1, 2, … asked of the screen's queryList, pull-down refresh with
 // the time of the last refresh, reload from page 1, the end on a short page, and failures that keep the rows.
 import { reactive } from 'vue';
-import type { Clock } from '../../platform/clock/types.ts';
-import { latest } from '../guards.ts';
-import { PAGE_FAILED, type QueryList } from '../paging.ts';
-import { formatDateTime } from '../time.ts';
+import type { Clock } from '@/platform/clock/types.ts';
+import { latest } from '@/common/guards.ts';
+import { PAGE_FAILED, type QueryList } from '@/common/paging.ts';
+import { formatDateTime } from '@/common/time.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
 

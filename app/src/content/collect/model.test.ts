@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShifuRow } from '@qelmora/contract';
-import { createFakeContext, type FakeSeed } from '../../shell/testing.ts';
+import { createFakeContext, type FakeSeed } from '@/shell/testing.ts';
 import collect from './model.ts';
 
 const row = (id: string): Partial<ShifuRow> => ({

@@ -1,14 +1,14 @@
 // The favourites: the technicians the customer has marked, with their distance from the last position fix.
 // Removing a favourite on a card drops its row here and tells the technician tab to refresh.
 import type { LonLat, ShifuRow } from '@qelmora/contract';
-import { withNear } from '../../common/near.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { KEYS } from '../../shell/keys.ts';
-import { routes } from '../../shell/routes.ts';
-import { createFavouriteToggle } from '../../catalog/shifu-item/model.ts';
+import { withNear } from '@/common/near.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { routes } from '@/shell/routes.ts';
+import { createFavouriteToggle } from '@/catalog/shifu-item/model.ts';
 
 export type CollectCard = ShifuRow & { near: string };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
-import { shortNumber } from '../shared.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
+import { shortNumber } from '@/content/shared.ts';
 import noticeDetail from './model.ts';
 
 describe('the notice detail', () => {

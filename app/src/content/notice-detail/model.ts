@@ -1,10 +1,10 @@
 // A notice: a placeholder while it loads, then its title, time, view count and body.
 import { reactive } from 'vue';
 import type { NoticeRecord } from '@qelmora/contract';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { formatDateTime } from '../../common/time.ts';
-import { shortNumber } from '../shared.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { formatDateTime } from '@/common/time.ts';
+import { shortNumber } from '@/content/shared.ts';
 
 export default function noticeDetail(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NoticeRecord } from '@qelmora/contract';
-import { createFakeContext, pageOf, type FakeContext } from '../../shell/testing.ts';
+import { createFakeContext, pageOf, type FakeContext } from '@/shell/testing.ts';
 import noticeList from './model.ts';
 
 const notice = (id: string): NoticeRecord => ({

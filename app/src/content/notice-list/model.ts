@@ -3,12 +3,12 @@
 // dot and a restart see every change at once.
 import { reactive } from 'vue';
 import type { NoticeRecord } from '@qelmora/contract';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { readMarksKey } from '../../shell/keys.ts';
-import { routes } from '../../shell/routes.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { readMarksKey } from '@/shell/keys.ts';
+import { routes } from '@/shell/routes.ts';
 
 /** The stored read list; anything that is not a list of ids counts as empty. */
 function storedMarks(ctx: AppContext, uid: string): string[] {

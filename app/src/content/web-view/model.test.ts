@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BannerContent } from '@qelmora/contract';
-import { createFakeBrowser } from '../../platform/browser/fake.ts';
-import { createFakeContext, pageOf, type FakeContext } from '../../shell/testing.ts';
+import { createFakeBrowser } from '@/platform/browser/fake.ts';
+import { createFakeContext, pageOf, type FakeContext } from '@/shell/testing.ts';
 import webView, { outsideAddress } from './model.ts';
 
 const banner = (over: Partial<BannerContent>): BannerContent => ({

@@ -1,10 +1,10 @@
 // The web page screen: what a home banner leads to, an outside web page or an article kept by the backend.
 import { reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { leaveForMissingKeys, leaveRefused } from '../../common/leave.ts';
-import { isWebAddress } from '../../platform/browser/types.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { leaveForMissingKeys, leaveRefused } from '@/common/leave.ts';
+import { isWebAddress } from '@/platform/browser/types.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /** The stored address decoded; '' when it is not an http(s) address (javascript:, data:, a broken escape …). */
 export function outsideAddress(stored: unknown): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OfferedCoupon } from '@qelmora/contract';
-import { createFakeContext } from '../../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import couponCentre, { actionOf, type CentreCoupon } from './model.ts';
 
 const MIN = 60_000;

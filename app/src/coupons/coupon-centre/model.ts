@@ -1,14 +1,14 @@
 // The coupon centre: coupons on offer, each with its receive action, and a count-down for those not yet open.
 import { reactive, watch } from 'vue';
 import type { OfferedCoupon, ReceiveRes } from '@qelmora/contract';
-import { guardedBy } from '../../common/guards.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { TimerHandle } from '../../platform/clock/types.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { countDownText } from '../format.ts';
+import { guardedBy } from '@/common/guards.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { TimerHandle } from '@/platform/clock/types.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { countDownText } from '@/coupons/format.ts';
 
 /** An offered coupon as the card holds it: the card writes the receive state and the count-down text into it. */
 export type CentreCoupon = Omit<OfferedCoupon, 'receiveRes'> & {

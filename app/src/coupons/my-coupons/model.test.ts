@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HeldCoupon } from '@qelmora/contract';
-import { createFakeContext } from '../../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import myCoupons from './model.ts';
 
 const held = (id: string, over: Partial<HeldCoupon> = {}): HeldCoupon => ({

@@ -1,12 +1,12 @@
 // My coupons: the customer's coupons under three tabs, paged, newest first.
 import { reactive } from 'vue';
 import type { DataOf, HeldCoupon } from '@qelmora/contract';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { heldCardState } from '../format.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { heldCardState } from '@/coupons/format.ts';
 
 export const TABS = [
   { name: '未使用', status: 0 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import messageForm from './model.ts';
 
 const backs = (ctx: ReturnType<typeof createFakeContext>) =>

@@ -2,10 +2,10 @@
 // complaint is the same screen opened under its own route with the order's id.
 import { reactive } from 'vue';
 import type { FeedbackType } from '@qelmora/contract';
-import { guarded } from '../../common/guards.ts';
-import { leaveForMissingKeys } from '../../common/leave.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { guarded } from '@/common/guards.ts';
+import { leaveForMissingKeys } from '@/common/leave.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 export const COMPLAINT_ROUTE = 'pages/user/setting/report';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { picture } from '../../platform/upload/fake.ts';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { picture } from '@/platform/upload/fake.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import report from './model.ts';
 
 function open() {

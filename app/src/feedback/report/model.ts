@@ -2,11 +2,11 @@
 // the order shown when the report is sent; a failed upload sends nothing and keeps every picture for another try.
 import { reactive } from 'vue';
 import { REPORT_MAX_PICTURES } from '@qelmora/contract/rules';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import { UPLOAD_FAILED_MSG, type PickedImage } from '../../platform/upload/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href } from '../../shell/routes.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import { UPLOAD_FAILED_MSG, type PickedImage } from '@/platform/upload/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href } from '@/shell/routes.ts';
 
 export default function report(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({

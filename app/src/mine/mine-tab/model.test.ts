@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, type FakeContext } from '../../shell/testing.ts';
+import { createFakeContext, type FakeContext } from '@/shell/testing.ts';
 import mineTab, { NO_MOBILE_MSG, NOT_OPEN_MSG } from './model.ts';
 
 const USER = { _id: 'u1', nickname: '小王', mobile: '13800000000', account_balance: { balance: 1250 } };

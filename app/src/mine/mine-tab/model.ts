@@ -2,15 +2,15 @@
 // banners of a city with massage services, the menu, the contact sheet and sign-out.
 import { computed, reactive } from 'vue';
 import type { UserCenterReply } from '@qelmora/contract';
-import { BackendError, NOT_SIGNED_IN } from '../../backend/call.ts';
-import { latest } from '../../common/guards.ts';
-import { yuan } from '../../common/money.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { markOrdersStale } from '../../shell/fresh.ts';
-import { currentCity } from '../../shell/city.ts';
-import { readMarksKey } from '../../shell/keys.ts';
-import { href, routes, type AppAddress } from '../../shell/routes.ts';
+import { BackendError, NOT_SIGNED_IN } from '@/backend/call.ts';
+import { latest } from '@/common/guards.ts';
+import { yuan } from '@/common/money.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { markOrdersStale } from '@/shell/fresh.ts';
+import { currentCity } from '@/shell/city.ts';
+import { readMarksKey } from '@/shell/keys.ts';
+import { href, routes, type AppAddress } from '@/shell/routes.ts';
 
 export const CONTACT_LABEL = '联系客服：';
 export const NOT_OPEN_MSG = '当前城市尚未开通，可选择其它城市';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import orderAppraise from './model.ts';
 
 async function open(tags: string[] | 'fail' = ['手法专业', '准时', '态度好']) {

@@ -1,9 +1,9 @@
 // The review of a confirmed order: tags in the order chosen, one to five stars, anonymous or not.
 import { reactive } from 'vue';
-import { EVENTS } from '../../common/events.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { EVENTS } from '@/common/events.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 export const STARS = 5;
 

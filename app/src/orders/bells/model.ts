@@ -1,6 +1,6 @@
 // "加钟": the added time offered for order `id` in service; a choice opens its payment in the list's place.
-import { itemListScreen } from '../replace/item-list.ts';
-import { href } from '../../shell/routes.ts';
+import { itemListScreen } from '@/orders/replace/item-list.ts';
+import { href } from '@/shell/routes.ts';
 
 export default itemListScreen({
   page: (ctx, data) => ctx.backend.callFunction('client/pub.getBellsList', data),

@@ -1,7 +1,7 @@
 // The order detail's action bar: the buttons of the order's state; hidden for finished orders and while a
 // cancellation request waits. Cancellation, confirmation and review are the detail's to run.
-import type { AppContext } from '../../shell/context.ts';
-import { markOrdersStale } from '../../shell/fresh.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { markOrdersStale } from '@/shell/fresh.ts';
 import {
   BAR_BUTTON_TEXTS,
   barButtons,
@@ -9,7 +9,7 @@ import {
   openFor,
   type OrderButton,
   type OrderLike,
-} from '../shared/states.ts';
+} from '@/orders/shared/states.ts';
 
 export type BarEvent = 'cancel' | 'confirm' | 'appraise';
 export type BarEmit = (event: BarEvent, order: OrderLike) => void;

@@ -1,6 +1,6 @@
 // The cancellation fee sheet's figures. The sheet only informs: the backend decides what is refunded.
 import { OrderState } from '@qelmora/contract/rules';
-import { yuan } from '../../common/money.ts';
+import { yuan } from '@/common/money.ts';
 
 /** What the sheet is opened with: the order (its id, state, travel fee and amount due) and the fee fraction. */
 export interface CancelSheetInput {

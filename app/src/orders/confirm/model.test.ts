@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import orderConfirm from './model.ts';
 
 async function open(query: Record<string, string> = { id: 'o1' }) {

@@ -1,10 +1,10 @@
 // The signature confirmation: the customer signs on the pad, the picture is uploaded to the backend's file
 // storage, and its address goes with the confirmation as `sign`.
 import { reactive } from 'vue';
-import { EVENTS } from '../../common/events.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { EVENTS } from '@/common/events.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /** What the view's signature pad hands over once something is drawn: a way to take the picture. */
 export type TakeSignature = () => Promise<Blob | null>;

@@ -1,8 +1,8 @@
 import type { OrderRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf, type DeepPartial, type FakeContext } from '../../shell/testing.ts';
+import { createFakeContext, pageOf, type DeepPartial, type FakeContext } from '@/shell/testing.ts';
 import orderDetail, { amount, distanceText, payTypeText, totalTimeText, wayText } from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const order = (over: DeepPartial<OrderRecord> = {}): DeepPartial<OrderRecord> => ({
   _id: 'o1',

@@ -3,19 +3,19 @@
 import { reactive, toRaw } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
 import { OrderState } from '@qelmora/contract/rules';
-import { isBackendError } from '../../backend/call.ts';
-import { EVENTS } from '../../common/events.ts';
-import { leaveForMissingKeys, leaveRefused } from '../../common/leave.ts';
-import { guarded, latest } from '../../common/guards.ts';
-import { yuan } from '../../common/money.ts';
-import { formatDateTime } from '../../common/time.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { markOrdersStale, markOrdersUpToDate } from '../../shell/fresh.ts';
-import { href } from '../../shell/routes.ts';
-import { listenOrders } from '../live.ts';
-import { createActionBar } from '../btns/model.ts';
-import { badgeOf } from '../shared/states.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { EVENTS } from '@/common/events.ts';
+import { leaveForMissingKeys, leaveRefused } from '@/common/leave.ts';
+import { guarded, latest } from '@/common/guards.ts';
+import { yuan } from '@/common/money.ts';
+import { formatDateTime } from '@/common/time.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { markOrdersStale, markOrdersUpToDate } from '@/shell/fresh.ts';
+import { href } from '@/shell/routes.ts';
+import { listenOrders } from '@/orders/live.ts';
+import { createActionBar } from '@/orders/btns/model.ts';
+import { badgeOf } from '@/orders/shared/states.ts';
 
 /** The order as the screen holds it: empty until the first load answers. */
 export type DetailOrder = Partial<Omit<OrderRecord, 'address'>> & { address: Partial<OrderRecord['address']> };

@@ -1,10 +1,10 @@
 // The order card's logic: what it shows and what its buttons do. The tab owns cancellation, confirmation and
 // review; the card opens the screens that need nothing of the tab.
 import { OrderState } from '@qelmora/contract/rules';
-import { guardedBy } from '../../common/guards.ts';
-import { yuan } from '../../common/money.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { markOrdersStale } from '../../shell/fresh.ts';
+import { guardedBy } from '@/common/guards.ts';
+import { yuan } from '@/common/money.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { markOrdersStale } from '@/shell/fresh.ts';
 import {
   badgeOf,
   CARD_BUTTON_TEXTS,
@@ -14,7 +14,7 @@ import {
   orderAddress,
   type OrderButton,
   type OrderLike,
-} from '../shared/states.ts';
+} from '@/orders/shared/states.ts';
 
 /** An unpaid order can no longer be paid from its card this long after it was made. */
 export const PAY_WINDOW_MS = 10 * 60 * 1000;

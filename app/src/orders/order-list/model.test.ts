@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf, type DeepPartial, type FakeContext } from '../../shell/testing.ts';
-import { PAY_WINDOW_MS } from '../order-item/model.ts';
+import { createFakeContext, pageOf, type DeepPartial, type FakeContext } from '@/shell/testing.ts';
+import { PAY_WINDOW_MS } from '@/orders/order-item/model.ts';
 import ordersTab from './model.ts';
 
 const order = (over: DeepPartial<OrderRecord> = {}): DeepPartial<OrderRecord> => ({
@@ -195,7 +195,7 @@ describe('the action bar', () => {
     ['replace', '/pages/order/replace?id=o1'],
     ['bells', '/pages/order/bells?id=o1'],
   ] as const)('"%s" opens %s and marks the list stale', async (button, url) => {
-    const { createActionBar } = await import('../btns/model.ts');
+    const { createActionBar } = await import('@/orders/btns/model.ts');
     const ctx = createFakeContext({}, { storage: { fresh: 2 } });
     await createActionBar(ctx).tap({ _id: 'o1', status: 0 }, button, () => {});
     expect(ctx.nav.lastUrl()).toBe(url);
@@ -208,7 +208,7 @@ describe('the action bar', () => {
     ['confirm', 'confirm'],
     ['appraise', 'appraise'],
   ] as const)('"%s" raises %s', async (button, event) => {
-    const { createActionBar } = await import('../btns/model.ts');
+    const { createActionBar } = await import('@/orders/btns/model.ts');
     const ctx = createFakeContext();
     const seen: string[] = [];
     await createActionBar(ctx).tap({ _id: 'o1' }, button, (e) => seen.push(e));

@@ -3,17 +3,17 @@
 import { reactive } from 'vue';
 import type { OrderRecord } from '@qelmora/contract';
 import { OrderState } from '@qelmora/contract/rules';
-import { guarded } from '../../common/guards.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { takeOrdersStale } from '../../shell/fresh.ts';
-import { KEYS } from '../../shell/keys.ts';
-import type { CancelSheetInput } from '../cancel-pop/fee.ts';
-import { listenOrders } from '../live.ts';
-import { createOrderCard, type CardEvent } from '../order-item/model.ts';
-import { orderAddress, type OrderLike } from '../shared/states.ts';
+import { guarded } from '@/common/guards.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { takeOrdersStale } from '@/shell/fresh.ts';
+import { KEYS } from '@/shell/keys.ts';
+import type { CancelSheetInput } from '@/orders/cancel-pop/fee.ts';
+import { listenOrders } from '@/orders/live.ts';
+import { createOrderCard, type CardEvent } from '@/orders/order-item/model.ts';
+import { orderAddress, type OrderLike } from '@/orders/shared/states.ts';
 
 export const FILTER_TABS = [
   { name: '全部', status: 'all' },

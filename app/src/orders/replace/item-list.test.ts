@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
-import bells from '../bells/model.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
+import bells from '@/orders/bells/model.ts';
 import replace from './model.ts';
 import type { OfferedItem } from './item-list.ts';
 

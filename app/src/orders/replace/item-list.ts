@@ -3,13 +3,13 @@
 // takes the list's place so that going back from the payment returns to whoever opened the list.
 import { reactive } from 'vue';
 import type { BellsItem, ChangeItem } from '@qelmora/contract';
-import { soldCount } from '../../catalog/service-item/model.ts';
-import { yuan } from '../../common/money.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import type { AppAddress } from '../../shell/routes.ts';
+import { soldCount } from '@/catalog/service-item/model.ts';
+import { yuan } from '@/common/money.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import type { AppAddress } from '@/shell/routes.ts';
 
 export const MISSING_KEYS = '参数不足';
 /** The button of an item the technician has no time for. */

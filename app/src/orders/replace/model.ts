@@ -1,5 +1,5 @@
 // "切换项目": the items order `id` can switch to; a choice opens the difference payment in the list's place.
-import { href } from '../../shell/routes.ts';
+import { href } from '@/shell/routes.ts';
 import { itemListScreen } from './item-list.ts';
 
 export default itemListScreen({

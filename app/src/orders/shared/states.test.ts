@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../../shell/testing.ts';
-import { createActionBar } from '../btns/model.ts';
-import { createOrderCard } from '../order-item/model.ts';
+import { createFakeContext } from '@/shell/testing.ts';
+import { createActionBar } from '@/orders/btns/model.ts';
+import { createOrderCard } from '@/orders/order-item/model.ts';
 import { stateTone } from './states.ts';
 
 const texts = (list: Array<{ text: string }>) => list.map((b) => b.text);

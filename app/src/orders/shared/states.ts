@@ -1,9 +1,9 @@
 // The order states as every order screen shows them: texts, badges, colours and the buttons each state allows.
 import type { OrderRecord } from '@qelmora/contract';
 import { ORDER_STATE_TEXTS, OrderState, isFinal, movesFrom, type MoveKind } from '@qelmora/contract/rules';
-import type { AppContext } from '../../shell/context.ts';
-import { markOrdersStale } from '../../shell/fresh.ts';
-import { href, type AppAddress } from '../../shell/routes.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { markOrdersStale } from '@/shell/fresh.ts';
+import { href, type AppAddress } from '@/shell/routes.ts';
 
 export const CANCEL_PENDING_TEXT = '申请取消中';
 

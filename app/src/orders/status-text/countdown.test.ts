@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeClock } from '../../platform/clock/fake.ts';
+import { createFakeClock } from '@/platform/clock/fake.ts';
 import { countdownText, createCountdown, createPaymentCountdown } from './countdown.ts';
 
 describe('the payment count-down', () => {

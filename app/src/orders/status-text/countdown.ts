@@ -1,7 +1,7 @@
 // The payment count-down of the status header: whole seconds left, shown as "mm分ss秒", and one `end` at zero.
 import { reactive } from 'vue';
 import { OrderState } from '@qelmora/contract/rules';
-import type { Clock, TimerHandle } from '../../platform/clock/types.ts';
+import type { Clock, TimerHandle } from '@/platform/clock/types.ts';
 
 /** 125000 → "02分05秒"; minutes beyond an hour stay minutes ("75分00秒"). */
 export function countdownText(ms: number): string {

@@ -1,4 +1,4 @@
-import { paymentScreen, type PaymentFigures, type PaymentFlow } from '../payment-screen.ts';
+import { paymentScreen, type PaymentFigures, type PaymentFlow } from '@/payments/payment-screen.ts';
 
 type Keys = { oid: string; pid: string };
 /** The added time has a purchase number of its own; the order's goes along as `onb`. */

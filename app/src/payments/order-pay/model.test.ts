@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PayOutcome } from '../../platform/payment/types.ts';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import type { PayOutcome } from '@/platform/payment/types.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import orderPay from './model.ts';
 
 const FIGURES = { flag: true, money: 12800, balance: 200000, order_number: 'QM20250101000123' };

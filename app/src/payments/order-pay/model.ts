@@ -1,4 +1,4 @@
-import { paymentScreen, type PaymentFlow } from '../payment-screen.ts';
+import { paymentScreen, type PaymentFlow } from '@/payments/payment-screen.ts';
 
 /** The order payment: the amount due of order `id`. */
 export const orderPayFlow: PaymentFlow<{ oid: string }> = {

@@ -1,7 +1,7 @@
 // The difference and added-time payments: the shared payment screen with their own keys, functions and numbers.
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
-import bellsPay from '../bells-pay/model.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
+import bellsPay from '@/payments/bells-pay/model.ts';
 import replacePay from './model.ts';
 
 const BASE = { flag: true, money: 5000, balance: 100000, order_number: 'QM20250101000123' };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatDateTime } from '../../common/time.ts';
+import { formatDateTime } from '@/common/time.ts';
 import { createFakeClock, FAKE_ZONE, platformAt } from './fake.ts';
 import { setPlatformZone } from './zone.ts';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock/types.ts';
+import type { Clock } from '@/platform/clock/types.ts';
 import { TOAST_DURATION, type Dialogs, type PromptOptions, type ToastOptions } from './types.ts';
 
 export type DialogEntry =

@@ -12,7 +12,7 @@ import {
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
-import type { Clock } from '../clock/types.ts';
+import type { Clock } from '@/platform/clock/types.ts';
 import { TOAST_DURATION, type Dialogs } from './types.ts';
 
 const vantIcon = { success: 'success', fail: 'fail', loading: 'loading', none: 'text' } as const;

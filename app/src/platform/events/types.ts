@@ -1,4 +1,4 @@
-import type { AppEventName, AppEvents } from '../../common/events.ts';
+import type { AppEventName, AppEvents } from '@/common/events.ts';
 
 export type Unsubscribe = () => void;
 

@@ -1,5 +1,5 @@
 import mitt from 'mitt';
-import type { AppEvents } from '../../common/events.ts';
+import type { AppEvents } from '@/common/events.ts';
 import type { EventBus } from './types.ts';
 
 /** mitt carries the events; the same bus serves the browser, the phone and the tests. */

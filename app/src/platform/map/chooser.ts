@@ -2,8 +2,8 @@
 // answer counts), move to the customer's own position, and hand back the place.
 import { reactive } from 'vue';
 import type { GeoAddress } from '@qelmora/contract';
-import { latest } from '../../common/guards.ts';
-import type { PositionFix, ReverseGeocoder } from '../position/types.ts';
+import { latest } from '@/common/guards.ts';
+import type { PositionFix, ReverseGeocoder } from '@/platform/position/types.ts';
 import { LOCATE_FAILED, NO_ADDRESS_HERE, type ChosenPlace, type MapPoint } from './types.ts';
 
 export interface ChooserDeps {

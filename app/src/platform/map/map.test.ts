@@ -1,7 +1,7 @@
 import type { GeoAddress, LonLat } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { fixIn, noFix } from '../position/fake.ts';
-import type { PositionFix } from '../position/types.ts';
+import { fixIn, noFix } from '@/platform/position/fake.ts';
+import type { PositionFix } from '@/platform/position/types.ts';
 import { createChooserModel, placeOf } from './chooser.ts';
 import { LOCATE_FAILED, NO_ADDRESS_HERE } from './types.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorRow, screenRow } from '../../shell/screens.ts';
+import { errorRow, screenRow } from '@/shell/screens.ts';
 import { createNavigator, type StackNavigator } from './core.ts';
 import { resolveUrl } from './route.ts';
 import type { EventChannel, PageHandle, Query, ScreenModule } from './types.ts';

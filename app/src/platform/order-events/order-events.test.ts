@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../clock/fake.ts';
+import { createFakeClock } from '@/platform/clock/fake.ts';
 import { createWebOrderEvents, eventsUrlOf } from './web.ts';
 
 class StubSource extends EventTarget {

@@ -1,7 +1,7 @@
 // The order stream over EventSource. It cannot send headers, so the token rides in the query (the server accepts
 // `?token=` for this one route). EventSource reconnects by itself after a dropped connection; after a refusal
 // (401, a server that is down at the first try) it gives up, so we open it again with a growing pause.
-import type { Clock } from '../clock/types.ts';
+import type { Clock } from '@/platform/clock/types.ts';
 import type { OrderEvents, OrderMoveEvent } from './types.ts';
 
 export interface OrderEventsDeps {

@@ -1,5 +1,5 @@
 import type { PaymentState } from '@qelmora/contract';
-import { isBackendError, type Backend } from '../../backend/call.ts';
+import { isBackendError, type Backend } from '@/backend/call.ts';
 import {
   PAY_FAILED_MSG,
   PAY_REQUEST_FAILED_MSG,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeContext } from '../../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import { createPaymentKit } from './kit.ts';
 import { createNativePayStep, type PayPlugin } from './native.ts';
 import type { PayOutcome, PayStep, StepResult } from './types.ts';

@@ -1,5 +1,5 @@
 import type { GeoAddress, LonLat } from '@qelmora/contract';
-import type { Backend } from '../../backend/call.ts';
+import type { Backend } from '@/backend/call.ts';
 import { wgs84ToGcj02 } from './gcj02.ts';
 import { PositionSourceError, type Position, type PositionSource, type ReverseGeocoder } from './types.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LonLat } from '@qelmora/contract';
-import { createFakeContext } from '../../shell/testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import { wgs84ToGcj02 } from './gcj02.ts';
 import { backendGeocoder, createPosition } from './locate.ts';
 import { PositionSourceError, type PositionSource } from './types.ts';

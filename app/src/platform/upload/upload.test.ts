@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeClock } from '../clock/fake.ts';
-import { createFakeDialogs } from '../dialogs/fake.ts';
+import { createFakeClock } from '@/platform/clock/fake.ts';
+import { createFakeDialogs } from '@/platform/dialogs/fake.ts';
 import { createFakeUpload, picture } from './fake.ts';
 import { createWebUpload, readUploadReply, uploadUrlOf, type XhrLike } from './web.ts';
 

@@ -1,4 +1,4 @@
-import type { Dialogs } from '../dialogs/types.ts';
+import type { Dialogs } from '@/platform/dialogs/types.ts';
 import {
   UPLOAD_FAILED_MSG,
   type PickedImage,

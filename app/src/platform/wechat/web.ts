@@ -1,6 +1,6 @@
 import { h, render } from 'vue';
 import { WECHAT_SANDBOX_PREFIX } from '@qelmora/contract/rules';
-import type { Storage } from '../storage/types.ts';
+import type { Storage } from '@/platform/storage/types.ts';
 import { WECHAT_CANCELLED_MSG, type WechatAuth, type WechatAuthResult } from './types.ts';
 
 /** Local key of the sandbox's stand-in WeChat user of this device (an identity, not a secret of the customer). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeStorage } from '../storage/fake.ts';
+import { createFakeStorage } from '@/platform/storage/fake.ts';
 import { createNativeWechat, type WechatPlugin } from './native.ts';
 import { sandboxUser, SANDBOX_USER_KEY } from './web.ts';
 

@@ -2,14 +2,14 @@
 // (the store's, refreshed from the server each time the centre shows), the ways to withdraw, the code and the friends, and the commission history page by page.
 import { reactive } from 'vue';
 import type { RewardRecord } from '@qelmora/contract';
-import { yuan } from '../../common/money.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { PAGE_FAILED } from '../../common/paging.ts';
-import type { Unsubscribe } from '../../platform/events/types.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href } from '../../shell/routes.ts';
-import { promotionPicture } from '../pictures.ts';
+import { yuan } from '@/common/money.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { PAGE_FAILED } from '@/common/paging.ts';
+import type { Unsubscribe } from '@/platform/events/types.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href } from '@/shell/routes.ts';
+import { promotionPicture } from '@/promotion/pictures.ts';
 
 /** The figures in the order of the reply's `count`, with their labels and the decimals shown. */
 export const FIGURES = [

@@ -1,8 +1,8 @@
 // The promotion code: the address the backend gives, drawn as a QR code as it is; a long press keeps the picture.
 import { reactive } from 'vue';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { promotionPicture } from '../pictures.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { promotionPicture } from '@/promotion/pictures.ts';
 
 export const LOADING_TEXT = '获取中...';
 /** the QR-code control's size, in rpx */

@@ -1,10 +1,10 @@
 // The customers this customer invited, page by page.
 import type { InvitedCustomer } from '@qelmora/contract';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import { formatDateTime } from '../../common/time.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import { formatDateTime } from '@/common/time.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 export const UNKNOWN_NAME = '未知用户';
 

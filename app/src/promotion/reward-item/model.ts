@@ -1,5 +1,5 @@
 // One commission change: a gain in green with a plus sign, anything else (a zero included) in red as it is.
-import { yuan } from '../../common/money.ts';
+import { yuan } from '@/common/money.ts';
 
 export function rewardValueText(value: unknown): string {
   return typeof value === 'number' && value > 0 ? `+${yuan(value)}` : yuan(value);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ShifuApplication } from '@qelmora/contract';
-import { picture } from '../../platform/upload/fake.ts';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
-import { AGES } from '../kinds.ts';
+import { picture } from '@/platform/upload/fake.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
+import { AGES } from '@/recruit/kinds.ts';
 import applyShifu, { outcome } from './model.ts';
 import { cityOfOptions, regionTable, regionText } from './region.ts';
 

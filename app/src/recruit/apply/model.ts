@@ -2,11 +2,11 @@
 // afterwards the screen shows how the review stands. 3 is the app's own state of an editable form.
 import { reactive } from 'vue';
 import type { RecruitStatus, RegionCity } from '@qelmora/contract';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href, routes } from '../../shell/routes.ts';
-import { type Kind, type Sex, kindsText } from '../kinds.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href, routes } from '@/shell/routes.ts';
+import { type Kind, type Sex, kindsText } from '@/recruit/kinds.ts';
 
 export type ScreenStatus = RecruitStatus | 3;
 export const EDITING = 3;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createChannelPair, createFakeContext, pageOf } from '../../shell/testing.ts';
-import { kindsText } from '../kinds.ts';
+import { createChannelPair, createFakeContext, pageOf } from '@/shell/testing.ts';
+import { kindsText } from '@/recruit/kinds.ts';
 import workType from './model.ts';
 
 function open(chosen: unknown) {

@@ -2,9 +2,9 @@
 // hands it back.
 import { reactive } from 'vue';
 import { RECRUIT_MAX_KINDS } from '@qelmora/contract/rules';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { KINDS } from '../kinds.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { KINDS } from '@/recruit/kinds.ts';
 
 export default function workType(ctx: AppContext, _page?: PageHandle) {
   const state = reactive({ chosen: [] as number[] });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import accountSecurityScreen, { CLOSE_CONFIRM } from './model.ts';
 
 async function open(mobile: string, language = 'zh-CN') {

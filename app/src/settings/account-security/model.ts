@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href, routes, type AppAddress } from '../../shell/routes.ts';
-import type { TextKey } from '../../shell/texts/index.ts';
-import { maskMobile } from '../mask.ts';
-import { refreshUser } from '../refresh.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href, routes, type AppAddress } from '@/shell/routes.ts';
+import type { TextKey } from '@/shell/texts/index.ts';
+import { maskMobile } from '@/settings/mask.ts';
+import { refreshUser } from '@/settings/refresh.ts';
 
 export const CLOSE_CONFIRM = '注销账号后将无法再登录，确认注销么？';
 

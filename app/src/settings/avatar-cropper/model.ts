@@ -1,9 +1,9 @@
 // The avatar cropper: a picture under a square frame, moved by dragging and zoomed by pinch, wheel or slider;
 // "确定" cuts the framed square out, uploads it and hands the stored address to the opener as "crop".
 import { reactive } from 'vue';
-import { guarded } from '../../common/guards.ts';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { guarded } from '@/common/guards.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 /** The side of the uploaded square, px. */
 export const OUTPUT_SIZE = 400;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { picture } from '../../platform/upload/fake.ts';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { picture } from '@/platform/upload/fake.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import profileScreen, { DEFAULT_AVATAR } from './model.ts';
 
 const USER = { _id: 'u1', nickname: '小王', avatar: '/files/up/old.png', mobile: '13800000000' };

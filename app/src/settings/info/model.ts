@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import { NICKNAME_MAX } from '@qelmora/contract/rules';
-import { isBackendError } from '../../backend/call.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { refreshUser } from '../refresh.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { refreshUser } from '@/settings/refresh.ts';
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png';
 

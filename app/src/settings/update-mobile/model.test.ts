@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import updateMobileScreen, { RESET_DELAY_MS, STEP_DELAY_MS } from './model.ts';
 
 const OLD = '13812345678';

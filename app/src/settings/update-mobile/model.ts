@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { isMobile } from '../../common/checks.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { createSendCode } from '../../account/send-code/model.ts';
-import { maskMobile } from '../mask.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { isMobile } from '@/common/checks.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { createSendCode } from '@/account/send-code/model.ts';
+import { maskMobile } from '@/settings/mask.ts';
 
 export type MobileField = 'oldMobileCode' | 'mobile' | 'code';
 

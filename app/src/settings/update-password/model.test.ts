@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import updatePasswordScreen, { STEP_DELAY_MS } from './model.ts';
 
 async function open(language = 'zh-CN') {

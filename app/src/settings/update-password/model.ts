@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { createSendCode } from '../../account/send-code/model.ts';
-import { maskMobile } from '../mask.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { createSendCode } from '@/account/send-code/model.ts';
+import { maskMobile } from '@/settings/mask.ts';
 
 /** How long after "下一步" the second step shows. */
 export const STEP_DELAY_MS = 300;

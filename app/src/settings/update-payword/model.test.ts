@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import updatePayword from './model.ts';
 
 function open(form: Partial<{ mobile: string; code: string; payword: string }> = {}) {

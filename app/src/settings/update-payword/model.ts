@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { isBackendError } from '../../backend/call.ts';
-import { isMobile, isSmsCode } from '../../common/checks.ts';
-import { guarded } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { createSendCode } from '../../account/send-code/model.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { isMobile, isSmsCode } from '@/common/checks.ts';
+import { guarded } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { createSendCode } from '@/account/send-code/model.ts';
 
 export type PaywordField = 'mobile' | 'code' | 'payword';
 

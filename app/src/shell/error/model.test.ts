@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext } from '../testing.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import errorScreen from './model.ts';
 
 describe('the error screen', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../context.ts';
-import { href } from '../routes.ts';
+import type { Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href } from '@/shell/routes.ts';
 
 /** The screen shown for a route that does not exist (or is not built yet). */
 export default function errorScreen(ctx: AppContext) {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { VersionCheckResult } from '@qelmora/contract';
-import { createFakeUpgrade } from '../../platform/upgrade/fake.ts';
-import type { UpgradePlatform } from '../../platform/upgrade/types.ts';
-import { KEYS } from '../../shell/keys.ts';
-import { createFakeContext } from '../../shell/testing.ts';
+import { createFakeUpgrade } from '@/platform/upgrade/fake.ts';
+import type { UpgradePlatform } from '@/platform/upgrade/types.ts';
+import { KEYS } from '@/shell/keys.ts';
+import { createFakeContext } from '@/shell/testing.ts';
 import upgradePopup, { TEXTS } from './model.ts';
 
 const ROUTE = 'platform/upgrade-popup';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { VersionCheckResult } from '@qelmora/contract';
-import { guarded } from '../../common/guards.ts';
-import type { Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { guarded } from '@/common/guards.ts';
+import type { Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 export const TEXTS = {
   missing: '参数不足',

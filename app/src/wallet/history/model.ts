@@ -1,11 +1,11 @@
 // The wallet history: the store's balance, the way to top up, and the wallet's changes page by page.
 import type { BalanceChange } from '@qelmora/contract';
-import { yuan } from '../../common/money.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href } from '../../shell/routes.ts';
+import { yuan } from '@/common/money.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href } from '@/shell/routes.ts';
 
 /** 0 → "-0.00", 250 → "+2.50", -250 → "-2.50". */
 export function changeText(value: number): string {

@@ -1,11 +1,11 @@
 // The top-up screen: pick a package, agree to the top-up agreement, pay through a channel.
 import { reactive } from 'vue';
 import type { RechargePackage } from '@qelmora/contract';
-import { isBackendError } from '../../backend/call.ts';
-import { latest } from '../../common/guards.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { createPayBalanceRecharge } from '../pay-recharge.ts';
+import { isBackendError } from '@/backend/call.ts';
+import { latest } from '@/common/guards.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { createPayBalanceRecharge } from '@/wallet/pay-recharge.ts';
 
 /** Taps on "充值" this close together start one payment. */
 export const PAY_TAP_GAP_MS = 600;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChannelPair, createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createChannelPair, createFakeContext, pageOf } from '@/shell/testing.ts';
 import withdrawAccountForm from './model.ts';
 
 function open() {

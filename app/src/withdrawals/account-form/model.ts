@@ -2,9 +2,9 @@
 // checked, in the order below (which is not the order on screen).
 import { reactive, toRaw } from 'vue';
 import type { WithdrawAccount, WithdrawAccountType } from '@qelmora/contract';
-import { guarded } from '../../common/guards.ts';
-import type { EventChannel, PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
+import { guarded } from '@/common/guards.ts';
+import type { EventChannel, PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
 
 export const KINDS: ReadonlyArray<{ type: WithdrawAccountType; label: string }> = [
   { type: 0, label: '支付宝' },

@@ -1,6 +1,6 @@
 import type { WithdrawAccount } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import withdrawAccounts, { accountLine, kindLabel } from './model.ts';
 
 const account = (id: string, over: Partial<WithdrawAccount> = {}): WithdrawAccount => ({

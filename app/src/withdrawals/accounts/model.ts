@@ -2,14 +2,14 @@
 // raised app-wide as "select" and closes the list.
 import { reactive, toRaw } from 'vue';
 import type { WithdrawAccount } from '@qelmora/contract';
-import { EVENTS } from '../../common/events.ts';
-import { guarded, guardedBy } from '../../common/guards.ts';
-import { createPagedList } from '../../common/paged-list/model.ts';
-import { pageRows } from '../../common/paging.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { routes } from '../../shell/routes.ts';
-import { LIST_LABELS } from '../kinds.ts';
+import { EVENTS } from '@/common/events.ts';
+import { guarded, guardedBy } from '@/common/guards.ts';
+import { createPagedList } from '@/common/paged-list/model.ts';
+import { pageRows } from '@/common/paging.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { routes } from '@/shell/routes.ts';
+import { LIST_LABELS } from '@/withdrawals/kinds.ts';
 
 export type AccountListMode = 'select' | 'manage';
 

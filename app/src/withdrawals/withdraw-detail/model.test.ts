@@ -1,8 +1,8 @@
 import type { WithdrawalRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import withdrawDetail from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const record = (over: Partial<WithdrawalRecord> = {}): WithdrawalRecord => ({
   _id: 'w1',

@@ -1,11 +1,11 @@
 // The withdrawal detail: its state, amount, account kind, time, fee, and the reason or the payout proof.
 import { reactive } from 'vue';
 import type { WithdrawalRecord } from '@qelmora/contract';
-import { yuan } from '../../common/money.ts';
-import { formatDateTime } from '../../common/time.ts';
-import type { PageHandle, Query } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { accountKindText, cloudPicture } from '../kinds.ts';
+import { yuan } from '@/common/money.ts';
+import { formatDateTime } from '@/common/time.ts';
+import type { PageHandle, Query } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { accountKindText, cloudPicture } from '@/withdrawals/kinds.ts';
 
 /** The state block of each status; any other status shows none. */
 export const STATE_BLOCKS: Record<number, { picture: string; text: string }> = {

@@ -1,7 +1,7 @@
 import type { WithdrawalRecord } from '@qelmora/contract';
-import { yuan } from '../../common/money.ts';
-import { formatDateTime } from '../../common/time.ts';
-import { accountKindText } from '../kinds.ts';
+import { yuan } from '@/common/money.ts';
+import { formatDateTime } from '@/common/time.ts';
+import { accountKindText } from '@/withdrawals/kinds.ts';
 
 export type StateTone = 'review' | 'paid' | 'refused';
 

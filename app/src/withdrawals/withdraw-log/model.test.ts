@@ -1,9 +1,9 @@
 import type { WithdrawalRecord } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import { logItem } from './log-item.ts';
 import withdrawLog from './model.ts';
-import { platformAt } from '../../platform/clock/fake.ts';
+import { platformAt } from '@/platform/clock/fake.ts';
 
 const row = (status: number, type = 0): WithdrawalRecord => ({
   _id: `w${status}`,

@@ -1,6 +1,6 @@
 import type { WithdrawAccount } from '@qelmora/contract';
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, pageOf } from '../../shell/testing.ts';
+import { createFakeContext, pageOf } from '@/shell/testing.ts';
 import withdraw, { accountRow, cleanAmount, enteredCents, feeText } from './model.ts';
 
 const card: WithdrawAccount = {

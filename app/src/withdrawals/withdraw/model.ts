@@ -2,14 +2,14 @@
 // payment password in a popup; six digits send the request at once.
 import { reactive, toRaw } from 'vue';
 import type { WithdrawAccount } from '@qelmora/contract';
-import { EVENTS } from '../../common/events.ts';
-import { guarded, latest } from '../../common/guards.ts';
-import { parseYuan, yuan } from '../../common/money.ts';
-import type { Unsubscribe } from '../../platform/events/types.ts';
-import type { PageHandle } from '../../platform/navigator/types.ts';
-import type { AppContext } from '../../shell/context.ts';
-import { href, routes } from '../../shell/routes.ts';
-import { accountKindText, cloudPicture } from '../kinds.ts';
+import { EVENTS } from '@/common/events.ts';
+import { guarded, latest } from '@/common/guards.ts';
+import { parseYuan, yuan } from '@/common/money.ts';
+import type { Unsubscribe } from '@/platform/events/types.ts';
+import type { PageHandle } from '@/platform/navigator/types.ts';
+import type { AppContext } from '@/shell/context.ts';
+import { href, routes } from '@/shell/routes.ts';
+import { accountKindText, cloudPicture } from '@/withdrawals/kinds.ts';
 
 export const REQUESTED_TOAST = 1000;
 

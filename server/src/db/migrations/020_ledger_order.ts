@@ -25,7 +25,7 @@ interface Row {
  * One customer's rows (sorted by time, then id) in the order they were written: each next row is the earliest one
  * that starts from the balance the previous one left; where none does (rows that do not chain), the earliest left.
  */
-export function writtenOrder<R extends Omit<Row, 'user_id'>>(rows: R[]): R[] {
+function writtenOrder<R extends Omit<Row, 'user_id'>>(rows: R[]): R[] {
   const byStart = new Map<number, number[]>();
   rows.forEach((r, i) => {
     const start = Number(r.after) - Number(r.amount);
