@@ -97,6 +97,7 @@ export const SERVER_FEATURES = [
   'promotion',
   'recruit',
   'sms',
+  'staff-accounts',
   'versions',
   'wallet',
   'withdrawals',

@@ -12,6 +12,7 @@ export * from './account.ts';
 export * from './policy.ts';
 export * from './sms.ts';
 export * from './staff.ts';
+export * from './staff-auth.ts';
 export * from './address.ts';
 export * from './coupons.ts';
 export * from './booking.ts';

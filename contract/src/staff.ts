@@ -5,11 +5,13 @@ import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts'
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
 import { smsStaffRequests, type SmsStaffReplies } from './sms.ts';
+import { staffAuthRequests, type StaffAuthReplies } from './staff-auth.ts';
 import { versionStaffRequests, type VersionStaffReplies } from './versions.ts';
 import { walletStaffRequests, type WalletStaffReplies } from './wallet.ts';
 import { withdrawalStaffRequests, type WithdrawalStaffReplies } from './withdrawals.ts';
 
 export const staffRequests = {
+  ...staffAuthRequests,
   ...smsStaffRequests,
   ...couponStaffRequests,
   ...walletStaffRequests,
@@ -23,6 +25,7 @@ export const staffRequests = {
 
 export interface StaffReplies
   extends
+    StaffAuthReplies,
     SmsStaffReplies,
     CouponStaffReplies,
     WalletStaffReplies,

@@ -5,6 +5,17 @@ import type { Selectable } from 'kysely';
 
 export type UserRow = Selectable<UserTable>;
 
+/**
+ * Who calls a staff function: a staff session's operator or technician, or the holder of STAFF_TOKEN (scripts,
+ * tests), who has the operator's rights and no account.
+ */
+export interface StaffCaller {
+  kind: 'operator' | 'technician' | 'automation';
+  accountId: string | null;
+  /** the technician record of a technician's session */
+  shifu: string | null;
+}
+
 /** What one call's handler gets beside its validated data. */
 export interface Ctx {
   db: Db;
@@ -12,6 +23,8 @@ export interface Ctx {
   services: Services;
   /** the signed-in customer, or null */
   user: UserRow | null;
+  /** the staff caller on POST /staff (null only for the one function open to anyone there) */
+  staff: StaffCaller | null;
   /** the raw bearer token of this call, for sign-out; null for a function declared with auth 'none' */
   token: string | null;
   /** the caller's address, for rate limits */
@@ -23,4 +36,10 @@ export interface Ctx {
 export function me(ctx: Ctx): UserRow {
   if (!ctx.user) throw new Error('function declared without auth "user" asked for the customer');
   return ctx.user;
+}
+
+/** The staff caller of a function on POST /staff that the router let through. */
+export function staffCaller(ctx: Ctx): StaffCaller {
+  if (!ctx.staff) throw new Error('a staff function open to anyone asked for its caller');
+  return ctx.staff;
 }

@@ -29,6 +29,7 @@ import recruitStaff from './recruit/staff.ts';
 import versionStaff from './versions/staff.ts';
 import withdrawalStaff from './withdrawals/staff.ts';
 import smsStaff from './sms/staff.ts';
+import staffAccounts from './staff-accounts/staff.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -60,6 +61,7 @@ export const features: Record<string, FunctionDef[]> = {
   versionStaff,
   withdrawalStaff,
   smsStaff,
+  staffAccounts,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

@@ -10,11 +10,13 @@ import {
   type ReplyOf,
   type StaffName,
   type StaffReplyOf,
+  type StaffRole,
 } from '@qelmora/contract';
 import { resolveSession } from './account/sessions.ts';
-import type { Ctx } from './context.ts';
+import type { Ctx, StaffCaller } from './context.ts';
 import type { Dialect, Db } from './db/database.ts';
 import { Failure } from './errors.ts';
+import { resolveStaffSession } from './staff-accounts/sessions.ts';
 import type { Services } from './services.ts';
 
 /** none: anyone; optional: the customer when signed in; user: a signed-in customer only; staff: POST /staff only. */
@@ -24,6 +26,8 @@ export interface FunctionDef {
   name: string;
   auth: Auth;
   input: z.ZodType;
+  /** staff functions: the roles of staff sessions that may call it ('anyone': no token at all) */
+  roles?: readonly StaffRole[] | 'anyone';
   handler(data: any, ctx: Ctx): Promise<object>;
 }
 
@@ -73,10 +77,22 @@ export function defineFunction<N extends FunctionName>(
 
 export function defineStaffFunction<N extends StaffName>(
   name: N,
-  def: { handler: (data: z.output<(typeof staffRequestSchemas)[N]>, ctx: Ctx) => Promise<StaffReplyOf<N>> },
+  def: {
+    /** by default the operator's alone; STAFF_TOKEN passes wherever an operator does */
+    roles?: readonly StaffRole[] | 'anyone';
+    handler: (data: z.output<(typeof staffRequestSchemas)[N]>, ctx: Ctx) => Promise<StaffReplyOf<N>>;
+  },
 ): FunctionDef {
-  return { name, auth: 'staff', input: staffRequestSchemas[name], handler: def.handler };
+  return {
+    name,
+    auth: 'staff',
+    input: staffRequestSchemas[name],
+    roles: def.roles ?? ['operator'],
+    handler: def.handler,
+  };
 }
+
+const AUTOMATION: StaffCaller = { kind: 'automation', accountId: null, shifu: null };
 
 /** The first problem of a failed validation, in words a customer (or a developer reading the toast) understands. */
 export function describeIssue(error: z.ZodError): string {
@@ -128,6 +144,7 @@ class CallCtx implements Ctx {
   readonly dialect: Dialect;
   readonly services: Services;
   user: Ctx['user'] = null;
+  staff: Ctx['staff'] = null;
   constructor(
     deps: RouterDeps,
     readonly token: string | null,
@@ -173,14 +190,25 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     if (!def) return { code: Codes.notFound, msg: `未知的函数：${$url.slice(0, 80)}` };
 
     // a function for anyone never looks at the caller: no header parsing, no session lookup
-    const token = side === 'api' && def.auth !== 'none' ? bearer(req) : null;
+    const token = def.auth !== 'none' && def.roles !== 'anyone' ? bearer(req) : null;
     const ctx = new CallCtx(deps, token, req);
 
     if (side === 'staff') {
       const configured = deps.services.settings.staffToken;
-      const given = bearer(req);
       if (!configured) return { code: Codes.forbidden, msg: '管理端未开启' };
-      if (!given || !sameSecret(given, configured)) return { code: Codes.forbidden, msg: '无权访问' };
+      const roles = def.roles ?? ['operator'];
+      if (roles !== 'anyone') {
+        const given = token;
+        if (!given) return { code: Codes.forbidden, msg: '无权访问' };
+        if (sameSecret(given, configured)) ctx.staff = AUTOMATION;
+        else {
+          const account = await resolveStaffSession(deps.db, given, deps.services.clock.now());
+          if (!account) return { code: Codes.forbidden, msg: '无权访问' };
+          ctx.staff = { kind: account.role, accountId: account.id, shifu: account.shifu };
+        }
+        const role: StaffRole = ctx.staff.kind === 'automation' ? 'operator' : ctx.staff.kind;
+        if (!roles.includes(role)) return { code: Codes.forbidden, msg: '当前账号无权使用该功能' };
+      }
     } else if (token) {
       ctx.user = await resolveSession(deps.db, token, deps.services.clock.now());
     }

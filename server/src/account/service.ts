@@ -77,7 +77,7 @@ async function freshInfo(db: Db, services: Services, id: string): Promise<{ user
 }
 
 /** Per caller address and per number (or account name), shared by every way in. */
-async function limitSignIns(db: Db, services: Services, ip: string, who?: string): Promise<void> {
+export async function limitSignIns(db: Db, services: Services, ip: string, who?: string): Promise<void> {
   const s = services.settings;
   const now = services.clock.now();
   await limit(db, `signin:ip:${ip}`, s.signinPerIpMinute, MINUTE, now, '登录');
@@ -104,30 +104,32 @@ async function clearPasswordLock(db: Db, userId: string): Promise<void> {
   await clear(db, k.lock);
 }
 
-export async function signInWithPassword(
+/**
+ * Checks a password under the sign-in lock of an account (`subject`; null for an unknown name, locked under
+ * `name` instead so the answers do not tell which names exist) and throws the refusal. On success it answers the
+ * stored hash's replacement when one is due, and how to forget the failures (in the caller's transaction).
+ */
+export async function checkPasswordLocked(
   db: Db,
   services: Services,
-  ip: string,
-  data: { username: string; password: string },
-): Promise<SignInReply> {
+  subject: string | null,
+  name: string,
+  stored: string | null,
+  password: string,
+  lockedHint = '，或使用验证码登录',
+): Promise<{ fresh: string | null; forgetFailures: (trx: Db) => Promise<void> }> {
   const s = services.settings;
   const now = services.clock.now();
-  const login = data.username.trim();
-  const password = data.password;
-  await limitSignIns(db, services, ip, login);
-
-  const user = await activeByLogin(db, login);
-  // unknown names get a lock of their own, so the answers do not tell which names exist
-  const keys = lockKeys(user ? `u:${user.id}` : `n:${login.toLowerCase()}`);
-  const lockedMsg = (until: number) => `密码错误次数过多，请${waitText(until - now)}后再试，或使用验证码登录`;
+  const keys = lockKeys(subject ?? `n:${name.toLowerCase()}`);
+  const lockedMsg = (until: number) => `密码错误次数过多，请${waitText(until - now)}后再试${lockedHint}`;
   const lock = await peek(db, keys.lock, s.loginLockMs, now);
   if (lock.hits > 0) fail(lockedMsg(lock.windowStart + s.loginLockMs), Codes.tooMany);
 
   let ok = false;
-  if (user?.password_hash) ok = await services.passwords.verify(password, user.password_hash);
+  if (subject !== null && stored) ok = await services.passwords.verify(password, stored);
   else await services.passwords.burn(password);
 
-  if (!user || !ok) {
+  if (!ok) {
     // the counts outlive the refusal: they are written one by one, never rolled back
     const failures = await hit(db, keys.fail, s.loginLockMs, now);
     const locked = s.loginMaxFailures > 0 && failures.hits >= s.loginMaxFailures;
@@ -142,13 +144,34 @@ export async function signInWithPassword(
     fail(`账号或密码错误${left}`);
   }
 
-  // hashed before the transaction: a transaction holds SQLite's only connection
+  // hashed before the caller's transaction: a transaction holds SQLite's only connection
   // an upgrade gives way when the hashing line is full: the sign-in itself has already succeeded
-  const fresh = await rehashIfDue(services.passwords, user.password_hash!, password);
+  const fresh = await rehashIfDue(services.passwords, stored!, password);
+  return { fresh, forgetFailures: (trx) => clear(trx, keys.fail) };
+}
+
+export async function signInWithPassword(
+  db: Db,
+  services: Services,
+  ip: string,
+  data: { username: string; password: string },
+): Promise<SignInReply> {
+  const login = data.username.trim();
+  await limitSignIns(db, services, ip, login);
+
+  const user = await activeByLogin(db, login);
+  const { fresh, forgetFailures } = await checkPasswordLocked(
+    db,
+    services,
+    user ? `u:${user.id}` : null,
+    login,
+    user?.password_hash ?? null,
+    data.password,
+  );
   return inTransaction(db, async (trx) => {
-    await clear(trx, keys.fail);
-    if (fresh) await updateUser(trx, user.id, { password_hash: fresh });
-    return sessionReply(trx, services, user, 'login', true);
+    await forgetFailures(trx);
+    if (fresh) await updateUser(trx, user!.id, { password_hash: fresh });
+    return sessionReply(trx, services, user!, 'login', true);
   });
 }
 

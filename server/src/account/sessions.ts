@@ -6,6 +6,11 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** A random 256-bit session token; only its hash is ever stored. */
+export function newSessionToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
 /** A new session: a random 256-bit token, of which only the hash is stored. */
 export async function createSession(
   db: Db,
@@ -13,7 +18,7 @@ export async function createSession(
   now: number,
   ttlMs: number,
 ): Promise<{ token: string; tokenExpired: number }> {
-  const token = crypto.randomBytes(32).toString('base64url');
+  const token = newSessionToken();
   const tokenExpired = now + ttlMs;
   await db
     .insertInto('sessions')

@@ -13,6 +13,7 @@ import type { VersionTables } from './tables/versions.ts';
 import type { FeedbackTables } from './tables/feedback.ts';
 import type { RecruitTables } from './tables/recruit.ts';
 import type { WithdrawalTables } from './tables/withdrawals.ts';
+import type { StaffAccountTables } from './tables/staff-accounts.ts';
 
 /** All tables; each area's table definitions live in tables/<area>.ts and are joined here. */
 export interface Database
@@ -30,7 +31,8 @@ export interface Database
     VersionTables,
     FeedbackTables,
     RecruitTables,
-    WithdrawalTables {}
+    WithdrawalTables,
+    StaffAccountTables {}
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';

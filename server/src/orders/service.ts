@@ -211,11 +211,15 @@ export async function technicianMove(
   services: Services,
   oid: string,
   name: TechnicianStep,
-  actor: Actor,
+  by: Actor | { actor: Actor; onlyOf: string | null },
   pictures?: string[],
 ): Promise<{ status: OrderStatus }> {
+  const { actor, onlyOf } = 'actor' in by ? by : { actor: by, onlyOf: null };
   const step = TECHNICIAN_STEPS[name];
-  if (!(await orderById(db, oid))) notFound('订单');
+  const order = await orderById(db, oid);
+  if (!order) notFound('订单');
+  // a technician works its own orders alone
+  if (onlyOf !== null && order.technician_id !== onlyOf) fail('这不是您的订单', Codes.forbidden);
   const patch =
     name === 'start'
       ? { certify: JSON.stringify(pictures ?? []) }

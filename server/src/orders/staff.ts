@@ -1,50 +1,69 @@
+import { staffCaller, type Ctx } from '../context.ts';
 import { defineStaffFunction } from '../router.ts';
 import { decideCancel } from './cancel.ts';
-import { OPERATOR } from './machine.ts';
+import { OPERATOR, type Actor } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
 import { refundServed, technicianMove } from './service.ts';
 
 // The order on POST /staff: the technician's steps and the operator's decisions. Whoever holds STAFF_TOKEN acts as
-// the operator; each move is refused unless the order is in the state before it.
+// the operator without an account; each move is refused unless the order is in the state before it.
+
+const BOTH = ['operator', 'technician'] as const;
+
+/** The event's actor for the caller, and the technician whose orders alone it may move (null: any). */
+function mover(ctx: Ctx): { actor: Actor; onlyOf: string | null } {
+  const c = staffCaller(ctx);
+  if (c.kind === 'technician') return { actor: { kind: 'technician', id: c.accountId }, onlyOf: c.shifu };
+  return { actor: c.kind === 'operator' ? { kind: 'operator', id: c.accountId } : OPERATOR, onlyOf: null };
+}
+
+/** The deciding operator's account, or the plain operator for STAFF_TOKEN. */
+const operator = (ctx: Ctx): Actor => mover(ctx).actor;
+
 export default [
   defineStaffFunction('staff/order.accept', {
-    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'accept', OPERATOR),
+    roles: BOTH,
+    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'accept', mover(ctx)),
   }),
   defineStaffFunction('staff/order.setOff', {
-    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'setOff', OPERATOR),
+    roles: BOTH,
+    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'setOff', mover(ctx)),
   }),
   defineStaffFunction('staff/order.arrive', {
-    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'arrive', OPERATOR),
+    roles: BOTH,
+    handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'arrive', mover(ctx)),
   }),
   defineStaffFunction('staff/order.start', {
+    roles: BOTH,
     handler: (data, ctx) =>
       technicianMove(
         ctx.db,
         ctx.services,
         data.oid,
         'start',
-        OPERATOR,
+        mover(ctx),
         ownUploadKeys(ctx.services, data.certify, 'certify'),
       ),
   }),
   defineStaffFunction('staff/order.end', {
+    roles: BOTH,
     handler: (data, ctx) =>
       technicianMove(
         ctx.db,
         ctx.services,
         data.oid,
         'end',
-        OPERATOR,
+        mover(ctx),
         ownUploadKeys(ctx.services, data.certify2, 'certify2'),
       ),
   }),
   defineStaffFunction('staff/order.approveCancel', {
-    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, true, OPERATOR),
+    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, true, operator(ctx)),
   }),
   defineStaffFunction('staff/order.rejectCancel', {
-    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, false, OPERATOR),
+    handler: (data, ctx) => decideCancel(ctx.db, ctx.services, data.oid, false, operator(ctx)),
   }),
   defineStaffFunction('staff/order.refundServed', {
-    handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, OPERATOR),
+    handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, operator(ctx)),
   }),
 ];

@@ -16,6 +16,7 @@ import * as feedbackRecruit from './015_feedback_recruit.ts';
 import * as orderLists from './018_order_lists.ts';
 import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
+import * as staffAccounts from './021_staff_accounts.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '018_order_lists': orderLists,
   '019_order_event_actors': orderEventActors,
   '020_ledger_order': ledgerOrder,
+  '021_staff_accounts': staffAccounts,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
