@@ -84,6 +84,9 @@ export interface Settings {
   inviteLandingUrl: string;
   /** password of the demo customer seeded in demo mode */
   demoPassword: string;
+  /** passwords of the demo operator and demo technician staff accounts */
+  demoOperatorPassword: string;
+  demoTechnicianPassword: string;
   // catalog: reverse geocoding
   /** AMap-style regeo web service; empty: the embedded table of city centres answers */
   geocoderUrl: string;
@@ -374,6 +377,11 @@ export const settingsSchema = z.object({
   WECHAT_API_BASE: httpUrl('https://api.weixin.qq.com', "base address of WeChat's API"),
   INVITE_LANDING_URL: text('/', 'where invitation registration sends the new customer'),
   DEMO_PASSWORD: text('qelmora123', 'password of the demo customer (13800000000, account name `qelmora`)'),
+  DEMO_OPERATOR_PASSWORD: text('operator123', 'password of the demo operator (staff account `operator`)'),
+  DEMO_TECHNICIAN_PASSWORD: text(
+    'shifu123',
+    'password of the demo technician (staff account `shifu`, technician `sf-001`)',
+  ),
   DEMO_PAYWORD: variable('123456', 'payment password of the demo customer', (v) => {
     if (!/^\d{6}$/.test(v)) throw new Refused('six digits');
     return v;
@@ -560,6 +568,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatSandbox: e.WECHAT_SANDBOX,
     inviteLandingUrl: e.INVITE_LANDING_URL,
     demoPassword: e.DEMO_PASSWORD,
+    demoOperatorPassword: e.DEMO_OPERATOR_PASSWORD,
+    demoTechnicianPassword: e.DEMO_TECHNICIAN_PASSWORD,
     geocoderUrl: e.GEOCODER_URL,
     geocoderKey: e.GEOCODER_KEY,
     geocoderTimeoutMs: e.GEOCODER_TIMEOUT_MS,

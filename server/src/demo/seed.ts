@@ -11,6 +11,7 @@ import { seedClock, type SeedServices } from './orders.ts';
 import { seedWallet } from './wallet.ts';
 import { seedRecharge } from './recharge.ts';
 import { seedPromotion } from './promotion.ts';
+import { seedStaff } from './staff.ts';
 
 /** Demo data for an empty database: each area adds its seeding step to the list. */
 const steps: { name: string; run(db: Db, now: number, services: SeedServices): Promise<void> }[] = [
@@ -33,6 +34,7 @@ const steps: { name: string; run(db: Db, now: number, services: SeedServices): P
         calendarOf(s.settings.platformTz, () => now),
       ),
   },
+  { name: 'staff', run: seedStaff },
   { name: 'addresses', run: seedAddresses },
   { name: 'coupons', run: seedCoupons },
   { name: 'recharge', run: seedRecharge },

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes } from '@qelmora/contract';
 import { resolveSession } from '../account/sessions.ts';
+import { resolveStaffSession } from '../staff-accounts/sessions.ts';
 import type { Db } from '../db/database.ts';
 import type { Services } from '../services.ts';
 import { saveUpload, UPLOAD_FOLDER } from './service.ts';
@@ -38,7 +39,7 @@ function refuseUnread<T>(reply: FastifyReply, body: T): T {
 const megabytes = (n: number) => `${Math.round((n / (1024 * 1024)) * 10) / 10}MB`;
 
 /**
- * POST /upload (multipart, one field `file`, the customer's bearer token or the staff token) answering
+ * POST /upload (multipart, one field `file`, the customer's bearer token, a staff session's or the staff token) answering
  * {code: 0, msg: "", url}, and GET /files/up/<name>, which reads the uploads back from the store.
  */
 export async function registerFileRoutes(app: FastifyInstance, deps: FileRouteDeps): Promise<void> {
@@ -57,7 +58,10 @@ export async function registerFileRoutes(app: FastifyInstance, deps: FileRouteDe
     if (!token) return false;
     const staff = services.settings.staffToken;
     if (staff && sameSecret(token, staff)) return true;
-    return (await resolveSession(deps.db, token, services.clock.now())) !== null;
+    const now = services.clock.now();
+    // a technician's session uploads its before- and after-service pictures
+    if (staff && (await resolveStaffSession(deps.db, token, now)) !== null) return true;
+    return (await resolveSession(deps.db, token, now)) !== null;
   }
 
   function onError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {

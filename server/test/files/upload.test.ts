@@ -6,6 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isOwnUpload } from '../../src/files/service.ts';
 import { testSettings } from '../../src/settings.ts';
+import { newSessionToken } from '../../src/account/sessions.ts';
+import { insertSession } from '../../src/staff-accounts/queries.ts';
+import { createAccount } from '../../src/staff-accounts/service.ts';
 import { databases, STAFF_TOKEN, startApp, type TestApp } from '../harness.ts';
 import { GIF, HTML, JPEG, multipart, PNG, SVG, WEBP } from './pictures.ts';
 
@@ -15,10 +18,18 @@ describe.each(databases)('POST /upload on $name', (database) => {
   let t: TestApp;
   let dataDir: string;
   let customer: string;
+  let staffSession: string;
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-files-'));
     t = await startApp(database, { settings: { dataDir, uploadMaxBytes: LIMIT } });
     customer = (await t.customer()).token;
+    const account = await createAccount(t.conn.db, t.services, {
+      username: 'uploader',
+      password: 'secret123',
+      role: 'operator',
+    });
+    staffSession = newSessionToken();
+    await insertSession(t.conn.db, staffSession, account._id, t.services.clock.now(), t.services.clock.now() + 60_000);
   });
   afterAll(async () => {
     await t.close();
@@ -44,8 +55,9 @@ describe.each(databases)('POST /upload on $name', (database) => {
     ['a jpeg named .png', file(JPEG), 'customer', 'jpg'],
     ['a webp', file(WEBP, 'x.webp', 'image/webp'), 'customer', 'webp'],
     ['a gif with the staff token', file(GIF, 'x.gif', 'image/gif'), 'staff', 'gif'],
+    ['a png with a staff session', file(PNG), 'session', 'png'],
   ] as const)('stores %s under a suffix read from its bytes', async (_what, parts, who, ext) => {
-    const r = await upload([...parts], who === 'staff' ? STAFF_TOKEN : customer);
+    const r = await upload([...parts], { staff: STAFF_TOKEN, session: staffSession, customer }[who]);
     expect(r).toMatchObject({ code: 0, msg: '' });
     expect(r.url).toMatch(new RegExp(`^/files/up/[0-9a-f]{32}\\.${ext}$`));
     const back = await t.app.inject({ method: 'GET', url: r.url! });
