@@ -194,13 +194,13 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     const ctx = new CallCtx(deps, token, req);
 
     if (side === 'staff') {
+      // without STAFF_TOKEN there is no automation caller; staff sessions work all the same
       const configured = deps.services.settings.staffToken;
-      if (!configured) return { code: Codes.forbidden, msg: '管理端未开启' };
       const roles = def.roles ?? ['operator'];
       if (roles !== 'anyone') {
         const given = token;
         if (!given) return { code: Codes.forbidden, msg: '无权访问' };
-        if (sameSecret(given, configured)) ctx.staff = AUTOMATION;
+        if (configured && sameSecret(given, configured)) ctx.staff = AUTOMATION;
         else {
           const account = await resolveStaffSession(deps.db, given, deps.services.clock.now());
           if (!account) return { code: Codes.forbidden, msg: '无权访问' };

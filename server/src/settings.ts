@@ -17,7 +17,7 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set, else the embedded SQLite file under dataDir */
   databaseUrl: string;
-  /** bearer token of the staff side; empty turns the staff side off */
+  /** the automation bearer token of the staff side (operator's rights); empty: staff sessions only */
   staffToken: string;
   /** demo mode: seed an empty database, make a staff token when none is set */
   demo: boolean;
@@ -298,9 +298,13 @@ export const settingsSchema = z.object({
       return name;
     },
   ),
-  STAFF_TOKEN: text('', 'bearer token of the staff side (`POST /staff`); empty turns it off (but see `DEMO`)', {
-    secret: true,
-  }),
+  STAFF_TOKEN: text(
+    '',
+    "automation bearer token of the staff side (`POST /staff`), with the operator's rights; empty: staff sessions only (but see `DEMO`)",
+    {
+      secret: true,
+    },
+  ),
   LOG_LEVEL: oneOf(LOG_LEVELS, 'pino log level (`silent` to turn logging off)'),
   BODY_LIMIT: whole(1024 * 1024, 'largest request body in bytes', { min: 1 }),
   FILES_PUBLIC_URL: variable('/files', 'public address prefix of stored pictures (a CDN host in production)', (v) => {

@@ -158,7 +158,7 @@ describe.each(databases)('the call convention on $name', (database) => {
 });
 
 describe('settings and logging', () => {
-  it('turns the staff side off when no token is set', async () => {
+  it('has no automation token when none is set: an empty one passes nothing', async () => {
     const conn = openSqlite(':memory:');
     await migrate(conn.db);
     const { app } = await buildApp({ conn, settings: testSettings({ staffToken: '' }), functions: probes });
@@ -168,7 +168,7 @@ describe('settings and logging', () => {
       headers: { authorization: 'Bearer ' },
       payload: { $url: 'staff/probe.ping' },
     });
-    expect(res.json()).toEqual({ code: 403, msg: '管理端未开启' });
+    expect(res.json()).toEqual({ code: 403, msg: '无权访问' });
     await app.close();
     await conn.close();
   });

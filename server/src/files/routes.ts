@@ -60,7 +60,7 @@ export async function registerFileRoutes(app: FastifyInstance, deps: FileRouteDe
     if (staff && sameSecret(token, staff)) return true;
     const now = services.clock.now();
     // a technician's session uploads its before- and after-service pictures
-    if (staff && (await resolveStaffSession(deps.db, token, now)) !== null) return true;
+    if ((await resolveStaffSession(deps.db, token, now)) !== null) return true;
     return (await resolveSession(deps.db, token, now)) !== null;
   }
 

@@ -202,3 +202,27 @@ describe.each(databases)('staff accounts on $name', (database) => {
     expect(r).toMatchObject({ code: 0, account: { _id: made.account._id } });
   });
 });
+
+describe('the staff side without STAFF_TOKEN', () => {
+  it('still answers staff sessions', async () => {
+    const t = await startApp(databases[0], { settings: { staffToken: '' } });
+    try {
+      const a = await createAccount(t.conn.db, t.services, {
+        username: 'solo',
+        password: 'secret123',
+        role: 'operator',
+      });
+      const token = newSessionToken();
+      await insertSession(t.conn.db, token, a._id, t.services.clock.now(), t.services.clock.now() + HOUR);
+      const me = await t.app.inject({
+        method: 'POST',
+        url: '/staff',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { $url: 'staff/auth.me', data: {} },
+      });
+      expect(me.json()).toMatchObject({ code: 0, account: { _id: a._id, role: 'operator' } });
+    } finally {
+      await t.close();
+    }
+  });
+});
