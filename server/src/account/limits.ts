@@ -63,7 +63,7 @@ export async function limit(
   if (w.hits > max) fail(`${what}过于频繁，请${waitText(w.windowStart + windowMs - now)}后再试`, Codes.tooMany);
 }
 
-/** Drops counters, codes, grants and sessions that can no longer matter. */
+/** Drops counters, codes, grants and sessions (the customers' and the staff's) that can no longer matter. */
 export async function pruneStale(db: Db, now: number): Promise<void> {
   await db.deleteFrom('rate_counters').where('expires_at', '<', now).execute();
   await db
@@ -72,4 +72,5 @@ export async function pruneStale(db: Db, now: number): Promise<void> {
     .execute();
   await db.deleteFrom('wechat_grants').where('expires_at', '<', now).execute();
   await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
+  await db.deleteFrom('staff_sessions').where('expires_at', '<', now).execute();
 }
