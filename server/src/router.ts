@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
@@ -13,10 +12,11 @@ import {
   type StaffRole,
 } from '@qelmora/contract';
 import { resolveSession } from './account/sessions.ts';
-import type { Ctx, StaffCaller } from './context.ts';
+import type { Ctx } from './context.ts';
 import type { Dialect, Db } from './db/database.ts';
 import { Failure } from './errors.ts';
-import { resolveStaffSession } from './staff-accounts/sessions.ts';
+import { staffCallerOf } from './staff-accounts/sessions.ts';
+import { bearer } from './lib/bearer.ts';
 import type { Services } from './services.ts';
 
 /** none: anyone; optional: the customer when signed in; user: a signed-in customer only; staff: POST /staff only. */
@@ -92,8 +92,6 @@ export function defineStaffFunction<N extends StaffName>(
   };
 }
 
-const AUTOMATION: StaffCaller = { kind: 'automation', accountId: null, shifu: null };
-
 /** The first problem of a failed validation, in words a customer (or a developer reading the toast) understands. */
 export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
@@ -120,19 +118,6 @@ export function describeIssue(error: z.ZodError): string {
     default:
       return `参数 ${field} 不正确`;
   }
-}
-
-function bearer(req: FastifyRequest): string | null {
-  const h = req.headers.authorization;
-  if (typeof h !== 'string') return null;
-  const m = /^Bearer\s+(\S+)$/i.exec(h);
-  return m ? m[1] : null;
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const ha = crypto.createHash('sha256').update(a).digest();
-  const hb = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(ha, hb);
 }
 
 // what Fastify itself sends with a serialised object
@@ -194,18 +179,10 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     const ctx = new CallCtx(deps, token, req);
 
     if (side === 'staff') {
-      // without STAFF_TOKEN there is no automation caller; staff sessions work all the same
-      const configured = deps.services.settings.staffToken;
       const roles = def.roles ?? ['operator'];
       if (roles !== 'anyone') {
-        const given = token;
-        if (!given) return { code: Codes.forbidden, msg: '无权访问' };
-        if (configured && sameSecret(given, configured)) ctx.staff = AUTOMATION;
-        else {
-          const account = await resolveStaffSession(deps.db, given, deps.services.clock.now());
-          if (!account) return { code: Codes.forbidden, msg: '无权访问' };
-          ctx.staff = { kind: account.role, accountId: account.id, shifu: account.shifu };
-        }
+        ctx.staff = token ? await staffCallerOf(deps.db, deps.services, token) : null;
+        if (!ctx.staff) return { code: Codes.forbidden, msg: '无权访问' };
         const role: StaffRole = ctx.staff.kind === 'automation' ? 'operator' : ctx.staff.kind;
         if (!roles.includes(role)) return { code: Codes.forbidden, msg: '当前账号无权使用该功能' };
       }

@@ -1,9 +1,9 @@
-import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes } from '@qelmora/contract';
 import { resolveSession } from '../account/sessions.ts';
-import { resolveStaffSession } from '../staff-accounts/sessions.ts';
+import { staffCallerOf } from '../staff-accounts/sessions.ts';
+import { bearer } from '../lib/bearer.ts';
 import type { Db } from '../db/database.ts';
 import type { Services } from '../services.ts';
 import { saveUpload, UPLOAD_FOLDER } from './service.ts';
@@ -16,19 +16,6 @@ export interface FileRouteDeps {
 // multipart framing around one picture: boundaries, part headers, a field or two
 const FRAMING_ALLOWANCE = 16 * 1024;
 const NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/;
-
-function bearer(req: FastifyRequest): string | null {
-  const h = req.headers.authorization;
-  if (typeof h !== 'string') return null;
-  const m = /^Bearer\s+(\S+)$/i.exec(h);
-  return m ? m[1]! : null;
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const ha = crypto.createHash('sha256').update(a).digest();
-  const hb = crypto.createHash('sha256').update(b).digest();
-  return crypto.timingSafeEqual(ha, hb);
-}
 
 /** An answer given before the body is read: the connection closes after it instead of draining the rest. */
 function refuseUnread<T>(reply: FastifyReply, body: T): T {
@@ -56,12 +43,9 @@ export async function registerFileRoutes(app: FastifyInstance, deps: FileRouteDe
   async function allowed(req: FastifyRequest): Promise<boolean> {
     const token = bearer(req);
     if (!token) return false;
-    const staff = services.settings.staffToken;
-    if (staff && sameSecret(token, staff)) return true;
-    const now = services.clock.now();
-    // a technician's session uploads its before- and after-service pictures
-    if ((await resolveStaffSession(deps.db, token, now)) !== null) return true;
-    return (await resolveSession(deps.db, token, now)) !== null;
+    // STAFF_TOKEN or a staff session (a technician uploads its before- and after-service pictures), else a customer
+    if ((await staffCallerOf(deps.db, services, token)) !== null) return true;
+    return (await resolveSession(deps.db, token, services.clock.now())) !== null;
   }
 
   function onError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
