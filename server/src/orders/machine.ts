@@ -28,7 +28,7 @@ export interface Actor {
 }
 
 export const asCustomer = (customerId: string): Actor => ({ kind: 'customer', id: customerId });
-/** The platform's operator; today that is whoever holds STAFF_TOKEN, who has no account of its own. */
+/** The holder of STAFF_TOKEN (scripts, tests): the operator's rights, no account of its own. */
 export const OPERATOR: Actor = { kind: 'operator' };
 /** The platform itself: the lapse sweep, the demo technician. */
 export const ROBOT: Actor = { kind: 'robot' };
