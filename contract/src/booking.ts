@@ -97,3 +97,40 @@ export interface BookingReplies {
   'client/order.cpuHomeCarMoney': { m: number; way: TravelWay; way_distance: number };
   'client/order.createdOrder': { oid: string; order_number: string; pay_price: number; util_time: number };
 }
+
+/** A slot of the technician's schedule: free, blocked by the technician, booked by an order, or already begun. */
+export interface ScheduleSlot {
+  /** "hh:mm" */
+  time: string;
+  state: 'free' | 'blocked' | 'booked' | 'passed';
+  /** the booking order's id when `booked` */
+  oid: string | null;
+}
+
+/** One bookable day of the schedule, as the customer's time sheet offers it. */
+export interface ScheduleDay {
+  /** "yyyy-MM-dd" of the platform's calendar */
+  day: string;
+  slots: ScheduleSlot[];
+}
+
+const scheduleDay = text(10).regex(/^\d{4}-\d{2}-\d{2}$/);
+const scheduleTime = text(5).regex(/^([01]\d|2[0-3]):[0-5]\d$/);
+/** A slot of a technician: a technician's own (`shifu` ignored), or any for an operator (`shifu` required). */
+const scheduleSlot = z.object({ day: scheduleDay, time: scheduleTime, shifu: id.nullish() });
+
+/** The technician's side of the schedule (POST /staff). */
+export const bookingStaffRequests = {
+  /** The bookable days with every slot the agency offers and its state. */
+  'staff/schedule.days': z.object({ shifu: id.nullish() }),
+  /** Blocks a free slot: customers can no longer book it. A booked or begun slot is refused. */
+  'staff/schedule.block': scheduleSlot,
+  /** Frees a slot the technician blocked. */
+  'staff/schedule.free': scheduleSlot,
+};
+
+export interface BookingStaffReplies {
+  'staff/schedule.days': { days: ScheduleDay[] };
+  'staff/schedule.block': { slot: ScheduleSlot };
+  'staff/schedule.free': { slot: ScheduleSlot };
+}

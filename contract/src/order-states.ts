@@ -139,3 +139,15 @@ export function movesFrom(state: unknown, actor: ActorKind, pending?: 0 | 1): Se
 /** The states no move leaves. */
 export const isFinal = (state: unknown): boolean =>
   typeof state === 'number' && !ORDER_MOVES.some((m) => m.to !== undefined && m.from.includes(state as OrderStatus));
+
+/** The technician's order tabs and the states each one holds. */
+export const WORK_TABS = {
+  /** paid, waiting for the technician to accept */
+  new: [S.paid],
+  upcoming: [S.accepted],
+  active: [S.setOff, S.arrived, S.serving],
+  done: [S.toConfirm, S.toReview, S.done],
+} as const satisfies Record<string, readonly OrderStatus[]>;
+
+export type WorkTab = keyof typeof WORK_TABS;
+export const WORK_TAB_NAMES = Object.keys(WORK_TABS) as WorkTab[];

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { TravelWay } from './booking.ts';
 import type { ServiceCate } from './catalog.ts';
 import { flag, id, num, paging, text } from './fields.ts';
-import type { MoveKind, OrderStatus } from './order-states.ts';
+import { WORK_TAB_NAMES, type ActorKind, type MoveKind, type OrderStatus } from './order-states.ts';
 
 // the states and their move table live in order-states.ts (free of zod, so the app bundles it through rules.ts)
 export {
@@ -119,8 +119,79 @@ export interface OrdersReplies {
   'client/order.addMyOrderAppraise': { status: OrderStatus };
 }
 
+/** An order as the staff side reads it: the customer's record, who booked it and where to go. */
+export interface StaffOrderRecord extends OrderRecord {
+  customer: { _id: string; nickName: string; mobile: string };
+  /** the service address's position, [lng, lat]; null when the address has none */
+  location: [number, number] | null;
+  /** the technician's name for the order's city */
+  city: string;
+}
+
+/** One row of an order's timeline: what moved it, from and to which state, and who. */
+export interface StaffOrderEvent {
+  kind: MoveKind;
+  from: OrderStatus;
+  to: OrderStatus;
+  actor: { kind: ActorKind; id: string | null; name: string };
+  _add_time: number;
+}
+
+/** A served order in the technician's earnings: what the customer paid for it, less what was given back. */
+export interface EarningRow {
+  oid: string;
+  order_number: string;
+  project_title: string;
+  /** "yyyy-MM-dd hh:mm" booked */
+  time: string;
+  /** ms, when the service ended */
+  served_at: number;
+  /** cents */
+  paid: number;
+}
+
+/** A sum of earnings over a day ("yyyy-MM-dd") or a month ("yyyy-MM") of the platform's calendar. */
+export interface EarningTotal {
+  period: string;
+  count: number;
+  paid: number;
+}
+
+/** A review the technician received. */
+export interface ReceivedReview {
+  _id: string;
+  oid: string;
+  project_title: string;
+  nickname: string;
+  avatar: string;
+  /** whole stars, 1 to 5 */
+  stars: number;
+  tags: string[];
+  content: string;
+  images: string[];
+  _add_time: number;
+}
+
 /** The technician's side: each move names the order and is refused unless the order is in the state before it. */
 export const orderStaffRequests = {
+  /**
+   * Orders, newest booked time first within a tab's order: a technician sees only its own (`shifu` is ignored),
+   * an operator any, narrowed by `shifu`. `tab` is one of the technician's tabs (WORK_TABS); absent: all.
+   */
+  'staff/order.list': z.object({ ...paging, tab: z.enum(WORK_TAB_NAMES).nullish(), shifu: id.nullish() }),
+  /** One order with its timeline; a technician only its own. */
+  'staff/order.detail': byOrder,
+  /**
+   * Served orders (ended, not refunded) of the technician, newest first, with totals per day of `month`
+   * ("yyyy-MM", the platform's; absent: this month) and per month of the twelve up to it.
+   */
+  'staff/earning.list': z.object({
+    ...paging,
+    month: text(7).regex(/^\d{4}-(0[1-9]|1[0-2])$/).nullish(),
+    shifu: id.nullish(),
+  }),
+  /** The reviews the technician received, newest first, with their average stars. */
+  'staff/review.list': z.object({ ...paging, shifu: id.nullish() }),
   'staff/order.accept': byOrder,
   'staff/order.setOff': byOrder,
   'staff/order.arrive': byOrder,
@@ -137,6 +208,10 @@ export const orderStaffRequests = {
 };
 
 export interface OrderStaffReplies {
+  'staff/order.list': { rows: StaffOrderRecord[]; total: number };
+  'staff/order.detail': { info: StaffOrderRecord; events: StaffOrderEvent[] };
+  'staff/earning.list': { rows: EarningRow[]; total: number; days: EarningTotal[]; months: EarningTotal[] };
+  'staff/review.list': { rows: ReceivedReview[]; total: number; stars: number };
   'staff/order.accept': { status: OrderStatus };
   'staff/order.setOff': { status: OrderStatus };
   'staff/order.arrive': { status: OrderStatus };

@@ -1,4 +1,5 @@
 // The platform's and the technicians' side, reached through POST /staff: each feature's staff functions, joined.
+import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
@@ -21,6 +22,7 @@ export const staffRequests = {
   ...recruitStaffRequests,
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
+  ...bookingStaffRequests,
 };
 
 export interface StaffReplies
@@ -34,4 +36,5 @@ export interface StaffReplies
     FeedbackStaffReplies,
     RecruitStaffReplies,
     WithdrawalStaffReplies,
-    ContentStaffReplies {}
+    ContentStaffReplies,
+    BookingStaffReplies {}
