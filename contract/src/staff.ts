@@ -4,6 +4,7 @@ import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
+import { paymentsStaffRequests, type PaymentsStaffReplies } from './payments.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
 import { smsStaffRequests, type SmsStaffReplies } from './sms.ts';
 import { staffAuthRequests, type StaffAuthReplies } from './staff-auth.ts';
@@ -23,6 +24,7 @@ export const staffRequests = {
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
   ...bookingStaffRequests,
+  ...paymentsStaffRequests,
 };
 
 export interface StaffReplies
@@ -37,4 +39,5 @@ export interface StaffReplies
     RecruitStaffReplies,
     WithdrawalStaffReplies,
     ContentStaffReplies,
-    BookingStaffReplies {}
+    BookingStaffReplies,
+    PaymentsStaffReplies {}

@@ -4,3 +4,4 @@ export { RefundStateCode, type OrderRow } from './table.ts';
 export { orderById, orderByNumberOfCustomer, orderOfCustomer, holdSlots } from './queries.ts';
 export { asCustomer, createOrderRow, moveOrder, OPERATOR, ownOrder, ROBOT, type Actor } from './machine.ts';
 export { bellsOf } from './mappers.ts';
+export { applyRefundNotice } from './refunds.ts';

@@ -101,6 +101,7 @@ describe('the Alipay adapter against a fake of its gateway', () => {
       amount: 5_000,
       total: 19_800,
       reason: '取消订单',
+      notifyUrl: 'https://api.example.com/pay/refund-notify/x',
     });
     if (result) expect(await refund).toEqual(result);
     else await expect(refund).rejects.toThrow(error);
