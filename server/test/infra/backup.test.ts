@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeServices } from '../../src/app.ts';
 import { openSqlite } from '../../src/db/connect.ts';
@@ -100,10 +101,7 @@ describe('the embedded database, kept and restored', () => {
     const conn = openSqlite(path.join(data, 'qelmora.sqlite'));
     try {
       // as if 013 had been added after 015 had run somewhere
-      await conn.db
-        .deleteFrom('kysely_migration' as never)
-        .where('name' as never, '=', '013_withdrawals')
-        .execute();
+      await sql`delete from kysely_migration where name = '013_withdrawals'`.execute(conn.db);
       await expect(migrate(conn.db)).rejects.toBeInstanceOf(OutOfOrderError);
     } finally {
       await conn.close();
