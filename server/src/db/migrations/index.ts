@@ -53,6 +53,27 @@ const MIGRATION_LOCK = 72_706_161;
  * The bookkeeping table keeps Kysely's name and shape, but nothing here introspects the database: Kysely's migrator scans every schema of a PostgreSQL
  * database and fails when another schema is dropped meanwhile (other apps or tests on the same server).
  */
+/** The database was migrated by a newer build than this one. */
+export class NewerSchemaError extends Error {}
+
+/**
+ * How the database's migrations stand against this build's: `pending` not yet run, `unknown` run by another
+ * (newer) build. Both empty: the schema is this build's.
+ */
+export async function migrationState(db: Kysely<any>): Promise<{ pending: string[]; unknown: string[] }> {
+  const rows = await sql<{ name: string }>`select name from kysely_migration`.execute(db).catch((err: unknown) => {
+    // a database never migrated has no bookkeeping table yet
+    if (/kysely_migration/.test(String((err as Error).message))) return { rows: [] };
+    throw err;
+  });
+  const done = new Set(rows.rows.map((r) => r.name));
+  const known = Object.keys(migrations);
+  return {
+    pending: known.filter((n) => !done.has(n)).sort(),
+    unknown: [...done].filter((n) => !(n in migrations)).sort(),
+  };
+}
+
 export async function migrate(db: Kysely<any>, upTo?: string): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.transaction().execute(async (trx) => {
@@ -63,6 +84,12 @@ export async function migrate(db: Kysely<any>, upTo?: string): Promise<void> {
     const done = new Set(
       (await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string),
     );
+    const unknown = [...done].filter((n) => !(n in migrations));
+    // a newer build's schema: running on it would read and write tables this build does not know
+    if (unknown.length)
+      throw new NewerSchemaError(
+        `the database was migrated by a newer version of the server (${unknown.sort().join(', ')})`,
+      );
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
       if (upTo !== undefined && name > upTo) break;
