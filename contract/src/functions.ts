@@ -88,7 +88,7 @@ export type ReplyOf<N extends FunctionName> = Replies[N];
 
 export type StaffDataOf<N extends StaffName> = z.input<(typeof staffRequests)[N]>;
 export type StaffReplyOf<N extends StaffName> = StaffReplies[N];
-/** What a staff handler gets after validation. */
+/** what a staff handler gets */
 export type StaffParsedOf<N extends StaffName> = z.output<(typeof staffRequests)[N]>;
 
 /** Every backend function the app may call, by name: the record it sends and the reply fields it reads. */
