@@ -4,6 +4,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import { pageWithTotal } from '../lib/paging.ts';
 import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
 import {
   RefundStateCode,
@@ -284,21 +285,10 @@ export async function ordersOfTechnician(
   limit: number,
   offset: number,
 ) {
-  let rows = staffOrderQuery(db);
-  let count = db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'));
-  if (technicianId !== null) {
-    rows = rows.where('orders.technician_id', '=', technicianId);
-    count = count.where('orders.technician_id', '=', technicianId);
-  }
-  if (states !== null) {
-    rows = rows.where('orders.state', 'in', states);
-    count = count.where('orders.state', 'in', states);
-  }
-  const [page, n] = await Promise.all([
-    rows.orderBy('orders.service_at', 'desc').orderBy('orders.id', 'desc').limit(limit).offset(offset).execute(),
-    count.executeTakeFirst(),
-  ]);
-  return { rows: page, total: Number(n?.n ?? 0) };
+  let q = staffOrderQuery(db);
+  if (technicianId !== null) q = q.where('orders.technician_id', '=', technicianId);
+  if (states !== null) q = q.where('orders.state', 'in', states);
+  return pageWithTotal(q.orderBy('orders.service_at', 'desc').orderBy('orders.id', 'desc'), { limit, offset });
 }
 
 export function staffOrder(db: Db, orderId: string) {
@@ -354,27 +344,20 @@ export async function servedOrders(
   limit: number,
   offset: number,
 ) {
-  const q = servedQuery(db, technicianId, states);
   const servedAt = sql<number>`coalesce(order_events.created_at, orders.updated_at)`;
-  const [rows, n] = await Promise.all([
-    q
-      .select([
-        'orders.id',
-        'orders.order_number',
-        'orders.project_title',
-        'orders.service_day',
-        'orders.service_slot',
-        'orders.real_pay',
-        servedAt.as('served_at'),
-      ])
-      .orderBy(servedAt, 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-  ]);
-  return { rows, total: Number(n?.n ?? 0) };
+  const q = servedQuery(db, technicianId, states)
+    .select([
+      'orders.id',
+      'orders.order_number',
+      'orders.project_title',
+      'orders.service_day',
+      'orders.service_slot',
+      'orders.real_pay',
+      servedAt.as('served_at'),
+    ])
+    .orderBy(servedAt, 'desc')
+    .orderBy('orders.id', 'desc');
+  return pageWithTotal(q, { limit, offset });
 }
 
 /** When each order served in [from, to) ended and what it paid: the totals are summed in the platform's calendar. */
