@@ -1,39 +1,24 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderMoveEvent } from '@qelmora/contract';
-import { makeLogger } from '../../src/log.ts';
-import { testSettings } from '../../src/settings.ts';
-import { NOW, seedFixture } from '../catalog/fixture.ts';
-import { databases, fakeClock, startApp, STAFF_TOKEN, type TestApp } from '../harness.ts';
-import { closeBalanced, fund, order, paySettings, setPayword } from '../payments/fixture.ts';
+import { NOW } from '../catalog/fixture.ts';
+import { databases, fakeClock, STAFF_TOKEN, type TestApp } from '../harness.ts';
+import { closeBalanced, fund, order, setPayword } from '../payments/fixture.ts';
 import { HOUR, staffOf } from '../staff-accounts/fixture.ts';
 import { paidOrder } from './fixture.ts';
-import { reader } from './sse.ts';
+import { listeningApp, reader } from './sse.ts';
 
 describe.each(databases)("the staff side's order stream on $name", (database) => {
   let t: TestApp;
   let s: ReturnType<typeof staffOf>;
   let base: string;
   const clock = fakeClock(NOW);
-  const lines: string[] = [];
+  let lines: string[] = [];
   let tech1 = '';
   let tech2 = '';
   let operator = '';
 
   beforeAll(async () => {
-    const sink = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
-    t = await startApp(database, {
-      settings: {
-        ...paySettings(),
-        databaseUrl: database.name === 'postgres' ? process.env.TEST_DATABASE_URL! : '',
-        orders: { ...testSettings().orders, streamHeartbeatMs: 50 },
-      },
-      services: { clock },
-      log: makeLogger('info', sink),
-      seed: (c) => seedFixture(c.db),
-    });
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}`;
+    ({ t, base, lines } = await listeningApp(database, clock, { streamHeartbeatMs: 50 }));
     s = staffOf(t);
     tech1 = await s.account('tech1', 'technician', 'T1');
     tech2 = await s.account('tech2', 'technician', 'T2');
