@@ -30,6 +30,14 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** largest request body in bytes */
   bodyLimit: number;
+  /** the whole request (headers and body) must arrive within this, ms */
+  requestTimeoutMs: number;
+  /** the request's headers must arrive within this, ms */
+  headersTimeoutMs: number;
+  /** an idle kept-alive connection is closed after this, ms */
+  keepAliveTimeoutMs: number;
+  /** on SIGTERM, requests in flight get this long to finish before their connections are cut, ms */
+  shutdownGraceMs: number;
   /** public address prefix of stored pictures (uploads and demo pictures) */
   filesPublicUrl: string;
   /** folder of the built app served at / */
@@ -307,6 +315,16 @@ export const settingsSchema = z.object({
   ),
   LOG_LEVEL: oneOf(LOG_LEVELS, 'pino log level (`silent` to turn logging off)'),
   BODY_LIMIT: whole(1024 * 1024, 'largest request body in bytes', { min: 1 }),
+  REQUEST_TIMEOUT_MS: whole(
+    30_000,
+    'the whole request (headers and body) must arrive within this (a slow body no longer holds its connection)',
+    { min: 1 },
+  ),
+  HEADERS_TIMEOUT_MS: whole(10_000, "a request's headers must arrive within this", { min: 1 }),
+  KEEP_ALIVE_TIMEOUT_MS: whole(5_000, 'an idle kept-alive connection is closed after this', { min: 1 }),
+  SHUTDOWN_GRACE_MS: whole(10_000, 'on SIGTERM: requests in flight get this long to finish before the process exits', {
+    min: 0,
+  }),
   FILES_PUBLIC_URL: variable('/files', 'public address prefix of stored pictures (a CDN host in production)', (v) => {
     if (!v.startsWith('/') && !HTTP.test(v)) throw new Refused('a path beginning with / or an http(s) address');
     return v.replace(/\/+$/, '');
@@ -538,6 +556,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRepeatIntervalMs: e.LOG_REPEAT_INTERVAL_MS,
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    // a request's headers cannot take longer than the request
+    headersTimeoutMs: Math.min(e.HEADERS_TIMEOUT_MS, e.REQUEST_TIMEOUT_MS),
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
     filesPublicUrl: e.FILES_PUBLIC_URL,
     appDist: path.resolve(e.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,

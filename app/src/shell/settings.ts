@@ -47,12 +47,11 @@ export const defaultSettings: Settings = {
     privacy: routes.agreement({ type: 1 }),
   },
   mapTiles: {
-    // AMap's road tiles are drawn in GCJ-02, so a fix of the position kind lands on its street
-    url:
-      env.VITE_MAP_TILE_URL ||
-      'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
-    attribution: env.VITE_MAP_TILE_ATTRIBUTION || '© 高德地图',
-    subdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
+    // a tile service the platform has an agreement with (its key in the address, its credit line below); none by
+    // default: the chooser then shows its plain surface, which still takes taps
+    url: env.VITE_MAP_TILE_URL || '',
+    attribution: env.VITE_MAP_TILE_ATTRIBUTION || '',
+    subdomains: env.VITE_MAP_TILE_SUBDOMAINS || 'abc',
     maxZoom: Number(env.VITE_MAP_TILE_MAX_ZOOM) || 18,
   },
   mapCenter: centreOf(env.VITE_MAP_CENTER) ?? { longitude: 120.1551, latitude: 30.2741 },

@@ -38,7 +38,7 @@ export function navigationUrl(to: MapPoint & { name: string }): string {
 
 /** What the map shows under the points: a tile address template and its credit line. */
 export interface MapTiles {
-  /** Leaflet's template ({s}, {x}, {y}, {z}); the tiles must be in GCJ-02 like the points */
+  /** Leaflet's template ({s}, {x}, {y}, {z}); the tiles must be in GCJ-02 like the points; empty: no tiles */
   url: string;
   attribution: string;
   /** the letters or digits {s} takes */
