@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { startLapseSweep } from './orders/cancel.ts';
 import { startRefundSweep } from './orders/refunds.ts';
 import { openDatabase } from './db/connect.ts';
-import { migrate, NewerSchemaError } from './db/migrations/index.ts';
+import { migrate, NewerSchemaError, OutOfOrderError } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
@@ -54,7 +54,7 @@ for (let attempt = 1; ; attempt++) {
     await migrate(conn.db);
     break;
   } catch (err) {
-    if (err instanceof NewerSchemaError) {
+    if (err instanceof NewerSchemaError || err instanceof OutOfOrderError) {
       process.stderr.write(`Qelmora 无法启动 (cannot start): ${err.message}\n`);
       process.exit(1);
     }
