@@ -333,17 +333,9 @@ export async function staffRefundRow(db: Db, id: string) {
 
 /** A page of refunds, newest first, of one state (or all), with their total. */
 export async function staffRefundPage(db: Db, state: number | null, page: { limit: number; offset: number }) {
-  let rows = staffRefunds(db).select(STAFF_REFUND_COLUMNS);
-  let count = db.selectFrom('order_refunds as r').select((eb) => eb.fn.countAll<string | number>().as('n'));
-  if (state !== null) {
-    rows = rows.where('r.state', '=', state);
-    count = count.where('r.state', '=', state);
-  }
-  const [list, total] = await Promise.all([
-    rows.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc').limit(page.limit).offset(page.offset).execute(),
-    count.executeTakeFirstOrThrow(),
-  ]);
-  return { rows: list, total: Number(total.n) };
+  let q = staffRefunds(db).select(STAFF_REFUND_COLUMNS);
+  if (state !== null) q = q.where('r.state', '=', state);
+  return pageWithTotal(q.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc'), page);
 }
 
 export async function refundOfOrder(db: Db, orderId: string): Promise<RefundRow | undefined> {
