@@ -6,6 +6,7 @@ import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
 import { fail, notFound } from '../errors.ts';
+import { runEvery } from '../lib/every.ts';
 import { switchesOf } from '../order-changes/service.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
@@ -221,26 +222,8 @@ export async function sweepLapsed(db: Db, services: Services, batch = 200): Prom
 
 /** Runs the sweep every ORDER_SWEEP_INTERVAL_MS in this process (any number of processes may run one); stop() ends it. */
 export function startLapseSweep(db: Db, services: Services): { stop(): Promise<void> } {
-  const every = services.settings.orderSweepIntervalMs;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = sweepLapsed(db, services)
-      .then((n) => {
-        if (n > 0) services.log.info({ lapsed: n }, 'unpaid orders past their deadline cancelled');
-      })
-      .catch((err: unknown) => services.log.warn({ err }, 'lapse sweep failed; the next pass tries again'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = every > 0 ? setInterval(tick, every) : null;
-  timer?.unref();
-  if (timer) tick();
-  return {
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
+  return runEvery(services.settings.orderSweepIntervalMs, services.log, () => sweepLapsed(db, services), {
+    done: 'unpaid orders past their deadline cancelled',
+    failed: 'lapse sweep failed; the next pass tries again',
+  });
 }

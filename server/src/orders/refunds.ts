@@ -5,6 +5,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import { fail, notFound } from '../errors.ts';
 import type { PayChannelName, RefundStatus, StaffRefundRow, StaffReplyOf } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
+import { runEvery } from '../lib/every.ts';
 import { pageOf } from '../lib/paging.ts';
 import { ChannelError, type RefundNotice } from '../providers/pay/channel.ts';
 import { notifyUrl } from '../providers/pay/index.ts';
@@ -155,14 +156,16 @@ const SWEEP_LOCK = 72_706_162;
  */
 export async function sweepRefunds(db: Db, services: Services, batch = 50): Promise<number> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return sweepPass(db, services, batch);
-  // a session lock held on one connection of the pool; the pass itself runs on the pool
+  // a session lock held on one connection of the pool, the pass itself on the pool; keyed by the schema too, as
+  // platforms in other schemas of the database sweep their own refunds
   return db.connection().execute(async (conn) => {
-    const got = await sql<{ got: boolean }>`select pg_try_advisory_lock(${SWEEP_LOCK}) as got`.execute(conn);
+    const key = sql`${SWEEP_LOCK}, hashtext(current_schema())`;
+    const got = await sql<{ got: boolean }>`select pg_try_advisory_lock(${key}) as got`.execute(conn);
     if (!got.rows[0]?.got) return 0;
     try {
       return await sweepPass(db, services, batch);
     } finally {
-      await sql`select pg_advisory_unlock(${SWEEP_LOCK})`.execute(conn);
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
     }
   });
 }
@@ -179,27 +182,10 @@ async function sweepPass(db: Db, services: Services, batch: number): Promise<num
 
 /** Runs the refund query every REFUND_QUERY_INTERVAL_MS in this process; stop() ends it. */
 export function startRefundSweep(db: Db, services: Services): { stop(): Promise<void> } {
-  const every = services.settings.refundQueryIntervalMs;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = sweepRefunds(db, services)
-      .then((n) => {
-        if (n > 0) services.log.info({ settled: n }, 'pending refunds settled by the query');
-      })
-      .catch((err: unknown) => services.log.warn({ err }, 'refund query failed; the next pass tries again'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = every > 0 ? setInterval(tick, every) : null;
-  timer?.unref();
-  return {
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
+  return runEvery(services.settings.refundQueryIntervalMs, services.log, () => sweepRefunds(db, services), {
+    done: 'pending refunds settled by the query',
+    failed: 'refund query failed; the next pass tries again',
+  });
 }
 
 const STATUS_OF: Record<number, RefundStatus> = {

@@ -178,7 +178,8 @@ describe.each(databases)('Alipay notifications and refunds on $name', (database)
       payload: body,
     });
 
-  it('settles a verified notification once; refuses a forged one, a changed amount and another app', async () => {
+  /** A customer's unpaid order and its Alipay payment, asked for. */
+  async function alipayPayment() {
     const c = await t.customer();
     const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
     const p = await t.call(
@@ -186,6 +187,11 @@ describe.each(databases)('Alipay notifications and refunds on $name', (database)
       { provider: 'alipay', out_trade_no: o.order_number },
       c.token,
     );
+    return { c, o, p };
+  }
+
+  it('settles a verified notification once; refuses a forged one, a changed amount and another app', async () => {
+    const { c, o, p } = await alipayPayment();
     expect(p).toMatchObject({ code: 0, channel: 'alipay', total_fee: 19_800 });
     expect(typeof p.orderInfo).toBe('string');
 
@@ -211,13 +217,7 @@ describe.each(databases)('Alipay notifications and refunds on $name', (database)
 
   /** A customer's order paid through Alipay and cancelled at once: its refund asked of the gateway. */
   async function cancelledOrder() {
-    const c = await t.customer();
-    const o = await order(t.conn.db, c.id, { pay_price: 19_800 });
-    const p = await t.call(
-      'client/order.createPaymentForService',
-      { provider: 'alipay', out_trade_no: o.order_number },
-      c.token,
-    );
+    const { c, o, p } = await alipayPayment();
     expect((await post(form({ out_trade_no: p.out_trade_no, total_amount: '198.00' }))).body).toBe('success');
     expect(await t.call('client/order.cancelMyOrder', { oid: o.id }, c.token)).toMatchObject({ code: 0, status: 9 });
     const refund = await t.conn.db
