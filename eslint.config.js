@@ -85,6 +85,7 @@ export const SERVER_FEATURES = [
   'catalog',
   'content',
   'coupons',
+  'dashboard',
   'favourites',
   'feedback',
   'files',
@@ -206,8 +207,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', sharedBoundary] },
   },
   {
-    // the contract's schemas carry zod: the app takes only types from it, and constants from its zod-free entry
-    files: ['app/src/**/*.{ts,vue}'],
+    // the contract's schemas carry zod: the app and the console take only types from it, and constants from its
+    // zod-free entries
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -233,6 +235,17 @@ export default tseslint.config(
       parserOptions: {
         projectService: false,
         project: ['./app/tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    // the console's build configuration runs under Node
+    files: ['console/*.config.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['./console/tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
