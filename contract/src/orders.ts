@@ -187,7 +187,9 @@ export const orderStaffRequests = {
    */
   'staff/earning.list': z.object({
     ...paging,
-    month: text(7).regex(/^\d{4}-(0[1-9]|1[0-2])$/).nullish(),
+    month: text(7)
+      .regex(/^\d{4}-(0[1-9]|1[0-2])$/)
+      .nullish(),
     shifu: id.nullish(),
   }),
   /** The reviews the technician received, newest first, with their average stars. */

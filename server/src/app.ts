@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { Codes, PLATFORM_TIME_HEADER, platformTimeValue } from '@qelmora/contract';
@@ -21,6 +22,7 @@ import { makeOutboxSms, outboxLimits } from './providers/sms/index.ts';
 import { makeWechat } from './providers/wechat/index.ts';
 import { registerStatic, securityHeaders } from './web.ts';
 import { registerPackageRoutes } from './versions/routes.ts';
+import { registerHealth, type Health } from './health.ts';
 
 export interface BuildOptions {
   conn: Connection;
@@ -77,7 +79,9 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
   };
 }
 
-export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; services: Services }> {
+export async function buildApp(
+  opts: BuildOptions,
+): Promise<{ app: FastifyInstance; services: Services; health: Health }> {
   const { conn, settings } = opts;
   const log = opts.log ?? makeLogger(settings.logLevel);
   const services = makeServices(settings, log, opts.services);
@@ -89,6 +93,20 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     bodyLimit: settings.bodyLimit,
     genReqId: makeRequestIds(),
     trustProxy: trustProxy(settings.trustProxy),
+    // a client that sends its request slowly, or idles on a kept connection, does not hold it for ever
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node looks for timed-out requests only this often (30 s by default): a fraction of the headers' timeout
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: settings.headersTimeoutMs,
+          keepAliveTimeout: settings.keepAliveTimeoutMs,
+          connectionsCheckingInterval: Math.min(5_000, Math.max(100, Math.floor(settings.headersTimeoutMs / 4))),
+        },
+        handler,
+      ),
     // one access line per request (below) instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -116,8 +134,10 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
 
   const headers = securityHeaders(settings);
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.headers(headers);
+    // over https (directly, or as a trusted proxy's X-Forwarded-Proto says) the browser keeps to https from now on
+    if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     done();
   });
   // every call's reply tells the app the platform's time and zone, taken as late as possible before it leaves
@@ -175,6 +195,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     functions: [...allFunctions, ...(opts.functions ?? [])],
   });
 
+  const health = registerHealth(app, conn.db);
   registerPaymentRoutes(app, { db: conn.db, services });
   registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
   await registerFileRoutes(app, { db: conn.db, services });
@@ -182,5 +203,5 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   await registerStatic(app, settings);
 
-  return { app, services };
+  return { app, services, health };
 }

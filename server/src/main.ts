@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { startLapseSweep } from './orders/cancel.ts';
 import { openDatabase } from './db/connect.ts';
-import { migrate } from './db/migrations/index.ts';
+import { migrate, NewerSchemaError, OutOfOrderError } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
@@ -53,6 +53,10 @@ for (let attempt = 1; ; attempt++) {
     await migrate(conn.db);
     break;
   } catch (err) {
+    if (err instanceof NewerSchemaError || err instanceof OutOfOrderError) {
+      process.stderr.write(`Qelmora 无法启动 (cannot start): ${err.message}\n`);
+      process.exit(1);
+    }
     if (!isDatabaseUnavailable(err) || attempt >= 30) throw err;
     if (attempt === 1) log.warn({ err }, 'database not reachable yet: waiting');
     await new Promise((r) => setTimeout(r, 2000));
@@ -63,21 +67,42 @@ if (settings.demo && (await isEmpty(conn.db))) {
   await seedDemo(conn.db, Date.now(), settings);
 }
 
-const { app, services } = await buildApp({ conn, settings, log, repeats });
+const { app, services, health } = await buildApp({ conn, settings, log, repeats });
 // unpaid orders past their deadline are cancelled by the server itself; every process may sweep
 const sweep = startLapseSweep(conn.db, services);
 // in demo mode nobody else moves a paid order on
 const technician = startDemoTechnician(conn.db, services);
 if (settings.orders.demoTechnician) log.info('demo technician on: paid orders move on by themselves');
-const close = async () => {
-  await sweep.stop();
-  await technician.stop();
-  await app.close();
-  await conn.close();
+// On SIGTERM: not ready at once, no new connections, the requests in flight finish (their connections are cut
+// after SHUTDOWN_GRACE_MS), then the database closes and the process exits 0.
+let closing = false;
+const close = async (signal: string) => {
+  if (closing) return;
+  closing = true;
+  log.info({ signal }, 'shutting down');
+  health.drain();
+  const cut = setTimeout(() => {
+    log.warn('requests still in flight at the end of the shutdown grace: closing their connections');
+    app.server.closeAllConnections();
+  }, settings.shutdownGraceMs);
+  cut.unref();
+  try {
+    await sweep.stop();
+    await technician.stop();
+    await app.close();
+    clearTimeout(cut);
+    await conn.close();
+  } catch (err) {
+    log.error({ err }, 'shutdown failed');
+    process.exit(1);
+  }
   process.exit(0);
 };
-process.once('SIGINT', () => void close());
-process.once('SIGTERM', () => void close());
+process.once('SIGINT', () => void close('SIGINT'));
+process.once('SIGTERM', () => void close('SIGTERM'));
 
 await app.listen({ host: settings.host, port: settings.port });
-log.info(`Qelmora on http://${settings.host}:${settings.port} (${conn.dialect})`);
+// the port bound, which PORT=0 leaves to the system
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+log.info(`Qelmora on http://${settings.host}:${port} (${conn.dialect})`);

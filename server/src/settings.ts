@@ -30,6 +30,14 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** largest request body in bytes */
   bodyLimit: number;
+  /** the whole request (headers and body) must arrive within this, ms */
+  requestTimeoutMs: number;
+  /** the request's headers must arrive within this, ms */
+  headersTimeoutMs: number;
+  /** an idle kept-alive connection is closed after this, ms */
+  keepAliveTimeoutMs: number;
+  /** on SIGTERM, requests in flight get this long to finish before their connections are cut, ms */
+  shutdownGraceMs: number;
   /** public address prefix of stored pictures (uploads and demo pictures) */
   filesPublicUrl: string;
   /** folder of the built app served at / */
@@ -289,7 +297,14 @@ export const settingsSchema = z.object({
     if (v !== '' && !/^postgres(ql)?:\/\//.test(v)) throw new Refused('a postgres:// address (or empty)');
     return v;
   }),
-  DEMO: flag('1', 'seed demo data into an empty database; make a staff token when none is set'),
+  DEMO: flag(
+    '0',
+    '`1`: seed demo data into an empty database, make a staff token when none is set, and turn the sandboxes and the demo technician on (`npm start` sets it)',
+  ),
+  DEMO_FORCE: flag(
+    '0',
+    '`1` allows the demo, the sandbox payment channel, the WeChat sandbox and the demo technician with `DATABASE_URL` set (refused otherwise)',
+  ),
   PLATFORM_TZ: variable(
     'Asia/Shanghai',
     'the platform\'s time zone (an IANA name): it decides order numbers, slot days, "今天" and every time shown; the app follows it',
@@ -308,6 +323,16 @@ export const settingsSchema = z.object({
   ),
   LOG_LEVEL: oneOf(LOG_LEVELS, 'pino log level (`silent` to turn logging off)'),
   BODY_LIMIT: whole(1024 * 1024, 'largest request body in bytes', { min: 1 }),
+  REQUEST_TIMEOUT_MS: whole(
+    30_000,
+    'the whole request (headers and body) must arrive within this (a slow body no longer holds its connection)',
+    { min: 1 },
+  ),
+  HEADERS_TIMEOUT_MS: whole(10_000, "a request's headers must arrive within this", { min: 1 }),
+  KEEP_ALIVE_TIMEOUT_MS: whole(5_000, 'an idle kept-alive connection is closed after this', { min: 1 }),
+  SHUTDOWN_GRACE_MS: whole(10_000, 'on SIGTERM: requests in flight get this long to finish before the process exits', {
+    min: 0,
+  }),
   FILES_PUBLIC_URL: variable('/files', 'public address prefix of stored pictures (a CDN host in production)', (v) => {
     if (!v.startsWith('/') && !HTTP.test(v)) throw new Refused('a path beginning with / or an http(s) address');
     return v.replace(/\/+$/, '');
@@ -528,6 +553,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (name) => e.FILES_STORE === 's3' && !e[name],
   );
   if (s3Missing.length) throw new SettingsError(s3Missing.map((name) => `${name} must be set with FILES_STORE=s3`));
+  // PostgreSQL means a real deployment: money through a sandbox or a robot moving orders there is a mistake
+  if (e.DATABASE_URL && !e.DEMO_FORCE) {
+    const demoParts = [
+      ['DEMO', e.DEMO],
+      ['PAY_SANDBOX', e.PAY_SANDBOX],
+      ['WECHAT_SANDBOX', e.WECHAT_SANDBOX],
+      ['DEMO_TECHNICIAN', e.DEMO_TECHNICIAN],
+    ] as const;
+    const on = demoParts.filter(([, v]) => v === true).map(([name]) => name);
+    if (on.length)
+      throw new SettingsError(
+        on.map((name) => `${name} must be off with DATABASE_URL set (or set DEMO_FORCE=1 to run it there on purpose)`),
+      );
+  }
   return {
     host: e.HOST,
     port: e.PORT,
@@ -540,6 +579,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logRepeatIntervalMs: e.LOG_REPEAT_INTERVAL_MS,
     trustProxy: e.TRUST_PROXY,
     bodyLimit: e.BODY_LIMIT,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    // a request's headers cannot take longer than the request
+    headersTimeoutMs: Math.min(e.HEADERS_TIMEOUT_MS, e.REQUEST_TIMEOUT_MS),
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
     filesPublicUrl: e.FILES_PUBLIC_URL,
     appDist: path.resolve(e.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     consoleDist: path.resolve(e.CONSOLE_DIST || path.join(repoRoot, 'console', 'dist')),

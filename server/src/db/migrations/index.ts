@@ -17,6 +17,8 @@ import * as orderLists from './018_order_lists.ts';
 import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
+import * as technicianLists from './022_technician_lists.ts';
+import * as staffReads from './024_staff_reads.ts';
 import * as dashboard from './026_dashboard.ts';
 
 /**
@@ -35,13 +37,15 @@ const migrations: Record<string, Migration> = {
   '009_order_changes': orderChanges,
   '010_recharge': recharge,
   '011_commission': commission,
-  '017_app_versions': appVersions,
   '013_withdrawals': withdrawals,
   '015_feedback_recruit': feedbackRecruit,
+  '017_app_versions': appVersions,
   '018_order_lists': orderLists,
   '019_order_event_actors': orderEventActors,
   '020_ledger_order': ledgerOrder,
   '021_staff_accounts': staffAccounts,
+  '022_technician_lists': technicianLists,
+  '024_staff_reads': staffReads,
   '026_dashboard': dashboard,
 };
 
@@ -53,6 +57,30 @@ const MIGRATION_LOCK = 72_706_161;
  * The bookkeeping table keeps Kysely's name and shape, but nothing here introspects the database: Kysely's migrator scans every schema of a PostgreSQL
  * database and fails when another schema is dropped meanwhile (other apps or tests on the same server).
  */
+/** The database was migrated by a newer build than this one. */
+export class NewerSchemaError extends Error {}
+
+/** A migration of this build sorts before one the database has run already. */
+export class OutOfOrderError extends Error {}
+
+/**
+ * How the database's migrations stand against this build's: `pending` not yet run, `unknown` run by another
+ * (newer) build. Both empty: the schema is this build's.
+ */
+export async function migrationState(db: Kysely<any>): Promise<{ pending: string[]; unknown: string[] }> {
+  const rows = await sql<{ name: string }>`select name from kysely_migration`.execute(db).catch((err: unknown) => {
+    // a database never migrated has no bookkeeping table yet
+    if (/kysely_migration/.test(String((err as Error).message))) return { rows: [] };
+    throw err;
+  });
+  const done = new Set(rows.rows.map((r) => r.name));
+  const known = Object.keys(migrations);
+  return {
+    pending: known.filter((n) => !done.has(n)).sort(),
+    unknown: [...done].filter((n) => !(n in migrations)).sort(),
+  };
+}
+
 export async function migrate(db: Kysely<any>, upTo?: string): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   await db.transaction().execute(async (trx) => {
@@ -63,6 +91,17 @@ export async function migrate(db: Kysely<any>, upTo?: string): Promise<void> {
     const done = new Set(
       (await trx.selectFrom('kysely_migration').select('name').execute()).map((r) => r.name as string),
     );
+    const unknown = [...done].filter((n) => !(n in migrations));
+    // a newer build's schema: running on it would read and write tables this build does not know
+    if (unknown.length)
+      throw new NewerSchemaError(
+        `the database was migrated by a newer version of the server (${unknown.sort().join(', ')})`,
+      );
+    const last = [...done].sort().at(-1) ?? '';
+    const late = Object.keys(migrations).filter((n) => !done.has(n) && n < last);
+    // one that sorts before what has run would run after it here but before it elsewhere: two different schemas
+    if (late.length)
+      throw new OutOfOrderError(`migration ${late.sort().join(', ')} sorts before ${last}, which has already run`);
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
       if (upTo !== undefined && name > upTo) break;
