@@ -2,6 +2,7 @@
 import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
+import { dashboardStaffRequests, type DashboardStaffReplies } from './dashboard.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { paymentsStaffRequests, type PaymentsStaffReplies } from './payments.ts';
@@ -25,6 +26,7 @@ export const staffRequests = {
   ...contentStaffRequests,
   ...bookingStaffRequests,
   ...paymentsStaffRequests,
+  ...dashboardStaffRequests,
 };
 
 export interface StaffReplies
@@ -40,4 +42,5 @@ export interface StaffReplies
     WithdrawalStaffReplies,
     ContentStaffReplies,
     BookingStaffReplies,
-    PaymentsStaffReplies {}
+    PaymentsStaffReplies,
+    DashboardStaffReplies {}
