@@ -6,6 +6,8 @@ import type { MapPoint, MapTiles } from '@/platform/map/types.ts';
 export interface Settings {
   /** POST endpoint of the service backend */
   apiUrl: string;
+  /** POST endpoint of the technicians' and operators' functions, beside apiUrl */
+  staffUrl: string;
   /** base address of uploaded and demo pictures ("/files/…" on the server) */
   filesHost: string;
   /** route of the screen shown for a route that does not exist */
@@ -28,8 +30,12 @@ export interface Settings {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+const apiUrl = env.VITE_API_URL || '/api';
+
 export const defaultSettings: Settings = {
-  apiUrl: env.VITE_API_URL || '/api',
+  apiUrl,
+  // "/api" → "/staff", "https://host/v1/api" → "https://host/v1/staff"
+  staffUrl: apiUrl.replace(/[^/]*$/, 'staff'),
   filesHost: env.VITE_FILES_HOST || '',
   errorRoute: 'pages/error/error',
   entryRoute: 'pages/index/index',
