@@ -1,4 +1,5 @@
 // The platform's and the technicians' side, reached through POST /staff: each feature's staff functions, joined.
+import { accountStaffRequests, type AccountStaffReplies } from './account.ts';
 import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
@@ -23,6 +24,7 @@ export const staffRequests = {
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
   ...bookingStaffRequests,
+  ...accountStaffRequests,
 };
 
 export interface StaffReplies
@@ -37,4 +39,5 @@ export interface StaffReplies
     RecruitStaffReplies,
     WithdrawalStaffReplies,
     ContentStaffReplies,
-    BookingStaffReplies {}
+    BookingStaffReplies,
+    AccountStaffReplies {}

@@ -2,6 +2,7 @@
 // no feature logic; a feature's wire prefix ("client/pub.", "client/user.", "account/user.") says nothing about
 // which folder it lives in.
 import account from './account/functions.ts';
+import accountStaff from './account/staff.ts';
 import booking from './booking/functions.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
@@ -62,6 +63,7 @@ export const features: Record<string, FunctionDef[]> = {
   withdrawalStaff,
   smsStaff,
   staffAccounts,
+  accountStaff,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

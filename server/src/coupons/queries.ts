@@ -155,3 +155,13 @@ export async function markUnused(db: Db, id: string): Promise<boolean> {
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
+
+/** The customer's latest coupons of every state, newest first. */
+export function recentHeld(db: Db, customerId: string, limit: number): Promise<HeldWithDefinition[]> {
+  return heldJoined(db)
+    .where('h.customer_id', '=', customerId)
+    .orderBy('h.created_at', 'desc')
+    .orderBy('h.id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -31,6 +31,7 @@ import {
   markUsed,
   offeredPage,
   pointsOf,
+  recentHeld,
   spendPoints,
   type HeldState,
 } from './queries.ts';
@@ -121,6 +122,18 @@ export async function heldList(
   });
   const cal = platformTime(services);
   return rows.map((h) => toHeldCoupon(h, now, cal));
+}
+
+/** Staff: a customer's latest coupons of every state, as the customer's list shows them. */
+export async function recentCouponsOf(
+  db: Db,
+  services: Services,
+  customerId: string,
+  limit: number,
+): Promise<HeldCoupon[]> {
+  const now = services.clock.now();
+  const cal = platformTime(services);
+  return (await recentHeld(db, customerId, limit)).map((h) => toHeldCoupon(h, now, cal));
 }
 
 // ── the coupon centre ───────────────────────────────────────────────────────────────────────────────────────
