@@ -1,6 +1,7 @@
 // The platform's and the technicians' side, reached through POST /staff: each feature's staff functions, joined.
 import { accountStaffRequests, type AccountStaffReplies } from './account.ts';
 import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
+import { catalogStaffRequests, type CatalogStaffReplies } from './catalog.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
@@ -25,6 +26,7 @@ export const staffRequests = {
   ...contentStaffRequests,
   ...bookingStaffRequests,
   ...accountStaffRequests,
+  ...catalogStaffRequests,
 };
 
 export interface StaffReplies
@@ -40,4 +42,5 @@ export interface StaffReplies
     WithdrawalStaffReplies,
     ContentStaffReplies,
     BookingStaffReplies,
-    AccountStaffReplies {}
+    AccountStaffReplies,
+    CatalogStaffReplies {}

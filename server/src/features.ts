@@ -7,6 +7,7 @@ import booking from './booking/functions.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
+import catalogStaff from './catalog/staff.ts';
 import content from './content/functions.ts';
 import contentStaff from './content/staff.ts';
 import favourites from './favourites/functions.ts';
@@ -64,6 +65,7 @@ export const features: Record<string, FunctionDef[]> = {
   smsStaff,
   staffAccounts,
   accountStaff,
+  catalogStaff,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();
