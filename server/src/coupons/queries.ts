@@ -165,3 +165,10 @@ export function recentHeld(db: Db, customerId: string, limit: number): Promise<H
     .limit(limit)
     .execute();
 }
+
+/** Every definition, hidden ones too, in the coupon centre's order. */
+export function staffDefinitionQuery(db: Db, f: { hide?: boolean }) {
+  let q = db.selectFrom('coupon_definitions').selectAll();
+  if (f.hide !== undefined) q = q.where('hide', '=', f.hide ? 1 : 0);
+  return q.orderBy('sort').orderBy('created_at', 'desc').orderBy('id');
+}

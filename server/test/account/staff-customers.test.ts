@@ -62,7 +62,11 @@ describe.each(databases)("the operator's customers on $name", (database) => {
     clock.advance(1000);
     const second = await paidOrder(t, c.id);
     // the fixture's orders share one creation time
-    await t.conn.db.updateTable('orders').set({ created_at: NOW + 1000 }).where('id', '=', second.id).execute();
+    await t.conn.db
+      .updateTable('orders')
+      .set({ created_at: NOW + 1000 })
+      .where('id', '=', second.id)
+      .execute();
     await creditCommission(t.conn.db, c.id, 500, { kind: 'commission', ref: newId(), title: '佣金', now: NOW });
     const coupon = await t.staff('staff/coupon.define', {
       name: '满100减20',
