@@ -16,7 +16,7 @@ for db in qelmora_backup_src qelmora_backup_dst; do
 done
 
 # a demo start fills the empty database, then stops
-DATA_DIR="$(mktemp -d)" DATABASE_URL="$src" DEMO=1 PORT=0 LOG_LEVEL=warn node --import tsx server/src/main.ts &
+DATA_DIR="$(mktemp -d)" DATABASE_URL="$src" DEMO=1 DEMO_FORCE=1 PORT=0 LOG_LEVEL=warn node --import tsx server/src/main.ts &
 server=$!
 for _ in $(seq 1 120); do
   [ "$(psql "$src" -qtAc "SELECT count(*) FROM information_schema.tables WHERE table_name = 'notices'")" = 1 ] \
