@@ -4,6 +4,7 @@ import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
 import { catalogStaffRequests, type CatalogStaffReplies } from './catalog.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
+import { dashboardStaffRequests, type DashboardStaffReplies } from './dashboard.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
@@ -27,6 +28,7 @@ export const staffRequests = {
   ...bookingStaffRequests,
   ...accountStaffRequests,
   ...catalogStaffRequests,
+  ...dashboardStaffRequests,
 };
 
 export interface StaffReplies
@@ -43,4 +45,5 @@ export interface StaffReplies
     ContentStaffReplies,
     BookingStaffReplies,
     AccountStaffReplies,
-    CatalogStaffReplies {}
+    CatalogStaffReplies,
+    DashboardStaffReplies {}
