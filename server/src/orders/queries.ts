@@ -178,6 +178,12 @@ export function refundNumber(id: string, tries: number): string {
   return tries <= 1 ? `R${id}` : `R${id}N${tries}`;
 }
 
+/** The refund and the try a number of `refundNumber` names; null for anything else. */
+export function tryOfNumber(no: string): { id: string; tries: number } | null {
+  const m = /^R([0-9a-f]{24})(?:N(\d{1,6}))?$/.exec(no);
+  return m ? { id: m[1]!, tries: m[2] ? Number(m[2]) : 1 } : null;
+}
+
 export async function insertRefund(
   db: Db,
   row: Omit<Insertable<OrderRefundTable>, 'id' | 'out_refund_no' | 'checked_at'>,

@@ -21,6 +21,7 @@ import {
   settleRefundTry,
   staffRefundPage,
   staffRefundRow,
+  tryOfNumber,
   type RefundRow,
 } from './queries.ts';
 import { RefundStateCode } from './table.ts';
@@ -87,7 +88,7 @@ export async function askChannel(db: Db, services: Services, refundId: string): 
 /**
  * Applies a verified refund notification. False (the channel is told it failed) for an unknown number, another
  * channel's refund or an amount that is not the refund's; a copy, a late one or one of an earlier try changes
- * nothing and is answered as received.
+ * nothing and is answered as received, so the channel stops sending it.
  */
 export async function applyRefundNotice(
   db: Db,
@@ -96,6 +97,15 @@ export async function applyRefundNotice(
   n: RefundNotice,
 ): Promise<boolean> {
   const r = await refundByNumber(db, n.outRefundNo);
+  if (!r) {
+    // an earlier try of a refund tried again since: that try is over, and its word changes nothing
+    const earlier = tryOfNumber(n.outRefundNo);
+    const now = earlier && (await refundById(db, earlier.id));
+    if (now && now.destination === channelName && earlier.tries < Number(now.tries)) {
+      services.log.info({ refund: now.id, out_refund_no: n.outRefundNo }, 'notification of an earlier refund try');
+      return true;
+    }
+  }
   if (!r || r.destination !== channelName) {
     services.log.warn(
       { channel: channelName, out_refund_no: n.outRefundNo.slice(0, 64) },

@@ -480,6 +480,10 @@ describe.each(databases)('WeChat Pay refunds on $name', (database) => {
       failure: null,
     });
     expect(refunds.get(`${no}N2`)).toBe('SUCCESS');
+    // the first try's word arriving late is taken and changes nothing
+    const late = refundNotification({ no, refund: Number(refund.amount), status: 'ABNORMAL' }, { ts: nowS() });
+    expect((await post(late)).statusCode).toBe(204);
+    expect(await refundRow(o.id)).toMatchObject({ state: 1, out_refund_no: `${no}N2` });
     expect(await t.staff('staff/refund.retry', { id: refund.id })).toMatchObject({
       code: 1,
       msg: '只有失败的退款可以重试',
