@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { MAX_PAGE_SIZE } from './rules.ts';
 import { id, num, oneOf, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /**
  * What a tap on a banner does: 3 the report screen, 4 the in-app route in `url`,
@@ -97,6 +98,6 @@ export const contentStaffRequests = {
 };
 
 export interface ContentStaffReplies {
-  'staff/content.publishNotice': { _id: string };
-  'staff/content.publishBanner': { _id: string };
+  'staff/content.publishNotice': { _id: string; decided_by: StaffDecider };
+  'staff/content.publishBanner': { _id: string; decided_by: StaffDecider };
 }

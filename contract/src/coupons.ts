@@ -1,6 +1,7 @@
 // Coupons: definitions on offer in the coupon centre, the coupons a customer holds, and those offered for an order.
 import { z } from 'zod';
 import { id, num, oneOf, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 1 amount off, 2 discount rate, 3 random amount, 4 goods exchange, 5 general. */
 export type CouponType = 1 | 2 | 3 | 4 | 5;
@@ -151,5 +152,5 @@ export const couponStaffRequests = {
 };
 
 export interface CouponStaffReplies {
-  'staff/coupon.define': { _id: string };
+  'staff/coupon.define': { _id: string; decided_by: StaffDecider };
 }

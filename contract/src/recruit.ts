@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { id, oneOf, text } from './fields.ts';
 import { RECRUIT_AGE_MAX, RECRUIT_AGE_MIN, RECRUIT_MAX_KINDS } from './rules.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 0 waiting, 2 waiting again after a refusal, 1 approved, -1 refused. */
 export type RecruitStatus = 0 | 1 | 2 | -1;
@@ -68,5 +69,5 @@ export const recruitStaffRequests = {
 
 export interface RecruitStaffReplies {
   'staff/recruit.approve': { status: RecruitStatus };
-  'staff/recruit.refuse': { status: RecruitStatus };
+  'staff/recruit.refuse': { status: RecruitStatus; decided_by: StaffDecider };
 }

@@ -2,6 +2,7 @@
 // temporary download address of a package kept in the server's file store.
 import { z } from 'zod';
 import { lines, optText, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** The platforms a version is published for. */
 export const APP_PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -72,5 +73,5 @@ export const versionStaffRequests = {
 };
 
 export interface VersionStaffReplies {
-  'staff/version.publish': { _id: string };
+  'staff/version.publish': { _id: string; decided_by: StaffDecider };
 }

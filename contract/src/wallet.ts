@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { PayChannelName, PayProvider, SandboxPayStep, WxAppPayStep, WxJsapiPayStep } from './payments.ts';
 import { PAY_PROVIDERS } from './payments.ts';
 import { id, num, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** The payment password is exactly six digits. */
 export const PAYWORD_PATTERN = /^\d{6}$/;
@@ -92,5 +93,5 @@ export const walletStaffRequests = {
 };
 
 export interface WalletStaffReplies {
-  'staff/recharge.define': { _id: string };
+  'staff/recharge.define': { _id: string; decided_by: StaffDecider };
 }

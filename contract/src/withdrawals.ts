@@ -1,6 +1,7 @@
 // Withdrawal accounts (where commission is paid out to) and withdrawals of commission.
 import { z } from 'zod';
 import { id, num, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 0 Alipay, 1 bank card, 2 WeChat */
 export type WithdrawAccountType = 0 | 1 | 2;
@@ -104,6 +105,6 @@ export const withdrawalStaffRequests = {
 };
 
 export interface WithdrawalStaffReplies {
-  'staff/withdrawal.approve': { status: WithdrawalStatus };
-  'staff/withdrawal.refuse': { status: WithdrawalStatus };
+  'staff/withdrawal.approve': { status: WithdrawalStatus; decided_by: StaffDecider };
+  'staff/withdrawal.refuse': { status: WithdrawalStatus; decided_by: StaffDecider };
 }

@@ -1,15 +1,16 @@
 // A customer's message to staff. A complaint must name one of the caller's own orders; a report's screenshots
 // must be pictures uploaded to this server, kept as their stored keys.
-import { Codes, type ParsedOf, type ReplyOf } from '@qelmora/contract';
+import { Codes, type ParsedOf, type ReplyOf, type StaffReplyOf } from '@qelmora/contract';
 import { pageOf } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { fail } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
+import { deciderOf, type DecidedBy } from '../lib/decided-by.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import type { Services } from '../services.ts';
 import { reportRow } from './mappers.ts';
-import { feedbackOf, insertFeedback, ownsOrder } from './queries.ts';
+import { feedbackOf, insertFeedback, markHandled, ownsOrder } from './queries.ts';
 
 const EMPTY_CONTENT: Record<1 | 2 | 3, string> = {
   1: '请填写意见反馈内容',
@@ -68,4 +69,16 @@ export async function reportList(
 ): Promise<ReplyOf<'client/user.getReportList'>> {
   const rows = await feedbackOf(db, user.id, 3, pageOf(data, 10));
   return { rows: rows.map(reportRow) };
+}
+
+/** Staff: marks a message handled; once marked, it keeps who marked it first. */
+export async function handleMessage(
+  db: Db,
+  services: Services,
+  id: string,
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/report.markHandled'>> {
+  const row = await markHandled(db, id, services.clock.now(), by);
+  if (!row) notFound('记录');
+  return { read: true, decided_by: deciderOf(row) };
 }

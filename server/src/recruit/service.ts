@@ -2,7 +2,7 @@
 // partial unique index decides, so two submissions at once cannot both land. After a refusal a new row is the
 // next try; the refused one stays as it was decided.
 import { areaList } from '@vant/area-data';
-import { Codes, type ParsedOf, type RegionCity, type ReplyOf } from '@qelmora/contract';
+import { Codes, type ParsedOf, type RegionCity, type ReplyOf, type StaffDecider } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -12,6 +12,7 @@ import type { Services } from '../services.ts';
 import { application, regionOf } from './mappers.ts';
 import { decide, hasRefused, insertApplication, latestApplication } from './queries.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 
 // entries of the region table that name no city of their own
 const NOT_CITIES = new Set(['省直辖县', '县', '自治区直辖县级行政区划']);
@@ -87,11 +88,12 @@ export async function decideApplication(
   services: Services,
   customerId: string,
   to: 1 | -1,
+  by: DecidedBy,
   reason = '',
-): Promise<{ status: 1 | -1 }> {
+): Promise<{ status: 1 | -1; decided_by: StaffDecider }> {
   if (to === -1 && !reason.trim()) fail('请填写拒绝原因', Codes.badRequest);
-  if (!(await decide(db, customerId, to, reason.trim(), services.clock.now()))) {
+  if (!(await decide(db, customerId, to, reason.trim(), services.clock.now(), by))) {
     fail('没有待审核的入驻申请', Codes.notFound);
   }
-  return { status: to };
+  return { status: to, decided_by: asDecider(by) };
 }

@@ -1,12 +1,13 @@
 // Topping up the wallet through an outside channel. The package is the server's: the price the phone names picks
 // the package on offer, and what the wallet gets is that package's `real_get`, fixed on the payment when it is
 // created and credited once when the channel's notification says it is paid.
-import type { PayProvider, RechargePackage, ReplyOf, StaffDataOf } from '@qelmora/contract';
+import type { PayProvider, RechargePackage, ReplyOf, StaffDataOf, StaffReplyOf } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import { openChannelPayment } from '../payments/open.ts';
 import type { Services } from '../services.ts';
 
@@ -39,7 +40,8 @@ export async function defineRecharge(
   db: Db,
   now: number,
   data: StaffDataOf<'staff/recharge.define'>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/recharge.define'>> {
   const active = data.active === false ? 0 : 1;
   return inTransaction(db, async (trx) => {
     if (active) {
@@ -58,18 +60,19 @@ export async function defineRecharge(
       real_get: data.real_get,
       sort: data.sort ?? 0,
       active,
+      ...by,
     };
     if (data._id) {
       const r = await trx.updateTable('recharge_packages').set(values).where('id', '=', data._id).executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) notFound('充值套餐');
-      return { _id: data._id };
+      return { _id: data._id, decided_by: asDecider(by) };
     }
     const id = newId();
     await trx
       .insertInto('recharge_packages')
       .values({ id, ...values, created_at: now })
       .execute();
-    return { _id: id };
+    return { _id: id, decided_by: asDecider(by) };
   });
 }
 

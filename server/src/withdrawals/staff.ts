@@ -1,12 +1,13 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { approveWithdrawal, refuseWithdrawal } from './service.ts';
 
 // The platform pays out or refuses commission withdrawals on POST /staff.
 export default [
   defineStaffFunction('staff/withdrawal.approve', {
-    handler: (data, ctx) => approveWithdrawal(ctx.db, ctx.services, data.wid, data.image),
+    handler: (data, ctx) => approveWithdrawal(ctx.db, ctx.services, data.wid, data.image, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/withdrawal.refuse', {
-    handler: (data, ctx) => refuseWithdrawal(ctx.db, ctx.services, data.wid, data.content),
+    handler: (data, ctx) => refuseWithdrawal(ctx.db, ctx.services, data.wid, data.content, decidedBy(ctx)),
   }),
 ];

@@ -17,6 +17,7 @@ import * as orderLists from './018_order_lists.ts';
 import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
+import * as decidedBy from './023_decided_by.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -41,6 +42,7 @@ const migrations: Record<string, Migration> = {
   '019_order_event_actors': orderEventActors,
   '020_ledger_order': ledgerOrder,
   '021_staff_accounts': staffAccounts,
+  '023_decided_by': decidedBy,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
