@@ -27,6 +27,7 @@ export const FEATURES = [
   'mine',
   'versions',
   'withdrawals',
+  'work',
 ];
 const SHARED = ['shell', 'platform', 'backend', 'common'];
 const featureImport = `(^|/)(${FEATURES.join('|')})/`;

@@ -136,6 +136,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     DATA_DIR: dataDir,
     DATABASE_URL: opts.databaseUrl ?? '',
     DEMO: opts.demo === false ? '0' : '1',
+    // a benchmark's database is its own, demo or not
+    DEMO_FORCE: '1',
     ...opts.env,
   };
   const child = spawnTs('server/src/main.ts', env, logFile);

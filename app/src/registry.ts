@@ -257,6 +257,38 @@ export const REGISTRY: Record<RegistryRoute, ScreenLoader> = {
     () => import('./settings/avatar-cropper/model.ts'),
     () => import('./settings/avatar-cropper/AvatarCropperScreen.vue'),
   ),
+  'work/login': screen(
+    () => import('./work/login/model.ts'),
+    () => import('./work/login/WorkLoginScreen.vue'),
+  ),
+  'work/orders': screen(
+    () => import('./work/orders/model.ts'),
+    () => import('./work/orders/WorkOrdersScreen.vue'),
+  ),
+  'work/detail': screen(
+    () => import('./work/detail/model.ts'),
+    () => import('./work/detail/WorkDetailScreen.vue'),
+  ),
+  'work/schedule': screen(
+    () => import('./work/schedule/model.ts'),
+    () => import('./work/schedule/WorkScheduleScreen.vue'),
+  ),
+  'work/earnings': screen(
+    () => import('./work/earnings/model.ts'),
+    () => import('./work/earnings/WorkEarningsScreen.vue'),
+  ),
+  'work/reviews': screen(
+    () => import('./work/reviews/model.ts'),
+    () => import('./work/reviews/WorkReviewsScreen.vue'),
+  ),
+  'work/mine': screen(
+    () => import('./work/mine/model.ts'),
+    () => import('./work/mine/WorkMineScreen.vue'),
+  ),
+  'work/password': screen(
+    () => import('./work/password/model.ts'),
+    () => import('./work/password/WorkPasswordScreen.vue'),
+  ),
 };
 
 const isRegistered = (path: string): path is RegistryRoute => Object.hasOwn(REGISTRY, path);

@@ -1,7 +1,7 @@
 // Banners and notices: what the home screen shows beside the catalog.
 import { z } from 'zod';
 import { MAX_PAGE_SIZE } from './rules.ts';
-import { id, num, oneOf, paging, text } from './fields.ts';
+import { id, lines, num, oneOf, paging, text } from './fields.ts';
 import type { StaffDecider } from './staff-auth.ts';
 
 /**
@@ -73,7 +73,7 @@ export interface BannerContent {
 /** A notice as the platform publishes it; the HTML is sanitised before it is stored. */
 const noticeDefinition = z.object({
   title: text(200, 1),
-  content: z.string().max(200_000).nullish(),
+  content: lines(200_000).nullish(),
   sort: num(-1_000_000, 1_000_000, true).nullish(),
   /** 1 shown, 0 hidden */
   status: oneOf([0, 1]).nullish(),
@@ -87,7 +87,7 @@ const bannerDefinition = z.object({
   /** stored picture key or address the carousel shows */
   image: text(500, 1),
   url: text(1000).nullish(),
-  content: z.string().max(200_000).nullish(),
+  content: lines(200_000).nullish(),
   sort: num(-1_000_000, 1_000_000, true).nullish(),
   status: oneOf([0, 1]).nullish(),
 });

@@ -15,3 +15,16 @@ export interface PageQuery {
 export interface Page<Row> {
   rows: Row[];
 }
+
+/** A staff list's page: its rows and how many rows the filters match in all. */
+export interface CountedPage<Row> {
+  rows: Row[];
+  total: number;
+}
+
+/** The customer a staff record belongs to. */
+export interface CustomerRef {
+  uid: string;
+  mobile: string;
+  nickname: string;
+}

@@ -1,7 +1,8 @@
 // The customer's messages to the platform's staff: feedback about the app, a complaint about the technician of an
 // order, and a report with screenshots; and the history of the customer's reports.
 import { z } from 'zod';
-import { id, lines, oneOf, optText, paging, text } from './fields.ts';
+import type { CountedPage, CustomerRef } from './envelope.ts';
+import { flag, id, lines, oneOf, optText, paging, text } from './fields.ts';
 import { REPORT_MAX_PICTURES } from './rules.ts';
 import type { StaffDecider } from './staff-auth.ts';
 
@@ -39,11 +40,33 @@ export interface FeedbackReplies {
 }
 
 /** Staff mark a message dealt with; the report history then shows it as handled. */
+/** A message as staff read it. */
+export interface StaffReport {
+  _id: string;
+  type: FeedbackType;
+  content: string;
+  /** the contact the customer left */
+  mobile: string;
+  customer: CustomerRef;
+  /** the complaint's order; '' for the other types */
+  oid: string;
+  /** a report's screenshots, in the order shown */
+  pictures: string[];
+  _add_time: number;
+  /** when staff dealt with it; null until then */
+  handled_time: number | null;
+}
+
 export const feedbackStaffRequests = {
+  /** Messages, newest first; `type` one kind, `handled` only those dealt with (true) or waiting (false). */
+  'staff/report.list': z.object({ ...paging, type: oneOf([1, 2, 3]).nullish(), handled: flag }),
+  'staff/report.detail': z.object({ id }),
   'staff/report.markHandled': z.object({ _id: id }),
 };
 
 export interface FeedbackStaffReplies {
+  'staff/report.list': CountedPage<StaffReport>;
+  'staff/report.detail': { info: StaffReport };
   /** `decided_by`: who marked it first; marking it again changes nothing */
   'staff/report.markHandled': { read: true; decided_by: StaffDecider | null };
 }

@@ -88,6 +88,8 @@ export type ReplyOf<N extends FunctionName> = Replies[N];
 
 export type StaffDataOf<N extends StaffName> = z.input<(typeof staffRequests)[N]>;
 export type StaffReplyOf<N extends StaffName> = StaffReplies[N];
+/** what a staff handler gets */
+export type StaffParsedOf<N extends StaffName> = z.output<(typeof staffRequests)[N]>;
 
 /** Every backend function the app may call, by name: the record it sends and the reply fields it reads. */
 export type Functions = { [N in FunctionName]: { data: DataOf<N>; reply: ReplyOf<N> } };

@@ -1,6 +1,7 @@
 // A customer's application to join the platform as a technician, and the staff side's decision on it.
 import { z } from 'zod';
-import { id, oneOf, text } from './fields.ts';
+import type { CountedPage, CustomerRef } from './envelope.ts';
+import { id, oneOf, paging, text } from './fields.ts';
 import { RECRUIT_AGE_MAX, RECRUIT_AGE_MIN, RECRUIT_MAX_KINDS } from './rules.ts';
 import type { StaffDecider } from './staff-auth.ts';
 
@@ -60,7 +61,19 @@ export interface RecruitReplies {
   'client/user.moveReidForShifu': { city: RegionCity; status: RecruitStatus };
 }
 
+/** An application as the operator lists it. */
+export interface StaffApplication extends ShifuApplication {
+  _id: string;
+  customer: CustomerRef;
+  _add_time: number;
+  /** when it was approved or refused; null while it waits */
+  decided_time: number | null;
+}
+
 export const recruitStaffRequests = {
+  /** Applications, newest first; `status` one state (0 and 2 both wait). */
+  'staff/recruit.list': z.object({ ...paging, status: oneOf([0, 1, 2, -1]).nullish() }),
+  'staff/recruit.detail': z.object({ id }),
   /** Approves the waiting application of the customer `uid`. */
   'staff/recruit.approve': z.object({ uid: id }),
   /** Refuses the waiting application of the customer `uid`, with the reason the applicant is shown. */
@@ -68,6 +81,8 @@ export const recruitStaffRequests = {
 };
 
 export interface RecruitStaffReplies {
+  'staff/recruit.list': CountedPage<StaffApplication>;
+  'staff/recruit.detail': { info: StaffApplication };
   'staff/recruit.approve': { status: RecruitStatus };
   'staff/recruit.refuse': { status: RecruitStatus; decided_by: StaffDecider };
 }

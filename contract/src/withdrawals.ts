@@ -1,6 +1,7 @@
 // Withdrawal accounts (where commission is paid out to) and withdrawals of commission.
 import { z } from 'zod';
-import { id, num, paging, text } from './fields.ts';
+import type { CountedPage, CustomerRef } from './envelope.ts';
+import { id, num, oneOf, optText, paging, text } from './fields.ts';
 import type { StaffDecider } from './staff-auth.ts';
 
 /** 0 Alipay, 1 bank card, 2 WeChat */
@@ -97,7 +98,17 @@ export interface WithdrawalsReplies {
   'client/salesman.queryWithdrawalList': { rows: WithdrawalRecord[] };
 }
 
+/** A withdrawal as the operator lists it: the customer's record, whose it is and when it was decided. */
+export interface StaffWithdrawalRecord extends WithdrawalRecord {
+  customer: CustomerRef;
+  /** when it was paid out or refused; null under review */
+  decided_time: number | null;
+}
+
 export const withdrawalStaffRequests = {
+  /** Withdrawals, newest first; `status` one state, `mobile` one customer's (the whole number). */
+  'staff/withdrawal.list': z.object({ ...paging, status: oneOf([0, 1, -1]).nullish(), mobile: optText(20) }),
+  'staff/withdrawal.detail': z.object({ id }),
   /** Marks a withdrawal under review as paid out; `image` is the proof, a picture uploaded to this server. */
   'staff/withdrawal.approve': z.object({ wid: id, image: text(500, 1) }),
   /** Refuses a withdrawal under review with a reason; the held amount becomes withdrawable again. */
@@ -105,6 +116,9 @@ export const withdrawalStaffRequests = {
 };
 
 export interface WithdrawalStaffReplies {
+  'staff/withdrawal.list': CountedPage<StaffWithdrawalRecord>;
+  /** with the customer's withdrawable commission now, cents */
+  'staff/withdrawal.detail': { info: StaffWithdrawalRecord; balance: number };
   'staff/withdrawal.approve': { status: WithdrawalStatus; decided_by: StaffDecider };
   'staff/withdrawal.refuse': { status: WithdrawalStatus; decided_by: StaffDecider };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { startLapseSweep } from './orders/cancel.ts';
 import { openDatabase } from './db/connect.ts';
-import { migrate, NewerSchemaError } from './db/migrations/index.ts';
+import { migrate, NewerSchemaError, OutOfOrderError } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { isEmpty, seedDemo } from './demo/seed.ts';
@@ -53,7 +53,7 @@ for (let attempt = 1; ; attempt++) {
     await migrate(conn.db);
     break;
   } catch (err) {
-    if (err instanceof NewerSchemaError) {
+    if (err instanceof NewerSchemaError || err instanceof OutOfOrderError) {
       process.stderr.write(`Qelmora 无法启动 (cannot start): ${err.message}\n`);
       process.exit(1);
     }

@@ -296,7 +296,14 @@ export const settingsSchema = z.object({
     if (v !== '' && !/^postgres(ql)?:\/\//.test(v)) throw new Refused('a postgres:// address (or empty)');
     return v;
   }),
-  DEMO: flag('1', 'seed demo data into an empty database; make a staff token when none is set'),
+  DEMO: flag(
+    '0',
+    '`1`: seed demo data into an empty database, make a staff token when none is set, and turn the sandboxes and the demo technician on (`npm start` sets it)',
+  ),
+  DEMO_FORCE: flag(
+    '0',
+    '`1` allows the demo, the sandbox payment channel, the WeChat sandbox and the demo technician with `DATABASE_URL` set (refused otherwise)',
+  ),
   PLATFORM_TZ: variable(
     'Asia/Shanghai',
     'the platform\'s time zone (an IANA name): it decides order numbers, slot days, "今天" and every time shown; the app follows it',
@@ -544,6 +551,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (name) => e.FILES_STORE === 's3' && !e[name],
   );
   if (s3Missing.length) throw new SettingsError(s3Missing.map((name) => `${name} must be set with FILES_STORE=s3`));
+  // PostgreSQL means a real deployment: money through a sandbox or a robot moving orders there is a mistake
+  if (e.DATABASE_URL && !e.DEMO_FORCE) {
+    const demoParts = [
+      ['DEMO', e.DEMO],
+      ['PAY_SANDBOX', e.PAY_SANDBOX],
+      ['WECHAT_SANDBOX', e.WECHAT_SANDBOX],
+      ['DEMO_TECHNICIAN', e.DEMO_TECHNICIAN],
+    ] as const;
+    const on = demoParts.filter(([, v]) => v === true).map(([name]) => name);
+    if (on.length)
+      throw new SettingsError(
+        on.map((name) => `${name} must be off with DATABASE_URL set (or set DEMO_FORCE=1 to run it there on purpose)`),
+      );
+  }
   return {
     host: e.HOST,
     port: e.PORT,

@@ -37,6 +37,16 @@ describe.each(databases)('bounded requests on $name', (database) => {
     expect(await t.send(name, data)).toEqual({ code: 400, msg });
   });
 
+  // rich text too: PostgreSQL refused a NUL in a notice with a 500
+  it.each([
+    ['staff/content.publishNotice', { title: '公告', content: `<p>${NUL}</p>` }],
+    ['staff/content.publishBanner', { name: 'b', type: 2, image: 'a.png', content: `<p>\u0001</p>` }],
+  ] as const)('%s refuses a control character in its HTML', async (name, data) => {
+    expect(await t.staff(name, data as never)).toEqual({ code: 400, msg: '参数 content 含有不允许的字符' });
+    // line breaks and tabs are text
+    expect((await t.staff(name, { ...data, content: '<p>a</p>\n\t<p>b</p>' } as never)).code).toBe(0);
+  });
+
   it('still answers the largest page it accepts', async () => {
     const res = await t.call('client/pub.queryShifu', {
       location: '杭州市',

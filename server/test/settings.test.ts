@@ -66,6 +66,19 @@ describe('settings', () => {
     ]);
   });
 
+  it('refuses the demo and the sandboxes on PostgreSQL unless forced, naming each', () => {
+    const pg = { DATABASE_URL: 'postgres://u:p@db:5432/q' };
+    expect(problems({ ...pg, DEMO: '1' })).toEqual([
+      'DEMO must be off with DATABASE_URL set (or set DEMO_FORCE=1 to run it there on purpose)',
+    ]);
+    expect(problems({ ...pg, PAY_SANDBOX: '1', WECHAT_SANDBOX: '1' }).map((p) => p.split(' ')[0])).toEqual([
+      'PAY_SANDBOX',
+      'WECHAT_SANDBOX',
+    ]);
+    expect(problems({ ...pg })).toEqual([]);
+    expect(readSettings({ ...pg, DEMO: '1', DEMO_FORCE: '1' }).pay.sandbox).toBe(true);
+  });
+
   it('names every bad variable at once and never repeats a secret’s value', () => {
     const secret = 'this-is-not-a-key-but-a-secret';
     const found = problems({ PORT: 'x', WECHATPAY_PRIVATE_KEY: secret, WECHATPAY_API_V3_KEY: secret });
@@ -74,14 +87,21 @@ describe('settings', () => {
   });
 
   it.each<[NodeJS.ProcessEnv, { sandbox: boolean; technician: boolean; concurrency: number; appUrl: string }]>([
-    [{}, { sandbox: true, technician: true, concurrency: 3, appUrl: 'http://127.0.0.1:8080' }],
-    [{ DEMO: '0' }, { sandbox: false, technician: false, concurrency: 3, appUrl: 'http://127.0.0.1:8080' }],
+    // the server alone starts for real: no sandbox, no robot
+    [{}, { sandbox: false, technician: false, concurrency: 3, appUrl: 'http://127.0.0.1:8080' }],
+    [{ DEMO: '1' }, { sandbox: true, technician: true, concurrency: 3, appUrl: 'http://127.0.0.1:8080' }],
     [
       { DEMO: '0', PAY_SANDBOX: '1', DEMO_TECHNICIAN: '1', UV_THREADPOOL_SIZE: '9', PORT: '9000' },
       { sandbox: true, technician: true, concurrency: 8, appUrl: 'http://127.0.0.1:9000' },
     ],
     [
-      { PAY_SANDBOX: '0', DEMO_TECHNICIAN: '0', UV_THREADPOOL_SIZE: '1', APP_PUBLIC_URL: 'https://q.example//' },
+      {
+        DEMO: '1',
+        PAY_SANDBOX: '0',
+        DEMO_TECHNICIAN: '0',
+        UV_THREADPOOL_SIZE: '1',
+        APP_PUBLIC_URL: 'https://q.example//',
+      },
       { sandbox: false, technician: false, concurrency: 1, appUrl: 'https://q.example' },
     ],
   ])('defaults that follow other settings: %j', (env, want) => {

@@ -93,8 +93,26 @@ export interface Backend {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function createBackend(deps: BackendDeps): Backend {
-  const { transport, store, dialogs, clock } = deps;
+/** What a call needs besides its name and data: where it goes and whose session it carries. */
+export interface CallerDeps {
+  transport: Transport;
+  /** the session token, '' when signed out */
+  token: () => string;
+  /** the backend no longer knows the session */
+  onSignedOut: () => void;
+  dialogs: Dialogs;
+  clock: Clock;
+  timeout: number;
+}
+
+export type Caller = (name: string, data?: unknown, options?: CallOptions) => Promise<Record<string, unknown>>;
+
+/**
+ * The call convention without its reply rule: time-out, the envelope's code, the loading text or busy flag, the
+ * alert on failure, a 401 forgetting the session. The customer's backend and the technician's share it.
+ */
+export function createCaller(deps: CallerDeps): Caller {
+  const { transport, dialogs, clock } = deps;
 
   async function send(name: string, data: unknown): Promise<Record<string, unknown>> {
     const controller = new AbortController();
@@ -107,7 +125,7 @@ export function createBackend(deps: BackendDeps): Backend {
     try {
       // the race makes the time-out hold even for a transport that ignores the signal
       body = await Promise.race([
-        transport({ name, data, token: store.token, signal: controller.signal }),
+        transport({ name, data, token: deps.token(), signal: controller.signal }),
         new Promise((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('aborted')))),
       ]);
     } catch {
@@ -125,7 +143,7 @@ export function createBackend(deps: BackendDeps): Backend {
     return body;
   }
 
-  async function callFunction(name: string, data: unknown = {}, options: CallOptions = {}) {
+  return async (name, data = {}, options = {}) => {
     const { loading, busyFlag, quiet } = options;
     const flag = busyFlag?.that as Record<string, unknown> | undefined;
     if (typeof loading === 'string') dialogs.showLoading(loading);
@@ -143,11 +161,21 @@ export function createBackend(deps: BackendDeps): Backend {
       done();
       const e = err as BackendError;
       // the session is gone on the server: forget the token; where to go next is the screen's business
-      if (e.code === NOT_SIGNED_IN) store.clearToken();
+      if (e.code === NOT_SIGNED_IN) deps.onSignedOut();
       if (!quiet) void dialogs.alert(e.msg);
       throw e;
     }
     done();
+    return reply;
+  };
+}
+
+export function createBackend(deps: BackendDeps): Backend {
+  const { store } = deps;
+  const call = createCaller({ ...deps, token: () => store.token, onSignedOut: () => store.clearToken() });
+
+  async function callFunction(name: string, data: unknown = {}, options: CallOptions = {}) {
+    const reply = await call(name, data, options);
     // the one place where a reply refreshes the signed-in user's record
     if (isRecord(reply.userInfo)) store.setUserInfo(reply.userInfo as Partial<UserInfo>);
     return reply;

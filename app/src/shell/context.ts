@@ -6,6 +6,7 @@
 import type { Component } from 'vue';
 import { createPinia, type Pinia } from 'pinia';
 import { createBackend, createFetchTransport, type Backend } from '@/backend/call.ts';
+import { createStaffBackend, type StaffBackend } from '@/backend/staff.ts';
 import { createWebClock } from '@/platform/clock/web.ts';
 import type { Clock } from '@/platform/clock/types.ts';
 import { createWebCredentials } from '@/platform/credentials/web.ts';
@@ -57,6 +58,7 @@ import type { AppAddress } from './routes.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { signInInstead } from './sign-in.ts';
 import { createUserStore, type UserStore } from './user-store.ts';
+import { createStaffSession, type StaffSession } from './staff-session.ts';
 import { createTexts, type TextKey, type Texts } from './texts/index.ts';
 
 /**
@@ -110,6 +112,19 @@ export interface AppContext {
   album: Album;
   /** where an outside web page opens: a frame of the screen, or the system's in-app browser */
   browser: InAppBrowser;
+  /** the technician's side: its own session, its calls, its order stream and its uploads */
+  staff: StaffKit;
+}
+
+/** What the technician's screens use in place of the customer's session, backend, stream and upload. */
+export interface StaffKit {
+  session: StaffSession;
+  /** POST /staff with the staff session's token */
+  backend: StaffBackend;
+  /** the technician's own order moves (GET /staff/orders/events) */
+  events: OrderEvents;
+  /** the album picker and uploads under the staff session's token */
+  upload: Upload;
 }
 
 /** A model factory: what a screen's model.ts exports by default. */
@@ -173,6 +188,28 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
     storage,
     timeout: settings.requestTimeout,
   });
+  const staffSession = createStaffSession(storage, clock);
+  const staffUpload = {
+    url: uploadUrlOf(settings.apiUrl),
+    token: () => staffSession.state.token,
+    timeout: settings.requestTimeout,
+    dialogs,
+    onSignedOut: () => staffSession.clear(),
+    pick: parts.pickImages,
+  };
+  const staff: StaffKit = {
+    session: staffSession,
+    backend: createStaffBackend({
+      transport: createFetchTransport(settings.staffUrl, undefined, clock),
+      token: () => staffSession.state.token,
+      onSignedOut: () => staffSession.clear(),
+      dialogs,
+      clock,
+      timeout: settings.requestTimeout,
+    }),
+    events: createWebOrderEvents({ url: eventsUrlOf(settings.staffUrl), clock }),
+    upload: createWebUpload(staffUpload),
+  };
   const texts = createTexts(system.language);
   const geocode = backendGeocoder(backend);
   const position = createPosition(parts.positionSource, geocode);
@@ -214,6 +251,7 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
     upgrade: parts.upgrade ?? deferredWebUpgrade(settings.appVersion),
     album: parts.album ?? createWebAlbum(),
     browser: parts.browser ?? createWebBrowser(),
+    staff,
   };
   return ctx;
 }

@@ -16,6 +16,8 @@ export const KEYS = {
   /** the sign-in session token, and when it expires (ms since the epoch, 0 when unknown) */
   token: 'token',
   tokenExpired: 'tokenExpired',
+  /** the technician's staff session: token, expiry and account, apart from the customer's */
+  staffSession: 'staffSession',
   /** true once the first-start consent has been agreed to */
   consent: 'consentAgreed',
 } as const;

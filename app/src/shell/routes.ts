@@ -75,4 +75,14 @@ export const routes = {
   withdraw: plain('pages2/salesman/withdraw'),
   withdrawDetail: to<{ id: string }>('pages2/salesman/withdraw-detail'),
   withdrawLog: plain('pages2/salesman/withdraw-log'),
+
+  /** the technician's sign-in; `redirect`: the address to open after it */
+  workLogin: (query: { [REDIRECT_KEY]?: string } = {}) => href('work/login', query),
+  workOrders: plain('work/orders'),
+  workDetail: to<{ oid: string }>('work/detail'),
+  workSchedule: plain('work/schedule'),
+  workEarnings: plain('work/earnings'),
+  workReviews: plain('work/reviews'),
+  workMine: plain('work/mine'),
+  workPassword: plain('work/password'),
 } as const;

@@ -15,6 +15,8 @@ export interface ScreenRow<R extends string = string> extends ScreenRowLike {
   barText?: 'black' | 'white';
   /** only for a signed-in customer: without a valid token the sign-in screen opens in its place */
   signIn?: boolean;
+  /** only for a signed-in technician: without a staff session the technician's sign-in opens in its place */
+  staff?: boolean;
   /** one of the four tab screens */
   tab?: boolean;
   /** the back key or gesture on this screen leaves the app */
@@ -39,6 +41,8 @@ const tab = { tab: true, backQuits: true } as const;
 // the screens whose own logic cannot serve a signed-out customer; the tabs, the mine screen's counters and lists
 // that show the backend's refusal handle one themselves
 const signIn = { signIn: true } as const;
+// the technician's screens: a route group of their own, loaded only when a technician opens one
+const staff = { staff: true } as const;
 const sys = <R extends string>(route: R, title: string, extra: Extra = {}): ScreenRow<R> => ({
   route,
   title,
@@ -120,6 +124,14 @@ export const SCREENS = [
   sys('pages/order/replace-pay', '支付差价', signIn),
   sys('pages/order/bells', '加钟'),
   sys('pages/order/bells-pay', '支付加钟', signIn),
+  sys('work/login', '技师登录'),
+  sys('work/orders', '我的订单', staff),
+  sys('work/detail', '订单详情', staff),
+  sys('work/schedule', '我的日程', staff),
+  sys('work/earnings', '我的收入', staff),
+  sys('work/reviews', '我的评价', staff),
+  sys('work/mine', '我的', staff),
+  sys('work/password', '修改密码', staff),
 ] as const;
 
 /** A route of the screen table (path without leading "/"). */
@@ -136,6 +148,9 @@ const byRoute = new Map<string, ScreenRow<ScreenRoute>>(SCREENS.map((r) => [r.ro
 export const screenRow = (path: string): ScreenRow<ScreenRoute> | undefined => byRoute.get(path);
 
 export const isScreenRoute = (path: string): path is ScreenRoute => byRoute.has(path);
+
+/** The screen at `path` is only for a signed-in technician. */
+export const needsStaff = (path: string): boolean => !!byRoute.get(path)?.staff;
 
 /** The screen at `path` is only for a signed-in customer. */
 export const needsSignIn = (path: string): boolean => !!byRoute.get(path)?.signIn;

@@ -6,6 +6,8 @@ import type { MapPoint, MapTiles } from '@/platform/map/types.ts';
 export interface Settings {
   /** POST endpoint of the service backend */
   apiUrl: string;
+  /** POST endpoint of the technicians' and operators' functions, beside apiUrl */
+  staffUrl: string;
   /** base address of uploaded and demo pictures ("/files/…" on the server) */
   filesHost: string;
   /** route of the screen shown for a route that does not exist */
@@ -28,8 +30,12 @@ export interface Settings {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+const apiUrl = env.VITE_API_URL || '/api';
+
 export const defaultSettings: Settings = {
-  apiUrl: env.VITE_API_URL || '/api',
+  apiUrl,
+  // "/api" → "/staff", "https://host/v1/api" → "https://host/v1/staff"
+  staffUrl: apiUrl.replace(/[^/]*$/, 'staff'),
   filesHost: env.VITE_FILES_HOST || '',
   errorRoute: 'pages/error/error',
   entryRoute: 'pages/index/index',
@@ -41,12 +47,11 @@ export const defaultSettings: Settings = {
     privacy: routes.agreement({ type: 1 }),
   },
   mapTiles: {
-    // AMap's road tiles are drawn in GCJ-02, so a fix of the position kind lands on its street
-    url:
-      env.VITE_MAP_TILE_URL ||
-      'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
-    attribution: env.VITE_MAP_TILE_ATTRIBUTION || '© 高德地图',
-    subdomains: env.VITE_MAP_TILE_SUBDOMAINS || '1234',
+    // a tile service the platform has an agreement with (its key in the address, its credit line below); none by
+    // default: the chooser then shows its plain surface, which still takes taps
+    url: env.VITE_MAP_TILE_URL || '',
+    attribution: env.VITE_MAP_TILE_ATTRIBUTION || '',
+    subdomains: env.VITE_MAP_TILE_SUBDOMAINS || 'abc',
     maxZoom: Number(env.VITE_MAP_TILE_MAX_ZOOM) || 18,
   },
   mapCenter: centreOf(env.VITE_MAP_CENTER) ?? { longitude: 120.1551, latitude: 30.2741 },

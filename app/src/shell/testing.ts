@@ -7,7 +7,7 @@
 //   await ctx.clock.advance(1500);          // toasts end, timers fire
 //   expect(ctx.dialogs.toasts()).toEqual([...]); expect(ctx.nav.lastUrl()).toBe('/pages/order/detail?id=1');
 import { createPinia, type Pinia } from 'pinia';
-import type { DataOf, Envelope, FunctionName, ReplyOf } from '@qelmora/contract';
+import type { Envelope, FunctionName, Functions, Staff } from '@qelmora/contract';
 export { createChannelPair } from '@/platform/navigator/channel.ts';
 import { createBackend, type Transport, type TransportRequest } from '@/backend/call.ts';
 import { createFakeClock, type FakeClock } from '@/platform/clock/fake.ts';
@@ -33,7 +33,9 @@ import type { PageHandle } from '@/platform/navigator/types.ts';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage/fake.ts';
 import { createFakeSystem, type FakeSystem } from '@/platform/system/fake.ts';
 import type { SystemInfo } from '@/platform/system/types.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, StaffKit } from './context.ts';
+import { createStaffSession } from './staff-session.ts';
+import { createStaffBackend } from '@/backend/staff.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { createUserStore } from './user-store.ts';
 import { createTexts } from './texts/index.ts';
@@ -44,20 +46,28 @@ export type DeepPartial<T> = T extends readonly (infer U)[]
   : T extends object
     ? { [K in keyof T]?: DeepPartial<T[K]> }
     : T;
+/** A table of functions: name → the data sent and the reply. The customer's (`Functions`) or the staff side's. */
+type FunctionTable = { [name: string]: { data: unknown; reply: unknown } };
+type NameIn<F> = keyof F & string;
+type DataIn<F extends FunctionTable, N extends NameIn<F>> = F[N]['data'];
+type ReplyIn<F extends FunctionTable, N extends NameIn<F>> = F[N]['reply'];
+
 /**
  * What a scripted answer may hold: any of the function's reply fields, and the envelope's code and msg. A field
  * the contract does not name fails to compile; replyRawOnce scripts a reply of the wrong shape on purpose.
  */
-export type AnswerOf<N extends FunctionName> = DeepPartial<ReplyOf<N>> & Partial<Envelope>;
+type AnswerIn<F extends FunctionTable, N extends NameIn<F>> = DeepPartial<ReplyIn<F, N>> & Partial<Envelope>;
+export type AnswerOf<N extends FunctionName> = AnswerIn<Functions, N>;
 /** A fixed answer, or one made from the data the app sent. */
-export type Answer<N extends FunctionName> = AnswerOf<N> | ((data: DataOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>);
-type Scripted = { kind: 'reply'; answer: Answer<any> | RawBody } | { kind: 'network' } | { kind: 'hang' };
+export type Answer<F extends FunctionTable, N extends NameIn<F>> =
+  AnswerIn<F, N> | ((data: DataIn<F, N>) => AnswerIn<F, N> | Promise<AnswerIn<F, N>>);
+type Scripted = { kind: 'reply'; answer: Answer<any, any> | RawBody } | { kind: 'network' } | { kind: 'hang' };
 type RawBody = { raw: unknown };
 
 /** One call as the backend saw it. */
-export interface SeenCall<N extends FunctionName = FunctionName> {
+export interface SeenCall<F extends FunctionTable = Functions, N extends NameIn<F> = NameIn<F>> {
   name: N;
-  data: DataOf<N>;
+  data: DataIn<F, N>;
   token: string;
 }
 
@@ -65,38 +75,38 @@ export interface SeenCall<N extends FunctionName = FunctionName> {
  * A backend that answers what the test scripted, and records every call. Answers and seen data are typed by the
  * contract, so a renamed reply or request field breaks the tests that script it.
  */
-export interface ScriptedBackend {
+export interface ScriptedBackend<F extends FunctionTable = Functions> {
   readonly transport: Transport;
-  readonly calls: SeenCall[];
+  readonly calls: SeenCall<F>[];
   /** Answers every call of `name` (code 0 and msg '' are added when missing). A function gets the sent data. */
-  reply<N extends FunctionName>(name: N, answer: Answer<N>): ScriptedBackend;
+  reply<N extends NameIn<F>>(name: N, answer: Answer<F, N>): ScriptedBackend<F>;
   /** Answers the next call of `name` only; once-answers are used before the standing one, in order. */
-  replyOnce<N extends FunctionName>(name: N, answer: Answer<N>): ScriptedBackend;
+  replyOnce<N extends NameIn<F>>(name: N, answer: Answer<F, N>): ScriptedBackend<F>;
   /** The next call of `name` answers this body exactly, whatever its shape (a reply the contract does not allow). */
-  replyRawOnce(name: FunctionName, body: unknown): ScriptedBackend;
+  replyRawOnce(name: NameIn<F>, body: unknown): ScriptedBackend<F>;
   /** The next call of `name` fails with this code and message, and the failure's own fields (`notExists` …). */
-  failOnce(name: FunctionName, msg: string, code?: number, fields?: Record<string, unknown>): ScriptedBackend;
+  failOnce(name: NameIn<F>, msg: string, code?: number, fields?: Record<string, unknown>): ScriptedBackend<F>;
   /** Every call of `name` fails with this code and message. */
-  fail(name: FunctionName, msg: string, code?: number, fields?: Record<string, unknown>): ScriptedBackend;
+  fail(name: NameIn<F>, msg: string, code?: number, fields?: Record<string, unknown>): ScriptedBackend<F>;
   /** The next call of `name` does not reach the backend. */
-  networkErrorOnce(name: FunctionName): ScriptedBackend;
+  networkErrorOnce(name: NameIn<F>): ScriptedBackend<F>;
   /** The next call of `name` never answers (it runs into the time-out). */
-  hangOnce(name: FunctionName): ScriptedBackend;
+  hangOnce(name: NameIn<F>): ScriptedBackend<F>;
   /** Calls of `name`, in order. */
-  callsOf<N extends FunctionName>(name: N): Array<Omit<SeenCall<N>, 'name'>>;
+  callsOf<N extends NameIn<F>>(name: N): Array<Omit<SeenCall<F, N>, 'name'>>;
 }
 
-export function createScriptedBackend(): ScriptedBackend {
+export function createScriptedBackend<F extends FunctionTable = Functions>(): ScriptedBackend<F> {
   const standing = new Map<string, Scripted>();
   const once = new Map<string, Scripted[]>();
-  const calls: ScriptedBackend['calls'] = [];
+  const calls: SeenCall<F>[] = [];
   const queue = (name: string, s: Scripted) => {
     const list = once.get(name) ?? [];
     list.push(s);
     once.set(name, list);
   };
   const transport: Transport = async ({ name, data, token, signal }: TransportRequest) => {
-    calls.push({ name: name as FunctionName, data: structuredClone(data) as never, token });
+    calls.push({ name: name as NameIn<F>, data: structuredClone(data) as never, token });
     const s = once.get(name)?.shift() ?? standing.get(name);
     if (!s) return { code: 599, msg: `no scripted reply for ${name}` };
     if (s.kind === 'network') throw new TypeError('Failed to fetch');
@@ -107,7 +117,7 @@ export function createScriptedBackend(): ScriptedBackend {
     const body = typeof answer === 'function' ? await answer(data as never) : answer;
     return structuredClone({ code: 0, msg: '', ...body });
   };
-  const api: ScriptedBackend = {
+  const api: ScriptedBackend<F> = {
     transport,
     calls,
     reply: (name, answer) => (standing.set(name, { kind: 'reply', answer }), api),
@@ -123,8 +133,8 @@ export function createScriptedBackend(): ScriptedBackend {
     ),
     networkErrorOnce: (name) => (queue(name, { kind: 'network' }), api),
     hangOnce: (name) => (queue(name, { kind: 'hang' }), api),
-    callsOf: <N extends FunctionName>(name: N) =>
-      calls.filter((c): c is SeenCall<N> => c.name === name).map(({ data, token }) => ({ data, token })),
+    callsOf: <N extends NameIn<F>>(name: N) =>
+      calls.filter((c): c is SeenCall<F, N> => c.name === name).map(({ data, token }) => ({ data, token })),
   };
   return api;
 }
@@ -174,6 +184,15 @@ export interface FakeContext extends AppContext {
   browser: FakeBrowser;
   /** the customer allows unless told otherwise: ctx.wechat.denyOnce() */
   wechat: FakeWechat;
+  /** the technician's side: the real session and call over `staffServer`, a fake stream and a fake upload */
+  staff: FakeStaffKit;
+  /** the scripted POST /staff */
+  staffServer: ScriptedBackend<Staff>;
+}
+
+export interface FakeStaffKit extends StaffKit {
+  events: FakeOrderEvents;
+  upload: FakeUpload;
 }
 
 /**
@@ -203,6 +222,21 @@ export function createFakeContext(
   const wechat = overrides.wechat ?? createFakeWechat();
   // the real client over the scripted backend, so account tests see the calls it makes
   const userCentre = overrides.userCentre ?? createUserCentre({ backend, store, clock, dialogs, wechat });
+  const staffServer = overrides.staffServer ?? createScriptedBackend<Staff>();
+  const session = createStaffSession(storage, clock);
+  const staff: FakeStaffKit = overrides.staff ?? {
+    session,
+    backend: createStaffBackend({
+      transport: staffServer.transport,
+      token: () => session.state.token,
+      onSignedOut: () => session.clear(),
+      dialogs,
+      clock,
+      timeout: settings.requestTimeout,
+    }),
+    events: createFakeOrderEvents(),
+    upload: createFakeUpload(),
+  };
   return {
     events: createFakeEventBus(),
     system,
@@ -231,6 +265,8 @@ export function createFakeContext(
     pinia,
     store,
     backend,
+    staff,
+    staffServer,
   } as FakeContext;
 }
 

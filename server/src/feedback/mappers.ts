@@ -1,4 +1,7 @@
-import type { ReportRow } from '@qelmora/contract';
+import type { FeedbackType, ReportRow, StaffReport } from '@qelmora/contract';
+import { toCustomerRef } from '../account/customer.ts';
+import type { Services } from '../services.ts';
+import type { StaffFeedbackRow } from './queries.ts';
 
 export function reportRow(r: {
   id: string;
@@ -7,4 +10,27 @@ export function reportRow(r: {
   handled_at: number | string | null;
 }): ReportRow {
   return { _id: r.id, content: r.content, _add_time: Number(r.created_at), read: r.handled_at !== null };
+}
+
+function pictureKeys(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toStaffReport(services: Services, r: StaffFeedbackRow): StaffReport {
+  return {
+    _id: r.id,
+    type: Number(r.type) as FeedbackType,
+    content: r.content,
+    mobile: r.contact,
+    customer: toCustomerRef(r),
+    oid: r.order_id ?? '',
+    pictures: pictureKeys(r.pictures).map((k) => services.fileUrl(k)),
+    _add_time: Number(r.created_at),
+    handled_time: r.handled_at === null ? null : Number(r.handled_at),
+  };
 }

@@ -49,3 +49,21 @@ export async function markHandled(
     .execute();
   return db.selectFrom('feedback').select(['decided_by_kind', 'decided_by_id']).where('id', '=', id).executeTakeFirst();
 }
+
+/** The operator's list: newest first, with the sender's number and name. */
+export function staffFeedbackQuery(db: Db, f: { type?: number | null; handled?: boolean }) {
+  let q = db
+    .selectFrom('feedback')
+    .innerJoin('users', 'users.id', 'feedback.customer_id')
+    .selectAll('feedback')
+    .select(['users.mobile', 'users.nickname']);
+  if (f.type !== undefined && f.type !== null) q = q.where('feedback.type', '=', f.type);
+  if (f.handled !== undefined) q = q.where('feedback.handled_at', f.handled ? 'is not' : 'is', null);
+  return q.orderBy('feedback.created_at', 'desc').orderBy('feedback.id', 'desc');
+}
+
+export type StaffFeedbackRow = Awaited<ReturnType<ReturnType<typeof staffFeedbackQuery>['execute']>>[number];
+
+export function staffFeedbackById(db: Db, id: string): Promise<StaffFeedbackRow | undefined> {
+  return staffFeedbackQuery(db, {}).where('feedback.id', '=', id).executeTakeFirst();
+}

@@ -1,7 +1,7 @@
 // A customer's message to staff. A complaint must name one of the caller's own orders; a report's screenshots
 // must be pictures uploaded to this server, kept as their stored keys.
-import { Codes, type ParsedOf, type ReplyOf, type StaffReplyOf } from '@qelmora/contract';
-import { pageOf } from '../lib/paging.ts';
+import { Codes, type ParsedOf, type ReplyOf, type StaffParsedOf, type StaffReplyOf } from '@qelmora/contract';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -9,8 +9,15 @@ import { fail, notFound } from '../errors.ts';
 import { deciderOf, type DecidedBy } from '../lib/decided-by.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import type { Services } from '../services.ts';
-import { reportRow } from './mappers.ts';
-import { feedbackOf, insertFeedback, markHandled, ownsOrder } from './queries.ts';
+import { reportRow, toStaffReport } from './mappers.ts';
+import {
+  feedbackOf,
+  insertFeedback,
+  markHandled,
+  ownsOrder,
+  staffFeedbackById,
+  staffFeedbackQuery,
+} from './queries.ts';
 
 const EMPTY_CONTENT: Record<1 | 2 | 3, string> = {
   1: '请填写意见反馈内容',
@@ -69,6 +76,27 @@ export async function reportList(
 ): Promise<ReplyOf<'client/user.getReportList'>> {
   const rows = await feedbackOf(db, user.id, 3, pageOf(data, 10));
   return { rows: rows.map(reportRow) };
+}
+
+/** Staff: feedback, complaints and reports, of one kind or all, dealt with or waiting or both. */
+export async function staffReportList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/report.list'>,
+): Promise<StaffReplyOf<'staff/report.list'>> {
+  const handled = data.handled === null || data.handled === undefined ? undefined : !!data.handled;
+  const page = await pageWithTotal(staffFeedbackQuery(db, { type: data.type, handled }), pageOf(data, 20));
+  return { rows: page.rows.map((r) => toStaffReport(services, r)), total: page.total };
+}
+
+export async function staffReportDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/report.detail'>> {
+  const row = await staffFeedbackById(db, id);
+  if (!row) notFound('记录');
+  return { info: toStaffReport(services, row) };
 }
 
 /** Staff: marks a message handled; once marked, it keeps who marked it first. */

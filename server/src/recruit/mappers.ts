@@ -1,6 +1,7 @@
-import type { RecruitStatus, RegionCity, ShifuApplication } from '@qelmora/contract';
+import type { RecruitStatus, RegionCity, ShifuApplication, StaffApplication } from '@qelmora/contract';
+import { toCustomerRef } from '../account/customer.ts';
 import type { Services } from '../services.ts';
-import type { ApplicationRow } from './queries.ts';
+import type { ApplicationRow, StaffApplicationRow } from './queries.ts';
 
 export const regionOf = (r: Pick<ApplicationRow, 'city_code' | 'city_province' | 'city_name'>): RegionCity => ({
   code: r.city_code,
@@ -28,5 +29,15 @@ export function application(services: Services, r: ApplicationRow): ShifuApplica
     status: Number(r.status) as RecruitStatus,
     content: Number(r.status) === -1 ? r.reason : '',
     cates: kinds(r.cates),
+  };
+}
+
+export function toStaffApplication(services: Services, r: StaffApplicationRow): StaffApplication {
+  return {
+    ...application(services, r),
+    _id: r.id,
+    customer: toCustomerRef(r),
+    _add_time: Number(r.created_at),
+    decided_time: r.decided_at === null ? null : Number(r.decided_at),
   };
 }

@@ -51,3 +51,20 @@ export async function decide(
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
+
+/** The operator's list: newest first, with the applicant's number and name; 0 and 2 are both "waiting". */
+export function staffApplicationQuery(db: Db, f: { status?: number | null }) {
+  let q = db
+    .selectFrom('technician_applications')
+    .innerJoin('users', 'users.id', 'technician_applications.customer_id')
+    .selectAll('technician_applications')
+    .select(['users.mobile', 'users.nickname']);
+  if (f.status !== undefined && f.status !== null) q = q.where('technician_applications.status', '=', f.status);
+  return q.orderBy('technician_applications.created_at', 'desc').orderBy('technician_applications.id', 'desc');
+}
+
+export type StaffApplicationRow = Awaited<ReturnType<ReturnType<typeof staffApplicationQuery>['execute']>>[number];
+
+export function staffApplicationById(db: Db, id: string): Promise<StaffApplicationRow | undefined> {
+  return staffApplicationQuery(db, {}).where('technician_applications.id', '=', id).executeTakeFirst();
+}

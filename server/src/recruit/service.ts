@@ -2,15 +2,31 @@
 // partial unique index decides, so two submissions at once cannot both land. After a refusal a new row is the
 // next try; the refused one stays as it was decided.
 import { areaList } from '@vant/area-data';
-import { Codes, type ParsedOf, type RegionCity, type ReplyOf, type StaffDecider } from '@qelmora/contract';
+import {
+  Codes,
+  type ParsedOf,
+  type RegionCity,
+  type ReplyOf,
+  type StaffDecider,
+  type StaffParsedOf,
+  type StaffReplyOf,
+} from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { fail } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import type { Services } from '../services.ts';
-import { application, regionOf } from './mappers.ts';
-import { decide, hasRefused, insertApplication, latestApplication } from './queries.ts';
+import { application, regionOf, toStaffApplication } from './mappers.ts';
+import {
+  decide,
+  hasRefused,
+  insertApplication,
+  latestApplication,
+  staffApplicationById,
+  staffApplicationQuery,
+} from './queries.ts';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 
@@ -96,4 +112,24 @@ export async function decideApplication(
     fail('没有待审核的入驻申请', Codes.notFound);
   }
   return { status: to, decided_by: asDecider(by) };
+}
+
+/** Staff: applications of every state, or of one. */
+export async function staffApplicationList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/recruit.list'>,
+): Promise<StaffReplyOf<'staff/recruit.list'>> {
+  const page = await pageWithTotal(staffApplicationQuery(db, data), pageOf(data, 20));
+  return { rows: page.rows.map((r) => toStaffApplication(services, r)), total: page.total };
+}
+
+export async function staffApplicationDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/recruit.detail'>> {
+  const row = await staffApplicationById(db, id);
+  if (!row) notFound('入驻申请');
+  return { info: toStaffApplication(services, row) };
 }

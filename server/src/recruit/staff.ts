@@ -1,9 +1,15 @@
 import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
-import { decideApplication } from './service.ts';
+import { decideApplication, staffApplicationDetail, staffApplicationList } from './service.ts';
 
-// The platform approves or refuses applications to join as a technician on POST /staff.
+// The platform lists, approves or refuses applications to join as a technician on POST /staff.
 export default [
+  defineStaffFunction('staff/recruit.list', {
+    handler: (data, ctx) => staffApplicationList(ctx.db, ctx.services, data),
+  }),
+  defineStaffFunction('staff/recruit.detail', {
+    handler: (data, ctx) => staffApplicationDetail(ctx.db, ctx.services, data.id),
+  }),
   defineStaffFunction('staff/recruit.approve', {
     handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, 1, decidedBy(ctx)),
   }),

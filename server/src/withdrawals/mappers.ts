@@ -1,6 +1,13 @@
-import type { WithdrawAccount, WithdrawAccountType, WithdrawalRecord, WithdrawalStatus } from '@qelmora/contract';
+import type {
+  StaffWithdrawalRecord,
+  WithdrawAccount,
+  WithdrawAccountType,
+  WithdrawalRecord,
+  WithdrawalStatus,
+} from '@qelmora/contract';
+import { toCustomerRef } from '../account/customer.ts';
 import type { Services } from '../services.ts';
-import type { AccountRow, WithdrawalRow } from './queries.ts';
+import type { AccountRow, StaffWithdrawalRow, WithdrawalRow } from './queries.ts';
 
 export function toWithdrawAccount(r: AccountRow): WithdrawAccount {
   return {
@@ -26,5 +33,13 @@ export function toWithdrawalRecord(services: Services, r: WithdrawalRow): Withdr
     remark: JSON.parse(r.account_snapshot) as WithdrawAccount,
     content: r.refuse_reason,
     image: r.proof_key ? services.fileUrl(r.proof_key) : '',
+  };
+}
+
+export function toStaffWithdrawal(services: Services, r: StaffWithdrawalRow): StaffWithdrawalRecord {
+  return {
+    ...toWithdrawalRecord(services, r),
+    customer: toCustomerRef(r),
+    decided_time: r.decided_at === null ? null : Number(r.decided_at),
   };
 }

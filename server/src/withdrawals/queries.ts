@@ -136,3 +136,26 @@ export async function hasWithdrawalUnderReview(db: Db, customerId: string): Prom
     .where('status', '=', WithdrawalState.review)
     .executeTakeFirst());
 }
+
+export interface StaffWithdrawalFilter {
+  status?: number | null;
+  mobile?: string;
+}
+
+/** The operator's list: newest first, with the owner's number and name. */
+export function staffWithdrawalQuery(db: Db, f: StaffWithdrawalFilter) {
+  let q = db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.customer_id')
+    .selectAll('withdrawals')
+    .select(['users.mobile', 'users.nickname']);
+  if (f.status !== undefined && f.status !== null) q = q.where('withdrawals.status', '=', f.status);
+  if (f.mobile) q = q.where('users.mobile', '=', f.mobile);
+  return q.orderBy('withdrawals.created_at', 'desc').orderBy('withdrawals.id', 'desc');
+}
+
+export type StaffWithdrawalRow = Awaited<ReturnType<ReturnType<typeof staffWithdrawalQuery>['execute']>>[number];
+
+export function staffWithdrawalById(db: Db, id: string): Promise<StaffWithdrawalRow | undefined> {
+  return staffWithdrawalQuery(db, {}).where('withdrawals.id', '=', id).executeTakeFirst();
+}

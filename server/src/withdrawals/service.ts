@@ -1,7 +1,14 @@
 // Withdrawal accounts and withdrawals of commission. A request moves its amount out of the withdrawable
 // commission ('withdraw_hold') in the same transaction that records it; a refusal moves it back
 // ('withdraw_return'); a payout only marks it paid. Every move goes through the commission ledger.
-import { Codes, MIN_WITHDRAWAL, type ParsedOf, type ReplyOf, type StaffReplyOf } from '@qelmora/contract';
+import {
+  Codes,
+  MIN_WITHDRAWAL,
+  type ParsedOf,
+  type ReplyOf,
+  type StaffParsedOf,
+  type StaffReplyOf,
+} from '@qelmora/contract';
 import { userById } from '../account/customer.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -13,7 +20,8 @@ import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import { creditCommission, debitCommission } from '../promotion/ledger.ts';
 import type { Services } from '../services.ts';
 import { checkPayword } from '../wallet/payword.ts';
-import { toWithdrawAccount, toWithdrawalRecord } from './mappers.ts';
+import { toStaffWithdrawal, toWithdrawAccount, toWithdrawalRecord } from './mappers.ts';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import {
   accountOfCustomer,
   countAccounts,
@@ -21,6 +29,8 @@ import {
   deleteAccount,
   insertAccount,
   insertWithdrawal,
+  staffWithdrawalById,
+  staffWithdrawalQuery,
   updateAccount,
   withdrawalById,
   withdrawalOfCustomer,
@@ -205,4 +215,25 @@ export async function refuseWithdrawal(
     });
   });
   return { status: WithdrawalState.refused, decided_by: asDecider(by) };
+}
+
+/** Staff: withdrawals under review and decided, filtered by state and by the customer's number. */
+export async function staffWithdrawalList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/withdrawal.list'>,
+): Promise<StaffReplyOf<'staff/withdrawal.list'>> {
+  const page = await pageWithTotal(staffWithdrawalQuery(db, data), pageOf(data, 20));
+  return { rows: page.rows.map((r) => toStaffWithdrawal(services, r)), total: page.total };
+}
+
+export async function staffWithdrawalDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/withdrawal.detail'>> {
+  const row = await staffWithdrawalById(db, id);
+  if (!row) notFound('提现记录');
+  const owner = await userById(db, row.customer_id);
+  return { info: toStaffWithdrawal(services, row), balance: Number(owner?.reward_allow ?? 0) };
 }

@@ -67,6 +67,8 @@ async function withdrawalUnderReview(t: TestApp) {
       customer_id: c.id,
       type: 0,
       account: 'a@b.cn',
+      number: '',
+      bank: '',
       name: '张三',
       mobile: '13800000001',
       created_at: now,

@@ -1,8 +1,10 @@
-import type { ChooseOptions, ChosenPlace, MapChooser } from './types.ts';
+import type { ChooseOptions, ChosenPlace, MapChooser, MapPoint } from './types.ts';
 
 export interface FakeMapChooser extends MapChooser {
   /** the options of every opening, in order */
   readonly opened: ChooseOptions[];
+  /** every point route guidance was asked to, in order */
+  readonly navigated: Array<MapPoint & { name: string }>;
   /** The answer to every later opening (null: the customer leaves without a place). */
   answer(place: ChosenPlace | null): FakeMapChooser;
   /** The answer to the next opening only. */
@@ -26,6 +28,10 @@ export function createFakeMapChooser(standing: ChosenPlace | null = null): FakeM
   const once: Array<ChosenPlace | null> = [];
   const fake: FakeMapChooser = {
     opened: [],
+    navigated: [],
+    navigate(to) {
+      (fake.navigated as Array<MapPoint & { name: string }>).push({ ...to });
+    },
     async choose(options = {}) {
       (fake.opened as ChooseOptions[]).push(structuredClone(options));
       const next = once.length ? once.shift()! : standing;

@@ -21,11 +21,24 @@ export interface ChooseOptions {
 export interface MapChooser {
   /** Opens the chooser. Resolves with the chosen place, or null when the customer leaves without one. */
   choose(options?: ChooseOptions): Promise<ChosenPlace | null>;
+  /** Route guidance to a point (GCJ-02) in the map app, or AMap's web page where none takes it. */
+  navigate(to: MapPoint & { name: string }): void;
+}
+
+/** AMap's route page to a point: the phone's AMap app opens it when installed, any browser otherwise. */
+export function navigationUrl(to: MapPoint & { name: string }): string {
+  const q = new URLSearchParams({
+    to: `${to.longitude},${to.latitude},${to.name}`,
+    mode: 'car',
+    coordinate: 'gaode',
+    callnative: '1',
+  });
+  return `https://uri.amap.com/navigation?${q.toString()}`;
 }
 
 /** What the map shows under the points: a tile address template and its credit line. */
 export interface MapTiles {
-  /** Leaflet's template ({s}, {x}, {y}, {z}); the tiles must be in GCJ-02 like the points */
+  /** Leaflet's template ({s}, {x}, {y}, {z}); the tiles must be in GCJ-02 like the points; empty: no tiles */
   url: string;
   attribution: string;
   /** the letters or digits {s} takes */

@@ -1,6 +1,6 @@
 import { h, render } from 'vue';
 import { createChooserModel, type ChooserDeps } from './chooser.ts';
-import type { ChosenPlace, MapChooser, MapPoint, MapTiles } from './types.ts';
+import { navigationUrl, type ChosenPlace, type MapChooser, type MapPoint, type MapTiles } from './types.ts';
 
 export interface WebMapDeps extends ChooserDeps {
   tiles: MapTiles;
@@ -16,6 +16,10 @@ export interface WebMapDeps extends ChooserDeps {
 export function createWebMapChooser(deps: WebMapDeps): MapChooser {
   const root = deps.root ?? (() => document.getElementById('app') ?? document.body);
   return {
+    navigate(to) {
+      // a page of its own, so the order stays open behind it
+      globalThis.open(navigationUrl(to), '_blank', 'noopener');
+    },
     async choose(options = {}) {
       const { default: MapSheet } = await import('./MapSheet.vue');
       const model = createChooserModel(deps);

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { PlatformName, SystemInfo } from './types.ts';
-import { hideWebSplash } from './web.ts';
+import { dialWeb, hideWebSplash } from './web.ts';
 
 /** Reads the status bar height the web view exposes (env(safe-area-inset-top)); 0 when it cannot tell. */
 function safeAreaTop(): number {
@@ -28,5 +28,7 @@ export async function createNativeSystem(): Promise<SystemInfo> {
       hideWebSplash();
       void SplashScreen.hide().catch(() => {});
     },
+    // the web view passes tel: addresses to the system, which opens the dialer
+    dial: dialWeb,
   };
 }

@@ -8,4 +8,9 @@ export interface SystemInfo {
   language: string;
   /** Closes the splash (launch image) when it is up. */
   hideSplash(): void;
+  /** Hands a phone number to the phone's dialer (a tel: link; in a desktop browser whatever handles it). */
+  dial(number: string): void;
 }
+
+/** The tel: address of a number: digits and a leading + only, so nothing else rides along. */
+export const telUrl = (number: string) => `tel:${number.replace(/[^\d+]/g, '')}`;

@@ -1,4 +1,9 @@
-import type { SystemInfo } from './types.ts';
+import { telUrl, type SystemInfo } from './types.ts';
+
+/** The dialer through a tel: address, which phones' browsers and web views hand to the dialer. */
+export function dialWeb(number: string) {
+  globalThis.location.href = telUrl(number);
+}
 
 /** The browser's launch image is the #splash element of index.html. */
 export function hideWebSplash(doc: Document = document) {
@@ -16,5 +21,6 @@ export function createWebSystem(): SystemInfo {
     statusBarHeight: 0,
     language: globalThis.navigator?.language ?? 'zh-CN',
     hideSplash: () => hideWebSplash(),
+    dial: dialWeb,
   };
 }

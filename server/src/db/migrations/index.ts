@@ -17,7 +17,9 @@ import * as orderLists from './018_order_lists.ts';
 import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
+import * as technicianLists from './022_technician_lists.ts';
 import * as decidedBy from './023_decided_by.ts';
+import * as staffReads from './024_staff_reads.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -35,14 +37,16 @@ const migrations: Record<string, Migration> = {
   '009_order_changes': orderChanges,
   '010_recharge': recharge,
   '011_commission': commission,
-  '017_app_versions': appVersions,
   '013_withdrawals': withdrawals,
   '015_feedback_recruit': feedbackRecruit,
+  '017_app_versions': appVersions,
   '018_order_lists': orderLists,
   '019_order_event_actors': orderEventActors,
   '020_ledger_order': ledgerOrder,
   '021_staff_accounts': staffAccounts,
+  '022_technician_lists': technicianLists,
   '023_decided_by': decidedBy,
+  '024_staff_reads': staffReads,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
@@ -55,6 +59,9 @@ const MIGRATION_LOCK = 72_706_161;
  */
 /** The database was migrated by a newer build than this one. */
 export class NewerSchemaError extends Error {}
+
+/** A migration of this build sorts before one the database has run already. */
+export class OutOfOrderError extends Error {}
 
 /**
  * How the database's migrations stand against this build's: `pending` not yet run, `unknown` run by another
@@ -90,6 +97,11 @@ export async function migrate(db: Kysely<any>, upTo?: string): Promise<void> {
       throw new NewerSchemaError(
         `the database was migrated by a newer version of the server (${unknown.sort().join(', ')})`,
       );
+    const last = [...done].sort().at(-1) ?? '';
+    const late = Object.keys(migrations).filter((n) => !done.has(n) && n < last);
+    // one that sorts before what has run would run after it here but before it elsewhere: two different schemas
+    if (late.length)
+      throw new OutOfOrderError(`migration ${late.sort().join(', ')} sorts before ${last}, which has already run`);
     for (const name of Object.keys(migrations).sort()) {
       if (done.has(name)) continue;
       if (upTo !== undefined && name > upTo) break;

@@ -29,6 +29,9 @@ export interface UserTable {
   created_at: number;
   /** when the account was closed; its number, account name and open id are freed then */
   closed_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** when an operator locked the account's sign-in, and which staff account did (null for the staff token) */
+  signin_locked_at: ColumnType<number | null, number | null | undefined, number | null>;
+  signin_locked_by: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** Sign-in sessions; only the SHA-256 of the token is stored. */
