@@ -3,6 +3,7 @@
 // which folder it lives in.
 import account from './account/functions.ts';
 import booking from './booking/functions.ts';
+import bookingStaff from './booking/staff.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
@@ -42,6 +43,7 @@ export const features: Record<string, FunctionDef[]> = {
   address,
   coupons,
   booking,
+  bookingStaff,
   payments,
   wallet,
   orders,
