@@ -64,6 +64,8 @@ export interface ServerOptions {
    * under Debian's faketime, so the demo data, the slots and every reply's time are of that moment.
    */
   startAt?: string;
+  /** settings of the server beyond the demo's (e.g. ORDER_CANCEL_REVIEW: '1') */
+  env?: Record<string, string>;
 }
 
 /**
@@ -84,6 +86,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<Served & { 
     DEMO: '1',
     STAFF_TOKEN: staffToken,
     LOG_LEVEL: 'info',
+    ...opts.env,
   };
   // the browser tier always runs on the embedded database
   delete env.DATABASE_URL;
