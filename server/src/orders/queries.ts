@@ -4,6 +4,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 import { pageWithTotal } from '../lib/paging.ts';
 import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
 import {
@@ -272,7 +273,7 @@ export async function claimRefundCheck(db: Db, r: RefundRow, now: number): Promi
 }
 
 /** Opens a new try of a failed refund, with its own number: true for the one caller that opened it. */
-export async function reopenFailedRefund(db: Db, r: RefundRow, by: string, now: number): Promise<boolean> {
+export async function reopenFailedRefund(db: Db, r: RefundRow, by: DecidedBy, now: number): Promise<boolean> {
   const tries = Number(r.tries) + 1;
   const u = await db
     .updateTable('order_refunds')
@@ -283,7 +284,7 @@ export async function reopenFailedRefund(db: Db, r: RefundRow, by: string, now: 
       failure: null,
       settled_at: null,
       checked_at: now,
-      retried_by: by.slice(0, 64),
+      ...by,
       retried_at: now,
     })
     .where('id', '=', r.id)
@@ -321,7 +322,8 @@ const STAFF_REFUND_COLUMNS = [
   'r.created_at',
   'r.settled_at',
   'r.retried_at',
-  'r.retried_by',
+  'r.decided_by_kind',
+  'r.decided_by_id',
 ] as const;
 
 function staffRefunds(db: Db) {

@@ -5,6 +5,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import { fail, notFound } from '../errors.ts';
 import type { PayChannelName, RefundStatus, StaffRefundRow, StaffReplyOf } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
+import { asDecider, deciderOf, type DecidedBy } from '../lib/decided-by.ts';
 import { runEvery } from '../lib/every.ts';
 import { pageOf } from '../lib/paging.ts';
 import { ChannelError, type RefundNotice } from '../providers/pay/channel.ts';
@@ -228,7 +229,7 @@ function toStaffRefund(r: NonNullable<Awaited<ReturnType<typeof staffRefundRow>>
     created_at: Number(r.created_at),
     settled_at: r.settled_at === null ? null : Number(r.settled_at),
     retried_at: r.retried_at === null ? null : Number(r.retried_at),
-    retried_by: r.retried_by,
+    decided_by: deciderOf(r),
   };
 }
 
@@ -241,20 +242,20 @@ export async function listRefunds(
 }
 
 /**
- * Tries a failed refund again at its channel under a new number (the refused try's number is spent there), naming
- * who asked. Of several retries at once one goes through; a refund that is not failed is refused.
+ * Tries a failed refund again at its channel under a new number (the refused try's number is spent there),
+ * recording who asked. Of several retries at once one goes through; a refund that is not failed is refused.
  */
 export async function retryRefund(
   db: Db,
   services: Services,
   id: string,
-  by: string,
+  by: DecidedBy,
 ): Promise<StaffReplyOf<'staff/refund.retry'>> {
   const r = await refundById(db, id);
   if (!r) notFound('退款');
   if (r.state !== RefundStateCode.failed || !r.payment_id) fail('只有失败的退款可以重试');
   if (!(await reopenFailedRefund(db, r, by, services.clock.now()))) fail('只有失败的退款可以重试');
-  services.log.info({ refund: r.id, by, tries: Number(r.tries) + 1 }, 'failed refund tried again');
+  services.log.info({ refund: r.id, by: by.decided_by_kind, tries: Number(r.tries) + 1 }, 'failed refund tried again');
   await askChannel(db, services, r.id);
-  return { row: toStaffRefund((await staffRefundRow(db, r.id))!) };
+  return { row: toStaffRefund((await staffRefundRow(db, r.id))!), decided_by: asDecider(by) };
 }
