@@ -20,6 +20,7 @@ import * as staffAccounts from './021_staff_accounts.ts';
 import * as technicianLists from './022_technician_lists.ts';
 import * as staffReads from './024_staff_reads.ts';
 import * as dashboard from './026_dashboard.ts';
+import * as orderFilters from './027_order_filters.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -47,6 +48,7 @@ const migrations: Record<string, Migration> = {
   '022_technician_lists': technicianLists,
   '024_staff_reads': staffReads,
   '026_dashboard': dashboard,
+  '027_order_filters': orderFilters,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
