@@ -64,6 +64,8 @@ export interface ServerOptions {
    * under Debian's faketime, so the demo data, the slots and every reply's time are of that moment.
    */
   startAt?: string;
+  /** settings of this file's server beside the tier's own (e.g. `DEMO_TECHNICIAN: '0'`) */
+  env?: Record<string, string>;
 }
 
 /**
@@ -88,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<Served & { 
   // the browser tier always runs on the embedded database
   delete env.DATABASE_URL;
   if (opts.startAt) Object.assign(env, fakeTime(opts.startAt));
+  Object.assign(env, opts.env);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
     env,
