@@ -1,4 +1,6 @@
+import { Codes } from '@qelmora/contract';
 import type { Dialect, Db } from './db/database.ts';
+import { Failure } from './errors.ts';
 import type { UserTable } from './db/tables/core.ts';
 import type { Services } from './services.ts';
 import type { Selectable } from 'kysely';
@@ -42,4 +44,16 @@ export function me(ctx: Ctx): UserRow {
 export function staffCaller(ctx: Ctx): StaffCaller {
   if (!ctx.staff) throw new Error('a staff function open to anyone asked for its caller');
   return ctx.staff;
+}
+
+/**
+ * The technician whose orders and records a staff caller reaches: a technician's session its own alone, any other
+ * caller the one it names (null: every technician's).
+ */
+export function technicianScope(ctx: Ctx, named?: string | null): string | null {
+  const c = staffCaller(ctx);
+  if (c.kind !== 'technician') return named ?? null;
+  // a technician's account without its technician would otherwise reach everyone's
+  if (!c.shifu) throw new Failure('当前账号无权使用该功能', Codes.forbidden);
+  return c.shifu;
 }

@@ -1,6 +1,6 @@
-// Order moves pushed to the customers' streams. In one process (SQLite) an emitter is enough; on PostgreSQL every
-// process publishes through NOTIFY and hears every move through LISTEN on a client of its own, so a customer's
-// stream on any process hears a move made on any other. A lost message costs nothing lasting: the app reloads
+// Order moves pushed to the live streams: the customer's, the order's technician's and the operators'. In one
+// process (SQLite) an emitter is enough; on PostgreSQL every process publishes through NOTIFY and hears every move
+// through LISTEN on a client of its own, so a stream on any process hears a move made on any other. A lost message costs nothing lasting: the app reloads
 // the order from the server when the stream reconnects.
 import { EventEmitter } from 'node:events';
 import { sql } from 'kysely';
@@ -12,14 +12,27 @@ import type { Services } from '../services.ts';
 const CHANNEL = 'qelmora_order_moves';
 
 interface Wire {
-  c: string;
+  /** the topics the move goes to */
+  k: string[];
   e: OrderMoveEvent;
 }
 
+/** Who hears a move: the order's customer, the order's technician, or every order's (the operators). */
+export type MoveTopic = { customer: string } | { technician: string } | 'all';
+
+const keyOf = (t: MoveTopic): string => (t === 'all' ? '*' : 'customer' in t ? `c:${t.customer}` : `t:${t.technician}`);
+
+/** The topics of a move of this order. */
+export const topicsOf = (order: { customer_id: string; technician_id: string }): MoveTopic[] => [
+  { customer: order.customer_id },
+  { technician: order.technician_id },
+  'all',
+];
+
 export interface OrderBus {
-  publish(customerId: string, e: OrderMoveEvent): void;
-  /** calls `fn` with each move of the customer's orders until the returned function is called */
-  subscribe(customerId: string, fn: (e: OrderMoveEvent) => void): () => void;
+  publish(topics: MoveTopic[], e: OrderMoveEvent): void;
+  /** calls `fn` with each move of the topic until the returned function is called */
+  subscribe(topic: MoveTopic, fn: (e: OrderMoveEvent) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -35,10 +48,13 @@ function localEmitter() {
   // one listener per open stream
   emitter.setMaxListeners(0);
   return {
-    emit: (customerId: string, e: OrderMoveEvent) => emitter.emit(customerId, e),
-    subscribe(customerId: string, fn: (e: OrderMoveEvent) => void) {
-      emitter.on(customerId, fn);
-      return () => void emitter.off(customerId, fn);
+    emit: (keys: string[], e: OrderMoveEvent) => {
+      for (const k of keys) emitter.emit(k, e);
+    },
+    subscribe(topic: MoveTopic, fn: (e: OrderMoveEvent) => void) {
+      const k = keyOf(topic);
+      emitter.on(k, fn);
+      return () => void emitter.off(k, fn);
     },
   };
 }
@@ -53,7 +69,7 @@ export function startOrderBus(db: Db, dialect: Dialect, services: Services): Ord
     // only an embedded start (tests hand over their own pool) gets here on PostgreSQL: the server always has the URL
     if (dialect === 'postgres') log.info('DATABASE_URL is not set: order moves reach the streams of this process only');
     bus = {
-      publish: (c, e) => queueMicrotask(() => local.emit(c, e)),
+      publish: (topics, e) => queueMicrotask(() => local.emit(topics.map(keyOf), e)),
       subscribe: local.subscribe,
       close: async () => {},
     };
@@ -83,7 +99,7 @@ export function startOrderBus(db: Db, dialect: Dialect, services: Services): Ord
         if (n.channel !== CHANNEL || !n.payload) return;
         try {
           const w = JSON.parse(n.payload) as Wire;
-          local.emit(w.c, w.e);
+          if (Array.isArray(w.k)) local.emit(w.k, w.e);
         } catch {
           // not ours
         }
@@ -97,8 +113,8 @@ export function startOrderBus(db: Db, dialect: Dialect, services: Services): Ord
     };
     connect();
     bus = {
-      publish(c, e) {
-        const payload = JSON.stringify({ c, e } satisfies Wire);
+      publish(topics, e) {
+        const payload = JSON.stringify({ k: topics.map(keyOf), e } satisfies Wire);
         sql`select pg_notify(${CHANNEL}, ${payload})`
           .execute(db)
           .catch((err: unknown) => log.warn({ err }, 'order move not published'));
@@ -120,7 +136,11 @@ export function startOrderBus(db: Db, dialect: Dialect, services: Services): Ord
   return bus;
 }
 
-/** Pushes a committed move to the customer's streams (nothing when this app has no stream). */
-export function publishMove(services: Services, customerId: string, e: OrderMoveEvent): void {
-  orderBusOf(services)?.publish(customerId, e);
+/** Pushes a committed move of the order to its streams (nothing when this app has no stream). */
+export function publishMove(
+  services: Services,
+  order: { customer_id: string; technician_id: string },
+  e: OrderMoveEvent,
+): void {
+  orderBusOf(services)?.publish(topicsOf(order), e);
 }

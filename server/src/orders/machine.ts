@@ -112,7 +112,7 @@ export async function moveOrder(db: Db, services: Services, m: Move): Promise<Or
       created_at: now,
     });
     afterCommit(trx, () =>
-      publishMove(services, order.customer_id, {
+      publishMove(services, order, {
         oid: m.oid,
         status: to as OrderStatus,
         cancel_query: order.cancel_query === 1 ? 1 : 0,

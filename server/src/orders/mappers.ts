@@ -5,6 +5,7 @@ import {
   type OrderRecord,
   type OrderStatus,
   type ServiceCate,
+  type StaffOrderRecord,
   type TravelWay,
 } from '@qelmora/contract';
 import { textList } from '../catalog/json.ts';
@@ -105,3 +106,43 @@ export function toOrderRecord(o: OrderRecordRow, services: Services): OrderRecor
     sign: services.fileUrl(o.sign),
   };
 }
+
+/** An order as the staff side reads it: the customer's record, who booked it and where to go. */
+export function toStaffOrderRecord(
+  o: OrderRecordRow & {
+    customer_id: string;
+    customer_nickname: string;
+    customer_mobile: string | null;
+    address_lng: number;
+    address_lat: number;
+    technician_city: string | null;
+  },
+  services: Services,
+): StaffOrderRecord {
+  const lng = Number(o.address_lng);
+  const lat = Number(o.address_lat);
+  return {
+    ...toOrderRecord(o, services),
+    customer: { _id: o.customer_id, nickName: o.customer_nickname, mobile: o.customer_mobile ?? '' },
+    // an address saved without a point has 0, 0
+    location: lng === 0 && lat === 0 ? null : [lng, lat],
+    city: o.technician_city ?? '',
+  };
+}
+
+/** The name a timeline shows for an event's actor: the platform's own moves read "平台". */
+export function actorName(
+  e: {
+    actor: string;
+    customer_name: string | null;
+    account_name: string | null;
+  },
+  technicianName: string,
+): string {
+  if (e.actor === 'customer') return e.customer_name ?? '';
+  if (e.actor === 'technician') return e.account_name ?? technicianName;
+  if (e.actor === 'operator') return e.account_name ?? PLATFORM_NAME;
+  return PLATFORM_NAME;
+}
+
+const PLATFORM_NAME = '平台';

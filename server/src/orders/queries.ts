@@ -4,6 +4,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import { pageWithTotal } from '../lib/paging.ts';
 import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
 import {
   RefundStateCode,
@@ -255,4 +256,153 @@ export async function insertReview(
     .set({ talk_count: sql`talk_count + 1` })
     .where('id', '=', r.technicianId)
     .execute();
+}
+
+/** The columns of a staff order record: the order's, its customer's and its technician's city. */
+function staffOrderQuery(db: Db) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.id', 'orders.customer_id')
+    .leftJoin('technicians', 'technicians.id', 'orders.technician_id')
+    .select(ORDER_RECORD_COLUMNS.map((c) => `orders.${c}` as const))
+    .select([
+      'orders.customer_id',
+      'orders.address_lng',
+      'orders.address_lat',
+      'users.nickname as customer_nickname',
+      'users.mobile as customer_mobile',
+      'technicians.city as technician_city',
+    ]);
+}
+
+export type StaffOrderRow = NonNullable<Awaited<ReturnType<typeof staffOrder>>>;
+
+/** Orders of one technician (null: every technician's) in `states` (null: any), latest booked time first. */
+export async function ordersOfTechnician(
+  db: Db,
+  technicianId: string | null,
+  states: readonly number[] | null,
+  limit: number,
+  offset: number,
+) {
+  let q = staffOrderQuery(db);
+  if (technicianId !== null) q = q.where('orders.technician_id', '=', technicianId);
+  if (states !== null) q = q.where('orders.state', 'in', states);
+  return pageWithTotal(q.orderBy('orders.service_at', 'desc').orderBy('orders.id', 'desc'), { limit, offset });
+}
+
+export function staffOrder(db: Db, orderId: string) {
+  return staffOrderQuery(db).where('orders.id', '=', orderId).executeTakeFirst();
+}
+
+/** An order's events, oldest first, with the names of whoever made them (a customer's nickname, an account's). */
+export async function eventsWithActors(db: Db, orderId: string) {
+  return db
+    .selectFrom('order_events')
+    .leftJoin('users', (j) =>
+      j.onRef('users.id', '=', 'order_events.actor_id').on('order_events.actor', '=', 'customer'),
+    )
+    .leftJoin('staff_accounts', 'staff_accounts.id', 'order_events.actor_id')
+    .select([
+      'order_events.kind',
+      'order_events.from_state',
+      'order_events.to_state',
+      'order_events.actor',
+      'order_events.actor_id',
+      'order_events.created_at',
+      'users.nickname as customer_name',
+      'staff_accounts.name as account_name',
+    ])
+    .where('order_events.order_id', '=', orderId)
+    .orderBy('order_events.created_at')
+    .orderBy('order_events.id')
+    .execute();
+}
+
+/**
+ * Served orders (ended, never refunded: a served order is given back whole) of one technician or all, with the
+ * end of their service; the served states are the caller's.
+ */
+function servedQuery(db: Db, technicianId: string | null, states: readonly number[]) {
+  let q = db
+    .selectFrom('orders')
+    .leftJoin('order_refunds', 'order_refunds.order_id', 'orders.id')
+    .leftJoin('order_events', (j) =>
+      j.onRef('order_events.order_id', '=', 'orders.id').on('order_events.kind', '=', 'end'),
+    )
+    .where('orders.state', 'in', states)
+    .where('order_refunds.id', 'is', null);
+  if (technicianId !== null) q = q.where('orders.technician_id', '=', technicianId);
+  return q;
+}
+
+/** A page of served orders, latest served first. */
+export async function servedOrders(
+  db: Db,
+  technicianId: string | null,
+  states: readonly number[],
+  limit: number,
+  offset: number,
+) {
+  const servedAt = sql<number>`coalesce(order_events.created_at, orders.updated_at)`;
+  const q = servedQuery(db, technicianId, states)
+    .select([
+      'orders.id',
+      'orders.order_number',
+      'orders.project_title',
+      'orders.service_day',
+      'orders.service_slot',
+      'orders.real_pay',
+      servedAt.as('served_at'),
+    ])
+    .orderBy(servedAt, 'desc')
+    .orderBy('orders.id', 'desc');
+  return pageWithTotal(q, { limit, offset });
+}
+
+/** When each order served in [from, to) ended and what it paid: the totals are summed in the platform's calendar. */
+export function servedBetween(
+  db: Db,
+  technicianId: string | null,
+  states: readonly number[],
+  from: number,
+  to: number,
+) {
+  const servedAt = sql<number>`coalesce(order_events.created_at, orders.updated_at)`;
+  return servedQuery(db, technicianId, states)
+    .select([servedAt.as('served_at'), 'orders.real_pay'])
+    .where(servedAt, '>=', from)
+    .where(servedAt, '<', to)
+    .execute();
+}
+
+/** Reviews a technician (null: any) received, newest first, with the reviewed project's title and the average. */
+export async function reviewsReceived(db: Db, technicianId: string | null, limit: number, offset: number) {
+  let rows = db
+    .selectFrom('reviews')
+    .leftJoin('projects', 'projects.id', 'reviews.project_id')
+    .select([
+      'reviews.id',
+      'reviews.order_id',
+      'reviews.nickname',
+      'reviews.avatar',
+      'reviews.stars',
+      'reviews.tags',
+      'reviews.content',
+      'reviews.images',
+      'reviews.created_at',
+      'projects.title as project_title',
+    ]);
+  let totals = db
+    .selectFrom('reviews')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.avg<number | string | null>('reviews.stars').as('avg')]);
+  if (technicianId !== null) {
+    rows = rows.where('reviews.technician_id', '=', technicianId);
+    totals = totals.where('reviews.technician_id', '=', technicianId);
+  }
+  const [page, t] = await Promise.all([
+    rows.orderBy('reviews.created_at', 'desc').orderBy('reviews.id', 'desc').limit(limit).offset(offset).execute(),
+    totals.executeTakeFirst(),
+  ]);
+  return { rows: page, total: Number(t?.n ?? 0), average: t?.avg == null ? 0 : Number(t.avg) };
 }

@@ -192,6 +192,11 @@ export async function reviewOrder(
   return { status: OrderState.done };
 }
 
+/** A technician reads and works its own orders alone (`onlyOf`; null: any order). */
+export function refuseOthers(order: { technician_id: string }, onlyOf: string | null): void {
+  if (onlyOf !== null && order.technician_id !== onlyOf) fail('这不是您的订单', Codes.forbidden);
+}
+
 /** The technician's steps, in order, by the kind of their move in the contract's table. */
 const STEP_KINDS = { accept: 'accept', setOff: 'set_off', arrive: 'arrive', start: 'start', end: 'end' } as const;
 
@@ -218,8 +223,7 @@ export async function technicianMove(
   const step = TECHNICIAN_STEPS[name];
   const order = await orderById(db, oid);
   if (!order) notFound('订单');
-  // a technician works its own orders alone
-  if (onlyOf !== null && order.technician_id !== onlyOf) fail('这不是您的订单', Codes.forbidden);
+  refuseOthers(order, onlyOf);
   const patch =
     name === 'start'
       ? { certify: JSON.stringify(pictures ?? []) }

@@ -1,9 +1,10 @@
-import { staffCaller, type Ctx } from '../context.ts';
+import { staffCaller, technicianScope, type Ctx } from '../context.ts';
 import { defineStaffFunction } from '../router.ts';
 import { decideCancel } from './cancel.ts';
 import { OPERATOR, type Actor } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
 import { refundServed, technicianMove } from './service.ts';
+import { listEarnings, listReviews, listWork, workDetail } from './work.ts';
 
 // The order on POST /staff: the technician's steps and the operator's decisions. Whoever holds STAFF_TOKEN acts as
 // the operator without an account; each move is refused unless the order is in the state before it.
@@ -13,14 +14,31 @@ const BOTH = ['operator', 'technician'] as const;
 /** The event's actor for the caller, and the technician whose orders alone it may move (null: any). */
 function mover(ctx: Ctx): { actor: Actor; onlyOf: string | null } {
   const c = staffCaller(ctx);
-  if (c.kind === 'technician') return { actor: { kind: 'technician', id: c.accountId }, onlyOf: c.shifu };
-  return { actor: c.kind === 'operator' ? { kind: 'operator', id: c.accountId } : OPERATOR, onlyOf: null };
+  const onlyOf = technicianScope(ctx);
+  if (c.kind === 'technician') return { actor: { kind: 'technician', id: c.accountId }, onlyOf };
+  return { actor: c.kind === 'operator' ? { kind: 'operator', id: c.accountId } : OPERATOR, onlyOf };
 }
 
 /** The deciding operator's account, or the plain operator for STAFF_TOKEN. */
 const operator = (ctx: Ctx): Actor => mover(ctx).actor;
 
 export default [
+  defineStaffFunction('staff/order.list', {
+    roles: BOTH,
+    handler: (data, ctx) => listWork(ctx.db, ctx.services, technicianScope(ctx, data.shifu), data),
+  }),
+  defineStaffFunction('staff/order.detail', {
+    roles: BOTH,
+    handler: (data, ctx) => workDetail(ctx.db, ctx.services, technicianScope(ctx), data.oid),
+  }),
+  defineStaffFunction('staff/earning.list', {
+    roles: BOTH,
+    handler: (data, ctx) => listEarnings(ctx.db, ctx.services, technicianScope(ctx, data.shifu), data),
+  }),
+  defineStaffFunction('staff/review.list', {
+    roles: BOTH,
+    handler: (data, ctx) => listReviews(ctx.db, ctx.services, technicianScope(ctx, data.shifu), data),
+  }),
   defineStaffFunction('staff/order.accept', {
     roles: BOTH,
     handler: (data, ctx) => technicianMove(ctx.db, ctx.services, data.oid, 'accept', mover(ctx)),

@@ -32,7 +32,7 @@ describe.each(databases)('the writer of order moves on $name', (database) => {
   /** The live updates of one customer's orders, as the stream would hear them. */
   function heard(customerId: string) {
     const got: OrderMoveEvent[] = [];
-    const off = orderBusOf(t.services)!.subscribe(customerId, (e) => got.push(e));
+    const off = orderBusOf(t.services)!.subscribe({ customer: customerId }, (e) => got.push(e));
     // the local bus hands a move over in a microtask; PostgreSQL's NOTIFY takes a round trip
     const settle = () => new Promise((r) => setTimeout(r, 100));
     return { got, off, settle };

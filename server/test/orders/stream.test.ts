@@ -1,59 +1,19 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderMoveEvent } from '@qelmora/contract';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
-import { makeLogger } from '../../src/log.ts';
-import { testSettings } from '../../src/settings.ts';
-import { NOW, seedFixture } from '../catalog/fixture.ts';
-import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { closeBalanced, paySettings } from '../payments/fixture.ts';
+import { NOW } from '../catalog/fixture.ts';
+import { databases, fakeClock, type TestApp } from '../harness.ts';
+import { closeBalanced } from '../payments/fixture.ts';
 import { paidOrder } from './fixture.ts';
-
-/** Reads the SSE lines of an open stream and hands out its `order` events one by one. */
-function reader(body: ReadableStream<Uint8Array>) {
-  const r = body.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    async next(): Promise<OrderMoveEvent> {
-      for (;;) {
-        const at = buffer.indexOf('\n\n');
-        if (at >= 0) {
-          const block = buffer.slice(0, at);
-          buffer = buffer.slice(at + 2);
-          const lines = block.split('\n');
-          if (lines[0] === 'event: order') return JSON.parse(lines[1].replace(/^data: /, '')) as OrderMoveEvent;
-          continue;
-        }
-        const { value, done } = await r.read();
-        if (done) throw new Error('stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    cancel: () => r.cancel(),
-  };
-}
+import { listeningApp, reader } from './sse.ts';
 
 describe.each(databases)('the order stream on $name', (database) => {
   let t: TestApp;
   let base: string;
   const clock = fakeClock(NOW);
-  const lines: string[] = [];
+  let lines: string[] = [];
   beforeAll(async () => {
-    const sink = new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) });
-    t = await startApp(database, {
-      settings: {
-        ...paySettings(),
-        databaseUrl: database.name === 'postgres' ? process.env.TEST_DATABASE_URL! : '',
-        orders: { ...testSettings().orders, demoStepMs: [1000, 1000, 1000, 1000, 1000] },
-      },
-      services: { clock },
-      log: makeLogger('info', sink),
-      seed: (c) => seedFixture(c.db),
-    });
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const addr = t.app.server.address() as { port: number };
-    base = `http://127.0.0.1:${addr.port}`;
+    ({ t, base, lines } = await listeningApp(database, clock, { demoStepMs: [1000, 1000, 1000, 1000, 1000] }));
   });
   afterAll(() => closeBalanced(t));
 

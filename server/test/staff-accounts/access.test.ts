@@ -7,8 +7,7 @@ import { paidOrder } from '../orders/fixture.ts';
 import { newSessionToken } from '../../src/account/sessions.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
-
-const HOUR = 3600 * 1000;
+import { HOUR, staffOf } from './fixture.ts';
 const ROUTER_REFUSALS = ['无权访问', '当前账号无权使用该功能'];
 // what a technician's session may call; every other staff function is the operator's
 const TECHNICIAN_MAY = new Set([
@@ -20,6 +19,13 @@ const TECHNICIAN_MAY = new Set([
   'staff/order.arrive',
   'staff/order.start',
   'staff/order.end',
+  'staff/order.list',
+  'staff/order.detail',
+  'staff/earning.list',
+  'staff/review.list',
+  'staff/schedule.days',
+  'staff/schedule.block',
+  'staff/schedule.free',
 ]);
 
 describe.each(databases)('staff accounts on $name', (database) => {
@@ -34,30 +40,15 @@ describe.each(databases)('staff accounts on $name', (database) => {
       services: { clock },
       seed: (c) => seedFixture(c.db),
     });
-    const make = (username: string, role: 'operator' | 'technician', shifu: string | null) =>
-      createAccount(t.conn.db, t.services, { username, password: 'secret123', role, shifu });
-    operatorId = (await make('op1', 'operator', null))._id;
-    techT1 = (await make('tech1', 'technician', 'T1'))._id;
-    techT2 = (await make('tech2', 'technician', 'T2'))._id;
+    const s = staffOf(t);
+    operatorId = await s.account('op1', 'operator');
+    techT1 = await s.account('tech1', 'technician', 'T1');
+    techT2 = await s.account('tech2', 'technician', 'T2');
   });
   afterAll(() => t.close());
 
-  const post = async (name: string, data: unknown, token?: string, ip = '10.0.0.1') =>
-    (
-      await t.app.inject({
-        method: 'POST',
-        url: '/staff',
-        remoteAddress: ip,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        payload: { $url: name, data },
-      })
-    ).json();
-  /** a fresh session of the account, ending `ttl` from now */
-  const session = async (accountId: string, ttl = HOUR) => {
-    const token = newSessionToken();
-    await insertSession(t.conn.db, token, accountId, clock.now(), clock.now() + ttl);
-    return token;
-  };
+  const post = (name: string, data: unknown, token?: string, ip?: string) => staffOf(t).post(name, data, token, ip);
+  const session = (accountId: string, ttl?: number) => staffOf(t).session(accountId, ttl);
 
   it('lets each kind of caller reach exactly the staff functions of its role', async () => {
     const c = await t.customer();
@@ -123,6 +114,21 @@ describe.each(databases)('staff accounts on $name', (database) => {
         { actor: 'operator', actor_id: null },
       ]),
     );
+  });
+
+  it("refuses a technician every read and move of another technician's order, and changes nothing", async () => {
+    const c = await t.customer();
+    const o = await paidOrder(t, c.id);
+    const token = await session(techT2);
+    const pictures = { certify: ['/files/up/a.png'], certify2: ['/files/up/b.png'] };
+    const calls = ['staff/order.detail', 'staff/order.accept', 'staff/order.setOff', 'staff/order.arrive'];
+    for (const name of [...calls, 'staff/order.start', 'staff/order.end'])
+      expect([name, await post(name, { oid: o.id, ...pictures }, token)]).toEqual([
+        name,
+        { code: 403, msg: '这不是您的订单' },
+      ]);
+    const row = await t.conn.db.selectFrom('orders').select('state').where('id', '=', o.id).executeTakeFirstOrThrow();
+    expect(row.state).toBe(1);
   });
 
   it('signs in, tells no unknown name from a wrong password, and locks after repeated failures', async () => {

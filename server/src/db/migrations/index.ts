@@ -17,6 +17,7 @@ import * as orderLists from './018_order_lists.ts';
 import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
+import * as technicianLists from './022_technician_lists.ts';
 import * as staffReads from './024_staff_reads.ts';
 
 /**
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '019_order_event_actors': orderEventActors,
   '020_ledger_order': ledgerOrder,
   '021_staff_accounts': staffAccounts,
+  '022_technician_lists': technicianLists,
   '024_staff_reads': staffReads,
 };
 
