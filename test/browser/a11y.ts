@@ -121,4 +121,3 @@ export async function check(page: Page, name: string) {
   const small = await smallTapAreas(page);
   expect({ findings, small }).toEqual({ findings: [], small: [] });
 }
-

@@ -5,7 +5,7 @@
 // so only the people move the order; the server's clock stands at 10:00 China time.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { check } from './a11y.ts';
+import { check as checkNow } from './a11y.ts';
 import { caller, demoSession, launch, openApp, phone, serverOptions, staff } from './browser.ts';
 import { DEMO_PAYWORD, PIXEL, typeOnKeypad } from './orders.ts';
 
@@ -25,6 +25,12 @@ const toastShown = (page: Page, text: string) =>
   expect
     .poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count(), { timeout: 8000 })
     .toBeGreaterThan(0);
+
+/** The look checks once the toasts of the last step have gone. */
+async function check(page: Page, name: string) {
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 8000 }).toBe(0);
+  await checkNow(page, name);
+}
 
 /** A technician's phone on the orders screen, signed in through the sign-in that opened in its place. */
 async function technicianPhone(who: { username: string; password: string }): Promise<Page> {
