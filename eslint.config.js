@@ -86,6 +86,7 @@ export const SERVER_FEATURES = [
   'catalog',
   'content',
   'coupons',
+  'dashboard',
   'favourites',
   'feedback',
   'files',
@@ -207,8 +208,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', sharedBoundary] },
   },
   {
-    // the contract's schemas carry zod: the app takes only types from it, and constants from its zod-free entry
-    files: ['app/src/**/*.{ts,vue}'],
+    // the contract's schemas carry zod: the app and the console take only types from it, and constants from its
+    // zod-free entries
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -234,6 +236,17 @@ export default tseslint.config(
       parserOptions: {
         projectService: false,
         project: ['./app/tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    // the console's build configuration runs under Node
+    files: ['console/*.config.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['./console/tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

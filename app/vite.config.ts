@@ -40,7 +40,8 @@ export default defineConfig({
     iconSubset(),
     vue(),
     // Vant components used in templates (<van-button>) are imported one by one, with their styles
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // (types: [] — the console's vue-router in node_modules is not the app's: no RouterLink among its globals)
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [], types: [] }),
     home.plugin,
     serviceWorker({
       source: 'src/platform/upgrade/worker.ts',

@@ -1,4 +1,5 @@
-// The app takes only types from the contract (its schemas carry zod) and constants from the zod-free rules entry.
+// The app and the console take only types from the contract (its schemas carry zod) and constants from the zod-free
+// rules entry.
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { expect, it } from 'vitest';
@@ -12,11 +13,12 @@ const eslint = new ESLint({
 
 it.each([
   ["import { Codes } from '@qelmora/contract';", 1],
+  ["import { Codes } from '@qelmora/contract';", 1, 'console/src/x.ts'],
   ["import { type UserInfo, Codes } from '@qelmora/contract';", 1],
   ["export { MAX_PAGE_SIZE } from '@qelmora/contract';", 1],
   ["import type { UserInfo } from '@qelmora/contract';\nimport { Codes } from '@qelmora/contract/rules';", 0],
   ["import { type UserInfo } from '@qelmora/contract';", 0],
-])('%s: %i problem(s)', async (code, n) => {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, 'app/src/common/x.ts') });
+])('%s: %i problem(s)', async (code, n, file = 'app/src/common/x.ts') => {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
   expect(result?.messages ?? []).toHaveLength(n);
 });

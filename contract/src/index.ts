@@ -26,4 +26,5 @@ export * from './feedback.ts';
 export * from './recruit.ts';
 export * from './withdrawals.ts';
 export * from './promotion.ts';
+export * from './dashboard.ts';
 export * from './functions.ts';

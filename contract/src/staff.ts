@@ -2,6 +2,7 @@
 import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
+import { dashboardStaffRequests, type DashboardStaffReplies } from './dashboard.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
@@ -23,6 +24,7 @@ export const staffRequests = {
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
   ...bookingStaffRequests,
+  ...dashboardStaffRequests,
 };
 
 export interface StaffReplies
@@ -37,4 +39,5 @@ export interface StaffReplies
     RecruitStaffReplies,
     WithdrawalStaffReplies,
     ContentStaffReplies,
-    BookingStaffReplies {}
+    BookingStaffReplies,
+    DashboardStaffReplies {}

@@ -30,6 +30,7 @@ import versionStaff from './versions/staff.ts';
 import withdrawalStaff from './withdrawals/staff.ts';
 import smsStaff from './sms/staff.ts';
 import staffAccounts from './staff-accounts/staff.ts';
+import dashboardStaff from './dashboard/staff.ts';
 import type { FunctionDef } from './router.ts';
 
 export const features: Record<string, FunctionDef[]> = {
@@ -62,6 +63,7 @@ export const features: Record<string, FunctionDef[]> = {
   withdrawalStaff,
   smsStaff,
   staffAccounts,
+  dashboardStaff,
 };
 
 export const allFunctions: FunctionDef[] = Object.values(features).flat();

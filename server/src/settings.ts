@@ -42,6 +42,7 @@ export interface Settings {
   filesPublicUrl: string;
   /** folder of the built app served at / */
   appDist: string;
+  consoleDist: string;
   /** largest uploaded picture, bytes */
   uploadMaxBytes: number;
   /** where uploads are kept: files under dataDir, or an S3-compatible object store shared by several servers */
@@ -337,6 +338,7 @@ export const settingsSchema = z.object({
     return v.replace(/\/+$/, '');
   }),
   APP_DIST: text('', 'the built app served at `/`', { shown: '`app/dist`' }),
+  CONSOLE_DIST: text('', "the built operators' console served at `/console/`", { shown: '`console/dist`' }),
   SESSION_TTL_MS: whole(30 * 24 * 3600 * 1000, 'how long a sign-in lasts (30 days)', { min: 1 }),
   TRUST_PROXY: variable(
     '',
@@ -584,6 +586,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
     filesPublicUrl: e.FILES_PUBLIC_URL,
     appDist: path.resolve(e.APP_DIST || path.join(repoRoot, 'app', 'dist')),
+    consoleDist: path.resolve(e.CONSOLE_DIST || path.join(repoRoot, 'console', 'dist')),
     uploadMaxBytes: e.UPLOAD_MAX_BYTES,
     filesStore: e.FILES_STORE,
     s3: {

@@ -45,7 +45,7 @@ export function isPicturePath(p: string): boolean {
   return PICTURE.test(p);
 }
 
-/** The demo pictures, uploads under the data folder, and the built app at /. */
+/** The demo pictures, uploads under the data folder, the built console at /console/ and the built app at /. */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const pictures = (maxAgeS: number) => ({
     decorateReply: false,
@@ -66,21 +66,29 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   if (fs.existsSync(uploads))
     await app.register(fastifyStatic, { root: uploads, prefix: '/files/', ...pictures(3600) });
 
-  if (fs.existsSync(path.join(settings.appDist, 'index.html'))) {
-    const assets = `${path.sep}assets${path.sep}`;
-    await app.register(fastifyStatic, {
-      root: settings.appDist,
-      prefix: '/',
-      decorateReply: false,
-      // send's own header would say max-age=0 over ours
-      cacheControl: false,
-      dotfiles: 'deny',
-      // the build writes .br/.gz copies beside its text files: the first screen is a third of its size on the wire
-      preCompressed: true,
-      setHeaders(res, file) {
-        // hashed build assets never change; index.html and the rest always revalidate
-        res.setHeader('cache-control', file.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
+  // the console first: its prefix is more specific than the app's "/"
+  if (await registerBuild(app, settings.consoleDist, '/console/'))
+    app.get('/console', (_req, reply) => reply.redirect('/console/'));
+  await registerBuild(app, settings.appDist, '/');
+}
+
+/** A built web page (the app or the console) under `prefix`, when it has been built. */
+async function registerBuild(app: FastifyInstance, root: string, prefix: string): Promise<boolean> {
+  if (!fs.existsSync(path.join(root, 'index.html'))) return false;
+  const assets = `${path.sep}assets${path.sep}`;
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: false,
+    // send's own header would say max-age=0 over ours
+    cacheControl: false,
+    dotfiles: 'deny',
+    // the build writes .br/.gz copies beside its text files: the first screen is a third of its size on the wire
+    preCompressed: true,
+    setHeaders(res, file) {
+      // hashed build assets never change; index.html and the rest always revalidate
+      res.setHeader('cache-control', file.includes(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return true;
 }

@@ -1,15 +1,13 @@
-// What every screen is held to at 390×844: no serious or critical axe-core finding and a tap area of at least
-// 44×44 px for every visible control. The look tier and the journeys that show screens of their own use it.
+// Accessibility checks of a page as it is: axe-core's serious and critical findings, and controls whose tap area
+// is under 44×44 px. The phone app's screens and the console's pages share them.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { look } from './browser.ts';
 
 // evaluated through the debugging protocol, so the app's Content-Security-Policy stays as it is
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-interface Finding {
+export interface Finding {
   id: string;
   impact: string;
   help: string;
@@ -38,8 +36,8 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
  * control's centre must land on the control (or inside it) at its corners and edges, so a ::before/::after hit
  * area counts and a neighbour that covers it does not.
  */
-export async function smallTapAreas(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function smallTapAreas(page: Page, within = ['section.q-top', '.q-tabbar']): Promise<string[]> {
+  return page.evaluate((within) => {
     const selector = [
       'button',
       'a[href]',
@@ -52,8 +50,7 @@ export async function smallTapAreas(page: Page): Promise<string[]> {
       '.van-cell--clickable',
       '.van-index-bar__index',
     ].join(',');
-    const top = document.querySelector('section.q-top');
-    const scopes = [top, document.querySelector('.q-tabbar')].filter((e): e is Element => !!e);
+    const scopes = within.map((s) => document.querySelector(s)).filter((e): e is Element => !!e);
     const small: string[] = [];
     const seen = new Set<Element>();
     const vw = window.innerWidth;
@@ -111,13 +108,5 @@ export async function smallTapAreas(page: Page): Promise<string[]> {
       }
     }
     return small;
-  });
-}
-
-/** A screenshot, then neither an axe-core finding nor a small tap area. */
-export async function check(page: Page, name: string) {
-  await look(page, name);
-  const findings = await axeFindings(page);
-  const small = await smallTapAreas(page);
-  expect({ findings, small }).toEqual({ findings: [], small: [] });
+  }, within);
 }

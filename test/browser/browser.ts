@@ -71,6 +71,16 @@ export async function phone(
   return { context, page };
 }
 
+/** A desktop-sized page on a fresh profile, as an operator opens the console. */
+export async function desktop(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 1366, height: 768 },
+    locale: 'zh-CN',
+    baseURL: served().baseUrl,
+  });
+  return { context, page: await context.newPage() };
+}
+
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 /** Saves a screenshot to test-results/screens for a person to look at. */

@@ -1,9 +1,9 @@
 // Every built screen as a customer sees it at 390×844: no serious or critical accessibility finding (axe-core) and
 // a tap area of at least 44×44 px for every visible control. Screenshots go to test-results/screens/.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { check } from './a11y.ts';
-import { caller, launch, openApp, staff, top, waitRoute, served } from './browser.ts';
+import { axeFindings, smallTapAreas } from './a11y.ts';
+import { caller, launch, look, openApp, staff, top, waitRoute, served } from './browser.ts';
 import { bookOrder, demoItem, moveTo, PIXEL, uploaded } from './orders.ts';
 
 let browser: Browser;
@@ -27,6 +27,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+async function check(page: Page, name: string) {
+  await look(page, name);
+  const findings = await axeFindings(page);
+  const small = await smallTapAreas(page);
+  expect({ findings, small }).toEqual({ findings: [], small: [] });
+}
 
 let session: Promise<{ token: string; tokenExpired: number }> | undefined;
 const demoSession = () =>

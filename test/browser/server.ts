@@ -64,7 +64,7 @@ export interface ServerOptions {
    * under Debian's faketime, so the demo data, the slots and every reply's time are of that moment.
    */
   startAt?: string;
-  /** settings of this file's server beside the tier's own (e.g. `DEMO_TECHNICIAN: '0'`) */
+  /** settings of the server beyond the demo's (e.g. ORDER_CANCEL_REVIEW: '1') */
   env?: Record<string, string>;
 }
 
@@ -86,11 +86,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<Served & { 
     DEMO: '1',
     STAFF_TOKEN: staffToken,
     LOG_LEVEL: 'info',
+    ...opts.env,
   };
   // the browser tier always runs on the embedded database
   delete env.DATABASE_URL;
   if (opts.startAt) Object.assign(env, fakeTime(opts.startAt));
-  Object.assign(env, opts.env);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
     env,

@@ -5,8 +5,8 @@
 // so only the people move the order; the server's clock stands at 10:00 China time.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { check as checkNow } from './a11y.ts';
-import { caller, demoSession, launch, openApp, phone, serverOptions, staff } from './browser.ts';
+import { axeFindings, smallTapAreas } from './a11y.ts';
+import { caller, demoSession, launch, look, openApp, phone, serverOptions, staff } from './browser.ts';
 import { DEMO_PAYWORD, PIXEL, typeOnKeypad } from './orders.ts';
 
 // the demo robot would accept the paid order before the technician does
@@ -26,10 +26,11 @@ const toastShown = (page: Page, text: string) =>
     .poll(() => page.locator('.van-toast').filter({ hasText: text, visible: true }).count(), { timeout: 8000 })
     .toBeGreaterThan(0);
 
-/** The look checks once the toasts of the last step have gone. */
+/** A screenshot, then no axe-core finding and no small tap area, once the toasts of the last step have gone. */
 async function check(page: Page, name: string) {
   await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 8000 }).toBe(0);
-  await checkNow(page, name);
+  await look(page, name);
+  expect({ findings: await axeFindings(page), small: await smallTapAreas(page) }).toEqual({ findings: [], small: [] });
 }
 
 /** A technician's phone on the orders screen, signed in through the sign-in that opened in its place. */

@@ -102,7 +102,13 @@ describe('files, the app and their headers', () => {
     put('dist/index.html', '<!doctype html><title>app</title>');
     put('dist/assets/index-Ab12Cd34.js', 'console.log(1)');
     put('dist/static/logo.png');
-    t = await start({ dataDir: path.join(dir, 'data'), appDist: path.join(dir, 'dist') });
+    put('console/index.html', '<!doctype html><title>console</title>');
+    put('console/assets/index-Zz98Yy76.js', 'console.log(2)');
+    t = await start({
+      dataDir: path.join(dir, 'data'),
+      appDist: path.join(dir, 'dist'),
+      consoleDist: path.join(dir, 'console'),
+    });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
   });
@@ -194,10 +200,21 @@ describe('files, the app and their headers', () => {
   it.each([
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['/static/logo.png', 'no-cache'],
+    ['/console/assets/index-Zz98Yy76.js', 'public, max-age=31536000, immutable'],
   ])('caches %s as %s', async (url, cache) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('serves the console under its own path, apart from the app, with the same headers', async () => {
+    const res = await t.app.inject({ url: '/console/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>console</title>');
+    expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'cache-control': 'no-cache' });
+    expect((await t.app.inject({ url: '/console' })).headers.location).toBe('/console/');
+    // the app's own files are not reachable through the console's path
+    expect((await t.app.inject({ url: '/console/static/logo.png' })).statusCode).toBe(404);
   });
 
   it('lets the app show pictures from a files host of its own', async () => {

@@ -19,6 +19,7 @@ import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
 import * as technicianLists from './022_technician_lists.ts';
 import * as staffReads from './024_staff_reads.ts';
+import * as dashboard from './026_dashboard.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -45,6 +46,7 @@ const migrations: Record<string, Migration> = {
   '021_staff_accounts': staffAccounts,
   '022_technician_lists': technicianLists,
   '024_staff_reads': staffReads,
+  '026_dashboard': dashboard,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -1,0 +1,108 @@
+// Loading, empty and error as one pattern: every page reads the server through `useLoad` or `usePaged` and shows
+// the state with <PageState>; a refusal shows the server's own `msg`.
+import { reactive, ref, watch, type Ref } from 'vue';
+import { ElMessage, ElMessageBox } from 'element-plus';
+import type { StaffDataOf, StaffName, StaffReplyOf } from '@qelmora/contract';
+import { call, messageOf } from '../backend.ts';
+
+export type LoadState = 'loading' | 'ready' | 'error';
+
+export interface Loaded<T> {
+  state: Ref<LoadState>;
+  error: Ref<string>;
+  data: Ref<T | null>;
+  reload(): Promise<void>;
+}
+
+export function useLoad<T>(load: () => Promise<T>): Loaded<T> {
+  const state = ref<LoadState>('loading');
+  const error = ref('');
+  const data = ref<T | null>(null) as Ref<T | null>;
+  // a slow earlier answer must not overwrite a later one
+  let seq = 0;
+  async function reload() {
+    const mine = ++seq;
+    state.value = 'loading';
+    try {
+      const value = await load();
+      if (mine !== seq) return;
+      data.value = value;
+      state.value = 'ready';
+    } catch (e) {
+      if (mine !== seq) return;
+      error.value = messageOf(e);
+      state.value = 'error';
+    }
+  }
+  void reload();
+  return { state, error, data, reload };
+}
+
+type PagedName = {
+  [N in StaffName]: StaffReplyOf<N> extends { rows: unknown[]; total: number } ? N : never;
+}[StaffName];
+type RowOf<N extends PagedName> = StaffReplyOf<N> extends { rows: (infer R)[] } ? R : never;
+type FiltersOf<N extends PagedName> = Omit<StaffDataOf<N>, 'pageIndex' | 'pageSize'>;
+
+/** A server-paged table: the filters are the function's own fields; changing one goes back to page 1. */
+export function usePaged<N extends PagedName>(name: N, initial: FiltersOf<N>, pageSize = 20) {
+  const filters = reactive({ ...initial }) as FiltersOf<N>;
+  const page = reactive({ index: 1, size: pageSize, total: 0 });
+  const rows = ref([]) as Ref<RowOf<N>[]>;
+  const loaded = useLoad(async () => {
+    // empty filter fields are left out rather than sent as ''
+    const sent = Object.fromEntries(
+      Object.entries(filters).filter(([, v]) => v !== '' && v !== null && v !== undefined),
+    );
+    const r = (await call(name, {
+      ...sent,
+      pageIndex: page.index,
+      pageSize: page.size,
+    } as StaffDataOf<N>)) as unknown as {
+      rows: RowOf<N>[];
+      total: number;
+    };
+    rows.value = r.rows;
+    page.total = r.total;
+    return r;
+  });
+  watch(
+    () => page.index,
+    () => void loaded.reload(),
+  );
+  function search() {
+    if (page.index === 1) void loaded.reload();
+    else page.index = 1;
+  }
+  return { ...loaded, filters, page, rows, search };
+}
+
+/**
+ * A decision: asks first when `confirm` is given, calls, tells the outcome, then `after` (a reload). Answers
+ * whether it went through.
+ */
+export async function act(
+  run: () => Promise<unknown>,
+  opts: { confirm?: string; done: string; after?: () => unknown },
+): Promise<boolean> {
+  if (opts.confirm) {
+    const ok = await ElMessageBox.confirm(opts.confirm, '请确认', {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      type: 'warning',
+    }).then(
+      () => true,
+      () => false,
+    );
+    if (!ok) return false;
+  }
+  try {
+    await run();
+  } catch (e) {
+    ElMessage.error(messageOf(e));
+    return false;
+  }
+  ElMessage.success(opts.done);
+  await opts.after?.();
+  return true;
+}

@@ -1,0 +1,78 @@
+// The operators' console at a desktop viewport against the real server: a technician's account is turned away, an
+// operator signs in by keyboard and sees today's waiting cancellation; every page is axe-clean with 44×44 controls.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings, smallTapAreas } from './a11y.ts';
+import { caller, demoSession, desktop, launch, serverOptions, shot } from './browser.ts';
+import { bookOrder, demoItem } from './orders.ts';
+
+// a paid order's cancellation waits for an operator
+serverOptions({ env: { ORDER_CANCEL_REVIEW: '1' } });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function check(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await shot(page, name);
+  const findings = await axeFindings(page);
+  const small = await smallTapAreas(page, ['#console']);
+  expect({ findings, small }).toEqual({ findings: [], small: [] });
+}
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.goto('/console/');
+  await page.getByLabel('账号').waitFor();
+  // by keyboard alone: the account field has the focus after a Tab from the page's start
+  await page.getByLabel('账号').focus();
+  await page.keyboard.type(username);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}
+
+describe('the console', () => {
+  it('turns a technician away with a clear message and keeps no session of it', async () => {
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'shifu', process.env.DEMO_TECHNICIAN_PASSWORD || 'shifu123');
+    await page.getByText('该账号不是运营账号，不能登录运营后台').waitFor();
+    await check(page, 'console-sign-in-refused');
+    expect(await page.evaluate(() => localStorage.getItem('qelmora.console.token'))).toBeNull();
+    await context.close();
+  });
+
+  it('shows an operator the cancellation a customer asked for among what waits today', async () => {
+    const { token } = await demoSession();
+    const api = caller(() => token);
+    const order = await bookOrder(api, { ...(await demoItem(api)), earliest: true, pay: true });
+    expect(await api('client/order.cancelMyOrder', { oid: order.oid })).toMatchObject({ code: 0, cancel_query: 1 });
+
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('heading', { name: '今日', exact: true }).waitFor();
+    const waiting = page.locator('a.today__wait', { hasText: '待审核的取消申请' });
+    await expect.poll(() => waiting.textContent()).toContain('1');
+    await check(page, 'console-today');
+
+    await context.close();
+  });
+
+  it('signs out, and a kept session that the server ended leads back to the sign-in', async () => {
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('heading', { name: '今日', exact: true }).waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByLabel('账号').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('qelmora.console.token'))).toBeNull();
+    // a token the server no longer knows
+    await page.evaluate(() => localStorage.setItem('qelmora.console.token', 'ended'));
+    await page.goto('/console/#/orders');
+    await page.getByLabel('账号').waitFor();
+    await context.close();
+  });
+});
