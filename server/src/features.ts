@@ -2,10 +2,13 @@
 // no feature logic; a feature's wire prefix ("client/pub.", "client/user.", "account/user.") says nothing about
 // which folder it lives in.
 import account from './account/functions.ts';
+import accountStaff from './account/staff.ts';
 import booking from './booking/functions.ts';
+import bookingStaff from './booking/staff.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
+import catalogStaff from './catalog/staff.ts';
 import content from './content/functions.ts';
 import contentStaff from './content/staff.ts';
 import favourites from './favourites/functions.ts';
@@ -43,6 +46,7 @@ export const features: Record<string, FunctionDef[]> = {
   address,
   coupons,
   booking,
+  bookingStaff,
   payments,
   wallet,
   orders,
@@ -63,6 +67,8 @@ export const features: Record<string, FunctionDef[]> = {
   withdrawalStaff,
   smsStaff,
   staffAccounts,
+  accountStaff,
+  catalogStaff,
   dashboardStaff,
 };
 

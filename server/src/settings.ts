@@ -38,6 +38,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** on SIGTERM, requests in flight get this long to finish before their connections are cut, ms */
   shutdownGraceMs: number;
+  /** bearer token of GET /metrics; empty: no metrics served */
+  metricsToken: string;
   /** public address prefix of stored pictures (uploads and demo pictures) */
   filesPublicUrl: string;
   /** folder of the built app served at / */
@@ -112,6 +114,9 @@ export interface Settings {
   orderPayWindowMs: number;
   /** how often a process looks for lapsed orders, ms (0: never) */
   orderSweepIntervalMs: number;
+  /** how often pending channel refunds are asked about at their channel, and the least time between two asks of
+   *  one refund, ms (0: never) */
+  refundQueryIntervalMs: number;
   /** the travel fee's bands: by bus up to busMaxKm for busFee; by taxi beyond, taxiBaseFee for the first taxiBaseKm and
    *  taxiPerKm for every started km after; no service beyond maxKm. Cents and whole km, straight-line distance. */
   travel: {
@@ -330,6 +335,9 @@ export const settingsSchema = z.object({
   ),
   HEADERS_TIMEOUT_MS: whole(10_000, "a request's headers must arrive within this", { min: 1 }),
   KEEP_ALIVE_TIMEOUT_MS: whole(5_000, 'an idle kept-alive connection is closed after this', { min: 1 }),
+  METRICS_TOKEN: text('', 'bearer token of `GET /metrics` (Prometheus); empty: no metrics are served', {
+    secret: true,
+  }),
   SHUTDOWN_GRACE_MS: whole(10_000, 'on SIGTERM: requests in flight get this long to finish before the process exits', {
     min: 0,
   }),
@@ -423,6 +431,10 @@ export const settingsSchema = z.object({
   ),
   ORDER_PAY_WINDOW_MS: whole(10 * 60 * 1000, 'time to pay an order before it lapses and frees its slots', { min: 1 }),
   ORDER_SWEEP_INTERVAL_MS: whole(30 * 1000, 'how often the server cancels lapsed unpaid orders (0: never)'),
+  REFUND_QUERY_INTERVAL_MS: whole(
+    5 * 60 * 1000,
+    'how often the server asks the payment channels about refunds they are still working on, and the least time between two asks of one refund (0: never)',
+  ),
   TRAVEL_BUS_MAX_KM: whole(5, 'up to this distance the technician comes by bus for this fee (cents)'),
   TRAVEL_BUS_FEE: whole(600, ''),
   TRAVEL_TAXI_BASE_FEE: whole(
@@ -584,6 +596,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: Math.min(e.HEADERS_TIMEOUT_MS, e.REQUEST_TIMEOUT_MS),
     keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
     shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
+    metricsToken: e.METRICS_TOKEN,
     filesPublicUrl: e.FILES_PUBLIC_URL,
     appDist: path.resolve(e.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     consoleDist: path.resolve(e.CONSOLE_DIST || path.join(repoRoot, 'console', 'dist')),
@@ -628,6 +641,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogCacheMs: e.CATALOG_CACHE_MS,
     orderPayWindowMs: e.ORDER_PAY_WINDOW_MS,
     orderSweepIntervalMs: e.ORDER_SWEEP_INTERVAL_MS,
+    refundQueryIntervalMs: e.REFUND_QUERY_INTERVAL_MS,
     travel: {
       busMaxKm: e.TRAVEL_BUS_MAX_KM,
       busFee: e.TRAVEL_BUS_FEE,
