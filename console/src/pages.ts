@@ -28,4 +28,5 @@ export const PAGES: ConsolePage[] = [
       },
     ],
   },
+  { path: 'content', name: 'content', title: '内容与目录', component: () => import('./pages/ContentPage.vue') },
 ];

@@ -62,6 +62,38 @@ describe('the console', () => {
     await context.close();
   });
 
+  it('publishes a notice written in the editor; the customer reads it, formatted, and a script never arrives', async () => {
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '内容与目录' }).click();
+    await page.getByLabel('标题').fill('春节服务安排');
+    const body = page.getByRole('textbox', { name: '公告内容' });
+    await body.click();
+    await page.keyboard.type('除夕当天');
+    await page.getByRole('button', { name: '加粗' }).click();
+    await page.keyboard.type('照常服务');
+    // pasted HTML carrying a script and a handler: the editor keeps the text, the server would drop the rest
+    await body.evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<p>见<img src="x" onerror="alert(1)"><script>alert(2)</script>下文</p>');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await check(page, 'console-content-notice');
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByText('公告已发布').waitFor();
+    expect(await page.getByLabel('标题').inputValue()).toBe('');
+
+    const { token } = await demoSession();
+    const api = caller(() => token);
+    const list = await api('client/user.queryNoticeList', { pageIndex: 1, pageSize: 20 });
+    const notice = list.rows.find((n: { title: string }) => n.title === '春节服务安排');
+    expect(notice).toBeTruthy();
+    const { info } = await api('client/user.queryNoticeInfo', { _id: notice._id });
+    expect(info.content).toContain('<strong>照常服务</strong>');
+    expect(info.content).not.toMatch(/script|onerror|alert/);
+    await context.close();
+  });
+
   it('signs out, and a kept session that the server ended leads back to the sign-in', async () => {
     const { page, context } = await desktop(browser);
     await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
