@@ -1,5 +1,7 @@
 // The operators' console at a desktop viewport against the real server: a technician's account is turned away, an
-// operator signs in by keyboard and sees today's waiting cancellation; every page is axe-clean with 44×44 controls.
+// operator signs in by keyboard, sees today's waiting cancellation, approves it on the order and the customer's
+// wallet has the refund; a notice written in the editor reaches the customer; every page is axe-clean with 44×44
+// controls.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, smallTapAreas } from './a11y.ts';
@@ -46,7 +48,7 @@ describe('the console', () => {
     await context.close();
   });
 
-  it('shows an operator the cancellation a customer asked for among what waits today', async () => {
+  it('lets an operator approve a cancellation the customer asked for; the refund reaches the wallet', async () => {
     const { token } = await demoSession();
     const api = caller(() => token);
     const order = await bookOrder(api, { ...(await demoItem(api)), earliest: true, pay: true });
@@ -58,6 +60,31 @@ describe('the console', () => {
     const waiting = page.locator('a.today__wait', { hasText: '待审核的取消申请' });
     await expect.poll(() => waiting.textContent()).toContain('1');
     await check(page, 'console-today');
+
+    await waiting.click();
+    await page.getByRole('heading', { name: '订单', exact: true }).waitFor();
+    const link = page.getByRole('link', { name: order.order_number });
+    await link.waitFor();
+    await check(page, 'console-orders');
+
+    await link.click();
+    await page.getByRole('heading', { name: '订单详情' }).waitFor();
+    await page.getByText('（申请取消）').first().waitFor();
+    await check(page, 'console-order-cancel-asked');
+    await page.getByRole('button', { name: '同意取消' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('已同意取消').waitFor();
+    await page.getByText(/取消：待接单 → 已取消/).waitFor();
+    await expect.poll(() => page.locator('.order__actor', { hasText: '运营 operator' }).count()).toBeGreaterThan(0);
+    await check(page, 'console-order-cancelled');
+
+    const ledger = await api('client/user.getBalanceRec', { pageIndex: 1, pageSize: 10 });
+    expect(ledger.code, ledger.msg).toBe(0);
+    const refund = ledger.rows.find((r: { title: string }) => r.title === `订单退款 ${order.order_number}`);
+    // the fee is kept; the rest comes back
+    expect(refund).toMatchObject({ type: 1 });
+    expect(refund.value).toBeGreaterThan(0);
+    expect(refund.value).toBeLessThan(order.pay_price);
 
     await context.close();
   });
