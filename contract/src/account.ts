@@ -3,7 +3,12 @@
 // "too many tries, wait" (msg says how long).
 import { z } from 'zod';
 import { SMS_KINDS } from './rules.ts';
-import { optText, text } from './fields.ts';
+import { id, optText, paging, text } from './fields.ts';
+import type { HeldCoupon } from './coupons.ts';
+import type { CountedPage, CustomerRef } from './envelope.ts';
+import type { OrderRecord } from './orders.ts';
+import type { RewardRecord } from './promotion.ts';
+import type { BalanceChange } from './wallet.ts';
 
 export interface AccountBalance {
   /** wallet balance, cents */
@@ -155,4 +160,56 @@ export interface SignInWithCodeData {
   password2?: string;
   agreement?: boolean;
   from?: string;
+}
+
+/** A customer as the operator lists them. Money in cents. */
+export interface StaffCustomer {
+  _id: string;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  /** wallet balance */
+  balance: number;
+  /** withdrawable commission */
+  reward_allow: number;
+  /** 0 active, 1 closed */
+  status: 0 | 1;
+  /** sign-in locked by an operator */
+  locked: boolean;
+  _add_time: number;
+}
+
+export interface StaffCustomerDetail extends StaffCustomer {
+  inviter: CustomerRef | null;
+  locked_time: number | null;
+  /** the staff account that locked it; '' for the platform's own token */
+  locked_by: string | null;
+  closed_time: number | null;
+}
+
+/** How many of a customer's latest orders, ledger rows and coupons the detail carries. */
+export const CUSTOMER_DETAIL_ROWS = 20;
+
+export const accountStaffRequests = {
+  /** Customers, newest first; `mobile` the whole number, `name` the whole nickname. */
+  'staff/customer.list': z.object({ ...paging, mobile: optText(20), name: optText(64) }),
+  /** One customer with the latest of their orders, wallet ledger, coupons and commission ledger. */
+  'staff/customer.detail': z.object({ id }),
+  /** Locks the customer's sign-in, every way in, and ends their sessions; recorded with the operator. */
+  'staff/customer.lock': z.object({ id }),
+  /** Lifts the operator's lock and the lock of wrong passwords. */
+  'staff/customer.unlock': z.object({ id }),
+};
+
+export interface AccountStaffReplies {
+  'staff/customer.list': CountedPage<StaffCustomer>;
+  'staff/customer.detail': {
+    info: StaffCustomerDetail;
+    orders: OrderRecord[];
+    wallet: BalanceChange[];
+    coupons: HeldCoupon[];
+    commission: RewardRecord[];
+  };
+  'staff/customer.lock': { locked: true };
+  'staff/customer.unlock': { locked: false };
 }

@@ -2,7 +2,8 @@
 // Money in integer cents, times in ms since the epoch, slots as "hh:mm", days as "yyyy-MM-dd".
 import { z } from 'zod';
 import type { NoticeTitle } from './content.ts';
-import { flag, id, lonlat, maybeLonlat, oneOf, paging, text } from './fields.ts';
+import type { CountedPage } from './envelope.ts';
+import { flag, id, lonlat, maybeLonlat, oneOf, optText, paging, text } from './fields.ts';
 
 /** Kind of a project and of the technician tab: 1 massage at the customer's home, 2 household services. */
 export type ServiceCate = 1 | 2;
@@ -221,4 +222,91 @@ export interface CatalogReplies {
   'client/pub.getProjectDetail': { data: ProjectRecord };
   'client/pub.queryAlreadyTownList': { list: string[] };
   'client/pub.reverseGeocode': GeoAddress;
+}
+
+/** A project as the operator lists it: on sale or not, its place in lists and the cities it is offered in. */
+export interface StaffProject extends ProjectRow {
+  /** 1 on sale, 0 withdrawn */
+  status: 0 | 1;
+  sort: number;
+  cities: string[];
+  _add_time: number;
+}
+
+export type StaffProjectDetail = StaffProject & ProjectRecord;
+
+/** A city the platform knows. */
+export interface StaffCity {
+  name: string;
+  province: string;
+  /** 1 served, 0 known but not served */
+  open: 0 | 1;
+  sort: number;
+}
+
+/** A technician as the operator lists them. */
+export interface StaffShifu {
+  _id: string;
+  nickname: string;
+  avatar: string;
+  city: string;
+  /** 1 listed (active), 0 not */
+  status: 0 | 1;
+  /** the kinds served */
+  cates: ServiceCate[];
+  agency: { _id: string; name: string };
+  order_count: number;
+  talk_count: number;
+  like_count: number;
+  _add_time: number;
+}
+
+/**
+ * One bookable day of a technician in counts: the agency's slots, those the technician blocked and those orders
+ * hold ("staff/schedule.days" has every slot).
+ */
+export interface ScheduleSummary {
+  day: string;
+  offered: number;
+  blocked: number;
+  booked: number;
+}
+
+export interface StaffShifuDetail extends StaffShifu {
+  content: string;
+  images: string[];
+  lonlat: LonLat;
+  certs: { real_name: boolean; refund: boolean; license: boolean };
+  projects: { _id: string; title: string; cate: ServiceCate; status: 0 | 1 }[];
+  /** from the platform's today over the agency's bookable days */
+  schedule: ScheduleSummary[];
+}
+
+export const catalogStaffRequests = {
+  /** Technicians, newest first; `name` a part of the nickname. */
+  'staff/shifu.list': z.object({
+    ...paging,
+    city: optText(32),
+    status: oneOf([0, 1]).nullish(),
+    name: optText(32),
+  }),
+  'staff/shifu.detail': z.object({ id }),
+  /** Projects on sale and withdrawn, in the platform's order (`sort`, then the newest). */
+  'staff/project.list': z.object({
+    ...paging,
+    cate: oneOf([1, 2]).nullish(),
+    status: oneOf([0, 1]).nullish(),
+    city: optText(32),
+  }),
+  'staff/project.detail': z.object({ id }),
+  /** Cities, in the platform's order; `open` only served (1) or only not (0). */
+  'staff/city.list': z.object({ ...paging, open: oneOf([0, 1]).nullish() }),
+};
+
+export interface CatalogStaffReplies {
+  'staff/shifu.list': CountedPage<StaffShifu>;
+  'staff/shifu.detail': { info: StaffShifuDetail };
+  'staff/project.list': CountedPage<StaffProject>;
+  'staff/project.detail': { info: StaffProjectDetail };
+  'staff/city.list': CountedPage<StaffCity>;
 }

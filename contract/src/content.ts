@@ -1,7 +1,8 @@
 // Banners and notices: what the home screen shows beside the catalog.
 import { z } from 'zod';
 import { MAX_PAGE_SIZE } from './rules.ts';
-import { id, lines, num, oneOf, paging, text } from './fields.ts';
+import type { CountedPage } from './envelope.ts';
+import { id, lines, num, oneOf, optText, paging, text } from './fields.ts';
 
 /**
  * What a tap on a banner does: 3 the report screen, 4 the in-app route in `url`,
@@ -91,12 +92,38 @@ const bannerDefinition = z.object({
   status: oneOf([0, 1]).nullish(),
 });
 
+/** A banner as the operator lists it, shown or hidden. */
+export interface StaffBanner extends BannerEntry {
+  /** 1 shown, 0 hidden */
+  status: 0 | 1;
+  sort: number;
+  _add_time: number;
+}
+
+/** A notice as the operator lists it, shown or hidden, without its body. */
+export interface StaffNotice extends NoticeTitle {
+  status: 0 | 1;
+  sort: number;
+  view_count: number;
+}
+
 export const contentStaffRequests = {
+  /** Banners by position, then their order; `name` one position. */
+  'staff/banner.list': z.object({ ...paging, name: optText(32), status: oneOf([0, 1]).nullish() }),
+  'staff/banner.detail': z.object({ id }),
+  /** Notices, newest first. */
+  'staff/notice.list': z.object({ ...paging, status: oneOf([0, 1]).nullish() }),
+  'staff/notice.detail': z.object({ id }),
   'staff/content.publishNotice': noticeDefinition,
   'staff/content.publishBanner': bannerDefinition,
 };
 
 export interface ContentStaffReplies {
+  'staff/banner.list': CountedPage<StaffBanner>;
+  /** with an article's HTML */
+  'staff/banner.detail': { info: StaffBanner & { content: string } };
+  'staff/notice.list': CountedPage<StaffNotice>;
+  'staff/notice.detail': { info: StaffNotice & { content: string } };
   'staff/content.publishNotice': { _id: string };
   'staff/content.publishBanner': { _id: string };
 }

@@ -1,6 +1,7 @@
 // Coupons: definitions on offer in the coupon centre, the coupons a customer holds, and those offered for an order.
 import { z } from 'zod';
-import { id, num, oneOf, paging, text } from './fields.ts';
+import type { CountedPage } from './envelope.ts';
+import { flag, id, num, oneOf, paging, text } from './fields.ts';
 
 /** 1 amount off, 2 discount rate, 3 random amount, 4 goods exchange, 5 general. */
 export type CouponType = 1 | 2 | 3 | 4 | 5;
@@ -145,11 +146,21 @@ export interface CouponsReplies {
   'client/user.receiveCoupon': { _id: string };
 }
 
+/** A coupon definition as the operator lists it, hidden ones too. */
+export interface StaffCoupon extends Omit<OfferedCoupon, 'receiveRes' | 'receive_start_time_diff' | 'hide'> {
+  hide: boolean;
+  sort: number;
+  _add_time: number;
+}
+
 export const couponStaffRequests = {
+  /** Definitions in the coupon centre's order; `hide` only hidden (true) or only shown (false). */
+  'staff/coupon.list': z.object({ ...paging, hide: flag }),
   /** Issues a coupon definition (demo data and tests). */
   'staff/coupon.define': couponDefinition,
 };
 
 export interface CouponStaffReplies {
+  'staff/coupon.list': CountedPage<StaffCoupon>;
   'staff/coupon.define': { _id: string };
 }

@@ -1,5 +1,7 @@
 // The platform's and the technicians' side, reached through POST /staff: each feature's staff functions, joined.
+import { accountStaffRequests, type AccountStaffReplies } from './account.ts';
 import { bookingStaffRequests, type BookingStaffReplies } from './booking.ts';
+import { catalogStaffRequests, type CatalogStaffReplies } from './catalog.ts';
 import { contentStaffRequests, type ContentStaffReplies } from './content.ts';
 import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
 import { dashboardStaffRequests, type DashboardStaffReplies } from './dashboard.ts';
@@ -24,6 +26,8 @@ export const staffRequests = {
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
   ...bookingStaffRequests,
+  ...accountStaffRequests,
+  ...catalogStaffRequests,
   ...dashboardStaffRequests,
 };
 
@@ -40,4 +44,6 @@ export interface StaffReplies
     WithdrawalStaffReplies,
     ContentStaffReplies,
     BookingStaffReplies,
+    AccountStaffReplies,
+    CatalogStaffReplies,
     DashboardStaffReplies {}

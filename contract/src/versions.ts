@@ -1,7 +1,8 @@
 // Versions of the app on each platform, the version query the app sends at launch and after a sign-in, and the
 // temporary download address of a package kept in the server's file store.
 import { z } from 'zod';
-import { lines, optText, text } from './fields.ts';
+import type { CountedPage } from './envelope.ts';
+import { lines, optText, paging, text } from './fields.ts';
 
 /** The platforms a version is published for. */
 export const APP_PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -67,10 +68,27 @@ export const versionPublication = z.object({
   contents: lines(2000),
 });
 
+/** A published version as the operator lists it. */
+export interface StaffVersion {
+  _id: string;
+  appid: string;
+  platform: AppPlatform;
+  version: string;
+  /** where the package is fetched */
+  url: string;
+  is_silently: boolean;
+  title: string;
+  contents: string;
+  _add_time: number;
+}
+
 export const versionStaffRequests = {
+  /** Versions by app and platform, the highest number first. */
+  'staff/version.list': z.object({ ...paging, appid: optText(64), platform: z.enum(APP_PLATFORMS).nullish() }),
   'staff/version.publish': versionPublication,
 };
 
 export interface VersionStaffReplies {
+  'staff/version.list': CountedPage<StaffVersion>;
   'staff/version.publish': { _id: string };
 }

@@ -2,7 +2,8 @@
 import { z } from 'zod';
 import type { PayChannelName, PayProvider, SandboxPayStep, WxAppPayStep, WxJsapiPayStep } from './payments.ts';
 import { PAY_PROVIDERS } from './payments.ts';
-import { id, num, paging, text } from './fields.ts';
+import type { CountedPage } from './envelope.ts';
+import { flag, id, num, paging, text } from './fields.ts';
 
 /** The payment password is exactly six digits. */
 export const PAYWORD_PATTERN = /^\d{6}$/;
@@ -86,11 +87,22 @@ export interface WalletReplies {
   };
 }
 
+/** A top-up package as the operator lists it, withdrawn ones too. */
+export interface StaffRechargePackage extends RechargePackage {
+  sort: number;
+  /** on offer */
+  active: boolean;
+  _add_time: number;
+}
+
 export const walletStaffRequests = {
+  /** Packages in the wallet's order; `active` only those on offer (true) or only withdrawn (false). */
+  'staff/recharge.list': z.object({ ...paging, active: flag }),
   /** Defines a top-up package. */
   'staff/recharge.define': rechargeDefinition,
 };
 
 export interface WalletStaffReplies {
+  'staff/recharge.list': CountedPage<StaffRechargePackage>;
   'staff/recharge.define': { _id: string };
 }

@@ -2,10 +2,12 @@
 // no feature logic; a feature's wire prefix ("client/pub.", "client/user.", "account/user.") says nothing about
 // which folder it lives in.
 import account from './account/functions.ts';
+import accountStaff from './account/staff.ts';
 import booking from './booking/functions.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
+import catalogStaff from './catalog/staff.ts';
 import content from './content/functions.ts';
 import contentStaff from './content/staff.ts';
 import favourites from './favourites/functions.ts';
@@ -63,6 +65,8 @@ export const features: Record<string, FunctionDef[]> = {
   withdrawalStaff,
   smsStaff,
   staffAccounts,
+  accountStaff,
+  catalogStaff,
   dashboardStaff,
 };
 

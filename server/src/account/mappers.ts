@@ -1,4 +1,4 @@
-import type { UserInfo } from '@qelmora/contract';
+import type { CustomerRef, StaffCustomer, StaffCustomerDetail, UserInfo } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Services } from '../services.ts';
 
@@ -14,5 +14,35 @@ export function toUserInfo(row: UserRow, services: Services): UserInfo {
     account_balance: { balance: Number(row.balance) },
     account_reward: { allow: Number(row.reward_allow) },
     _add_time: Number(row.created_at),
+  };
+}
+
+const msOrNull = (v: number | string | null) => (v === null ? null : Number(v));
+
+export function toStaffCustomer(row: UserRow, services: Services): StaffCustomer {
+  return {
+    _id: row.id,
+    mobile: row.mobile ?? '',
+    nickname: row.nickname,
+    avatar: services.fileUrl(row.avatar),
+    balance: Number(row.balance),
+    reward_allow: Number(row.reward_allow),
+    status: Number(row.status) === 1 ? 1 : 0,
+    locked: row.signin_locked_at !== null,
+    _add_time: Number(row.created_at),
+  };
+}
+
+export function toStaffCustomerDetail(
+  row: UserRow,
+  inviter: CustomerRef | null,
+  services: Services,
+): StaffCustomerDetail {
+  return {
+    ...toStaffCustomer(row, services),
+    inviter,
+    locked_time: msOrNull(row.signin_locked_at),
+    locked_by: row.signin_locked_by,
+    closed_time: msOrNull(row.closed_at),
   };
 }

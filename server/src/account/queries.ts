@@ -154,3 +154,35 @@ export async function setPasswordIfNone(db: Db, id: string, hash: string): Promi
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
+
+/** The operator's list: newest first; the whole number, the whole nickname, or both. */
+export function staffCustomerQuery(db: Db, f: { mobile?: string; name?: string }) {
+  let q = db.selectFrom('users').selectAll();
+  if (f.mobile) q = q.where('mobile', '=', f.mobile);
+  if (f.name) q = q.where('nickname', '=', f.name);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+}
+
+/**
+ * Locks the customer's sign-in, keeping the first lock's time and operator when it is locked already; false when
+ * there is no such customer.
+ */
+export async function lockSignIn(db: Db, id: string, now: number, by: string | null): Promise<boolean> {
+  await db
+    .updateTable('users')
+    .set({ signin_locked_at: now, signin_locked_by: by })
+    .where('id', '=', id)
+    .where('signin_locked_at', 'is', null)
+    .execute();
+  return !!(await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/** Lifts the operator's lock; false when there is no such customer. */
+export async function unlockSignIn(db: Db, id: string): Promise<boolean> {
+  const res = await db
+    .updateTable('users')
+    .set({ signin_locked_at: null, signin_locked_by: null })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

@@ -9,7 +9,10 @@ import {
   isPassword,
   PASSWORD_RULE_MSG,
   AGREEMENT_MSG,
+  CUSTOMER_DETAIL_ROWS,
   type SignInReply,
+  type StaffParsedOf,
+  type StaffReplyOf,
   type SignInWithCodeData,
   type SignInWithCodeReply,
   type UserInfo,
@@ -17,7 +20,7 @@ import {
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { fail } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
 import { hasWithdrawalUnderReview } from '../withdrawals/service.ts';
 import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
@@ -25,7 +28,13 @@ import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
-import { toUserInfo } from './mappers.ts';
+import { toStaffCustomer, toStaffCustomerDetail, toUserInfo } from './mappers.ts';
+import { toCustomerRef } from './customer.ts';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { ordersOfCustomer, toOrderRecord } from '../orders/module.ts';
+import { recentCouponsOf } from '../coupons/service.ts';
+import { balanceHistory } from '../wallet/history.ts';
+import { rewardList } from '../promotion/service.ts';
 import {
   activeByLogin,
   activeByMobile,
@@ -35,9 +44,12 @@ import {
   dropWechatGrants,
   hasWechatGrant,
   inviterByCode,
+  lockSignIn,
   nicknameFor,
   saveWechatGrant,
   setPasswordIfNone,
+  staffCustomerQuery,
+  unlockSignIn,
   updateUser,
   userById,
 } from './queries.ts';
@@ -47,6 +59,7 @@ import { isUniqueViolation } from '../lib/db-errors.ts';
 const MINUTE = 60 * 1000;
 const GRANT_TTL_MS = 10 * 60 * 1000;
 const TAKEN = '该手机号已被其他账号绑定';
+export const SIGNIN_LOCKED_MSG = '该账号已被锁定，请联系客服';
 
 /** A sign-in's new session and the reply that carries it. */
 async function sessionReply(
@@ -56,6 +69,8 @@ async function sessionReply(
   type: 'login' | 'register',
   passwordSet: boolean,
 ): Promise<SignInReply> {
+  // every way in ends here: an operator's lock refuses them all
+  if (user.signin_locked_at !== null) fail(SIGNIN_LOCKED_MSG, Codes.forbidden);
   const { token, tokenExpired } = await createSession(
     db,
     user.id,
@@ -440,5 +455,69 @@ export async function closeAccount(db: Db, services: Services, user: UserRow): P
     await revokeAllSessions(trx, user.id);
     await dropWechatGrants(trx, user.id);
     await clearPasswordLock(trx, user.id);
+  });
+}
+
+// ── the operator's side ─────────────────────────────────────────────────────────────────────────────────────
+
+export async function staffCustomerList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/customer.list'>,
+): Promise<StaffReplyOf<'staff/customer.list'>> {
+  const page = await pageWithTotal(
+    staffCustomerQuery(db, { mobile: data.mobile?.trim(), name: data.name?.trim() }),
+    pageOf(data, 20),
+  );
+  return { rows: page.rows.map((r) => toStaffCustomer(r, services)), total: page.total };
+}
+
+/** One customer with the latest rows of each of their lists (at most CUSTOMER_DETAIL_ROWS each). */
+export async function staffCustomerDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/customer.detail'>> {
+  const row = await userById(db, id);
+  if (!row) notFound('顾客');
+  const n = CUSTOMER_DETAIL_ROWS;
+  const inviter = row.inviter_id ? await userById(db, row.inviter_id) : undefined;
+  const orders = await ordersOfCustomer(db, id, 'all', n, 0);
+  const wallet = await balanceHistory(db, id, { pageSize: n });
+  const coupons = await recentCouponsOf(db, services, id, n);
+  const commission = await rewardList(db, row, { pageSize: n });
+  return {
+    info: toStaffCustomerDetail(
+      row,
+      inviter ? toCustomerRef({ customer_id: inviter.id, mobile: inviter.mobile, nickname: inviter.nickname }) : null,
+      services,
+    ),
+    orders: orders.map((o) => toOrderRecord(o, services)),
+    wallet: wallet.rows,
+    coupons,
+    commission: commission.rows,
+  };
+}
+
+/** Locks every way of signing in and ends the customer's sessions, in one transaction. */
+export async function lockCustomer(
+  db: Db,
+  services: Services,
+  id: string,
+  by: string | null,
+): Promise<{ locked: true }> {
+  return inTransaction(db, async (trx) => {
+    if (!(await lockSignIn(trx, id, services.clock.now(), by))) notFound('顾客');
+    await revokeAllSessions(trx, id);
+    return { locked: true as const };
+  });
+}
+
+/** Lifts the operator's lock, and the wrong-password lock with it, so the customer can sign in at once. */
+export async function unlockCustomer(db: Db, id: string): Promise<{ locked: false }> {
+  return inTransaction(db, async (trx) => {
+    if (!(await unlockSignIn(trx, id))) notFound('顾客');
+    await clearPasswordLock(trx, id);
+    return { locked: false as const };
   });
 }

@@ -8,10 +8,12 @@ import type {
   ServiceCate,
   ShifuBase,
   ShifuComment,
+  StaffProject,
+  StaffShifu,
 } from '@qelmora/contract';
 import type { Services } from '../services.ts';
 import { textList } from './json.ts';
-import type { Project, ProjectListRow, ReviewRow, Technician } from './queries.ts';
+import type { Project, ProjectListRow, ReviewRow, StaffTechnicianRow, Technician } from './queries.ts';
 
 export function toProjectRow(p: ProjectListRow, services: Services): ProjectRow {
   return {
@@ -73,5 +75,34 @@ export function toShifuComment(r: ReviewRow, services: Services): ShifuComment {
     content: r.content,
     images: textList(r.images).map(services.fileUrl),
     project_title: r.project_title ?? '',
+  };
+}
+
+export function toStaffProject(p: Project, cities: string[], services: Services): StaffProject {
+  return {
+    ...toProjectRow(p, services),
+    status: p.status === 1 ? 1 : 0,
+    sort: p.sort,
+    cities,
+    _add_time: Number(p.created_at),
+  };
+}
+
+/** The kinds of a technician's bit set, massage first. */
+const catesOf = (kinds: number): ServiceCate[] => ([1, 2] as const).filter((k) => (kinds & k) !== 0);
+
+export function toStaffShifu(t: StaffTechnicianRow, services: Services): StaffShifu {
+  return {
+    _id: t.id,
+    nickname: t.nickname,
+    avatar: services.fileUrl(t.avatar),
+    city: t.city,
+    status: t.status === 1 ? 1 : 0,
+    cates: catesOf(t.kinds),
+    agency: { _id: t.agency_id, name: t.agency_name ?? '' },
+    order_count: t.order_count,
+    talk_count: t.talk_count,
+    like_count: t.like_count,
+    _add_time: Number(t.created_at),
   };
 }

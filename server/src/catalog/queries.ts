@@ -207,3 +207,63 @@ export async function servedCities(db: Db): Promise<string[]> {
     .execute();
   return rows.map((r) => r.name);
 }
+
+// ── the operator's lists ────────────────────────────────────────────────────────────────────────────────────
+
+/** Technicians listed or not, newest first, with their agency's name. */
+export function staffTechnicianQuery(db: Db, f: { city?: string; status?: number | null; name?: string }) {
+  let q = db
+    .selectFrom('technicians as t')
+    .leftJoin('agencies as a', 'a.id', 't.agency_id')
+    .selectAll('t')
+    .select('a.name as agency_name');
+  if (f.city) q = q.where('t.city', '=', f.city);
+  if (f.status !== undefined && f.status !== null) q = q.where('t.status', '=', f.status);
+  if (f.name) q = q.where(nameContains(db, f.name));
+  return q.orderBy('t.created_at', 'desc').orderBy('t.id', 'desc');
+}
+
+export type StaffTechnicianRow = Awaited<ReturnType<ReturnType<typeof staffTechnicianQuery>['execute']>>[number];
+
+/** The projects a technician offers, on sale or not, in the platform's order. */
+export function projectsOfTechnician(db: Db, technicianId: string) {
+  return db
+    .selectFrom('technician_projects as tp')
+    .innerJoin('projects as p', 'p.id', 'tp.project_id')
+    .select(['p.id', 'p.title', 'p.cate', 'p.status'])
+    .where('tp.technician_id', '=', technicianId)
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .execute();
+}
+
+/** Projects on sale and withdrawn, in the platform's order. */
+export function staffProjectQuery(db: Db, f: { cate?: number | null; status?: number | null; city?: string }) {
+  let q = db.selectFrom('projects as p').selectAll('p');
+  const { city } = f;
+  if (f.cate !== undefined && f.cate !== null) q = q.where('p.cate', '=', f.cate);
+  if (f.status !== undefined && f.status !== null) q = q.where('p.status', '=', f.status);
+  if (city) q = q.where((eb) => linked('project_cities', 'project_id', eb.ref('p.id'), 'city', city));
+  return q.orderBy('p.sort').orderBy('p.created_at', 'desc').orderBy('p.id');
+}
+
+/** The cities each of `ids` is offered in. */
+export async function citiesOfProjects(db: Db, ids: string[]): Promise<Map<string, string[]>> {
+  const out = new Map<string, string[]>();
+  if (ids.length === 0) return out;
+  const rows = await db
+    .selectFrom('project_cities')
+    .select(['project_id', 'city'])
+    .where('project_id', 'in', ids)
+    .execute();
+  for (const r of rows) out.set(r.project_id, [...(out.get(r.project_id) ?? []), r.city]);
+  // by code point: the databases' collations order Chinese names differently
+  for (const list of out.values()) list.sort();
+  return out;
+}
+
+export function staffCityQuery(db: Db, f: { open?: number | null }) {
+  let q = db.selectFrom('cities').selectAll();
+  if (f.open !== undefined && f.open !== null) q = q.where('open', '=', f.open);
+  return q.orderBy('sort').orderBy('name');
+}

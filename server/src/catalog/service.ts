@@ -11,6 +11,8 @@ import type {
   ShifuComment,
   ShifuDetail,
   ShifuRow,
+  StaffParsedOf,
+  StaffReplyOf,
 } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -30,10 +32,14 @@ import {
   toRecommendedShifu,
   toShifuBase,
   toShifuComment,
+  toStaffProject,
+  toStaffShifu,
   type Slots,
 } from './mappers.ts';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import {
   agenciesByIds,
+  citiesOfProjects,
   findProject,
   findTechnician,
   insertBlock,
@@ -43,8 +49,12 @@ import {
   queryTechnicians,
   reviewRows,
   reviewTotals,
+  projectsOfTechnician,
   servedCities,
   slotRows,
+  staffCityQuery,
+  staffProjectQuery,
+  staffTechnicianQuery,
   type Ranking,
   type Technician,
 } from './queries.ts';
@@ -480,4 +490,88 @@ export async function blockSlot(
 ): Promise<void> {
   await insertBlock(db, slot);
   services.events.emit('catalogChanged');
+}
+
+// ── the operator's side ─────────────────────────────────────────────────────────────────────────────────────
+
+export async function staffShifuList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/shifu.list'>,
+): Promise<StaffReplyOf<'staff/shifu.list'>> {
+  const query = staffTechnicianQuery(db, { city: data.city?.trim(), status: data.status, name: data.name?.trim() });
+  const page = await pageWithTotal(query, pageOf(data, 20));
+  return { rows: page.rows.map((t) => toStaffShifu(t, services)), total: page.total };
+}
+
+/** A technician's profile, projects and, over the agency's bookable days from today, their schedule. */
+export async function staffShifuDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/shifu.detail'>> {
+  const t = await staffTechnicianQuery(db, {}).where('t.id', '=', id).executeTakeFirst();
+  if (!t) notFound('技师');
+  const projects = await projectsOfTechnician(db, id);
+  const slots = (await slotsOf(db, [t], platformTime(services), services.clock.now(), true)).get(id);
+  const days = slots?.days;
+  const offered = new Map(days?.agentInfo.open_time_arr.map((d) => [d.day, d.times]));
+  const booked = new Map(days?.in_serve.map((d) => [d.day, d.times]));
+  return {
+    info: {
+      ...toStaffShifu(t, services),
+      content: t.content,
+      images: textList(t.images).map(services.fileUrl),
+      lonlat: [t.lng, t.lat],
+      certs: { real_name: t.cert_real_name === 1, refund: t.cert_refund === 1, license: t.cert_license === 1 },
+      projects: projects.map((p) => ({
+        _id: p.id,
+        title: p.title,
+        cate: p.cate as ServiceCate,
+        status: p.status === 1 ? 1 : 0,
+      })),
+      schedule: (days?.open_time_arr ?? []).map((d) => ({
+        day: d.day,
+        offered: offered.get(d.day)?.length ?? 0,
+        blocked: d.times.length,
+        booked: booked.get(d.day)?.length ?? 0,
+      })),
+    },
+  };
+}
+
+export async function staffProjectList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/project.list'>,
+): Promise<StaffReplyOf<'staff/project.list'>> {
+  const query = staffProjectQuery(db, { cate: data.cate, status: data.status, city: data.city?.trim() });
+  const page = await pageWithTotal(query, pageOf(data, 20));
+  const cities = await citiesOfProjects(
+    db,
+    page.rows.map((p) => p.id),
+  );
+  return { rows: page.rows.map((p) => toStaffProject(p, cities.get(p.id) ?? [], services)), total: page.total };
+}
+
+export async function staffProjectDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/project.detail'>> {
+  const p = await findProject(db, id);
+  if (!p) notFound('项目');
+  const cities = await citiesOfProjects(db, [id]);
+  return { info: { ...toStaffProject(p, cities.get(id) ?? [], services), ...toProjectRecord(p, services) } };
+}
+
+export async function staffCityList(
+  db: Db,
+  data: StaffParsedOf<'staff/city.list'>,
+): Promise<StaffReplyOf<'staff/city.list'>> {
+  const page = await pageWithTotal(staffCityQuery(db, data), pageOf(data, 50));
+  return {
+    rows: page.rows.map((c) => ({ name: c.name, province: c.province, open: c.open === 1 ? 1 : 0, sort: c.sort })),
+    total: page.total,
+  };
 }

@@ -78,3 +78,18 @@ export async function insertNotice(db: Db, row: Insertable<Database['notices']>)
 export async function insertBanner(db: Db, row: Insertable<Database['banners']>): Promise<void> {
   await db.insertInto('banners').values(row).execute();
 }
+
+/** The operator's banners, shown and hidden: by position, then in their order. */
+export function staffBannerQuery(db: Db, f: { name?: string; status?: number | null }) {
+  let q = db.selectFrom('banners').selectAll();
+  if (f.name) q = q.where('name', '=', f.name);
+  if (f.status !== undefined && f.status !== null) q = q.where('status', '=', f.status);
+  return q.orderBy('name').orderBy('sort').orderBy('id');
+}
+
+/** The operator's notices, shown and hidden, newest first. */
+export function staffNoticeQuery(db: Db, f: { status?: number | null }) {
+  let q = db.selectFrom('notices').selectAll();
+  if (f.status !== undefined && f.status !== null) q = q.where('status', '=', f.status);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+}

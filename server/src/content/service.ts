@@ -1,10 +1,12 @@
-import type { StaffDataOf } from '@qelmora/contract';
+import type { StaffDataOf, StaffParsedOf, StaffReplyOf } from '@qelmora/contract';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { toStaffBanner, toStaffNotice } from './mappers.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { fail } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { cleanHtml } from './html.ts';
-import { insertBanner, insertNotice } from './queries.ts';
+import { insertBanner, insertNotice, staffBannerQuery, staffNoticeQuery } from './queries.ts';
 
 // read by the catalog's home list
 export { latestNotices } from './queries.ts';
@@ -63,4 +65,43 @@ export async function publishBanner(
   });
   services.events.emit('catalogChanged');
   return { _id: id };
+}
+
+// ── the operator's side ─────────────────────────────────────────────────────────────────────────────────────
+
+export async function staffBannerList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/banner.list'>,
+): Promise<StaffReplyOf<'staff/banner.list'>> {
+  const page = await pageWithTotal(
+    staffBannerQuery(db, { name: data.name?.trim(), status: data.status }),
+    pageOf(data, 20),
+  );
+  return { rows: page.rows.map((b) => toStaffBanner(b, services)), total: page.total };
+}
+
+export async function staffBannerDetail(
+  db: Db,
+  services: Services,
+  id: string,
+): Promise<StaffReplyOf<'staff/banner.detail'>> {
+  const b = await staffBannerQuery(db, {}).where('id', '=', id).executeTakeFirst();
+  if (!b) notFound('轮播图');
+  return { info: { ...toStaffBanner(b, services), content: b.content } };
+}
+
+export async function staffNoticeList(
+  db: Db,
+  data: StaffParsedOf<'staff/notice.list'>,
+): Promise<StaffReplyOf<'staff/notice.list'>> {
+  const page = await pageWithTotal(staffNoticeQuery(db, data), pageOf(data, 20));
+  return { rows: page.rows.map(toStaffNotice), total: page.total };
+}
+
+/** A notice shown or hidden, without counting a view. */
+export async function staffNoticeDetail(db: Db, id: string): Promise<StaffReplyOf<'staff/notice.detail'>> {
+  const n = await staffNoticeQuery(db, {}).where('id', '=', id).executeTakeFirst();
+  if (!n) notFound('公告');
+  return { info: { ...toStaffNotice(n), content: n.content } };
 }

@@ -1,8 +1,27 @@
 import { defineStaffFunction } from '../router.ts';
-import { publishBanner, publishNotice } from './service.ts';
+import {
+  publishBanner,
+  publishNotice,
+  staffBannerDetail,
+  staffBannerList,
+  staffNoticeDetail,
+  staffNoticeList,
+} from './service.ts';
 
-// The platform publishes notices and banners on POST /staff; their HTML is cleaned before it is stored.
+// The platform lists and publishes notices and banners on POST /staff; their HTML is cleaned before it is stored.
 export default [
+  defineStaffFunction('staff/banner.list', {
+    handler: (data, ctx) => staffBannerList(ctx.db, ctx.services, data),
+  }),
+  defineStaffFunction('staff/banner.detail', {
+    handler: (data, ctx) => staffBannerDetail(ctx.db, ctx.services, data.id),
+  }),
+  defineStaffFunction('staff/notice.list', {
+    handler: (data, ctx) => staffNoticeList(ctx.db, data),
+  }),
+  defineStaffFunction('staff/notice.detail', {
+    handler: (data, ctx) => staffNoticeDetail(ctx.db, data.id),
+  }),
   defineStaffFunction('staff/content.publishNotice', {
     handler: (data, ctx) => publishNotice(ctx.db, ctx.services, data),
   }),

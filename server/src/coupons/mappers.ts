@@ -6,6 +6,7 @@ import type {
   OfferedCoupon,
   OrderCoupon,
   ReceiveRes,
+  StaffCoupon,
 } from '@qelmora/contract';
 import type { PlatformTime } from '../lib/platform-time.ts';
 import type { DefinitionRow, HeldWithDefinition } from './queries.ts';
@@ -103,7 +104,8 @@ export function receiveStateOf(
   return { status: 0, msg: '' };
 }
 
-export function toOfferedCoupon(d: DefinitionRow, receiveRes: ReceiveRes, now: number): OfferedCoupon {
+/** What a definition says, as both the coupon centre and the operator show it. */
+function definitionOf(d: DefinitionRow) {
   return {
     _id: d.id,
     name: d.name,
@@ -121,6 +123,12 @@ export function toOfferedCoupon(d: DefinitionRow, receiveRes: ReceiveRes, now: n
     receive_start_time: Number(d.receive_start_time),
     receive_end_time: Number(d.receive_end_time),
     limit: d.limit_per_customer,
+  };
+}
+
+export function toOfferedCoupon(d: DefinitionRow, receiveRes: ReceiveRes, now: number): OfferedCoupon {
+  return {
+    ...definitionOf(d),
     hide: false,
     receiveRes,
     receive_start_time_diff: receiveRes.status === -2 ? Number(d.receive_start_time) - now : 0,
@@ -132,4 +140,8 @@ export function periodOf(d: DefinitionRow, now: number): { start: number; exp: n
   if (d.effective_type === 0) return { start: Number(d.start_fixed_time), exp: Number(d.end_fixed_time) };
   const start = now + d.start_dynamic_time * DAY_MS;
   return { start, exp: d.end_dynamic_time > 0 ? start + d.end_dynamic_time * DAY_MS : 0 };
+}
+
+export function toStaffCoupon(d: DefinitionRow): StaffCoupon {
+  return { ...definitionOf(d), hide: d.hide === 1, sort: d.sort, _add_time: Number(d.created_at) };
 }

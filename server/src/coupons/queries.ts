@@ -155,3 +155,20 @@ export async function markUnused(db: Db, id: string): Promise<boolean> {
     .executeTakeFirst();
   return Number(res.numUpdatedRows) > 0;
 }
+
+/** The customer's latest coupons of every state, newest first. */
+export function recentHeld(db: Db, customerId: string, limit: number): Promise<HeldWithDefinition[]> {
+  return heldJoined(db)
+    .where('h.customer_id', '=', customerId)
+    .orderBy('h.created_at', 'desc')
+    .orderBy('h.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Every definition, hidden ones too, in the coupon centre's order. */
+export function staffDefinitionQuery(db: Db, f: { hide?: boolean }) {
+  let q = db.selectFrom('coupon_definitions').selectAll();
+  if (f.hide !== undefined) q = q.where('hide', '=', f.hide ? 1 : 0);
+  return q.orderBy('sort').orderBy('created_at', 'desc').orderBy('id');
+}

@@ -1,8 +1,16 @@
 import crypto from 'node:crypto';
-import { Codes, type HeldCoupon, type OfferedCoupon, type OrderCoupon, type ParsedOf } from '@qelmora/contract';
+import {
+  Codes,
+  type HeldCoupon,
+  type OfferedCoupon,
+  type OrderCoupon,
+  type ParsedOf,
+  type StaffParsedOf,
+  type StaffReplyOf,
+} from '@qelmora/contract';
 import type { z } from 'zod';
 import type { couponDefinition } from '@qelmora/contract';
-import { pageOf } from '../lib/paging.ts';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -18,6 +26,7 @@ import {
   toHeldCoupon,
   toOfferedCoupon,
   toOrderCoupon,
+  toStaffCoupon,
 } from './mappers.ts';
 import {
   definitionById,
@@ -31,6 +40,8 @@ import {
   markUsed,
   offeredPage,
   pointsOf,
+  recentHeld,
+  staffDefinitionQuery,
   spendPoints,
   type HeldState,
 } from './queries.ts';
@@ -121,6 +132,18 @@ export async function heldList(
   });
   const cal = platformTime(services);
   return rows.map((h) => toHeldCoupon(h, now, cal));
+}
+
+/** Staff: a customer's latest coupons of every state, as the customer's list shows them. */
+export async function recentCouponsOf(
+  db: Db,
+  services: Services,
+  customerId: string,
+  limit: number,
+): Promise<HeldCoupon[]> {
+  const now = services.clock.now();
+  const cal = platformTime(services);
+  return (await recentHeld(db, customerId, limit)).map((h) => toHeldCoupon(h, now, cal));
 }
 
 // ── the coupon centre ───────────────────────────────────────────────────────────────────────────────────────
@@ -229,4 +252,13 @@ export async function defineCoupon(
     created_at: services.clock.now(),
   });
   return { _id: id };
+}
+
+export async function staffCouponList(
+  db: Db,
+  data: StaffParsedOf<'staff/coupon.list'>,
+): Promise<StaffReplyOf<'staff/coupon.list'>> {
+  const hide = data.hide === null || data.hide === undefined ? undefined : !!data.hide;
+  const page = await pageWithTotal(staffDefinitionQuery(db, { hide }), pageOf(data, 20));
+  return { rows: page.rows.map(toStaffCoupon), total: page.total };
 }

@@ -1,8 +1,11 @@
 import { defineStaffFunction } from '../router.ts';
-import { defineCoupon } from './service.ts';
+import { defineCoupon, staffCouponList } from './service.ts';
 
-// The platform issues coupon definitions on POST /staff.
+// The platform lists and issues coupon definitions on POST /staff.
 export default [
+  defineStaffFunction('staff/coupon.list', {
+    handler: (data, ctx) => staffCouponList(ctx.db, data),
+  }),
   defineStaffFunction('staff/coupon.define', {
     handler: (data, ctx) => defineCoupon(ctx.db, ctx.services, data),
   }),

@@ -1,5 +1,6 @@
 import type { FeedbackType, ReportRow, StaffReport } from '@qelmora/contract';
 import { toCustomerRef } from '../account/customer.ts';
+import { textList } from '../catalog/json.ts';
 import type { Services } from '../services.ts';
 import type { StaffFeedbackRow } from './queries.ts';
 
@@ -12,15 +13,6 @@ export function reportRow(r: {
   return { _id: r.id, content: r.content, _add_time: Number(r.created_at), read: r.handled_at !== null };
 }
 
-function pictureKeys(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
 export function toStaffReport(services: Services, r: StaffFeedbackRow): StaffReport {
   return {
     _id: r.id,
@@ -29,7 +21,7 @@ export function toStaffReport(services: Services, r: StaffFeedbackRow): StaffRep
     mobile: r.contact,
     customer: toCustomerRef(r),
     oid: r.order_id ?? '',
-    pictures: pictureKeys(r.pictures).map((k) => services.fileUrl(k)),
+    pictures: textList(r.pictures).map((k) => services.fileUrl(k)),
     _add_time: Number(r.created_at),
     handled_time: r.handled_at === null ? null : Number(r.handled_at),
   };

@@ -34,3 +34,11 @@ export function versionByKey(
     .where('version_key', '=', key)
     .executeTakeFirst();
 }
+
+/** Versions by app and platform, the highest number first. */
+export function staffVersionQuery(db: Db, f: { appid?: string; platform?: string | null }) {
+  let q = db.selectFrom('app_versions').selectAll();
+  if (f.appid) q = q.where('appid', '=', f.appid);
+  if (f.platform) q = q.where('platform', '=', f.platform);
+  return q.orderBy('appid').orderBy('platform').orderBy('version_key', 'desc');
+}

@@ -6,15 +6,18 @@ import {
   type PackageType,
   type ReplyOf,
   type StaffDataOf,
+  type StaffParsedOf,
+  type StaffReplyOf,
   type VersionCheckResult,
 } from '@qelmora/contract';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { fail } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { versionKey } from './compare.ts';
 import { packageKeyOf, temporaryAddress } from './packages.ts';
-import { insertVersion, newestAbove, versionByKey, type VersionRow } from './queries.ts';
+import { insertVersion, newestAbove, staffVersionQuery, versionByKey, type VersionRow } from './queries.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 
 const TYPES: Record<AppPlatform, PackageType> = { android: 'apk', ios: 'store', web: 'web' };
@@ -114,5 +117,30 @@ export function tempFileUrls(services: Services, fileList: string[]): ReplyOf<'c
       const tempFileURL = key ? temporaryAddress(services, key) : '';
       return { fileID, tempFileURL, maxAge: tempFileURL ? services.settings.packageUrlTtlS : 0 };
     }),
+  };
+}
+
+export async function staffVersionList(
+  db: Db,
+  services: Services,
+  data: StaffParsedOf<'staff/version.list'>,
+): Promise<StaffReplyOf<'staff/version.list'>> {
+  const page = await pageWithTotal(
+    staffVersionQuery(db, { appid: data.appid?.trim(), platform: data.platform }),
+    pageOf(data, 20),
+  );
+  return {
+    rows: page.rows.map((r) => ({
+      _id: r.id,
+      appid: r.appid,
+      platform: r.platform as AppPlatform,
+      version: r.version,
+      url: packageUrl(services, r.url),
+      is_silently: r.is_silently === 1,
+      title: r.title,
+      contents: r.contents,
+      _add_time: Number(r.created_at),
+    })),
+    total: page.total,
   };
 }

@@ -1,8 +1,11 @@
 import { defineStaffFunction } from '../router.ts';
-import { publishVersion } from './service.ts';
+import { publishVersion, staffVersionList } from './service.ts';
 
-// The platform publishes app versions on POST /staff.
+// The platform lists and publishes app versions on POST /staff.
 export default [
+  defineStaffFunction('staff/version.list', {
+    handler: (data, ctx) => staffVersionList(ctx.db, ctx.services, data),
+  }),
   defineStaffFunction('staff/version.publish', {
     handler: (data, ctx) => publishVersion(ctx.db, ctx.services, data),
   }),

@@ -80,3 +80,10 @@ export async function payPasswordHash(db: Db, userId: string): Promise<string | 
 export async function setPayPasswordHash(db: Db, userId: string, hash: string): Promise<void> {
   await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).execute();
 }
+
+/** Top-up packages on offer and withdrawn, in the wallet's order. */
+export function staffPackageQuery(db: Db, f: { active?: boolean }) {
+  let q = db.selectFrom('recharge_packages').selectAll();
+  if (f.active !== undefined) q = q.where('active', '=', f.active ? 1 : 0);
+  return q.orderBy('sort').orderBy('price').orderBy('id');
+}

@@ -1,7 +1,16 @@
 // Topping up the wallet through an outside channel. The package is the server's: the price the phone names picks
 // the package on offer, and what the wallet gets is that package's `real_get`, fixed on the payment when it is
 // created and credited once when the channel's notification says it is paid.
-import type { PayProvider, RechargePackage, ReplyOf, StaffDataOf } from '@qelmora/contract';
+import type {
+  PayProvider,
+  RechargePackage,
+  ReplyOf,
+  StaffDataOf,
+  StaffParsedOf,
+  StaffReplyOf,
+} from '@qelmora/contract';
+import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { staffPackageQuery } from './queries.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -108,4 +117,22 @@ export async function createRechargePayment(
     },
   );
   return { ...opened, total_balance: creditCents };
+}
+
+/** Staff: packages on offer and withdrawn, in the wallet's order. */
+export async function staffRechargeList(
+  db: Db,
+  data: StaffParsedOf<'staff/recharge.list'>,
+): Promise<StaffReplyOf<'staff/recharge.list'>> {
+  const active = data.active === null || data.active === undefined ? undefined : !!data.active;
+  const page = await pageWithTotal(staffPackageQuery(db, { active }), pageOf(data, 20));
+  return {
+    rows: page.rows.map((r) => ({
+      ...toPackage(r),
+      sort: r.sort,
+      active: r.active === 1,
+      _add_time: Number(r.created_at),
+    })),
+    total: page.total,
+  };
 }

@@ -1,0 +1,21 @@
+import { defineStaffFunction } from '../router.ts';
+import { staffCityList, staffProjectDetail, staffProjectList, staffShifuDetail, staffShifuList } from './service.ts';
+
+// The operator reads technicians, projects and cities on POST /staff.
+export default [
+  defineStaffFunction('staff/shifu.list', {
+    handler: (data, ctx) => staffShifuList(ctx.db, ctx.services, data),
+  }),
+  defineStaffFunction('staff/shifu.detail', {
+    handler: (data, ctx) => staffShifuDetail(ctx.db, ctx.services, data.id),
+  }),
+  defineStaffFunction('staff/project.list', {
+    handler: (data, ctx) => staffProjectList(ctx.db, ctx.services, data),
+  }),
+  defineStaffFunction('staff/project.detail', {
+    handler: (data, ctx) => staffProjectDetail(ctx.db, ctx.services, data.id),
+  }),
+  defineStaffFunction('staff/city.list', {
+    handler: (data, ctx) => staffCityList(ctx.db, data),
+  }),
+];
