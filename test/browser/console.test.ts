@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, smallTapAreas } from './a11y.ts';
 import { caller, demoSession, desktop, launch, serverOptions, shot } from './browser.ts';
-import { bookOrder, demoItem } from './orders.ts';
+import { bookOrder, DEMO_PAYWORD, demoItem, PIXEL, uploaded } from './orders.ts';
 
 // a paid order's cancellation waits for an operator
 serverOptions({ env: { ORDER_CANCEL_REVIEW: '1' } });
@@ -118,6 +118,96 @@ describe('the console', () => {
     const { info } = await api('client/user.queryNoticeInfo', { _id: notice._id });
     expect(info.content).toContain('<strong>照常服务</strong>');
     expect(info.content).not.toMatch(/script|onerror|alert/);
+    await context.close();
+  });
+
+  it("refuses a customer's withdrawal with a reason the customer's withdrawal log then shows", async () => {
+    const { token } = await demoSession();
+    const api = caller(() => token);
+    const account = await api('shifu/user.updateShifuAccount', {
+      type: 0,
+      info: { account: 'wang@example.com', name: '王小明', mobile: '13800000000' },
+      aid: '',
+    });
+    expect(account.code, account.msg).toBe(0);
+    const asked = await api('client/salesman.updateWalletInfo', {
+      word: DEMO_PAYWORD,
+      value: 1000,
+      select: { _id: account.id },
+    });
+    expect(asked.code, asked.msg).toBe(0);
+
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '资金' }).click();
+    const row = page.locator('.el-table__row', { hasText: 'wang@example.com' });
+    await row.waitFor();
+    await check(page, 'console-money');
+    await row.getByRole('button', { name: '驳回' }).click();
+    const dialog = page.getByRole('dialog', { name: '驳回提现' });
+    await dialog.locator('textarea').fill('收款账户信息有误，请核对后重新申请');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByText('已驳回提现').waitFor();
+
+    const log = await api('client/salesman.queryWithdrawalList', { pageIndex: 1, pageSize: 10 });
+    expect(log.rows.find((w: { _id: string }) => w._id === asked.id)).toMatchObject({
+      status: -1,
+      content: '收款账户信息有误，请核对后重新申请',
+    });
+    await context.close();
+  });
+
+  it("approves a customer's application to join as a technician", async () => {
+    const { token } = await demoSession();
+    const api = caller(() => token);
+    const applied = await api('client/user.moveReidForShifu', {
+      name: '李小红',
+      card: '330106199001011234',
+      sex: '女',
+      age: '30',
+      city: { code: '330100' },
+      photo: await uploaded(PIXEL, token),
+      cates: [1, 2],
+    });
+    expect(applied.code, applied.msg).toBe(0);
+
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '人员' }).click();
+    const row = page.locator('.el-table__row', { hasText: '李小红' });
+    await row.getByText('按摩服务、家政服务').waitFor();
+    await check(page, 'console-people');
+    await row.getByRole('button', { name: '通过' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('已通过申请').waitFor();
+    await row.getByText('已通过').waitFor();
+    expect((await api('client/user.queryForShifu', {})).info).toMatchObject({ status: 1 });
+    await context.close();
+  });
+
+  it("marks a customer's report handled, and the customer's report list says so", async () => {
+    const { token } = await demoSession();
+    const api = caller(() => token);
+    const sent = await api('client/user.sendFeedback', {
+      content: '技师资料里的电话打不通',
+      mobile: '13800000000',
+      type: 3,
+      arr: [await uploaded(PIXEL, token)],
+    });
+    expect(sent.code, sent.msg).toBe(0);
+
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '消息' }).click();
+    const row = page.locator('.el-table__row', { hasText: '技师资料里的电话打不通' });
+    await row.getByRole('img', { name: '截图1' }).waitFor();
+    await check(page, 'console-messages');
+    await row.getByRole('button', { name: '标记已处理' }).click();
+    await page.getByText('已标记为已处理').waitFor();
+    // the list shows what waits: the handled one leaves it
+    await expect.poll(() => row.count()).toBe(0);
+    const mine = await api('client/user.getReportList', { pageIndex: 1, pageSize: 10 });
+    expect(mine.rows.find((r: { _id: string }) => r._id === sent._id)).toMatchObject({ read: true });
     await context.close();
   });
 

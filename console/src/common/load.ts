@@ -106,3 +106,18 @@ export async function act(
   await opts.after?.();
   return true;
 }
+
+/** A reason typed by the operator (a refusal's), 1 to 200 characters; null when cancelled. */
+export async function askReason(title: string, label = '原因（顾客可见）'): Promise<string | null> {
+  const answer = await ElMessageBox.prompt(label, title, {
+    confirmButtonText: '确定',
+    cancelButtonText: '取消',
+    inputType: 'textarea',
+    inputValidator: (v: string) => {
+      const t = (v ?? '').trim();
+      if (!t) return '请输入原因';
+      return [...t].length <= 200 || '原因不能超过200个字';
+    },
+  }).catch(() => null);
+  return answer ? answer.value.trim() : null;
+}
