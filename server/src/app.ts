@@ -11,6 +11,8 @@ import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeServerEvents } from './lib/events.ts';
+import { makeMetrics } from './lib/metrics.ts';
+import { registerMetrics } from './metrics.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
 import { registerPaymentRoutes } from './payments/routes.ts';
@@ -75,6 +77,7 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     wechat: makeWechat(settings, log),
     passwords: hasherFromSettings(settings),
     pay: makePayChannels(settings.pay, log, () => (over.clock ?? systemClock).now()),
+    metrics: makeMetrics(),
     ...over,
   };
 }
@@ -167,6 +170,7 @@ export async function buildApp(
       // the database is away (restart, failover) or busy: the next request tries again
       const kind = `db:${String(err.code ?? err.message)}`;
       failures.set(req, kind);
+      services.metrics.databaseError('request');
       const held = repeats.pass(kind);
       if (held >= 0) req.log.warn({ err, reqId: req.id, repeated: held }, 'database unavailable');
       body = { code: Codes.internal, msg: '服务繁忙，请稍后重试' };
@@ -196,6 +200,7 @@ export async function buildApp(
   });
 
   const health = registerHealth(app, conn.db);
+  registerMetrics(app, conn, services);
   registerPaymentRoutes(app, { db: conn.db, services });
   registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
   await registerFileRoutes(app, { db: conn.db, services });

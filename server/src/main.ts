@@ -41,8 +41,11 @@ if (settings.demo && !settings.staffToken) {
 
 // one gate for the pool's errors and the failed requests of the same outage
 const repeats = makeRepeatGate(settings.logRepeatIntervalMs);
+// counted once the metrics exist (after the app is built); the connection is made before it
+let countPoolError = () => {};
 const conn = openDatabase(settings, {
   onError(err) {
+    countPoolError();
     const held = repeats.pass(`pool:${String((err as { code?: unknown }).code ?? err.message)}`);
     if (held >= 0) log.warn({ err, repeated: held }, 'database connection lost');
   },
@@ -68,6 +71,7 @@ if (settings.demo && (await isEmpty(conn.db))) {
 }
 
 const { app, services, health } = await buildApp({ conn, settings, log, repeats });
+countPoolError = () => services.metrics.databaseError('pool');
 // unpaid orders past their deadline are cancelled by the server itself; every process may sweep
 const sweep = startLapseSweep(conn.db, services);
 // in demo mode nobody else moves a paid order on

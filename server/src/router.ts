@@ -207,6 +207,24 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     }
   }
 
-  app.post('/api', (req, reply) => run(req, reply, api, 'api'));
-  app.post('/staff', (req, reply) => run(req, reply, staff, 'staff'));
+  const { metrics } = deps.services;
+  /** run, measured: the function's name only when it is one of ours, so made-up names add no series */
+  async function measured(req: FastifyRequest, reply: FastifyReply, side: 'api' | 'staff') {
+    const table = side === 'api' ? api : staff;
+    const started = process.hrtime.bigint();
+    let code: number = Codes.internal;
+    try {
+      const answer = await run(req, reply, table, side);
+      // a ready reply (text or bytes) is always a success
+      code = typeof answer === 'string' || Buffer.isBuffer(answer) ? Codes.ok : answer.code;
+      return answer;
+    } finally {
+      const $url = (req.body as { $url?: unknown } | null)?.$url;
+      const fn = typeof $url === 'string' && table.has($url) ? $url : '(unknown)';
+      metrics.call(side, fn, code, Number(process.hrtime.bigint() - started) / 1e9);
+    }
+  }
+
+  app.post('/api', (req, reply) => measured(req, reply, 'api'));
+  app.post('/staff', (req, reply) => measured(req, reply, 'staff'));
 }

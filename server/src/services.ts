@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
 import type { ServerEvents } from './lib/events.ts';
+import type { Metrics } from './lib/metrics.ts';
 import type { FileStore } from './providers/files/store.ts';
 import type { Geocoder } from './providers/geo/index.ts';
 import type { PayChannels } from './providers/pay/index.ts';
@@ -38,6 +39,8 @@ export interface Services {
   passwords: PasswordHasher;
   /** payment channels: WeChat Pay and Alipay when their keys are set, else the sandbox cashier when it is on */
   pay: PayChannels;
+  /** the process's Prometheus metrics, served at /metrics with METRICS_TOKEN */
+  metrics: Metrics;
 }
 
 export function makeFileUrl(settings: Settings): (key: string) => string {

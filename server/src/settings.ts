@@ -38,6 +38,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** on SIGTERM, requests in flight get this long to finish before their connections are cut, ms */
   shutdownGraceMs: number;
+  /** bearer token of GET /metrics; empty: no metrics served */
+  metricsToken: string;
   /** public address prefix of stored pictures (uploads and demo pictures) */
   filesPublicUrl: string;
   /** folder of the built app served at / */
@@ -330,6 +332,9 @@ export const settingsSchema = z.object({
   ),
   HEADERS_TIMEOUT_MS: whole(10_000, "a request's headers must arrive within this", { min: 1 }),
   KEEP_ALIVE_TIMEOUT_MS: whole(5_000, 'an idle kept-alive connection is closed after this', { min: 1 }),
+  METRICS_TOKEN: text('', 'bearer token of `GET /metrics` (Prometheus); empty: no metrics are served', {
+    secret: true,
+  }),
   SHUTDOWN_GRACE_MS: whole(10_000, 'on SIGTERM: requests in flight get this long to finish before the process exits', {
     min: 0,
   }),
@@ -584,6 +589,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: Math.min(e.HEADERS_TIMEOUT_MS, e.REQUEST_TIMEOUT_MS),
     keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
     shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
+    metricsToken: e.METRICS_TOKEN,
     filesPublicUrl: e.FILES_PUBLIC_URL,
     appDist: path.resolve(e.APP_DIST || path.join(repoRoot, 'app', 'dist')),
     consoleDist: path.resolve(e.CONSOLE_DIST || path.join(repoRoot, 'console', 'dist')),

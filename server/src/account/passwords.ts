@@ -21,6 +21,8 @@ export interface PasswordHasher {
   needsRehash(stored: string): boolean;
   /** spends the time of one verification, for callers that have no hash to check (unknown account) */
   burn(password: string): Promise<void>;
+  /** hashes running and waiting for a place now */
+  load?(): { running: number; waiting: number };
 }
 
 export interface HasherOptions {
@@ -57,9 +59,11 @@ export function hasherFromSettings(s: {
  * making a real one wait behind all of them.
  */
 function gate(size: number, queue: number) {
-  let free = Math.max(1, size);
+  const places = Math.max(1, size);
+  let free = places;
   const waiting: (() => void)[] = [];
-  return async function run<T>(job: () => Promise<T>): Promise<T> {
+  const load = () => ({ running: places - free, waiting: waiting.length });
+  const run = async function run<T>(job: () => Promise<T>): Promise<T> {
     if (free > 0) free -= 1;
     else if (waiting.length >= queue) fail(BUSY_MSG, Codes.tooMany);
     else await new Promise<void>((resolve) => waiting.push(resolve));
@@ -71,6 +75,7 @@ function gate(size: number, queue: number) {
       else free += 1;
     }
   };
+  return Object.assign(run, { load });
 }
 
 // Argon2id is the package's default algorithm; named here since its enum is a const enum the build cannot inline.
@@ -168,6 +173,7 @@ export function makePasswordHasher(opts: HasherOptions): PasswordHasher {
     async burn(password) {
       await run(() => argon2.hash(password, options));
     },
+    load: run.load,
   };
 }
 

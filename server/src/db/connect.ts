@@ -13,6 +13,8 @@ export interface Connection {
   db: Db;
   dialect: Dialect;
   close(): Promise<void>;
+  /** a pool's connections now (PostgreSQL); SQLite has one connection and no pool */
+  pool?(): { total: number; idle: number; waiting: number };
 }
 
 /**
@@ -81,7 +83,12 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Connectio
   // the pool re-emits an idle connection's error, already reported by the connection's own listener
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    close: () => db.destroy(),
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+  };
 }
 
 export function openDatabase(

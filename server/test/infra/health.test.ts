@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { migrate, NewerSchemaError } from '../../src/db/migrations/index.ts';
 import { serverRoot, testSettings } from '../../src/settings.ts';
-import { databases } from '../harness.ts';
+import { databases, startApp } from '../harness.ts';
 
 describe.each(databases)('health and readiness on $name', (database) => {
   async function open(upTo?: string) {
@@ -141,4 +141,42 @@ describe('a server process', () => {
       s.cleanup();
     }
   }, 60_000);
+});
+
+describe.each(databases)('metrics on $name', (database) => {
+  it('are served only with the token, and count calls by function and code without made-up names', async () => {
+    const t = await startApp(database, { settings: { metricsToken: 'm-token' } });
+    try {
+      await t.call('client/pub.getRechargeList', {});
+      await t.send('client/pub.getRechargeList', { x: 1 });
+      await t.send('client/made.up', {});
+      await t.call('client/user.getMyInfo', {});
+      const scrape = (authorization?: string) =>
+        t.app.inject({ method: 'GET', url: '/metrics', headers: authorization ? { authorization } : {} });
+      expect((await scrape()).statusCode).toBe(401);
+      expect((await scrape('Bearer nope')).statusCode).toBe(401);
+      const res = await scrape('Bearer m-token');
+      expect(res.statusCode).toBe(200);
+      const count = (labels: string) =>
+        Number(new RegExp(`^qelmora_calls_seconds_count\\{${labels}\\} (\\d+)$`, 'm').exec(res.body)?.[1] ?? 0);
+      expect(count('side="api",fn="client/pub.getRechargeList",code="0"')).toBe(2);
+      expect(count('side="api",fn="client/user.getMyInfo",code="401"')).toBe(1);
+      expect(count('side="api",fn="\\(unknown\\)",code="404"')).toBe(1);
+      expect(res.body).not.toContain('made.up');
+      expect(res.body).toMatch(/^qelmora_password_hashes\{state="waiting"\} 0$/m);
+      expect(res.body).toMatch(/^nodejs_eventloop_lag_seconds /m);
+      if (database.name === 'postgres') expect(res.body).toMatch(/^qelmora_db_pool_connections\{state="idle"\} \d+$/m);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are not served at all without a token', async () => {
+    const t = await startApp(database);
+    try {
+      expect((await t.app.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
+  });
 });
