@@ -78,14 +78,20 @@ describe('the console', () => {
     await expect.poll(() => page.locator('.order__actor', { hasText: '运营 operator' }).count()).toBeGreaterThan(0);
     await check(page, 'console-order-cancelled');
 
-    const ledger = await api('client/user.getBalanceRec', { pageIndex: 1, pageSize: 10 });
-    expect(ledger.code, ledger.msg).toBe(0);
-    const refund = ledger.rows.find((r: { title: string }) => r.title === `订单退款 ${order.order_number}`);
+    // the customer's wallet ledger, as the operator finds it
+    await page.getByRole('link', { name: '人员' }).click();
+    await page.getByRole('tab', { name: '顾客' }).click();
+    await page.getByLabel('手机号').fill('13800000000');
+    await page.keyboard.press('Enter');
+    await page.locator('.el-table__row', { hasText: '13800000000' }).getByRole('link').click();
+    await page.getByRole('heading', { name: '顾客详情', exact: true }).waitFor();
+    const refund = page.locator('.el-table__row', { hasText: `订单退款 ${order.order_number}` });
+    await refund.waitFor();
     // the fee is kept; the rest comes back
-    expect(refund).toMatchObject({ type: 1 });
-    expect(refund.value).toBeGreaterThan(0);
-    expect(refund.value).toBeLessThan(order.pay_price);
-
+    const back = Number((await refund.locator('td').nth(1).textContent())!.replace(/[^\d.]/g, ''));
+    expect(back).toBeGreaterThan(0);
+    expect(back * 100).toBeLessThan(order.pay_price);
+    await check(page, 'console-customer');
     await context.close();
   });
 
