@@ -3,6 +3,7 @@ import { defineStaffFunction } from '../router.ts';
 import { decideCancel } from './cancel.ts';
 import { OPERATOR, type Actor } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
+import { listRefunds, retryRefund } from './refunds.ts';
 import { refundServed, technicianMove } from './service.ts';
 import { listEarnings, listReviews, listWork, workDetail } from './work.ts';
 
@@ -83,5 +84,12 @@ export default [
   }),
   defineStaffFunction('staff/order.refundServed', {
     handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, operator(ctx)),
+  }),
+  defineStaffFunction('staff/refund.list', {
+    handler: (data, ctx) => listRefunds(ctx.db, data),
+  }),
+  defineStaffFunction('staff/refund.retry', {
+    // recorded as the operator's account; the STAFF_TOKEN holder has none
+    handler: (data, ctx) => retryRefund(ctx.db, ctx.services, data.id, staffCaller(ctx).accountId ?? 'automation'),
   }),
 ];

@@ -1,6 +1,6 @@
 // The order's tables: the order itself (money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" in
 // the platform's zone), its events (one row per move, never updated) and its refunds. db/database.ts joins them.
-import type { ColumnType, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
@@ -112,6 +112,17 @@ export interface OrderRefundTable {
   channel_refund_no: string | null;
   created_at: number;
   settled_at: number | null;
+  /** our number of the current try at the channel; null for the wallet */
+  out_refund_no: string | null;
+  /** tries at the channel so far */
+  tries: Generated<number>;
+  /** why the last try failed, for the operator */
+  failure: string | null;
+  /** when the channel was last asked how the refund stands (the sweep's claim), ms */
+  checked_at: Generated<number>;
+  /** who asked for the last try again: the operator's account, or "automation" */
+  retried_by: string | null;
+  retried_at: number | null;
 }
 
 export type OrderRow = Selectable<OrderTable>;
