@@ -92,6 +92,12 @@ describe('the console', () => {
     expect(back).toBeGreaterThan(0);
     expect(back * 100).toBeLessThan(order.pay_price);
     await check(page, 'console-customer');
+
+    // and among the refunds, settled to the wallet
+    await page.getByRole('link', { name: '资金' }).click();
+    await page.getByRole('tab', { name: '退款' }).click();
+    await page.locator('.el-table__row', { hasText: order.order_number }).getByText('已退款').waitFor();
+    await check(page, 'console-refunds');
     await context.close();
   });
 
