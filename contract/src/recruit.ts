@@ -68,6 +68,8 @@ export interface StaffApplication extends ShifuApplication {
   _add_time: number;
   /** when it was approved or refused; null while it waits */
   decided_time: number | null;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const recruitStaffRequests = {

@@ -418,6 +418,16 @@ function staffOrderQuery(db: Db) {
 
 export type StaffOrderRow = NonNullable<Awaited<ReturnType<typeof staffOrder>>>;
 
+/** The operator's narrowing of the staff order list; the creation range is [from, to) in ms. */
+export interface StaffOrderFilter {
+  state?: number;
+  city?: string;
+  mobile?: string;
+  day?: string;
+  created?: { from: number; to: number };
+  cancelQuery?: number;
+}
+
 /** Orders of one technician (null: every technician's) in `states` (null: any), latest booked time first. */
 export async function ordersOfTechnician(
   db: Db,
@@ -425,10 +435,18 @@ export async function ordersOfTechnician(
   states: readonly number[] | null,
   limit: number,
   offset: number,
+  f: StaffOrderFilter = {},
 ) {
   let q = staffOrderQuery(db);
   if (technicianId !== null) q = q.where('orders.technician_id', '=', technicianId);
   if (states !== null) q = q.where('orders.state', 'in', states);
+  if (f.state !== undefined) q = q.where('orders.state', '=', f.state);
+  // an order is served in its technician's city
+  if (f.city) q = q.where('technicians.city', '=', f.city);
+  if (f.mobile) q = q.where('users.mobile', '=', f.mobile);
+  if (f.day) q = q.where('orders.service_day', '=', f.day);
+  if (f.created) q = q.where('orders.created_at', '>=', f.created.from).where('orders.created_at', '<', f.created.to);
+  if (f.cancelQuery !== undefined) q = q.where('orders.cancel_query', '=', f.cancelQuery);
   return pageWithTotal(q.orderBy('orders.service_at', 'desc').orderBy('orders.id', 'desc'), { limit, offset });
 }
 
