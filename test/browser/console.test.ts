@@ -65,6 +65,8 @@ describe('the console', () => {
     await page.getByRole('heading', { name: '订单', exact: true }).waitFor();
     const link = page.getByRole('link', { name: order.order_number });
     await link.waitFor();
+    // the list opened narrowed to the cancellations waiting: only this one
+    expect(await page.locator('.el-table__row').count()).toBe(1);
     await check(page, 'console-orders');
 
     await link.click();
