@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, smallTapAreas } from './a11y.ts';
-import { caller, demoSession, desktop, launch, serverOptions, shot } from './browser.ts';
+import { caller, demoSession, desktop, launch, phone, serverOptions, shot, staff } from './browser.ts';
 import { bookOrder, DEMO_PAYWORD, demoItem, PIXEL, uploaded } from './orders.ts';
 
 // a paid order's cancellation waits for an operator
@@ -110,9 +110,10 @@ describe('the console', () => {
     await page.getByLabel('标题').fill('春节服务安排');
     const body = page.getByRole('textbox', { name: '公告内容' });
     await body.click();
-    await page.keyboard.type('除夕当天');
+    await page.keyboard.type('除夕当天照常服务');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
     await page.getByRole('button', { name: '加粗' }).click();
-    await page.keyboard.type('照常服务');
+    await page.keyboard.press('End');
     // pasted HTML carrying a script and a handler: the editor keeps the text, the server would drop the rest
     await body.evaluate((el) => {
       const data = new DataTransfer();
@@ -171,7 +172,7 @@ describe('the console', () => {
     await context.close();
   });
 
-  it("approves a customer's application to join as a technician", async () => {
+  it("approves a customer's application to join as a technician, who then signs in on the technician's screens", async () => {
     const { token } = await demoSession();
     const api = caller(() => token);
     const applied = await api('client/user.moveReidForShifu', {
@@ -193,10 +194,24 @@ describe('the console', () => {
     await check(page, 'console-people');
     await row.getByRole('button', { name: '通过' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByText('已通过申请').waitFor();
+    await page.getByText('已通过申请，技师账号：13800000000').waitFor();
     await row.getByText('已通过').waitFor();
     expect((await api('client/user.queryForShifu', {})).info).toMatchObject({ status: 1 });
     await context.close();
+
+    // the new technician signs in on the technician's screens with what the SMS told them
+    const sms = await staff('staff/sms.outbox', { mobile: '13800000000' });
+    const text = sms.rows.find((r: { kind: string }) => r.kind === 'staff-account')?.text ?? '';
+    const [, username, password] = /登录账号：(\S+?)，临时密码：(\S+?)。/.exec(text) ?? [];
+    expect(username).toBe('13800000000');
+    const technician = await phone(browser);
+    await technician.page.goto('/#/work/orders');
+    const login = technician.page.locator('section.q-top[data-route="work/login"]');
+    await login.getByPlaceholder('请输入账号').fill(username!);
+    await login.getByPlaceholder('请输入密码').fill(password!);
+    await login.getByRole('button', { name: '登录' }).click();
+    await technician.page.locator('section.q-top[data-route="work/orders"]').waitFor();
+    await technician.context.close();
   });
 
   it("marks a customer's report handled, and the customer's report list says so", async () => {
