@@ -138,6 +138,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     DEMO: opts.demo === false ? '0' : '1',
     // a benchmark's database is its own, demo or not
     DEMO_FORCE: '1',
+    // the load comes from one address: the per-address floor would be what is measured
+    FLOOR_API_PER_MINUTE: '0',
+    FLOOR_UPLOAD_PER_MINUTE: '0',
+    FLOOR_NOTIFY_PER_MINUTE: '0',
     ...opts.env,
   };
   const child = spawnTs('server/src/main.ts', env, logFile);
@@ -188,6 +192,8 @@ export interface LoadOptions {
   headers?: Record<string, string>;
   /** seconds a request may take before it counts as an error */
   timeout?: number;
+  /** the route posted to: '/api' by default, '/staff' for the staff side */
+  path?: '/api' | '/staff';
 }
 
 /**
@@ -203,7 +209,7 @@ export async function load(
 ): Promise<Load> {
   const bodies = (each ?? [data]).map((d) => JSON.stringify({ $url: name, data: d }));
   const spec = {
-    url: `${base}/api`,
+    url: `${base}${opts.path ?? '/api'}`,
     connections: opts.connections ?? 50,
     seconds: opts.seconds ?? SECONDS,
     timeout: opts.timeout,
