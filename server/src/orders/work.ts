@@ -2,6 +2,7 @@
 // the earnings of served orders and the reviews received. Days and months are the platform's calendar.
 import {
   addDays,
+  Codes,
   OrderState,
   WORK_TABS,
   type ActorKind,
@@ -13,7 +14,7 @@ import {
 } from '@qelmora/contract';
 import { textList } from '../catalog/json.ts';
 import type { Db } from '../db/database.ts';
-import { notFound } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
 import { platformTime } from '../lib/platform-time.ts';
 import { pageOf } from '../lib/paging.ts';
 import type { Services } from '../services.ts';
@@ -90,6 +91,9 @@ export async function listEarnings(
 ): Promise<StaffReplyOf<'staff/earning.list'>> {
   const cal = platformTime(services);
   const month = data.month ?? cal.day().day.slice(0, 7);
+  // the calendar's dates run in four digits from 1970: a month at either end would make a window beyond them
+  const year = Number(month.slice(0, 4));
+  if (year < 1970 || year > 9998) fail('参数 month 超出范围', Codes.badRequest);
   const startOf = (m: string) => cal.at(`${m}-01`, '00:00');
   // every day of the month and every month of the twelve up to it, empty ones included, in calendar order
   const days: { period: string; from: number; to: number }[] = [];

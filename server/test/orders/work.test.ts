@@ -206,7 +206,8 @@ describe.each(databases)('the earnings and reviews of a technician on $name', (d
     expect(dec.months.at(-1)).toEqual({ period: '2026-12', count: 1, paid: 10_000 });
     const other = await s.post('staff/earning.list', { shifu: 'T1' }, tech2);
     expect([other.rows, other.total, other.months.at(-1).count]).toEqual([[], 0, 0]);
-    expect(await s.post('staff/earning.list', { month: '2027-13' }, tech1)).toMatchObject({ code: 400 });
+    for (const month of ['2027-13', '0001-01', '9999-12'])
+      expect([month, (await s.post('staff/earning.list', { month }, tech1)).code]).toEqual([month, 400]);
   });
 
   it('lists the reviews received, newest first, with the average stars', async () => {
