@@ -63,6 +63,16 @@ describe.each(databases)("the staff side's order list and detail on $name", (dat
     expect(r.total).toBe(names.length);
   });
 
+  it.each(['2026-02-31', '0000-01-01', '9999-12-31'])(
+    'refuses orders placed on %s, a day the calendar has not',
+    async (created) => {
+      expect(await s.post('staff/order.list', { created }, operator)).toEqual({
+        code: 400,
+        msg: '参数 created 取值错误',
+      });
+    },
+  );
+
   it('pages with the total of every page', async () => {
     const first = await s.post('staff/order.list', { pageIndex: 1, pageSize: 2 }, tech1);
     const second = await s.post('staff/order.list', { pageIndex: 2, pageSize: 2 }, tech1);
