@@ -10,6 +10,7 @@ import { hasherFromSettings } from './account/passwords.ts';
 import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
+import { localCluster, startCluster } from './lib/cluster.ts';
 import { makeServerEvents } from './lib/events.ts';
 import { makeMetrics } from './lib/metrics.ts';
 import { registerMetrics } from './metrics.ts';
@@ -65,11 +66,13 @@ function loggedUrl(url: string): string {
 }
 
 export function makeServices(settings: Settings, log: Logger, over: Partial<Services> = {}): Services {
+  const cluster = over.cluster ?? localCluster();
   return {
     settings,
     clock: systemClock,
     log,
-    events: makeServerEvents(),
+    cluster,
+    events: makeServerEvents(cluster),
     fileUrl: makeFileUrl(settings),
     files: makeFileStore(settings, () => (over.clock ?? systemClock).now()),
     geo: makeGeocoder(settings, log),
@@ -87,7 +90,16 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services; health: Health }> {
   const { conn, settings } = opts;
   const log = opts.log ?? makeLogger(settings.logLevel);
-  const services = makeServices(settings, log, opts.services);
+  const cluster =
+    opts.services?.cluster ??
+    startCluster({
+      db: conn.db,
+      dialect: conn.dialect,
+      url: settings.databaseUrl,
+      log,
+      leadPollMs: settings.leadPollMs,
+    });
+  const services = makeServices(settings, log, { ...opts.services, cluster });
 
   const repeats = opts.repeats ?? makeRepeatGate(settings.logRepeatIntervalMs);
 
@@ -207,6 +219,8 @@ export async function buildApp(
   registerPackageRoutes(app, services);
 
   await registerStatic(app, settings);
+  // after the streams' own close hooks, which unsubscribe from it
+  if (!opts.services?.cluster) app.addHook('onClose', () => cluster.close());
 
   return { app, services, health };
 }

@@ -38,7 +38,7 @@ export function registerOrderStream(
   deps: { db: Db; dialect: Dialect; services: Services },
 ): void {
   const { db, services } = deps;
-  const bus = startOrderBus(db, deps.dialect, services);
+  const bus = startOrderBus(services);
   const open = new Set<ServerResponse>();
 
   const serve = (kind: StreamKind) =>
