@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { MAX_PAGE_SIZE } from './rules.ts';
 import type { CountedPage } from './envelope.ts';
 import { id, lines, num, oneOf, optText, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /**
  * What a tap on a banner does: 3 the report screen, 4 the in-app route in `url`,
@@ -124,6 +125,6 @@ export interface ContentStaffReplies {
   'staff/banner.detail': { info: StaffBanner & { content: string } };
   'staff/notice.list': CountedPage<StaffNotice>;
   'staff/notice.detail': { info: StaffNotice & { content: string } };
-  'staff/content.publishNotice': { _id: string };
-  'staff/content.publishBanner': { _id: string };
+  'staff/content.publishNotice': { _id: string; decided_by: StaffDecider };
+  'staff/content.publishBanner': { _id: string; decided_by: StaffDecider };
 }

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { CountedPage } from './envelope.ts';
 import { lines, optText, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** The platforms a version is published for. */
 export const APP_PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -90,5 +91,5 @@ export const versionStaffRequests = {
 
 export interface VersionStaffReplies {
   'staff/version.list': CountedPage<StaffVersion>;
-  'staff/version.publish': { _id: string };
+  'staff/version.publish': { _id: string; decided_by: StaffDecider };
 }

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { CountedPage, CustomerRef } from './envelope.ts';
 import { id, num, oneOf, optText, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 0 Alipay, 1 bank card, 2 WeChat */
 export type WithdrawAccountType = 0 | 1 | 2;
@@ -118,6 +119,6 @@ export interface WithdrawalStaffReplies {
   'staff/withdrawal.list': CountedPage<StaffWithdrawalRecord>;
   /** with the customer's withdrawable commission now, cents */
   'staff/withdrawal.detail': { info: StaffWithdrawalRecord; balance: number };
-  'staff/withdrawal.approve': { status: WithdrawalStatus };
-  'staff/withdrawal.refuse': { status: WithdrawalStatus };
+  'staff/withdrawal.approve': { status: WithdrawalStatus; decided_by: StaffDecider };
+  'staff/withdrawal.refuse': { status: WithdrawalStatus; decided_by: StaffDecider };
 }

@@ -501,20 +501,32 @@ export async function servedOrders(
   return pageWithTotal(q, { limit, offset });
 }
 
-/** When each order served in [from, to) ended and what it paid: the totals are summed in the platform's calendar. */
-export function servedBetween(
+/**
+ * The number of served orders and what they paid in each of the periods [from, to), in one pass over the
+ * technician's served orders: the periods are the platform's days and months, worked out by the caller.
+ */
+export async function servedTotals(
   db: Db,
   technicianId: string | null,
   states: readonly number[],
-  from: number,
-  to: number,
-) {
-  const servedAt = sql<number>`coalesce(order_events.created_at, orders.updated_at)`;
-  return servedQuery(db, technicianId, states)
-    .select([servedAt.as('served_at'), 'orders.real_pay'])
-    .where(servedAt, '>=', from)
-    .where(servedAt, '<', to)
-    .execute();
+  periods: { from: number; to: number }[],
+): Promise<{ count: number; paid: number }[]> {
+  if (periods.length === 0) return [];
+  const servedAt = sql`coalesce(order_events.created_at, orders.updated_at)`;
+  const lo = Math.min(...periods.map((p) => p.from));
+  const hi = Math.max(...periods.map((p) => p.to));
+  const within = (p: { from: number; to: number }) => sql`${servedAt} >= ${p.from} and ${servedAt} < ${p.to}`;
+  const row = await servedQuery(db, technicianId, states)
+    .select(
+      periods.flatMap((p, i) => [
+        sql<string | number>`sum(case when ${within(p)} then 1 else 0 end)`.as(`n${i}`),
+        sql<string | number>`sum(case when ${within(p)} then orders.real_pay else 0 end)`.as(`s${i}`),
+      ]),
+    )
+    .where(sql<boolean>`${servedAt} >= ${lo} and ${servedAt} < ${hi}`)
+    .executeTakeFirst();
+  const r = (row ?? {}) as Record<string, string | number | null>;
+  return periods.map((_, i) => ({ count: Number(r[`n${i}`] ?? 0), paid: Number(r[`s${i}`] ?? 0) }));
 }
 
 /** Reviews a technician (null: any) received, newest first, with the reviewed project's title and the average. */

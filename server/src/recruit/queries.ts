@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { TechnicianApplicationTable } from '../db/tables/recruit.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 export type ApplicationRow = Selectable<TechnicianApplicationTable>;
 
@@ -34,10 +35,17 @@ export async function insertApplication(db: Db, row: Insertable<TechnicianApplic
 }
 
 /** Moves the customer's waiting application to `to`; false when none is waiting. */
-export async function decide(db: Db, customerId: string, to: 1 | -1, reason: string, now: number): Promise<boolean> {
+export async function decide(
+  db: Db,
+  customerId: string,
+  to: 1 | -1,
+  reason: string,
+  now: number,
+  by: DecidedBy,
+): Promise<boolean> {
   const r = await db
     .updateTable('technician_applications')
-    .set({ status: to, reason, decided_at: now })
+    .set({ status: to, reason, decided_at: now, ...by })
     .where('customer_id', '=', customerId)
     .where('status', 'in', [0, 2])
     .executeTakeFirst();

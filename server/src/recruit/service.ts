@@ -7,6 +7,7 @@ import {
   type ParsedOf,
   type RegionCity,
   type ReplyOf,
+  type StaffDecider,
   type StaffParsedOf,
   type StaffReplyOf,
 } from '@qelmora/contract';
@@ -27,6 +28,7 @@ import {
 } from './queries.ts';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 
 // entries of the region table that name no city of their own
 const NOT_CITIES = new Set(['省直辖县', '县', '自治区直辖县级行政区划']);
@@ -102,13 +104,14 @@ export async function decideApplication(
   services: Services,
   customerId: string,
   to: 1 | -1,
+  by: DecidedBy,
   reason = '',
-): Promise<{ status: 1 | -1 }> {
+): Promise<{ status: 1 | -1; decided_by: StaffDecider }> {
   if (to === -1 && !reason.trim()) fail('请填写拒绝原因', Codes.badRequest);
-  if (!(await decide(db, customerId, to, reason.trim(), services.clock.now()))) {
+  if (!(await decide(db, customerId, to, reason.trim(), services.clock.now(), by))) {
     fail('没有待审核的入驻申请', Codes.notFound);
   }
-  return { status: to };
+  return { status: to, decided_by: asDecider(by) };
 }
 
 /** Staff: applications of every state, or of one. */

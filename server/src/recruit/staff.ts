@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { decideApplication, staffApplicationDetail, staffApplicationList } from './service.ts';
 
@@ -10,9 +11,9 @@ export default [
     handler: (data, ctx) => staffApplicationDetail(ctx.db, ctx.services, data.id),
   }),
   defineStaffFunction('staff/recruit.approve', {
-    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, 1),
+    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, 1, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/recruit.refuse', {
-    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, -1, data.content),
+    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, -1, decidedBy(ctx), data.content),
   }),
 ];

@@ -9,6 +9,7 @@ import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import { AUTOMATION, type DecidedBy } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import {
   accountById,
@@ -93,10 +94,12 @@ export async function updatePassword(
   });
 }
 
+/** An account; scripts that make one without a caller (tests, the command line) write as automation. */
 export async function createAccount(
   db: Db,
   services: Services,
   data: { username: string; password: string; role: StaffRole; shifu?: string | null },
+  by: DecidedBy = AUTOMATION,
 ): Promise<StaffAccount> {
   const username = data.username.trim();
   if (!/^[A-Za-z0-9_.@-]{3,64}$/.test(username)) fail('账号名为3~64位字母、数字或 _ . @ -');
@@ -118,6 +121,7 @@ export async function createAccount(
     shifu,
     name,
     created_at: services.clock.now(),
+    ...by,
   };
   try {
     await insertAccount(db, row);

@@ -19,6 +19,7 @@ import { versionKey } from './compare.ts';
 import { packageKeyOf, temporaryAddress } from './packages.ts';
 import { insertVersion, newestAbove, staffVersionQuery, versionByKey, type VersionRow } from './queries.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 
 const TYPES: Record<AppPlatform, PackageType> = { android: 'apk', ios: 'store', web: 'web' };
 
@@ -82,7 +83,8 @@ export async function publishVersion(
   db: Db,
   services: Services,
   data: StaffDataOf<'staff/version.publish'>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/version.publish'>> {
   const key = versionKey(data.version);
   const url = checkedUrl(services, data.platform, data.url);
   const taken = () => fail(`版本 ${data.version} 已发布`);
@@ -100,13 +102,14 @@ export async function publishVersion(
       title: data.title ?? '',
       contents: data.contents,
       created_at: services.clock.now(),
+      ...by,
     });
   } catch (e) {
     // a second publication of the same version at the same moment
     if (isUniqueViolation(e, 'app_versions')) taken();
     throw e;
   }
-  return { _id: id };
+  return { _id: id, decided_by: asDecider(by) };
 }
 
 /** Temporary download addresses of the store's packages; any other address gets none. */

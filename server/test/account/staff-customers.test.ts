@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSessionToken } from '../../src/account/sessions.ts';
 import { newId } from '../../src/db/ids.ts';
+import { AUTOMATION } from '../../src/lib/decided-by.ts';
 import { creditCommission } from '../../src/promotion/ledger.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
@@ -105,11 +106,16 @@ describe.each(databases)("the operator's customers on $name", (database) => {
     const reg = await register(t, mobile);
     const uid = String((reg.userInfo as { _id: string })._id);
     const token = String(reg.token);
-    const op = await createAccount(t.conn.db, t.services, {
-      username: 'op-lock',
-      password: 'secret123',
-      role: 'operator',
-    });
+    const op = await createAccount(
+      t.conn.db,
+      t.services,
+      {
+        username: 'op-lock',
+        password: 'secret123',
+        role: 'operator',
+      },
+      AUTOMATION,
+    );
     const opToken = newSessionToken();
     await insertSession(t.conn.db, opToken, op._id, clock.now(), clock.now() + DAY);
     const byOperator = (name: 'staff/customer.lock' | 'staff/customer.unlock') =>

@@ -8,6 +8,7 @@ import { makeLogger } from '../../src/log.ts';
 import { sweepRefunds } from '../../src/orders/refunds.ts';
 import { ChannelError } from '../../src/providers/pay/channel.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
+import { AUTOMATION } from '../../src/lib/decided-by.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
 import type { PaySettings } from '../../src/providers/pay/settings.ts';
 import { makeWechatPay } from '../../src/providers/pay/wechat.ts';
@@ -446,12 +447,17 @@ describe.each(databases)('WeChat Pay refunds on $name', (database) => {
     const pending = await t.staff('staff/refund.list', { status: 'pending', pageSize: 100 });
     expect(pending.rows?.some((r) => r._id === refund.id)).toBe(false);
 
-    const op = await createAccount(t.conn.db, t.services, {
-      username: `op-${refund.id.slice(-6)}`,
-      password: 'secret123',
-      role: 'operator',
-      shifu: null,
-    });
+    const op = await createAccount(
+      t.conn.db,
+      t.services,
+      {
+        username: `op-${refund.id.slice(-6)}`,
+        password: 'secret123',
+        role: 'operator',
+        shifu: null,
+      },
+      AUTOMATION,
+    );
     const token = newSessionToken();
     await insertSession(t.conn.db, token, op._id, clock.now(), clock.now() + 3600_000);
     refundMode = 'SUCCESS';

@@ -18,6 +18,7 @@ import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
 import * as technicianLists from './022_technician_lists.ts';
+import * as decidedBy from './023_decided_by.ts';
 import * as staffReads from './024_staff_reads.ts';
 import * as refundSettlement from './025_refund_settlement.ts';
 import * as dashboard from './026_dashboard.ts';
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '020_ledger_order': ledgerOrder,
   '021_staff_accounts': staffAccounts,
   '022_technician_lists': technicianLists,
+  '023_decided_by': decidedBy,
   '024_staff_reads': staffReads,
   '025_refund_settlement': refundSettlement,
   '026_dashboard': dashboard,
