@@ -60,9 +60,9 @@ const failures = new WeakMap<object, string>();
 
 const API_ROUTES = new Set(['/api', '/staff']);
 
-/** The address as logged: a token in the query (the order stream's) never reaches a log line. */
+/** The address as logged: a token or ticket in the query (the order stream's) never reaches a log line. */
 function loggedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]');
+  return url.replace(/([?&](?:token|ticket)=)[^&#]*/gi, '$1[hidden]');
 }
 
 export function makeServices(settings: Settings, log: Logger, over: Partial<Services> = {}): Services {
@@ -214,7 +214,7 @@ export async function buildApp(
   const health = registerHealth(app, conn.db);
   registerMetrics(app, conn, services);
   registerPaymentRoutes(app, { db: conn.db, services });
-  registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
+  registerOrderStream(app, { db: conn.db, services });
   await registerFileRoutes(app, { db: conn.db, services });
   registerPackageRoutes(app, services);
 

@@ -17,7 +17,12 @@ interface Wire {
 /** Who hears a move: the order's customer, the order's technician, or every order's (the operators). */
 export type MoveTopic = { customer: string } | { technician: string } | 'all';
 
-const keyOf = (t: MoveTopic): string => (t === 'all' ? '*' : 'customer' in t ? `c:${t.customer}` : `t:${t.technician}`);
+/** A topic as a text, for the wire and for a stream ticket. */
+export const keyOf = (t: MoveTopic): string =>
+  t === 'all' ? '*' : 'customer' in t ? `c:${t.customer}` : `t:${t.technician}`;
+
+export const topicOfKey = (k: string): MoveTopic =>
+  k === '*' ? 'all' : k.startsWith('c:') ? { customer: k.slice(2) } : { technician: k.slice(2) };
 
 /** The topics of a move of this order. */
 export const topicsOf = (order: { customer_id: string; technician_id: string }): MoveTopic[] => [
