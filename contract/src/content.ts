@@ -99,6 +99,8 @@ export interface StaffBanner extends BannerEntry {
   status: 0 | 1;
   sort: number;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 /** A notice as the operator lists it, shown or hidden, without its body. */
@@ -106,6 +108,8 @@ export interface StaffNotice extends NoticeTitle {
   status: 0 | 1;
   sort: number;
   view_count: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const contentStaffRequests = {

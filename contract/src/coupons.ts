@@ -152,6 +152,8 @@ export interface StaffCoupon extends Omit<OfferedCoupon, 'receiveRes' | 'receive
   hide: boolean;
   sort: number;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const couponStaffRequests = {

@@ -55,6 +55,8 @@ export interface StaffReport {
   _add_time: number;
   /** when staff dealt with it; null until then */
   handled_time: number | null;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const feedbackStaffRequests = {

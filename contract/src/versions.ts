@@ -81,6 +81,8 @@ export interface StaffVersion {
   title: string;
   contents: string;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const versionStaffRequests = {

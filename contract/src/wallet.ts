@@ -94,6 +94,8 @@ export interface StaffRechargePackage extends RechargePackage {
   /** on offer */
   active: boolean;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const walletStaffRequests = {

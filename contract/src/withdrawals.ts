@@ -103,6 +103,8 @@ export interface StaffWithdrawalRecord extends WithdrawalRecord {
   customer: CustomerRef;
   /** when it was paid out or refused; null under review */
   decided_time: number | null;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const withdrawalStaffRequests = {

@@ -4,6 +4,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 import { pageWithTotal } from '../lib/paging.ts';
 import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
 import {
@@ -179,6 +180,12 @@ export function refundNumber(id: string, tries: number): string {
   return tries <= 1 ? `R${id}` : `R${id}N${tries}`;
 }
 
+/** The refund and the try a number of `refundNumber` names; null for anything else. */
+export function tryOfNumber(no: string): { id: string; tries: number } | null {
+  const m = /^R([0-9a-f]{24})(?:N(\d{1,6}))?$/.exec(no);
+  return m ? { id: m[1]!, tries: m[2] ? Number(m[2]) : 1 } : null;
+}
+
 export async function insertRefund(
   db: Db,
   row: Omit<Insertable<OrderRefundTable>, 'id' | 'out_refund_no' | 'checked_at'>,
@@ -267,7 +274,7 @@ export async function claimRefundCheck(db: Db, r: RefundRow, now: number): Promi
 }
 
 /** Opens a new try of a failed refund, with its own number: true for the one caller that opened it. */
-export async function reopenFailedRefund(db: Db, r: RefundRow, by: string, now: number): Promise<boolean> {
+export async function reopenFailedRefund(db: Db, r: RefundRow, by: DecidedBy, now: number): Promise<boolean> {
   const tries = Number(r.tries) + 1;
   const u = await db
     .updateTable('order_refunds')
@@ -278,7 +285,7 @@ export async function reopenFailedRefund(db: Db, r: RefundRow, by: string, now: 
       failure: null,
       settled_at: null,
       checked_at: now,
-      retried_by: by.slice(0, 64),
+      ...by,
       retried_at: now,
     })
     .where('id', '=', r.id)
@@ -316,7 +323,8 @@ const STAFF_REFUND_COLUMNS = [
   'r.created_at',
   'r.settled_at',
   'r.retried_at',
-  'r.retried_by',
+  'r.decided_by_kind',
+  'r.decided_by_id',
 ] as const;
 
 function staffRefunds(db: Db) {
@@ -419,6 +427,16 @@ function staffOrderQuery(db: Db) {
 
 export type StaffOrderRow = NonNullable<Awaited<ReturnType<typeof staffOrder>>>;
 
+/** The operator's narrowing of the staff order list; the creation range is [from, to) in ms. */
+export interface StaffOrderFilter {
+  state?: number;
+  city?: string;
+  mobile?: string;
+  day?: string;
+  created?: { from: number; to: number };
+  cancelQuery?: number;
+}
+
 /** Orders of one technician (null: every technician's) in `states` (null: any), latest booked time first. */
 export async function ordersOfTechnician(
   db: Db,
@@ -426,10 +444,18 @@ export async function ordersOfTechnician(
   states: readonly number[] | null,
   limit: number,
   offset: number,
+  f: StaffOrderFilter = {},
 ) {
   let q = staffOrderQuery(db);
   if (technicianId !== null) q = q.where('orders.technician_id', '=', technicianId);
   if (states !== null) q = q.where('orders.state', 'in', states);
+  if (f.state !== undefined) q = q.where('orders.state', '=', f.state);
+  // an order is served in its technician's city
+  if (f.city) q = q.where('technicians.city', '=', f.city);
+  if (f.mobile) q = q.where('users.mobile', '=', f.mobile);
+  if (f.day) q = q.where('orders.service_day', '=', f.day);
+  if (f.created) q = q.where('orders.created_at', '>=', f.created.from).where('orders.created_at', '<', f.created.to);
+  if (f.cancelQuery !== undefined) q = q.where('orders.cancel_query', '=', f.cancelQuery);
   return pageWithTotal(q.orderBy('orders.service_at', 'desc').orderBy('orders.id', 'desc'), { limit, offset });
 }
 

@@ -1,6 +1,7 @@
 // The staff side's reads of orders: the technician's own (an operator's any) list and detail with its timeline,
 // the earnings of served orders and the reviews received. Days and months are the platform's calendar.
 import {
+  addDays,
   OrderState,
   WORK_TABS,
   type ActorKind,
@@ -38,7 +39,17 @@ export async function listWork(
 ): Promise<StaffReplyOf<'staff/order.list'>> {
   const page = pageOf(data, 10);
   const states = data.tab ? WORK_TABS[data.tab] : null;
-  const { rows, total } = await ordersOfTechnician(db, onlyOf, states, page.limit, page.offset);
+  const cal = platformTime(services);
+  const { created } = data;
+  const { rows, total } = await ordersOfTechnician(db, onlyOf, states, page.limit, page.offset, {
+    state: data.status ?? undefined,
+    city: data.city?.trim(),
+    mobile: data.mobile?.trim(),
+    day: data.day ?? undefined,
+    // the platform's calendar day, however long it is
+    created: created ? { from: cal.at(created, '00:00'), to: cal.at(addDays(created, 1), '00:00') } : undefined,
+    cancelQuery: data.cancel_query ?? undefined,
+  });
   return { rows: rows.map((r) => toStaffOrderRecord(r, services)), total };
 }
 

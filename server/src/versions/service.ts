@@ -11,6 +11,7 @@ import {
   type VersionCheckResult,
 } from '@qelmora/contract';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { fail } from '../errors.ts';
@@ -143,6 +144,7 @@ export async function staffVersionList(
       title: r.title,
       contents: r.contents,
       _add_time: Number(r.created_at),
+      decided_by: deciderOf(r),
     })),
     total: page.total,
   };

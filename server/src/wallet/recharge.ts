@@ -10,6 +10,7 @@ import type {
   StaffReplyOf,
 } from '@qelmora/contract';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import { staffPackageQuery } from './queries.ts';
 import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import type { UserRow } from '../context.ts';
@@ -135,6 +136,7 @@ export async function staffRechargeList(
       sort: r.sort,
       active: r.active === 1,
       _add_time: Number(r.created_at),
+      decided_by: deciderOf(r),
     })),
     total: page.total,
   };

@@ -31,8 +31,10 @@ interface Write {
   rowOf?: (reply: any) => string;
 }
 
+let mobiles = 0;
 async function waitingApplication(t: TestApp) {
-  const c = await t.customer();
+  // approval texts the applicant the new account
+  const c = await t.customer({ mobile: `1360000${String(++mobiles).padStart(4, '0')}` });
   const r = await t.call(
     'client/user.moveReidForShifu',
     {

@@ -22,7 +22,8 @@ import * as decidedBy from './023_decided_by.ts';
 import * as staffReads from './024_staff_reads.ts';
 import * as refundSettlement from './025_refund_settlement.ts';
 import * as dashboard from './026_dashboard.ts';
-import * as streamTickets from './027_stream_tickets.ts';
+import * as orderFilters from './027_order_filters.ts';
+import * as streamTickets from './028_stream_tickets.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -52,7 +53,8 @@ const migrations: Record<string, Migration> = {
   '024_staff_reads': staffReads,
   '025_refund_settlement': refundSettlement,
   '026_dashboard': dashboard,
-  '027_stream_tickets': streamTickets,
+  '027_order_filters': orderFilters,
+  '028_stream_tickets': streamTickets,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
