@@ -23,7 +23,8 @@ import * as staffReads from './024_staff_reads.ts';
 import * as refundSettlement from './025_refund_settlement.ts';
 import * as dashboard from './026_dashboard.ts';
 import * as orderFilters from './027_order_filters.ts';
-import * as streamTickets from './028_stream_tickets.ts';
+import * as moreDeciders from './028_more_deciders.ts';
+import * as streamTickets from './029_stream_tickets.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -54,7 +55,8 @@ const migrations: Record<string, Migration> = {
   '025_refund_settlement': refundSettlement,
   '026_dashboard': dashboard,
   '027_order_filters': orderFilters,
-  '028_stream_tickets': streamTickets,
+  '028_more_deciders': moreDeciders,
+  '029_stream_tickets': streamTickets,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
