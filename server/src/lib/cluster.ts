@@ -74,6 +74,8 @@ export function startCluster(o: ClusterOptions): Cluster {
   const { db, url, log } = o;
   const hs = handlers();
   let client: pg.Client | null = null;
+  // NOTIFY reaches the whole database: a message names the schema it was sent in, and only that schema's hear it
+  let schema: string | null = null;
   let ready = false;
   let leading = false;
   let closed = false;
@@ -87,9 +89,10 @@ export function startCluster(o: ClusterOptions): Cluster {
   };
   const tryLead = async (c: pg.Client) => {
     if (leading || closed) return;
-    const r = await c.query<{ got: boolean }>(
-      `select pg_try_advisory_lock(${LEAD_LOCK}, hashtext(current_schema())) as got`,
-    );
+    const r = await c.query<{ got: boolean }>('select pg_try_advisory_lock($1, hashtext($2)) as got', [
+      LEAD_LOCK,
+      schema,
+    ]);
     if (client === c && !closed) setLead(r.rows[0]?.got === true);
   };
 
@@ -114,10 +117,19 @@ export function startCluster(o: ClusterOptions): Cluster {
     c.on('error', reconnect);
     c.on('end', () => reconnect());
     c.on('notification', (n) => {
-      if (n.payload !== undefined) hs.deliver(n.channel, n.payload);
+      if (!n.payload) return;
+      try {
+        const m = JSON.parse(n.payload) as { s?: unknown; p?: unknown };
+        if (m.s === schema && typeof m.p === 'string') hs.deliver(n.channel, m.p);
+      } catch {
+        // not ours
+      }
     });
     c.connect()
       .then(async () => {
+        // the pool's schema, which every message sent through it names (an embedded start may point only the pool
+        // into a schema of its own)
+        schema ??= (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s ?? null;
         for (const channel of hs.byChannel.keys()) await c.query(`LISTEN ${channel}`);
         ready = true;
         delay = 500;
@@ -135,7 +147,7 @@ export function startCluster(o: ClusterOptions): Cluster {
 
   return {
     publish(channel, payload) {
-      sql`select pg_notify(${channel}, ${payload})`
+      sql`select pg_notify(${channel}, json_build_object('s', current_schema(), 'p', ${payload}::text)::text)`
         .execute(db)
         .catch((err: unknown) => log.warn({ err, channel }, 'cluster message not published'));
     },

@@ -56,6 +56,29 @@ describe.skipIf(!place)('the cluster on PostgreSQL', () => {
       await vi.waitFor(() => expect(heard).toContain('b:after'));
       expect(heard).not.toContain('a:after');
       expect(() => a.subscribe('x; drop table users', () => {})).toThrow();
+      // a platform in another schema of the database uses the same channels and hears none of this
+      const elsewhere = await pgSchema();
+      const conn2 = openPostgres(elsewhere!.url, { max: 2 });
+      const c = startCluster({ db: conn2.db, dialect: 'postgres', url: elsewhere!.url, log, leadPollMs: 100 });
+      const theirs: string[] = [];
+      c.subscribe('qelmora_test_messages', (p) => theirs.push(p));
+      try {
+        await vi.waitFor(async () => {
+          c.publish('qelmora_test_messages', 'theirs');
+          await new Promise((r) => setTimeout(r, 50));
+          expect(theirs).toContain('theirs');
+        });
+        b.publish('qelmora_test_messages', 'ours');
+        await vi.waitFor(() => expect(heard).toContain('b:ours'));
+        expect(theirs).not.toContain('ours');
+        expect(heard.filter((h) => h.includes('theirs'))).toEqual([]);
+        // and each schema has a leader of its own
+        await vi.waitFor(() => expect(c.leads()).toBe(true));
+      } finally {
+        await c.close();
+        await conn2.close();
+        await elsewhere!.drop();
+      }
     } finally {
       await Promise.all([a.close(), b.close()]);
     }
