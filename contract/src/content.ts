@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { MAX_PAGE_SIZE } from './rules.ts';
 import type { CountedPage } from './envelope.ts';
 import { id, lines, num, oneOf, optText, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /**
  * What a tap on a banner does: 3 the report screen, 4 the in-app route in `url`,
@@ -98,6 +99,8 @@ export interface StaffBanner extends BannerEntry {
   status: 0 | 1;
   sort: number;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 /** A notice as the operator lists it, shown or hidden, without its body. */
@@ -105,6 +108,8 @@ export interface StaffNotice extends NoticeTitle {
   status: 0 | 1;
   sort: number;
   view_count: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const contentStaffRequests = {
@@ -124,6 +129,6 @@ export interface ContentStaffReplies {
   'staff/banner.detail': { info: StaffBanner & { content: string } };
   'staff/notice.list': CountedPage<StaffNotice>;
   'staff/notice.detail': { info: StaffNotice & { content: string } };
-  'staff/content.publishNotice': { _id: string };
-  'staff/content.publishBanner': { _id: string };
+  'staff/content.publishNotice': { _id: string; decided_by: StaffDecider };
+  'staff/content.publishBanner': { _id: string; decided_by: StaffDecider };
 }

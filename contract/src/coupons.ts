@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { CountedPage } from './envelope.ts';
 import { flag, id, num, oneOf, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 1 amount off, 2 discount rate, 3 random amount, 4 goods exchange, 5 general. */
 export type CouponType = 1 | 2 | 3 | 4 | 5;
@@ -151,6 +152,8 @@ export interface StaffCoupon extends Omit<OfferedCoupon, 'receiveRes' | 'receive
   hide: boolean;
   sort: number;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const couponStaffRequests = {
@@ -162,5 +165,5 @@ export const couponStaffRequests = {
 
 export interface CouponStaffReplies {
   'staff/coupon.list': CountedPage<StaffCoupon>;
-  'staff/coupon.define': { _id: string };
+  'staff/coupon.define': { _id: string; decided_by: StaffDecider };
 }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { CountedPage, CustomerRef } from './envelope.ts';
 import { flag, id, lines, oneOf, optText, paging, text } from './fields.ts';
 import { REPORT_MAX_PICTURES } from './rules.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 1 feedback, 2 complaint about a technician (with the order), 3 report (with screenshots). */
 export type FeedbackType = 1 | 2 | 3;
@@ -54,6 +55,8 @@ export interface StaffReport {
   _add_time: number;
   /** when staff dealt with it; null until then */
   handled_time: number | null;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const feedbackStaffRequests = {
@@ -66,5 +69,6 @@ export const feedbackStaffRequests = {
 export interface FeedbackStaffReplies {
   'staff/report.list': CountedPage<StaffReport>;
   'staff/report.detail': { info: StaffReport };
-  'staff/report.markHandled': { read: true };
+  /** `decided_by`: who marked it first; marking it again changes nothing */
+  'staff/report.markHandled': { read: true; decided_by: StaffDecider | null };
 }

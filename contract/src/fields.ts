@@ -31,6 +31,9 @@ export function num(min: number, max: number, whole = false) {
   return whole ? n.int() : n;
 }
 
+/** A calendar day, "yyyy-MM-dd". */
+export const dayText = text(10).regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/);
+
 /** Record ids as the app sends them. */
 export const id = text(64);
 

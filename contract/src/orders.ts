@@ -3,8 +3,8 @@
 import { z } from 'zod';
 import type { TravelWay } from './booking.ts';
 import type { ServiceCate } from './catalog.ts';
-import { flag, id, num, paging, text } from './fields.ts';
-import { WORK_TAB_NAMES, type ActorKind, type MoveKind, type OrderStatus } from './order-states.ts';
+import { dayText, flag, id, num, oneOf, optText, paging, text } from './fields.ts';
+import { OrderState, WORK_TAB_NAMES, type ActorKind, type MoveKind, type OrderStatus } from './order-states.ts';
 
 // the states and their move table live in order-states.ts (free of zod, so the app bundles it through rules.ts)
 export {
@@ -177,8 +177,21 @@ export const orderStaffRequests = {
   /**
    * Orders, newest booked time first within a tab's order: a technician sees only its own (`shifu` is ignored),
    * an operator any, narrowed by `shifu`. `tab` is one of the technician's tabs (WORK_TABS); absent: all.
+   * The operator's filters narrow further: `status` one state, `city` the technician's city, `mobile` the
+   * customer's whole number, `day` the booked day and `created` the day it was placed (the platform's days),
+   * `cancel_query` 1 the cancellations waiting for review.
    */
-  'staff/order.list': z.object({ ...paging, tab: z.enum(WORK_TAB_NAMES).nullish(), shifu: id.nullish() }),
+  'staff/order.list': z.object({
+    ...paging,
+    tab: z.enum(WORK_TAB_NAMES).nullish(),
+    shifu: id.nullish(),
+    status: oneOf(Object.values(OrderState) as [OrderStatus, ...OrderStatus[]]).nullish(),
+    city: optText(32),
+    mobile: optText(20),
+    day: dayText.nullish(),
+    created: dayText.nullish(),
+    cancel_query: oneOf([0, 1]).nullish(),
+  }),
   /** One order with its timeline; a technician only its own. */
   'staff/order.detail': byOrder,
   /**

@@ -3,7 +3,8 @@
 // server; what the app sends as an amount is never used.
 import { z } from 'zod';
 import type { UserInfo } from './account.ts';
-import { id, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
+import { id, paging, text } from './fields.ts';
 
 /** The channels a payment can be asked of. */
 export const PAY_PROVIDERS = ['wxpay', 'alipay'] as const;
@@ -89,4 +90,50 @@ export interface PaymentsReplies {
   };
   /** Answered with code 0 only when paid; otherwise code ≠ 0 and `msg` says why, `state` how it stands. */
   'client/order.queryPayment': { state: PaymentState; msg: string; out_trade_no: string };
+}
+
+/** How a refund stands: still with its channel, given back, or refused by the channel (the money is still owed). */
+export const REFUND_STATUSES = ['pending', 'succeeded', 'failed'] as const;
+export type RefundStatus = (typeof REFUND_STATUSES)[number];
+
+/** A cancelled order's refund as the operators' console lists it. Money in cents, times in ms. */
+export interface StaffRefundRow {
+  _id: string;
+  oid: string;
+  order_number: string;
+  /** the customer's id and mobile number */
+  user_id: string;
+  mobile: string;
+  /** "wallet", or the channel that took the money ("wxpay", "alipay", "sandbox") */
+  destination: string;
+  paid: number;
+  fee: number;
+  /** what is given back */
+  amount: number;
+  status: RefundStatus;
+  /** our number of the current try at the channel, and the channel's own */
+  out_refund_no: string | null;
+  channel_refund_no: string | null;
+  /** tries at the channel so far */
+  tries: number;
+  /** why the last try failed */
+  failure: string | null;
+  created_at: number;
+  settled_at: number | null;
+  /** the last try again, and who asked for it */
+  retried_at: number | null;
+  decided_by: StaffDecider | null;
+}
+
+export const paymentsStaffRequests = {
+  /** Refunds, newest first, of one status or all. */
+  'staff/refund.list': z.object({ ...paging, status: z.enum(REFUND_STATUSES).nullish() }),
+  /** Asks the channel again for a refund it refused; only a failed refund may be tried again. */
+  'staff/refund.retry': z.object({ id }),
+};
+
+export interface PaymentsStaffReplies {
+  'staff/refund.list': { rows: StaffRefundRow[]; total: number };
+  /** the refund after the try: succeeded, pending at the channel, or failed again */
+  'staff/refund.retry': { row: StaffRefundRow; decided_by: StaffDecider };
 }

@@ -5,6 +5,15 @@ import { text } from './fields.ts';
 export type StaffRole = 'operator' | 'technician';
 export const STAFF_ROLES = ['operator', 'technician'] as const satisfies readonly StaffRole[];
 
+/** Who calls a staff function: an account of either role, or the automation token (scripts, tests, the robot). */
+export type StaffKind = StaffRole | 'automation';
+
+/** Who made or decided a record on the staff side; `_id` is the staff account, null for the automation token. */
+export interface StaffDecider {
+  kind: StaffKind;
+  _id: string | null;
+}
+
 export interface StaffAccount {
   _id: string;
   role: StaffRole;
@@ -34,5 +43,5 @@ export interface StaffAuthReplies {
   'staff/auth.me': { account: StaffAccount };
   'staff/auth.signOut': object;
   'staff/auth.updatePassword': object;
-  'staff/account.create': { account: StaffAccount };
+  'staff/account.create': { account: StaffAccount; decided_by: StaffDecider };
 }

@@ -7,6 +7,7 @@ import { couponStaffRequests, type CouponStaffReplies } from './coupons.ts';
 import { dashboardStaffRequests, type DashboardStaffReplies } from './dashboard.ts';
 import { feedbackStaffRequests, type FeedbackStaffReplies } from './feedback.ts';
 import { orderStaffRequests, type OrderStaffReplies } from './orders.ts';
+import { paymentsStaffRequests, type PaymentsStaffReplies } from './payments.ts';
 import { recruitStaffRequests, type RecruitStaffReplies } from './recruit.ts';
 import { smsStaffRequests, type SmsStaffReplies } from './sms.ts';
 import { staffAuthRequests, type StaffAuthReplies } from './staff-auth.ts';
@@ -26,6 +27,7 @@ export const staffRequests = {
   ...withdrawalStaffRequests,
   ...contentStaffRequests,
   ...bookingStaffRequests,
+  ...paymentsStaffRequests,
   ...accountStaffRequests,
   ...catalogStaffRequests,
   ...dashboardStaffRequests,
@@ -44,6 +46,7 @@ export interface StaffReplies
     WithdrawalStaffReplies,
     ContentStaffReplies,
     BookingStaffReplies,
+    PaymentsStaffReplies,
     AccountStaffReplies,
     CatalogStaffReplies,
     DashboardStaffReplies {}

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { CountedPage } from './envelope.ts';
 import { lines, optText, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** The platforms a version is published for. */
 export const APP_PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -80,6 +81,8 @@ export interface StaffVersion {
   title: string;
   contents: string;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const versionStaffRequests = {
@@ -90,5 +93,5 @@ export const versionStaffRequests = {
 
 export interface VersionStaffReplies {
   'staff/version.list': CountedPage<StaffVersion>;
-  'staff/version.publish': { _id: string };
+  'staff/version.publish': { _id: string; decided_by: StaffDecider };
 }

@@ -4,6 +4,7 @@ import type { PayChannelName, PayProvider, SandboxPayStep, WxAppPayStep, WxJsapi
 import { PAY_PROVIDERS } from './payments.ts';
 import type { CountedPage } from './envelope.ts';
 import { flag, id, num, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** The payment password is exactly six digits. */
 export const PAYWORD_PATTERN = /^\d{6}$/;
@@ -93,6 +94,8 @@ export interface StaffRechargePackage extends RechargePackage {
   /** on offer */
   active: boolean;
   _add_time: number;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const walletStaffRequests = {
@@ -104,5 +107,5 @@ export const walletStaffRequests = {
 
 export interface WalletStaffReplies {
   'staff/recharge.list': CountedPage<StaffRechargePackage>;
-  'staff/recharge.define': { _id: string };
+  'staff/recharge.define': { _id: string; decided_by: StaffDecider };
 }

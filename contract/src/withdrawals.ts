@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { CountedPage, CustomerRef } from './envelope.ts';
 import { id, num, oneOf, optText, paging, text } from './fields.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** 0 Alipay, 1 bank card, 2 WeChat */
 export type WithdrawAccountType = 0 | 1 | 2;
@@ -102,6 +103,8 @@ export interface StaffWithdrawalRecord extends WithdrawalRecord {
   customer: CustomerRef;
   /** when it was paid out or refused; null under review */
   decided_time: number | null;
+  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  decided_by: StaffDecider | null;
 }
 
 export const withdrawalStaffRequests = {
@@ -118,6 +121,6 @@ export interface WithdrawalStaffReplies {
   'staff/withdrawal.list': CountedPage<StaffWithdrawalRecord>;
   /** with the customer's withdrawable commission now, cents */
   'staff/withdrawal.detail': { info: StaffWithdrawalRecord; balance: number };
-  'staff/withdrawal.approve': { status: WithdrawalStatus };
-  'staff/withdrawal.refuse': { status: WithdrawalStatus };
+  'staff/withdrawal.approve': { status: WithdrawalStatus; decided_by: StaffDecider };
+  'staff/withdrawal.refuse': { status: WithdrawalStatus; decided_by: StaffDecider };
 }

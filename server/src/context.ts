@@ -4,6 +4,7 @@ import { Failure } from './errors.ts';
 import type { UserTable } from './db/tables/core.ts';
 import type { Services } from './services.ts';
 import type { Selectable } from 'kysely';
+import type { StaffKind } from '@qelmora/contract';
 
 export type UserRow = Selectable<UserTable>;
 
@@ -12,7 +13,7 @@ export type UserRow = Selectable<UserTable>;
  * tests), who has the operator's rights and no account.
  */
 export interface StaffCaller {
-  kind: 'operator' | 'technician' | 'automation';
+  kind: StaffKind;
   accountId: string | null;
   /** the technician record of a technician's session */
   shifu: string | null;

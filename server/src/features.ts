@@ -4,6 +4,7 @@
 import account from './account/functions.ts';
 import accountStaff from './account/staff.ts';
 import booking from './booking/functions.ts';
+import bookingStaff from './booking/staff.ts';
 import address from './address/functions.ts';
 import coupons from './coupons/functions.ts';
 import catalog from './catalog/functions.ts';
@@ -45,6 +46,7 @@ export const features: Record<string, FunctionDef[]> = {
   address,
   coupons,
   booking,
+  bookingStaff,
   payments,
   wallet,
   orders,

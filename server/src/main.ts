@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { startLapseSweep } from './orders/cancel.ts';
+import { startRefundSweep } from './orders/refunds.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrate, NewerSchemaError, OutOfOrderError } from './db/migrations/index.ts';
 import { ensurePrivateDir, tightenIfPresent } from './db/private-files.ts';
@@ -74,6 +75,8 @@ const { app, services, health } = await buildApp({ conn, settings, log, repeats 
 countPoolError = () => services.metrics.databaseError('pool');
 // unpaid orders past their deadline are cancelled by the server itself; every process may sweep
 const sweep = startLapseSweep(conn.db, services);
+// refunds a channel is still working on are asked about until it settles them; one process at a time asks
+const refundSweep = startRefundSweep(conn.db, services);
 // in demo mode nobody else moves a paid order on
 const technician = startDemoTechnician(conn.db, services);
 if (settings.orders.demoTechnician) log.info('demo technician on: paid orders move on by themselves');
@@ -92,6 +95,7 @@ const close = async (signal: string) => {
   cut.unref();
   try {
     await sweep.stop();
+    await refundSweep.stop();
     await technician.stop();
     await app.close();
     clearTimeout(cut);

@@ -8,6 +8,7 @@ import { openDatabase } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import { ensurePrivateDir } from './db/private-files.ts';
 import { Failure } from './errors.ts';
+import { AUTOMATION } from './lib/decided-by.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { createAccount } from './staff-accounts/service.ts';
 
@@ -45,7 +46,7 @@ async function main(args: string[]): Promise<number> {
   try {
     await migrate(conn.db);
     const services = makeServices(settings, pino({ enabled: false }));
-    const account = await createAccount(conn.db, services, { username, password, role: 'operator' });
+    const account = await createAccount(conn.db, services, { username, password, role: 'operator' }, AUTOMATION);
     process.stdout.write(`operator ${username} created (${account._id})\n`);
     return 0;
   } catch (err) {

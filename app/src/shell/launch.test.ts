@@ -89,6 +89,13 @@ describe('launch', () => {
     expect(ctx.system.splashHidden).toBe(1);
   });
 
+  it("first start at a technician's screen: opens it, the customer's first start is still to come", async () => {
+    const ctx = launchCtx();
+    await onLaunch(ctx, { query: {}, initialUrl: '/work/orders' });
+    expect(ctx.nav.calls.map((c) => ('url' in c ? c.url : c.op))).toEqual(['/work/orders']);
+    expect(ctx.storage.has(KEYS.firstLaunch)).toBe(false);
+  });
+
   it('goes on when the merchant record fails: the message is alerted, mchInfo stays empty', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
     ctx.server.fail('client/pub.getMchInfo', '商户不存在');

@@ -1,7 +1,7 @@
 import type { AppContext } from './context.ts';
 import { KEYS } from './keys.ts';
 import { asAddress, href } from './routes.ts';
-import type { ScreenRoute } from './screens.ts';
+import { isWorkScreen, type ScreenRoute } from './screens.ts';
 
 /** The orders tab: it sets the first-launch marker when it loads. */
 export const ORDERS_TAB = 'pages/index/order' satisfies ScreenRoute;
@@ -106,8 +106,10 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
     ? asAddress(options.initialUrl)
     : href(ctx.settings.entryRoute, { code: options.query.code || undefined });
   try {
-    // the first start of this installation opens the orders tab, which sets the marker when it loads
-    await ctx.nav.reLaunch(ctx.storage.get(KEYS.firstLaunch) ? entry : href(ORDERS_TAB));
+    // the first start of this installation opens the orders tab, which sets the marker when it loads; a
+    // technician's address is the technician's app and opens as it is
+    const technician = isWorkScreen(entry.slice(1).split('?')[0] ?? '');
+    await ctx.nav.reLaunch(ctx.storage.get(KEYS.firstLaunch) || technician ? entry : href(ORDERS_TAB));
     await options.afterFirstDraw?.();
   } finally {
     // even when the first screen failed to open, the launch image must not hide the app for good

@@ -149,6 +149,9 @@ export const screenRow = (path: string): ScreenRow<ScreenRoute> | undefined => b
 
 export const isScreenRoute = (path: string): path is ScreenRoute => byRoute.has(path);
 
+/** The technician's screens: a route group beside the customer's. */
+export const isWorkScreen = (path: string): boolean => path.startsWith('work/') && byRoute.has(path);
+
 /** The screen at `path` is only for a signed-in technician. */
 export const needsStaff = (path: string): boolean => !!byRoute.get(path)?.staff;
 

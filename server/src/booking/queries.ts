@@ -38,3 +38,59 @@ export async function agencyOf(db: Db, agencyId: string) {
     .where('id', '=', agencyId)
     .executeTakeFirst();
 }
+
+/** A technician's blocked slots and held slots (with the order holding each, if any) from `first` to `last`. */
+export async function scheduleRows(db: Db, technicianId: string, first: string, last: string) {
+  const [blocks, holds] = await Promise.all([
+    db
+      .selectFrom('technician_blocks')
+      .select(['day', 'time'])
+      .where('technician_id', '=', technicianId)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .execute(),
+    db
+      .selectFrom('slot_bookings')
+      .select(['day', 'time', 'order_id'])
+      .where('technician_id', '=', technicianId)
+      .where('day', '>=', first)
+      .where('day', '<=', last)
+      .execute(),
+  ]);
+  return { blocks, holds };
+}
+
+/**
+ * Blocks a slot: the block, and a hold of the slot without an order, so that the (technician, day, time) key
+ * refuses a booking of it made meanwhile, and the block fails on a slot an order holds.
+ */
+export async function holdBlock(trx: Db, technicianId: string, day: string, time: string, now: number) {
+  await trx
+    .insertInto('slot_bookings')
+    .values({ technician_id: technicianId, day, time, order_id: null, created_at: now })
+    .execute();
+  await trx
+    .insertInto('technician_blocks')
+    .values({ technician_id: technicianId, day, time })
+    .onConflict((oc) => oc.columns(['technician_id', 'day', 'time']).doNothing())
+    .execute();
+}
+
+/** Frees a blocked slot with the hold it kept; false when the slot was not blocked. */
+export async function dropBlock(trx: Db, technicianId: string, day: string, time: string): Promise<boolean> {
+  const r = await trx
+    .deleteFrom('technician_blocks')
+    .where('technician_id', '=', technicianId)
+    .where('day', '=', day)
+    .where('time', '=', time)
+    .executeTakeFirst();
+  if (Number(r.numDeletedRows) === 0) return false;
+  await trx
+    .deleteFrom('slot_bookings')
+    .where('technician_id', '=', technicianId)
+    .where('day', '=', day)
+    .where('time', '=', time)
+    .where('order_id', 'is', null)
+    .execute();
+  return true;
+}

@@ -10,6 +10,7 @@ import type {
 import type { Database } from '../db/database.ts';
 import type { Selectable } from 'kysely';
 import type { Services } from '../services.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { BannerRow, BannerTargetRow, NoticeRecordRow, NoticeRow } from './queries.ts';
 
 export function toBannerEntry(b: BannerRow, services: Services): BannerEntry {
@@ -38,7 +39,13 @@ export function toBannerContent(b: BannerTargetRow): BannerContent {
 const shown = (status: number): 0 | 1 => (status === 1 ? 1 : 0);
 
 export function toStaffBanner(b: Selectable<Database['banners']>, services: Services): StaffBanner {
-  return { ...toBannerEntry(b, services), status: shown(b.status), sort: b.sort, _add_time: Number(b.created_at) };
+  return {
+    ...toBannerEntry(b, services),
+    status: shown(b.status),
+    sort: b.sort,
+    _add_time: Number(b.created_at),
+    decided_by: deciderOf(b),
+  };
 }
 
 export function toStaffNotice(n: Selectable<Database['notices']>): StaffNotice {
@@ -48,5 +55,6 @@ export function toStaffNotice(n: Selectable<Database['notices']>): StaffNotice {
     status: shown(n.status),
     sort: n.sort,
     view_count: n.view_count,
+    decided_by: deciderOf(n),
   };
 }

@@ -4,6 +4,7 @@ import { toStaffBanner, toStaffNotice } from './mappers.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { fail, notFound } from '../errors.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import { cleanHtml } from './html.ts';
 import { insertBanner, insertNotice, staffBannerQuery, staffNoticeQuery } from './queries.ts';
@@ -15,7 +16,8 @@ export async function publishNotice(
   db: Db,
   services: Services,
   data: StaffDataOf<'staff/content.publishNotice'>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/content.publishNotice'>> {
   const id = newId();
   await insertNotice(db, {
     id,
@@ -25,10 +27,11 @@ export async function publishNotice(
     sort: data.sort ?? 0,
     status: data.status ?? 1,
     created_at: services.clock.now(),
+    ...by,
   });
   // the home list carries the newest notices
   services.events.emit('catalogChanged');
-  return { _id: id };
+  return { _id: id, decided_by: asDecider(by) };
 }
 
 /** Whether a stored (percent-encoded) address opens as an outside http(s) page. */
@@ -46,7 +49,8 @@ export async function publishBanner(
   db: Db,
   services: Services,
   data: StaffDataOf<'staff/content.publishBanner'>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/content.publishBanner'>> {
   const url = (data.url ?? '').trim();
   // the web page screen opens a type-1 address inside the app: nothing but an outside web page may go there
   if (data.type === 1 && !isOutsidePage(url)) fail('外部链接须以 http:// 或 https:// 开头');
@@ -62,9 +66,10 @@ export async function publishBanner(
     sort: data.sort ?? 0,
     status: data.status ?? 1,
     created_at: services.clock.now(),
+    ...by,
   });
   services.events.emit('catalogChanged');
-  return { _id: id };
+  return { _id: id, decided_by: asDecider(by) };
 }
 
 // ── the operator's side ─────────────────────────────────────────────────────────────────────────────────────

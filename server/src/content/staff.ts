@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import {
   publishBanner,
@@ -23,9 +24,9 @@ export default [
     handler: (data, ctx) => staffNoticeDetail(ctx.db, data.id),
   }),
   defineStaffFunction('staff/content.publishNotice', {
-    handler: (data, ctx) => publishNotice(ctx.db, ctx.services, data),
+    handler: (data, ctx) => publishNotice(ctx.db, ctx.services, data, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/content.publishBanner', {
-    handler: (data, ctx) => publishBanner(ctx.db, ctx.services, data),
+    handler: (data, ctx) => publishBanner(ctx.db, ctx.services, data, decidedBy(ctx)),
   }),
 ];

@@ -8,6 +8,7 @@ import type {
   ReceiveRes,
   StaffCoupon,
 } from '@qelmora/contract';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { PlatformTime } from '../lib/platform-time.ts';
 import type { DefinitionRow, HeldWithDefinition } from './queries.ts';
 
@@ -143,5 +144,11 @@ export function periodOf(d: DefinitionRow, now: number): { start: number; exp: n
 }
 
 export function toStaffCoupon(d: DefinitionRow): StaffCoupon {
-  return { ...definitionOf(d), hide: d.hide === 1, sort: d.sort, _add_time: Number(d.created_at) };
+  return {
+    ...definitionOf(d),
+    hide: d.hide === 1,
+    sort: d.sort,
+    _add_time: Number(d.created_at),
+    decided_by: deciderOf(d),
+  };
 }

@@ -9,8 +9,9 @@ import {
   type StaffReplyOf,
 } from '@qelmora/contract';
 import type { z } from 'zod';
-import type { couponDefinition } from '@qelmora/contract';
+import type { couponDefinition, StaffDecider } from '@qelmora/contract';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -220,7 +221,8 @@ export async function defineCoupon(
   db: Db,
   services: Services,
   data: z.output<typeof couponDefinition>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<{ _id: string; decided_by: StaffDecider }> {
   const t = data.effective_time_rule;
   if (data.receive_end_time < data.receive_start_time) fail('领取结束时间不能早于开始时间', Codes.badRequest);
   if (t.type === 0 && (t.end_fixed_time ?? 0) > 0 && (t.end_fixed_time ?? 0) < (t.start_fixed_time ?? 0)) {
@@ -250,8 +252,9 @@ export async function defineCoupon(
     hide: data.hide ? 1 : 0,
     sort: data.sort ?? 0,
     created_at: services.clock.now(),
+    ...by,
   });
-  return { _id: id };
+  return { _id: id, decided_by: asDecider(by) };
 }
 
 export async function staffCouponList(

@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { defineCoupon, staffCouponList } from './service.ts';
 
@@ -7,6 +8,6 @@ export default [
     handler: (data, ctx) => staffCouponList(ctx.db, data),
   }),
   defineStaffFunction('staff/coupon.define', {
-    handler: (data, ctx) => defineCoupon(ctx.db, ctx.services, data),
+    handler: (data, ctx) => defineCoupon(ctx.db, ctx.services, data, decidedBy(ctx)),
   }),
 ];

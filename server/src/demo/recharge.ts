@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { AUTOMATION } from '../lib/decided-by.ts';
 import { defineRecharge } from '../wallet/recharge.ts';
 
 /** The top-up packages on offer in the demo: pay the price, get the amount and its bonus. */
@@ -11,5 +12,6 @@ export async function seedRecharge(db: Db, now: number): Promise<void> {
     { get: 200_000, send: 50_000, price: 200_000 },
     { get: 500_000, send: 150_000, price: 500_000 },
   ];
-  for (const [sort, p] of packages.entries()) await defineRecharge(db, now, { ...p, real_get: p.get + p.send, sort });
+  for (const [sort, p] of packages.entries())
+    await defineRecharge(db, now, { ...p, real_get: p.get + p.send, sort }, AUTOMATION);
 }

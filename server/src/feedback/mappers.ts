@@ -1,6 +1,7 @@
 import type { FeedbackType, ReportRow, StaffReport } from '@qelmora/contract';
 import { toCustomerRef } from '../account/customer.ts';
 import { textList } from '../catalog/json.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import type { StaffFeedbackRow } from './queries.ts';
 
@@ -24,5 +25,6 @@ export function toStaffReport(services: Services, r: StaffFeedbackRow): StaffRep
     pictures: textList(r.pictures).map((k) => services.fileUrl(k)),
     _add_time: Number(r.created_at),
     handled_time: r.handled_at === null ? null : Number(r.handled_at),
+    decided_by: deciderOf(r),
   };
 }

@@ -1,6 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { FeedbackTable } from '../db/tables/feedback.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
+import type { StaffKind } from '@qelmora/contract';
 
 export async function insertFeedback(db: Db, row: Insertable<FeedbackTable>): Promise<void> {
   await db.insertInto('feedback').values(row).execute();
@@ -32,15 +34,20 @@ export async function feedbackOf(db: Db, customerId: string, type: number, page:
 }
 
 /** Marks a message dealt with once; false when there is no such message. */
-export async function markHandled(db: Db, id: string, now: number): Promise<boolean> {
+/** Marks the message handled once, by `by`; the recorded decider, or undefined for no such message. */
+export async function markHandled(
+  db: Db,
+  id: string,
+  now: number,
+  by: DecidedBy,
+): Promise<{ decided_by_kind: StaffKind | null; decided_by_id: string | null } | undefined> {
   await db
     .updateTable('feedback')
-    .set({ handled_at: now })
+    .set({ handled_at: now, ...by })
     .where('id', '=', id)
     .where('handled_at', 'is', null)
     .execute();
-  const row = await db.selectFrom('feedback').select('id').where('id', '=', id).executeTakeFirst();
-  return !!row;
+  return db.selectFrom('feedback').select(['decided_by_kind', 'decided_by_id']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The operator's list: newest first, with the sender's number and name. */

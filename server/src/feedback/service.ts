@@ -6,10 +6,18 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { fail, notFound } from '../errors.ts';
+import { deciderOf, type DecidedBy } from '../lib/decided-by.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import type { Services } from '../services.ts';
 import { reportRow, toStaffReport } from './mappers.ts';
-import { feedbackOf, insertFeedback, ownsOrder, staffFeedbackById, staffFeedbackQuery } from './queries.ts';
+import {
+  feedbackOf,
+  insertFeedback,
+  markHandled,
+  ownsOrder,
+  staffFeedbackById,
+  staffFeedbackQuery,
+} from './queries.ts';
 
 const EMPTY_CONTENT: Record<1 | 2 | 3, string> = {
   1: '请填写意见反馈内容',
@@ -89,4 +97,16 @@ export async function staffReportDetail(
   const row = await staffFeedbackById(db, id);
   if (!row) notFound('记录');
   return { info: toStaffReport(services, row) };
+}
+
+/** Staff: marks a message handled; once marked, it keeps who marked it first. */
+export async function handleMessage(
+  db: Db,
+  services: Services,
+  id: string,
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/report.markHandled'>> {
+  const row = await markHandled(db, id, services.clock.now(), by);
+  if (!row) notFound('记录');
+  return { read: true, decided_by: deciderOf(row) };
 }

@@ -1,7 +1,6 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
-import { notFound } from '../errors.ts';
-import { markHandled } from './queries.ts';
-import { staffReportDetail, staffReportList } from './service.ts';
+import { handleMessage, staffReportDetail, staffReportList } from './service.ts';
 
 // The platform reads customers' messages and marks them handled on POST /staff.
 export default [
@@ -12,9 +11,6 @@ export default [
     handler: (data, ctx) => staffReportDetail(ctx.db, ctx.services, data.id),
   }),
   defineStaffFunction('staff/report.markHandled', {
-    async handler(data, ctx) {
-      if (!(await markHandled(ctx.db, data._id, ctx.services.clock.now()))) notFound('记录');
-      return { read: true as const };
-    },
+    handler: (data, ctx) => handleMessage(ctx.db, ctx.services, data._id, decidedBy(ctx)),
   }),
 ];

@@ -6,11 +6,13 @@ import type { UserRow } from '../context.ts';
 import { returnCoupon } from '../coupons/service.ts';
 import type { Db } from '../db/database.ts';
 import { fail, notFound } from '../errors.ts';
+import { runEvery } from '../lib/every.ts';
 import { switchesOf } from '../order-changes/service.ts';
 import type { Services } from '../services.ts';
 import { credit } from '../wallet/ledger.ts';
 import { asCustomer, moveOrder, ownOrder, refuseMove, ROBOT, type Actor } from './machine.ts';
-import { freeSlots, insertRefund, lapsedOrderIds, orderById, paymentThatPaid, settleRefund } from './queries.ts';
+import { freeSlots, insertRefund, lapsedOrderIds, orderById, paymentThatPaid } from './queries.ts';
+import { askChannel } from './refunds.ts';
 import { RefundStateCode } from './table.ts';
 
 /** The cancellation fee fraction the app shows (0.2 for 20 %). */
@@ -68,7 +70,7 @@ export async function cancelPaid(
   orderId: string,
   actor: Actor,
 ): Promise<{ refund: number } | null> {
-  let done: { amount: number; extra: number; refundId: string; payment?: ChannelPayment } | undefined;
+  let done: { amount: number; extra: number; refundId: string; channel: boolean } | undefined;
   const now = services.clock.now();
   const moved = await moveOrder(db, services, {
     oid: orderId,
@@ -121,48 +123,13 @@ export async function cancelPaid(
         created_at: now,
         settled_at: toWallet || amount === 0 ? now : null,
       });
-      done = { amount, extra, refundId, payment: amount > 0 ? payment : undefined };
+      done = { amount, extra, refundId, channel: !toWallet && amount > 0 };
     },
   });
   if (!moved || !done) return null;
   services.events.emit('catalogChanged');
-  if (done.payment) await refundThroughChannel(db, services, done.refundId, done.payment, done.amount);
+  if (done.channel) await askChannel(db, services, done.refundId);
   return { refund: done.amount + done.extra };
-}
-
-type ChannelPayment = { out_trade_no: string; channel: string; amount: number };
-
-/** Asks the channel for the money back; a refusal leaves the refund row failed for the staff side to follow up. */
-async function refundThroughChannel(
-  db: Db,
-  services: Services,
-  refundId: string,
-  payment: ChannelPayment,
-  amount: number,
-): Promise<void> {
-  const channel = services.pay.byName(payment.channel as never);
-  const now = () => services.clock.now();
-  if (!channel) {
-    services.log.error(
-      { refund: refundId, channel: payment.channel },
-      'refund channel not configured: refund left failed',
-    );
-    await settleRefund(db, refundId, RefundStateCode.failed, null, now());
-    return;
-  }
-  try {
-    const r = await channel.refund({
-      outTradeNo: payment.out_trade_no,
-      outRefundNo: `R${refundId}`,
-      amount,
-      total: Number(payment.amount),
-      reason: '订单取消退款',
-    });
-    if (r.state === 'done') await settleRefund(db, refundId, RefundStateCode.done, r.channelRefundNo, now());
-  } catch (err) {
-    services.log.error({ err, refund: refundId }, 'channel refund failed: refund left failed');
-    await settleRefund(db, refundId, RefundStateCode.failed, null, now());
-  }
 }
 
 export async function cancelOrder(
@@ -255,26 +222,8 @@ export async function sweepLapsed(db: Db, services: Services, batch = 200): Prom
 
 /** Runs the sweep every ORDER_SWEEP_INTERVAL_MS in this process (any number of processes may run one); stop() ends it. */
 export function startLapseSweep(db: Db, services: Services): { stop(): Promise<void> } {
-  const every = services.settings.orderSweepIntervalMs;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = sweepLapsed(db, services)
-      .then((n) => {
-        if (n > 0) services.log.info({ lapsed: n }, 'unpaid orders past their deadline cancelled');
-      })
-      .catch((err: unknown) => services.log.warn({ err }, 'lapse sweep failed; the next pass tries again'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = every > 0 ? setInterval(tick, every) : null;
-  timer?.unref();
-  if (timer) tick();
-  return {
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
+  return runEvery(services.settings.orderSweepIntervalMs, services.log, () => sweepLapsed(db, services), {
+    done: 'unpaid orders past their deadline cancelled',
+    failed: 'lapse sweep failed; the next pass tries again',
+  });
 }

@@ -4,3 +4,4 @@ export { RefundStateCode, type OrderRow } from './table.ts';
 export { orderById, orderByNumberOfCustomer, orderOfCustomer, ordersOfCustomer, holdSlots } from './queries.ts';
 export { asCustomer, createOrderRow, moveOrder, OPERATOR, ownOrder, ROBOT, type Actor } from './machine.ts';
 export { bellsOf, toOrderRecord } from './mappers.ts';
+export { applyRefundNotice } from './refunds.ts';

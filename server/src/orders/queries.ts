@@ -4,6 +4,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 import { pageWithTotal } from '../lib/paging.ts';
 import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
 import {
@@ -173,28 +174,176 @@ export async function paymentThatPaid(db: Db, orderId: string) {
     .executeTakeFirst();
 }
 
-export async function insertRefund(db: Db, row: Omit<Insertable<OrderRefundTable>, 'id'>): Promise<string> {
+/** Our number of a refund's `tries`-th try at its channel: each try has its own, the first is "R" and the id. */
+export function refundNumber(id: string, tries: number): string {
+  return tries <= 1 ? `R${id}` : `R${id}N${tries}`;
+}
+
+/** The refund and the try a number of `refundNumber` names; null for anything else. */
+export function tryOfNumber(no: string): { id: string; tries: number } | null {
+  const m = /^R([0-9a-f]{24})(?:N(\d{1,6}))?$/.exec(no);
+  return m ? { id: m[1]!, tries: m[2] ? Number(m[2]) : 1 } : null;
+}
+
+export async function insertRefund(
+  db: Db,
+  row: Omit<Insertable<OrderRefundTable>, 'id' | 'out_refund_no' | 'checked_at'>,
+): Promise<string> {
   const id = newId();
   await db
     .insertInto('order_refunds')
-    .values({ id, ...row })
+    .values({
+      id,
+      ...row,
+      out_refund_no: row.payment_id ? refundNumber(id, 1) : null,
+      checked_at: row.created_at,
+    })
     .execute();
   return id;
 }
 
-export async function settleRefund(
+export async function refundById(db: Db, id: string): Promise<RefundRow | undefined> {
+  return db.selectFrom('order_refunds').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function refundByNumber(db: Db, outRefundNo: string): Promise<RefundRow | undefined> {
+  return db.selectFrom('order_refunds').selectAll().where('out_refund_no', '=', outRefundNo).executeTakeFirst();
+}
+
+/**
+ * Settles the pending try numbered `outRefundNo` as done or failed: true for the one caller that moved it, whatever
+ * else (a notification, a query, a copy of either) settles it at the same moment. An older try's number settles
+ * nothing.
+ */
+export async function settleRefundTry(
   db: Db,
   id: string,
-  state: number,
-  channelRefundNo: string | null,
-  now: number,
-): Promise<void> {
+  outRefundNo: string | null,
+  to: { state: number; channelRefundNo: string | null; failure: string | null; now: number },
+): Promise<boolean> {
+  let q = db
+    .updateTable('order_refunds')
+    .set({
+      state: to.state,
+      ...(to.channelRefundNo ? { channel_refund_no: to.channelRefundNo.slice(0, 64) } : {}),
+      failure: to.failure?.slice(0, 200) ?? null,
+      settled_at: to.now,
+    })
+    .where('id', '=', id)
+    .where('state', '=', RefundStateCode.pending);
+  q = outRefundNo === null ? q.where('out_refund_no', 'is', null) : q.where('out_refund_no', '=', outRefundNo);
+  const r = await q.executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** Keeps the channel's number of a try that it is still working on. */
+export async function noteChannelRefundNo(db: Db, id: string, channelRefundNo: string): Promise<void> {
+  if (!channelRefundNo) return;
   await db
     .updateTable('order_refunds')
-    .set({ state, channel_refund_no: channelRefundNo?.slice(0, 64) ?? null, settled_at: now })
+    .set({ channel_refund_no: channelRefundNo.slice(0, 64) })
     .where('id', '=', id)
     .where('state', '=', RefundStateCode.pending)
     .execute();
+}
+
+/** Pending channel refunds not asked about since `before`, the longest unasked first. */
+export async function refundsToCheck(db: Db, before: number, limit: number): Promise<RefundRow[]> {
+  return db
+    .selectFrom('order_refunds')
+    .selectAll()
+    .where('state', '=', RefundStateCode.pending)
+    .where('checked_at', '<=', before)
+    .where('payment_id', 'is not', null)
+    .orderBy('checked_at')
+    .limit(limit)
+    .execute();
+}
+
+/** Takes a pending refund for one look at its channel: true for the one caller whose claim went through. */
+export async function claimRefundCheck(db: Db, r: RefundRow, now: number): Promise<boolean> {
+  const u = await db
+    .updateTable('order_refunds')
+    .set({ checked_at: now })
+    .where('id', '=', r.id)
+    .where('state', '=', RefundStateCode.pending)
+    .where('checked_at', '=', r.checked_at)
+    .executeTakeFirst();
+  return Number(u.numUpdatedRows) === 1;
+}
+
+/** Opens a new try of a failed refund, with its own number: true for the one caller that opened it. */
+export async function reopenFailedRefund(db: Db, r: RefundRow, by: DecidedBy, now: number): Promise<boolean> {
+  const tries = Number(r.tries) + 1;
+  const u = await db
+    .updateTable('order_refunds')
+    .set({
+      state: RefundStateCode.pending,
+      tries,
+      out_refund_no: refundNumber(r.id, tries),
+      failure: null,
+      settled_at: null,
+      checked_at: now,
+      ...by,
+      retried_at: now,
+    })
+    .where('id', '=', r.id)
+    .where('state', '=', RefundStateCode.failed)
+    .where('tries', '=', r.tries)
+    .executeTakeFirst();
+  return Number(u.numUpdatedRows) === 1;
+}
+
+/** The channel payment a refund gives money back from. */
+export async function paymentOfRefund(db: Db, r: RefundRow) {
+  if (!r.payment_id) return undefined;
+  return db
+    .selectFrom('payments')
+    .select(['out_trade_no', 'amount', 'channel'])
+    .where('id', '=', r.payment_id)
+    .executeTakeFirst();
+}
+
+const STAFF_REFUND_COLUMNS = [
+  'r.id',
+  'r.order_id',
+  'o.order_number',
+  'r.user_id',
+  'u.mobile',
+  'r.destination',
+  'r.paid',
+  'r.fee',
+  'r.amount',
+  'r.state',
+  'r.out_refund_no',
+  'r.channel_refund_no',
+  'r.tries',
+  'r.failure',
+  'r.created_at',
+  'r.settled_at',
+  'r.retried_at',
+  'r.decided_by_kind',
+  'r.decided_by_id',
+] as const;
+
+function staffRefunds(db: Db) {
+  return db
+    .selectFrom('order_refunds as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .leftJoin('users as u', 'u.id', 'r.user_id');
+}
+
+export type StaffRefundRowOf = Awaited<ReturnType<typeof staffRefundRow>>;
+
+export async function staffRefundRow(db: Db, id: string) {
+  return staffRefunds(db).select(STAFF_REFUND_COLUMNS).where('r.id', '=', id).executeTakeFirst();
+}
+
+/** A page of refunds, newest first, of one state (or all), with their total. */
+export async function staffRefundPage(db: Db, state: number | null, page: { limit: number; offset: number }) {
+  let q = staffRefunds(db).select(STAFF_REFUND_COLUMNS);
+  if (state !== null) q = q.where('r.state', '=', state);
+  return pageWithTotal(q.orderBy('r.created_at', 'desc').orderBy('r.id', 'desc'), page);
 }
 
 export async function refundOfOrder(db: Db, orderId: string): Promise<RefundRow | undefined> {
@@ -277,6 +426,16 @@ function staffOrderQuery(db: Db) {
 
 export type StaffOrderRow = NonNullable<Awaited<ReturnType<typeof staffOrder>>>;
 
+/** The operator's narrowing of the staff order list; the creation range is [from, to) in ms. */
+export interface StaffOrderFilter {
+  state?: number;
+  city?: string;
+  mobile?: string;
+  day?: string;
+  created?: { from: number; to: number };
+  cancelQuery?: number;
+}
+
 /** Orders of one technician (null: every technician's) in `states` (null: any), latest booked time first. */
 export async function ordersOfTechnician(
   db: Db,
@@ -284,10 +443,18 @@ export async function ordersOfTechnician(
   states: readonly number[] | null,
   limit: number,
   offset: number,
+  f: StaffOrderFilter = {},
 ) {
   let q = staffOrderQuery(db);
   if (technicianId !== null) q = q.where('orders.technician_id', '=', technicianId);
   if (states !== null) q = q.where('orders.state', 'in', states);
+  if (f.state !== undefined) q = q.where('orders.state', '=', f.state);
+  // an order is served in its technician's city
+  if (f.city) q = q.where('technicians.city', '=', f.city);
+  if (f.mobile) q = q.where('users.mobile', '=', f.mobile);
+  if (f.day) q = q.where('orders.service_day', '=', f.day);
+  if (f.created) q = q.where('orders.created_at', '>=', f.created.from).where('orders.created_at', '<', f.created.to);
+  if (f.cancelQuery !== undefined) q = q.where('orders.cancel_query', '=', f.cancelQuery);
   return pageWithTotal(q.orderBy('orders.service_at', 'desc').orderBy('orders.id', 'desc'), { limit, offset });
 }
 
@@ -360,20 +527,32 @@ export async function servedOrders(
   return pageWithTotal(q, { limit, offset });
 }
 
-/** When each order served in [from, to) ended and what it paid: the totals are summed in the platform's calendar. */
-export function servedBetween(
+/**
+ * The number of served orders and what they paid in each of the periods [from, to), in one pass over the
+ * technician's served orders: the periods are the platform's days and months, worked out by the caller.
+ */
+export async function servedTotals(
   db: Db,
   technicianId: string | null,
   states: readonly number[],
-  from: number,
-  to: number,
-) {
-  const servedAt = sql<number>`coalesce(order_events.created_at, orders.updated_at)`;
-  return servedQuery(db, technicianId, states)
-    .select([servedAt.as('served_at'), 'orders.real_pay'])
-    .where(servedAt, '>=', from)
-    .where(servedAt, '<', to)
-    .execute();
+  periods: { from: number; to: number }[],
+): Promise<{ count: number; paid: number }[]> {
+  if (periods.length === 0) return [];
+  const servedAt = sql`coalesce(order_events.created_at, orders.updated_at)`;
+  const lo = Math.min(...periods.map((p) => p.from));
+  const hi = Math.max(...periods.map((p) => p.to));
+  const within = (p: { from: number; to: number }) => sql`${servedAt} >= ${p.from} and ${servedAt} < ${p.to}`;
+  const row = await servedQuery(db, technicianId, states)
+    .select(
+      periods.flatMap((p, i) => [
+        sql<string | number>`sum(case when ${within(p)} then 1 else 0 end)`.as(`n${i}`),
+        sql<string | number>`sum(case when ${within(p)} then orders.real_pay else 0 end)`.as(`s${i}`),
+      ]),
+    )
+    .where(sql<boolean>`${servedAt} >= ${lo} and ${servedAt} < ${hi}`)
+    .executeTakeFirst();
+  const r = (row ?? {}) as Record<string, string | number | null>;
+  return periods.map((_, i) => ({ count: Number(r[`n${i}`] ?? 0), paid: Number(r[`s${i}`] ?? 0) }));
 }
 
 /** Reviews a technician (null: any) received, newest first, with the reviewed project's title and the average. */

@@ -1,8 +1,10 @@
 import { staffCaller, technicianScope, type Ctx } from '../context.ts';
 import { defineStaffFunction } from '../router.ts';
+import { decidedBy } from '../lib/decided-by.ts';
 import { decideCancel } from './cancel.ts';
 import { OPERATOR, type Actor } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
+import { listRefunds, retryRefund } from './refunds.ts';
 import { refundServed, technicianMove } from './service.ts';
 import { listEarnings, listReviews, listWork, workDetail } from './work.ts';
 
@@ -83,5 +85,11 @@ export default [
   }),
   defineStaffFunction('staff/order.refundServed', {
     handler: (data, ctx) => refundServed(ctx.db, ctx.services, data.oid, operator(ctx)),
+  }),
+  defineStaffFunction('staff/refund.list', {
+    handler: (data, ctx) => listRefunds(ctx.db, data),
+  }),
+  defineStaffFunction('staff/refund.retry', {
+    handler: (data, ctx) => retryRefund(ctx.db, ctx.services, data.id, decidedBy(ctx)),
   }),
 ];

@@ -1,6 +1,7 @@
 // The order's tables: the order itself (money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" in
 // the platform's zone), its events (one row per move, never updated) and its refunds. db/database.ts joins them.
-import type { ColumnType, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { DecidedByColumns } from '../db/tables/staff-accounts.ts';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
@@ -95,7 +96,7 @@ export interface OrderEventTable {
 export const RefundStateCode = { pending: 0, done: 1, failed: 2 } as const;
 
 /** The refund of a cancelled paid order: one per order (unique order_id), wherever the money goes back to. */
-export interface OrderRefundTable {
+export interface OrderRefundTable extends DecidedByColumns {
   id: string;
   order_id: string;
   user_id: string;
@@ -112,6 +113,16 @@ export interface OrderRefundTable {
   channel_refund_no: string | null;
   created_at: number;
   settled_at: number | null;
+  /** our number of the current try at the channel; null for the wallet */
+  out_refund_no: string | null;
+  /** tries at the channel so far */
+  tries: Generated<number>;
+  /** why the last try failed, for the operator */
+  failure: string | null;
+  /** when the channel was last asked how the refund stands (the sweep's claim), ms */
+  checked_at: Generated<number>;
+  /** when the last try again was asked for; who asked is the row's decider (lib/decided-by.ts) */
+  retried_at: number | null;
 }
 
 export type OrderRow = Selectable<OrderTable>;

@@ -1,6 +1,7 @@
 // The staff side's reads of orders: the technician's own (an operator's any) list and detail with its timeline,
 // the earnings of served orders and the reviews received. Days and months are the platform's calendar.
 import {
+  addDays,
   OrderState,
   WORK_TABS,
   type ActorKind,
@@ -21,8 +22,8 @@ import {
   eventsWithActors,
   ordersOfTechnician,
   reviewsReceived,
-  servedBetween,
   servedOrders,
+  servedTotals,
   staffOrder,
 } from './queries.ts';
 import { refuseOthers } from './service.ts';
@@ -38,7 +39,17 @@ export async function listWork(
 ): Promise<StaffReplyOf<'staff/order.list'>> {
   const page = pageOf(data, 10);
   const states = data.tab ? WORK_TABS[data.tab] : null;
-  const { rows, total } = await ordersOfTechnician(db, onlyOf, states, page.limit, page.offset);
+  const cal = platformTime(services);
+  const { created } = data;
+  const { rows, total } = await ordersOfTechnician(db, onlyOf, states, page.limit, page.offset, {
+    state: data.status ?? undefined,
+    city: data.city?.trim(),
+    mobile: data.mobile?.trim(),
+    day: data.day ?? undefined,
+    // the platform's calendar day, however long it is
+    created: created ? { from: cal.at(created, '00:00'), to: cal.at(addDays(created, 1), '00:00') } : undefined,
+    cancelQuery: data.cancel_query ?? undefined,
+  });
   return { rows: rows.map((r) => toStaffOrderRecord(r, services)), total };
 }
 
@@ -79,32 +90,24 @@ export async function listEarnings(
 ): Promise<StaffReplyOf<'staff/earning.list'>> {
   const cal = platformTime(services);
   const month = data.month ?? cal.day().day.slice(0, 7);
-  const first = addMonths(month, -11);
-  const from = cal.at(`${first}-01`, '00:00');
-  const to = cal.at(`${addMonths(month, 1)}-01`, '00:00');
+  const startOf = (m: string) => cal.at(`${m}-01`, '00:00');
+  // every day of the month and every month of the twelve up to it, empty ones included, in calendar order
+  const days: { period: string; from: number; to: number }[] = [];
+  for (let d = `${month}-01`; d.startsWith(month);) {
+    const next = cal.day(cal.at(d, '12:00') + 86_400_000).day;
+    days.push({ period: d, from: cal.at(d, '00:00'), to: cal.at(next, '00:00') });
+    d = next;
+  }
+  const months = Array.from({ length: 12 }, (_, i) => {
+    const m = addMonths(month, i - 11);
+    return { period: m, from: startOf(m), to: startOf(addMonths(m, 1)) };
+  });
   const page = pageOf(data, 10);
-  const [{ rows, total }, served] = await Promise.all([
+  const [{ rows, total }, sums] = await Promise.all([
     servedOrders(db, onlyOf, SERVED, page.limit, page.offset),
-    servedBetween(db, onlyOf, SERVED, from, to),
+    servedTotals(db, onlyOf, SERVED, [...days, ...months]),
   ]);
-
-  // every day of the month and every month of the twelve, empty ones included, in calendar order
-  const days = new Map<string, EarningTotal>();
-  for (let d = `${month}-01`; d.startsWith(month); d = cal.day(cal.at(d, '12:00') + 86_400_000).day)
-    days.set(d, { period: d, count: 0, paid: 0 });
-  const months = new Map<string, EarningTotal>();
-  for (let i = 0; i < 12; i++) {
-    const m = addMonths(first, i);
-    months.set(m, { period: m, count: 0, paid: 0 });
-  }
-  for (const s of served) {
-    const day = cal.day(Number(s.served_at)).day;
-    for (const sum of [days.get(day), months.get(day.slice(0, 7))]) {
-      if (!sum) continue;
-      sum.count += 1;
-      sum.paid += Number(s.real_pay);
-    }
-  }
+  const totals = [...days, ...months].map((p, i): EarningTotal => ({ period: p.period, ...sums[i] }));
   return {
     rows: rows.map((r) => ({
       oid: r.id,
@@ -115,8 +118,8 @@ export async function listEarnings(
       paid: Number(r.real_pay),
     })),
     total,
-    days: [...days.values()],
-    months: [...months.values()],
+    days: totals.slice(0, days.length),
+    months: totals.slice(days.length),
   };
 }
 

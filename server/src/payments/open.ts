@@ -11,6 +11,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { ChannelError, type PayStep } from '../providers/pay/channel.ts';
+import { notifyUrl } from '../providers/pay/index.ts';
 import type { Services } from '../services.ts';
 import { closePending, insertPayment } from './queries.ts';
 
@@ -86,7 +87,7 @@ export async function openChannelPayment(
       description: o.description,
       provider: o.provider,
       openid: o.openid || undefined,
-      notifyUrl: `${base}/pay/notify/${channel.name}`,
+      notifyUrl: notifyUrl(base, 'notify', channel.name),
     });
     return { out_trade_no: outTradeNo, channel: channel.name, provider: o.provider, total_fee: o.amount, orderInfo };
   } catch (err) {

@@ -1,4 +1,4 @@
-// The HTTP side of payments: the channels' notification routes and the sandbox cashier. The cashier is plain
+// The HTTP side of payments: the channels' notification routes (payments and refunds) and the sandbox cashier. The cashier is plain
 // HTML with form posts (the app's CSP allows no inline script), each post checked by a token only the page of
 // that payment carries.
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -7,7 +7,7 @@ import type { Db } from '../db/database.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
 import type { Services } from '../services.ts';
 import { paymentByNumber } from './queries.ts';
-import { handleNotification } from './service.ts';
+import { handleNotification, handleRefundNotification } from './service.ts';
 
 const CHANNELS = new Set<PayChannelName>(['sandbox', 'wxpay', 'alipay']);
 const NOTIFY_LIMIT = 64 * 1024;
@@ -70,16 +70,19 @@ export function registerPaymentRoutes(app: FastifyInstance, deps: { db: Db; serv
       done(null, body),
     );
 
-    scope.post<{ Params: { channel: string } }>('/pay/notify/:channel', async (req, reply) => {
-      const name = req.params.channel as PayChannelName;
-      if (!CHANNELS.has(name))
-        return reply.status(404).type('application/json').send({ code: 'FAIL', message: 'unknown channel' });
-      const ack = await handleNotification(db, services, name, {
-        headers: req.headers,
-        body: typeof req.body === 'string' ? req.body : '',
+    const notifyRoute = (path: string, handle: typeof handleNotification) =>
+      scope.post<{ Params: { channel: string } }>(path, async (req, reply) => {
+        const name = req.params.channel as PayChannelName;
+        if (!CHANNELS.has(name))
+          return reply.status(404).type('application/json').send({ code: 'FAIL', message: 'unknown channel' });
+        const ack = await handle(db, services, name, {
+          headers: req.headers,
+          body: typeof req.body === 'string' ? req.body : '',
+        });
+        return reply.status(ack.status).type(ack.type).send(ack.body);
       });
-      return reply.status(ack.status).type(ack.type).send(ack.body);
-    });
+    notifyRoute('/pay/notify/:channel', handleNotification);
+    notifyRoute('/pay/refund-notify/:channel', handleRefundNotification);
 
     const sandbox = services.pay.sandbox;
     if (!sandbox) return;

@@ -16,14 +16,21 @@ import type { Db } from '../db/database.ts';
 import { PaymentStateCode } from '../db/tables/wallet.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
-import { BadNotification, type Notice, type RawNotification } from '../providers/pay/channel.ts';
+import { BadNotification, type Notice, type PayChannel, type RawNotification } from '../providers/pay/channel.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { creditRecharge } from '../wallet/topup-credit.ts';
 import { balanceOf } from '../wallet/service.ts';
 import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
-import { asCustomer, moveOrder, orderByNumberOfCustomer, orderOfCustomer, type OrderRow } from '../orders/module.ts';
+import {
+  applyRefundNotice,
+  asCustomer,
+  moveOrder,
+  orderByNumberOfCustomer,
+  orderOfCustomer,
+  type OrderRow,
+} from '../orders/module.ts';
 import { openChannelPayment } from './open.ts';
 import {
   type PaymentRow,
@@ -260,27 +267,63 @@ async function settle(
   return { to: 'wallet', after: none };
 }
 
-/** A channel's notification as received: verified by the channel, then applied. What to answer the channel. */
-export async function handleNotification(
+const UNKNOWN_CHANNEL = {
+  status: 404,
+  type: 'application/json',
+  body: JSON.stringify({ code: 'FAIL', message: 'unknown channel' }),
+};
+
+/**
+ * A channel's notification as received: verified and read by the channel (`read`; none: the channel sends no such
+ * notification), then applied. What to answer the channel.
+ */
+async function receive<N>(
+  services: Services,
+  channelName: PayChannelName,
+  raw: RawNotification,
+  what: 'payment' | 'refund',
+  read: (c: PayChannel) => ((raw: RawNotification) => Promise<N>) | undefined,
+  apply: (n: N) => Promise<boolean>,
+) {
+  const channel = services.pay.byName(channelName);
+  const reader = channel ? read(channel) : undefined;
+  if (!channel || !reader) return UNKNOWN_CHANNEL;
+  let notice: N;
+  try {
+    notice = await reader.call(channel, raw);
+  } catch (err) {
+    if (!(err instanceof BadNotification)) throw err;
+    services.log.warn({ channel: channelName, why: err.message }, `${what} notification refused: does not verify`);
+    return channel.ack(false);
+  }
+  return channel.ack(await apply(notice));
+}
+
+/** A channel's payment notification: verified, then applied. */
+export function handleNotification(db: Db, services: Services, channelName: PayChannelName, raw: RawNotification) {
+  return receive(
+    services,
+    channelName,
+    raw,
+    'payment',
+    (c) => c.readNotification,
+    (n) => applyNotice(db, services, channelName, n),
+  );
+}
+
+/** A channel's refund notification: verified like a payment's, then settles the refund it names. */
+export function handleRefundNotification(
   db: Db,
   services: Services,
   channelName: PayChannelName,
   raw: RawNotification,
 ) {
-  const channel = services.pay.byName(channelName);
-  if (!channel)
-    return {
-      status: 404,
-      type: 'application/json',
-      body: JSON.stringify({ code: 'FAIL', message: 'unknown channel' }),
-    };
-  let notice: Notice;
-  try {
-    notice = await channel.readNotification(raw);
-  } catch (err) {
-    if (!(err instanceof BadNotification)) throw err;
-    services.log.warn({ channel: channelName, why: err.message }, 'payment notification refused: does not verify');
-    return channel.ack(false);
-  }
-  return channel.ack(await applyNotice(db, services, channelName, notice));
+  return receive(
+    services,
+    channelName,
+    raw,
+    'refund',
+    (c) => c.readRefundNotification,
+    (n) => applyRefundNotice(db, services, channelName, n),
+  );
 }

@@ -1,5 +1,6 @@
 import type { RecruitStatus, RegionCity, ShifuApplication, StaffApplication } from '@qelmora/contract';
 import { toCustomerRef } from '../account/customer.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import type { ApplicationRow, StaffApplicationRow } from './queries.ts';
 
@@ -9,7 +10,7 @@ export const regionOf = (r: Pick<ApplicationRow, 'city_code' | 'city_province' |
   city: r.city_name,
 });
 
-function kinds(json: string): number[] {
+export function kinds(json: string): number[] {
   try {
     const v: unknown = JSON.parse(json);
     return Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number') : [];
@@ -39,5 +40,6 @@ export function toStaffApplication(services: Services, r: StaffApplicationRow): 
     customer: toCustomerRef(r),
     _add_time: Number(r.created_at),
     decided_time: r.decided_at === null ? null : Number(r.decided_at),
+    decided_by: deciderOf(r),
   };
 }

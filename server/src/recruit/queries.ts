@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { TechnicianApplicationTable } from '../db/tables/recruit.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 export type ApplicationRow = Selectable<TechnicianApplicationTable>;
 
@@ -34,10 +35,17 @@ export async function insertApplication(db: Db, row: Insertable<TechnicianApplic
 }
 
 /** Moves the customer's waiting application to `to`; false when none is waiting. */
-export async function decide(db: Db, customerId: string, to: 1 | -1, reason: string, now: number): Promise<boolean> {
+export async function decide(
+  db: Db,
+  customerId: string,
+  to: -1,
+  reason: string,
+  now: number,
+  by: DecidedBy,
+): Promise<boolean> {
   const r = await db
     .updateTable('technician_applications')
-    .set({ status: to, reason, decided_at: now })
+    .set({ status: to, reason, decided_at: now, ...by })
     .where('customer_id', '=', customerId)
     .where('status', 'in', [0, 2])
     .executeTakeFirst();
@@ -59,4 +67,28 @@ export type StaffApplicationRow = Awaited<ReturnType<ReturnType<typeof staffAppl
 
 export function staffApplicationById(db: Db, id: string): Promise<StaffApplicationRow | undefined> {
   return staffApplicationQuery(db, {}).where('technician_applications.id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Approves the customer's waiting application, or an approved one that has no technician yet (approved before
+ * approval made one): the id of the row claimed, or undefined when there is none, so of two approvals one claims.
+ */
+export async function claimApproval(
+  db: Db,
+  customerId: string,
+  now: number,
+  by: DecidedBy,
+): Promise<string | undefined> {
+  const row = await db
+    .updateTable('technician_applications')
+    .set({ status: 1, reason: '', decided_at: now, ...by })
+    .where('customer_id', '=', customerId)
+    .where((eb) => eb.or([eb('status', 'in', [0, 2]), eb.and([eb('status', '=', 1), eb('shifu_id', 'is', null)])]))
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function setApplicationTechnician(db: Db, id: string, shifu: string): Promise<void> {
+  await db.updateTable('technician_applications').set({ shifu_id: shifu }).where('id', '=', id).execute();
 }

@@ -1,6 +1,7 @@
 import { Codes } from '@qelmora/contract';
 import { staffCaller } from '../context.ts';
 import { fail } from '../errors.ts';
+import { asDecider, decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { createAccount, ownAccount, signIn, signOut, toStaffAccount, updatePassword } from './service.ts';
 
@@ -31,6 +32,9 @@ export default [
     },
   }),
   defineStaffFunction('staff/account.create', {
-    handler: async (data, ctx) => ({ account: await createAccount(ctx.db, ctx.services, data) }),
+    handler: async (data, ctx) => {
+      const by = decidedBy(ctx);
+      return { account: await createAccount(ctx.db, ctx.services, data, by), decided_by: asDecider(by) };
+    },
   }),
 ];

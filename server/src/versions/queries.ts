@@ -1,7 +1,8 @@
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AppVersionTable } from '../db/tables/versions.ts';
 
-export type VersionRow = AppVersionTable;
+export type VersionRow = Selectable<AppVersionTable>;
 
 /** The newest version of the app on the platform whose key is above `key`, or undefined. */
 export function newestAbove(db: Db, appid: string, platform: string, key: string): Promise<VersionRow | undefined> {
@@ -16,7 +17,7 @@ export function newestAbove(db: Db, appid: string, platform: string, key: string
     .executeTakeFirst();
 }
 
-export async function insertVersion(db: Db, row: VersionRow): Promise<void> {
+export async function insertVersion(db: Db, row: Insertable<AppVersionTable>): Promise<void> {
   await db.insertInto('app_versions').values(row).execute();
 }
 

@@ -11,6 +11,7 @@ import {
   type VersionCheckResult,
 } from '@qelmora/contract';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { fail } from '../errors.ts';
@@ -19,6 +20,7 @@ import { versionKey } from './compare.ts';
 import { packageKeyOf, temporaryAddress } from './packages.ts';
 import { insertVersion, newestAbove, staffVersionQuery, versionByKey, type VersionRow } from './queries.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 
 const TYPES: Record<AppPlatform, PackageType> = { android: 'apk', ios: 'store', web: 'web' };
 
@@ -82,7 +84,8 @@ export async function publishVersion(
   db: Db,
   services: Services,
   data: StaffDataOf<'staff/version.publish'>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/version.publish'>> {
   const key = versionKey(data.version);
   const url = checkedUrl(services, data.platform, data.url);
   const taken = () => fail(`版本 ${data.version} 已发布`);
@@ -100,13 +103,14 @@ export async function publishVersion(
       title: data.title ?? '',
       contents: data.contents,
       created_at: services.clock.now(),
+      ...by,
     });
   } catch (e) {
     // a second publication of the same version at the same moment
     if (isUniqueViolation(e, 'app_versions')) taken();
     throw e;
   }
-  return { _id: id };
+  return { _id: id, decided_by: asDecider(by) };
 }
 
 /** Temporary download addresses of the store's packages; any other address gets none. */
@@ -140,6 +144,7 @@ export async function staffVersionList(
       title: r.title,
       contents: r.contents,
       _add_time: Number(r.created_at),
+      decided_by: deciderOf(r),
     })),
     total: page.total,
   };

@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { publishVersion, staffVersionList } from './service.ts';
 
@@ -7,6 +8,6 @@ export default [
     handler: (data, ctx) => staffVersionList(ctx.db, ctx.services, data),
   }),
   defineStaffFunction('staff/version.publish', {
-    handler: (data, ctx) => publishVersion(ctx.db, ctx.services, data),
+    handler: (data, ctx) => publishVersion(ctx.db, ctx.services, data, decidedBy(ctx)),
   }),
 ];

@@ -10,7 +10,9 @@ import type {
   StaffReplyOf,
 } from '@qelmora/contract';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import { staffPackageQuery } from './queries.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -48,7 +50,8 @@ export async function defineRecharge(
   db: Db,
   now: number,
   data: StaffDataOf<'staff/recharge.define'>,
-): Promise<{ _id: string }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/recharge.define'>> {
   const active = data.active === false ? 0 : 1;
   return inTransaction(db, async (trx) => {
     if (active) {
@@ -67,18 +70,19 @@ export async function defineRecharge(
       real_get: data.real_get,
       sort: data.sort ?? 0,
       active,
+      ...by,
     };
     if (data._id) {
       const r = await trx.updateTable('recharge_packages').set(values).where('id', '=', data._id).executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) notFound('充值套餐');
-      return { _id: data._id };
+      return { _id: data._id, decided_by: asDecider(by) };
     }
     const id = newId();
     await trx
       .insertInto('recharge_packages')
       .values({ id, ...values, created_at: now })
       .execute();
-    return { _id: id };
+    return { _id: id, decided_by: asDecider(by) };
   });
 }
 
@@ -132,6 +136,7 @@ export async function staffRechargeList(
       sort: r.sort,
       active: r.active === 1,
       _add_time: Number(r.created_at),
+      decided_by: deciderOf(r),
     })),
     total: page.total,
   };

@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { defineRecharge, staffRechargeList } from './recharge.ts';
 
@@ -7,6 +8,6 @@ export default [
     handler: (data, ctx) => staffRechargeList(ctx.db, data),
   }),
   defineStaffFunction('staff/recharge.define', {
-    handler: (data, ctx) => defineRecharge(ctx.db, ctx.services.clock.now(), data),
+    handler: (data, ctx) => defineRecharge(ctx.db, ctx.services.clock.now(), data, decidedBy(ctx)),
   }),
 ];

@@ -6,6 +6,7 @@ import type {
   WithdrawalStatus,
 } from '@qelmora/contract';
 import { toCustomerRef } from '../account/customer.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import type { AccountRow, StaffWithdrawalRow, WithdrawalRow } from './queries.ts';
 
@@ -41,5 +42,6 @@ export function toStaffWithdrawal(services: Services, r: StaffWithdrawalRow): St
     ...toWithdrawalRecord(services, r),
     customer: toCustomerRef(r),
     decided_time: r.decided_at === null ? null : Number(r.decided_at),
+    decided_by: deciderOf(r),
   };
 }

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { WithdrawAccountTable, WithdrawalTable } from '../db/tables/withdrawals.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 export type AccountRow = Selectable<WithdrawAccountTable>;
 export type WithdrawalRow = Selectable<WithdrawalTable>;
@@ -115,10 +116,11 @@ export async function decideWithdrawal(
   id: string,
   set: { status: -1 | 1; refuse_reason?: string; proof_key?: string },
   now: number,
+  by: DecidedBy,
 ): Promise<boolean> {
   const res = await db
     .updateTable('withdrawals')
-    .set({ ...set, decided_at: now })
+    .set({ ...set, ...by, decided_at: now })
     .where('id', '=', id)
     .where('status', '=', WithdrawalState.review)
     .executeTakeFirst();

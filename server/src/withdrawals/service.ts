@@ -8,7 +8,6 @@ import {
   type ReplyOf,
   type StaffParsedOf,
   type StaffReplyOf,
-  type WithdrawalStatus,
 } from '@qelmora/contract';
 import { userById } from '../account/customer.ts';
 import type { UserRow } from '../context.ts';
@@ -17,6 +16,7 @@ import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail, notFound } from '../errors.ts';
 import { uploadKeyOf } from '../files/service.ts';
+import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import { creditCommission, debitCommission } from '../promotion/ledger.ts';
 import type { Services } from '../services.ts';
 import { checkPayword } from '../wallet/payword.ts';
@@ -175,13 +175,20 @@ export async function approveWithdrawal(
   services: Services,
   wid: string,
   image: string,
-): Promise<{ status: WithdrawalStatus }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/withdrawal.approve'>> {
   const key = uploadKeyOf(services, image);
   if (!key) fail('参数 image 不是本站上传的图片', Codes.badRequest);
   if (!(await withdrawalById(db, wid))) notFound('提现记录');
-  const done = await decideWithdrawal(db, wid, { status: WithdrawalState.paid, proof_key: key }, services.clock.now());
+  const done = await decideWithdrawal(
+    db,
+    wid,
+    { status: WithdrawalState.paid, proof_key: key },
+    services.clock.now(),
+    by,
+  );
   if (!done) fail(DECIDED);
-  return { status: WithdrawalState.paid };
+  return { status: WithdrawalState.paid, decided_by: asDecider(by) };
 }
 
 /** Staff: refuses the withdrawal with a reason; the held amount becomes withdrawable again, in one transaction. */
@@ -190,14 +197,15 @@ export async function refuseWithdrawal(
   services: Services,
   wid: string,
   content: string,
-): Promise<{ status: WithdrawalStatus }> {
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/withdrawal.refuse'>> {
   const row = await withdrawalById(db, wid);
   if (!row) notFound('提现记录');
   const reason = content.trim();
   if (!reason) fail('请填写拒绝原因', Codes.badRequest);
   const now = services.clock.now();
   await inTransaction(db, async (trx) => {
-    if (!(await decideWithdrawal(trx, wid, { status: WithdrawalState.refused, refuse_reason: reason }, now)))
+    if (!(await decideWithdrawal(trx, wid, { status: WithdrawalState.refused, refuse_reason: reason }, now, by)))
       fail(DECIDED);
     await creditCommission(trx, row.customer_id, Number(row.money), {
       kind: 'withdraw_return',
@@ -206,7 +214,7 @@ export async function refuseWithdrawal(
       now,
     });
   });
-  return { status: WithdrawalState.refused };
+  return { status: WithdrawalState.refused, decided_by: asDecider(by) };
 }
 
 /** Staff: withdrawals under review and decided, filtered by state and by the customer's number. */

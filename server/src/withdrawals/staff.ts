@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { approveWithdrawal, refuseWithdrawal, staffWithdrawalDetail, staffWithdrawalList } from './service.ts';
 
@@ -10,9 +11,9 @@ export default [
     handler: (data, ctx) => staffWithdrawalDetail(ctx.db, ctx.services, data.id),
   }),
   defineStaffFunction('staff/withdrawal.approve', {
-    handler: (data, ctx) => approveWithdrawal(ctx.db, ctx.services, data.wid, data.image),
+    handler: (data, ctx) => approveWithdrawal(ctx.db, ctx.services, data.wid, data.image, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/withdrawal.refuse', {
-    handler: (data, ctx) => refuseWithdrawal(ctx.db, ctx.services, data.wid, data.content),
+    handler: (data, ctx) => refuseWithdrawal(ctx.db, ctx.services, data.wid, data.content, decidedBy(ctx)),
   }),
 ];

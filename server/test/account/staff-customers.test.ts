@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newSessionToken } from '../../src/account/sessions.ts';
 import { newId } from '../../src/db/ids.ts';
 import { creditCommission } from '../../src/promotion/ledger.ts';
-import { insertSession } from '../../src/staff-accounts/queries.ts';
-import { createAccount } from '../../src/staff-accounts/service.ts';
 import { NOW, seedFixture } from '../catalog/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { paidOrder } from '../orders/fixture.ts';
 import { paySettings } from '../payments/fixture.ts';
+import { staffOf } from '../staff-accounts/fixture.ts';
 import { listMismatches, type ListCase } from '../staff-lists.ts';
 import { quick, register, sendAndRead } from './helpers.ts';
 
@@ -105,22 +103,10 @@ describe.each(databases)("the operator's customers on $name", (database) => {
     const reg = await register(t, mobile);
     const uid = String((reg.userInfo as { _id: string })._id);
     const token = String(reg.token);
-    const op = await createAccount(t.conn.db, t.services, {
-      username: 'op-lock',
-      password: 'secret123',
-      role: 'operator',
-    });
-    const opToken = newSessionToken();
-    await insertSession(t.conn.db, opToken, op._id, clock.now(), clock.now() + DAY);
-    const byOperator = (name: 'staff/customer.lock' | 'staff/customer.unlock') =>
-      t.app
-        .inject({
-          method: 'POST',
-          url: '/staff',
-          headers: { authorization: `Bearer ${opToken}` },
-          payload: { $url: name, data: { id: uid } },
-        })
-        .then((res) => res.json());
+    const s = staffOf(t);
+    const op = await s.account('op-lock', 'operator');
+    const opToken = await s.session(op, DAY);
+    const byOperator = (name: 'staff/customer.lock' | 'staff/customer.unlock') => s.post(name, { id: uid }, opToken);
 
     const lockedAt = clock.now();
     expect(await byOperator('staff/customer.lock')).toMatchObject({ code: 0, locked: true });
@@ -140,7 +126,7 @@ describe.each(databases)("the operator's customers on $name", (database) => {
     const detail = await t.staff('staff/customer.detail', { id: uid });
     expect(detail.code === 0 && detail.info).toMatchObject({
       locked: true,
-      locked_by: op._id,
+      locked_by: op,
       locked_time: lockedAt,
     });
 

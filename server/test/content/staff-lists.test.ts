@@ -38,7 +38,10 @@ describe.each(databases)("the operator's banners and notices on $name", (databas
     });
     const id = made.code === 0 ? made._id : '';
     const r = await t.staff('staff/notice.detail', { id });
-    expect(r).toMatchObject({ code: 0, info: { _id: id, status: 0, view_count: 0, content: '<p>正文</p>' } });
+    expect(r).toMatchObject({
+      code: 0,
+      info: { _id: id, status: 0, view_count: 0, content: '<p>正文</p>', decided_by: { kind: 'automation' } },
+    });
     expect((await t.staff('staff/notice.detail', { id })).code === 0).toBe(true);
     const again = await t.staff('staff/notice.detail', { id });
     expect(again.code === 0 && again.info.view_count).toBe(0);

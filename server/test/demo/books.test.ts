@@ -41,6 +41,16 @@ describe.each(databases)('a fresh demo database on $name', (database) => {
     ]);
   });
 
+  it("records the demo technician's steps of its past orders as the robot's, through the order module", async () => {
+    const steps = await t.conn.db
+      .selectFrom('order_events')
+      .select(['actor', 'actor_id'])
+      .where('kind', 'in', ['accept', 'set_off', 'arrive', 'start', 'end'])
+      .execute();
+    expect(steps.length).toBeGreaterThan(0);
+    expect(new Set(steps.map((e) => `${e.actor} ${e.actor_id}`))).toEqual(new Set(['robot null']));
+  });
+
   it('credits the commission of the friends’ orders through their confirmation', async () => {
     const commission = await t.conn.db
       .selectFrom('commission_ledger as c')

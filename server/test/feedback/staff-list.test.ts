@@ -56,14 +56,20 @@ describe.each(databases)("the operator's list of messages on $name", (database) 
 
   it('shows a report with its screenshots in order, and as handled once marked', async () => {
     const before = await t.staff('staff/report.detail', { id: m.report! });
-    expect(before).toMatchObject({ code: 0, info: { type: 3, handled_time: null, customer: { nickname: '报' } } });
+    expect(before).toMatchObject({
+      code: 0,
+      info: { type: 3, handled_time: null, decided_by: null, customer: { nickname: '报' } },
+    });
     expect(before.code === 0 && before.info.pictures).toEqual([
       expect.stringMatching(/\/files\/up\/s1\.png$/),
       expect.stringMatching(/\/files\/up\/s2\.png$/),
     ]);
     await t.staff('staff/report.markHandled', { _id: m.report! });
     const after = await t.staff('staff/report.detail', { id: m.report! });
-    expect(after.code === 0 && after.info.handled_time).toEqual(expect.any(Number));
+    expect(after.code === 0 && after.info).toMatchObject({
+      handled_time: expect.any(Number),
+      decided_by: { kind: 'automation', _id: null },
+    });
     expect(await t.staff('staff/report.detail', { id: 'nope' })).toEqual({ code: 404, msg: '记录不存在' });
   });
 });

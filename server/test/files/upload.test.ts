@@ -8,6 +8,7 @@ import { isOwnUpload } from '../../src/files/service.ts';
 import { testSettings } from '../../src/settings.ts';
 import { newSessionToken } from '../../src/account/sessions.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
+import { AUTOMATION } from '../../src/lib/decided-by.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
 import { databases, STAFF_TOKEN, startApp, type TestApp } from '../harness.ts';
 import { GIF, HTML, JPEG, multipart, PNG, SVG, WEBP } from './pictures.ts';
@@ -23,11 +24,16 @@ describe.each(databases)('POST /upload on $name', (database) => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-files-'));
     t = await startApp(database, { settings: { dataDir, uploadMaxBytes: LIMIT } });
     customer = (await t.customer()).token;
-    const account = await createAccount(t.conn.db, t.services, {
-      username: 'uploader',
-      password: 'secret123',
-      role: 'operator',
-    });
+    const account = await createAccount(
+      t.conn.db,
+      t.services,
+      {
+        username: 'uploader',
+        password: 'secret123',
+        role: 'operator',
+      },
+      AUTOMATION,
+    );
     staffSession = newSessionToken();
     await insertSession(t.conn.db, staffSession, account._id, t.services.clock.now(), t.services.clock.now() + 60_000);
   });

@@ -6,6 +6,7 @@ import { paySettings } from '../payments/fixture.ts';
 import { paidOrder } from '../orders/fixture.ts';
 import { newSessionToken } from '../../src/account/sessions.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
+import { AUTOMATION } from '../../src/lib/decided-by.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
 import { HOUR, staffOf } from './fixture.ts';
 const ROUTER_REFUSALS = ['无权访问', '当前账号无权使用该功能'];
@@ -161,11 +162,16 @@ describe.each(databases)('staff accounts on $name', (database) => {
   });
 
   it('changes a password with the old one and ends the other sessions, not the calling one', async () => {
-    const a = await createAccount(t.conn.db, t.services, {
-      username: 'op-change',
-      password: 'first123',
-      role: 'operator',
-    });
+    const a = await createAccount(
+      t.conn.db,
+      t.services,
+      {
+        username: 'op-change',
+        password: 'first123',
+        role: 'operator',
+      },
+      AUTOMATION,
+    );
     const calling = await session(a._id);
     const elsewhere = await session(a._id);
     expect(await post('staff/auth.updatePassword', { old: 'wrong123', password: 'second123' }, calling)).toMatchObject({
@@ -213,11 +219,16 @@ describe('the staff side without STAFF_TOKEN', () => {
   it('still answers staff sessions', async () => {
     const t = await startApp(databases[0], { settings: { staffToken: '' } });
     try {
-      const a = await createAccount(t.conn.db, t.services, {
-        username: 'solo',
-        password: 'secret123',
-        role: 'operator',
-      });
+      const a = await createAccount(
+        t.conn.db,
+        t.services,
+        {
+          username: 'solo',
+          password: 'secret123',
+          role: 'operator',
+        },
+        AUTOMATION,
+      );
       const token = newSessionToken();
       await insertSession(t.conn.db, token, a._id, t.services.clock.now(), t.services.clock.now() + HOUR);
       const me = await t.app.inject({

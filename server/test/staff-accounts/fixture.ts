@@ -1,4 +1,5 @@
 import { newSessionToken } from '../../src/account/sessions.ts';
+import { AUTOMATION } from '../../src/lib/decided-by.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
 import type { TestApp } from '../harness.ts';
@@ -10,7 +11,8 @@ export function staffOf(t: TestApp) {
   return {
     /** an account; its id */
     async account(username: string, role: 'operator' | 'technician', shifu: string | null = null) {
-      return (await createAccount(t.conn.db, t.services, { username, password: 'secret123', role, shifu }))._id;
+      return (await createAccount(t.conn.db, t.services, { username, password: 'secret123', role, shifu }, AUTOMATION))
+        ._id;
     },
     /** a fresh session of the account, ending `ttl` from the app's now */
     async session(accountId: string, ttl = HOUR) {

@@ -10,7 +10,10 @@ describe("the technician's earnings", () => {
     ctx.staffServer.reply('staff/earning.list', (data) => ({
       rows: [],
       total: 0,
-      days: [{ period: `${data.month ?? '2025-06'}-01`, count: 1, paid: 100 }],
+      days: [
+        { period: `${data.month ?? '2025-06'}-01`, count: 1, paid: 100 },
+        { period: `${data.month ?? '2025-06'}-02`, count: 0, paid: 0 },
+      ],
       months: [
         { period: '2025-05', count: 2, paid: 300 },
         { period: '2025-06', count: 1, paid: 100 },
@@ -20,6 +23,8 @@ describe("the technician's earnings", () => {
     await model.onLoad();
     expect(ctx.staffServer.callsOf('staff/earning.list')[0]?.data).toEqual({ pageIndex: 1, pageSize: 10 });
     expect(model.shownMonth()).toBe('2025-06');
+    expect(model.months.value.map((m) => m.period)).toEqual(['2025-06', '2025-05']);
+    expect(model.days.value.map((d) => d.period)).toEqual(['2025-06-01']);
     model.pickMonth('2025-05');
     await new Promise((r) => setTimeout(r, 0));
     expect(ctx.staffServer.callsOf('staff/earning.list')[1]?.data).toMatchObject({ month: '2025-05' });

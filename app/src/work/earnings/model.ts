@@ -1,6 +1,6 @@
 // What the technician earned: each served order with what the customer paid for it (less refunds), the totals
 // per day of the chosen month and per month of the year up to it.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { EarningRow, EarningTotal } from '@qelmora/contract';
 import { createPagedList } from '@/common/paged-list/model.ts';
 import { PAGE_FAILED } from '@/common/paging.ts';
@@ -38,6 +38,10 @@ export default function workEarnings(ctx: AppContext, _page?: PageHandle) {
 
   return {
     state,
+    /** the newest month first, where the eye starts */
+    months: computed(() => [...state.months].reverse()),
+    /** the days of the month that earned something; a month of empty days says nothing */
+    days: computed(() => state.days.filter((d) => d.count > 0)),
     go: (key: WorkSection) => goSection(ctx, key),
     list,
     onLoad: () => list.reload(),

@@ -18,8 +18,11 @@ import * as orderEventActors from './019_order_event_actors.ts';
 import * as ledgerOrder from './020_ledger_order.ts';
 import * as staffAccounts from './021_staff_accounts.ts';
 import * as technicianLists from './022_technician_lists.ts';
+import * as decidedBy from './023_decided_by.ts';
 import * as staffReads from './024_staff_reads.ts';
+import * as refundSettlement from './025_refund_settlement.ts';
 import * as dashboard from './026_dashboard.ts';
+import * as orderFilters from './027_order_filters.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -45,8 +48,11 @@ const migrations: Record<string, Migration> = {
   '020_ledger_order': ledgerOrder,
   '021_staff_accounts': staffAccounts,
   '022_technician_lists': technicianLists,
+  '023_decided_by': decidedBy,
   '024_staff_reads': staffReads,
+  '025_refund_settlement': refundSettlement,
   '026_dashboard': dashboard,
+  '027_order_filters': orderFilters,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

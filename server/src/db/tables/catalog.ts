@@ -1,6 +1,7 @@
 // The catalog: cities, projects, agencies, technicians and their slots, favourites, reviews, banners, notices.
 // Booleans are integers 0/1, lists are JSON text, money in cents, times in ms, days "yyyy-MM-dd", slots "hh:mm".
 import type { ColumnType } from 'kysely';
+import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** A city the platform knows; only open cities are served. */
 export interface CityTable {
@@ -135,7 +136,7 @@ export interface ReviewTable {
   created_at: number;
 }
 
-export interface BannerTable {
+export interface BannerTable extends DecidedByColumns {
   id: string;
   /** position, e.g. "index" */
   name: string;
@@ -153,7 +154,7 @@ export interface BannerTable {
   created_at: number;
 }
 
-export interface NoticeTable {
+export interface NoticeTable extends DecidedByColumns {
   id: string;
   title: string;
   content: string;

@@ -1,8 +1,9 @@
 // Coupon definitions, the coupons customers hold, and the points some coupons are exchanged for.
 import type { ColumnType, Generated } from 'kysely';
+import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** A coupon as the platform issues it. Money in cents, times in ms, dynamic periods in days. */
-export interface CouponDefinitionTable {
+export interface CouponDefinitionTable extends DecidedByColumns {
   id: string;
   name: string;
   /** 1 amount off, 2 discount rate, 3 random amount, 4 goods exchange, 5 general */

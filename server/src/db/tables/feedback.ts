@@ -1,7 +1,8 @@
 // Customers' messages to staff. Times in ms.
+import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** One message: 1 feedback, 2 complaint about an order's technician, 3 report with screenshots. */
-export interface FeedbackTable {
+export interface FeedbackTable extends DecidedByColumns {
   id: string;
   customer_id: string;
   type: number;

@@ -1,7 +1,8 @@
 // Top-up packages and what each top-up payment credits. Money in integer cents, times in ms.
+import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** A top-up package on offer. Active packages have distinct prices: the price names the package a payment buys. */
-export interface RechargePackageTable {
+export interface RechargePackageTable extends DecidedByColumns {
   id: string;
   /** the amounts shown on the tile */
   get_amount: number;

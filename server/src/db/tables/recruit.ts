@@ -1,7 +1,9 @@
 // Applications to join the platform as a technician. Times in ms.
+import type { ColumnType } from 'kysely';
+import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** One application; a refused one stays, and a new row is the next try. */
-export interface TechnicianApplicationTable {
+export interface TechnicianApplicationTable extends DecidedByColumns {
   id: string;
   customer_id: string;
   name: string;
@@ -21,6 +23,8 @@ export interface TechnicianApplicationTable {
   reason: string;
   created_at: number;
   decided_at: number | null;
+  /** the technician an approval made */
+  shifu_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RecruitTables {

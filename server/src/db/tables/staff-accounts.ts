@@ -1,8 +1,14 @@
 // The staff side's accounts and their sessions.
-import type { Generated } from 'kysely';
-import type { StaffRole } from '@qelmora/contract';
+import type { ColumnType, Generated } from 'kysely';
+import type { StaffKind, StaffRole } from '@qelmora/contract';
 
-export interface StaffAccountTable {
+/** Who made or decided a row on the staff side: the caller's kind and its account (none for the automation token). */
+export interface DecidedByColumns {
+  decided_by_kind: ColumnType<StaffKind | null, StaffKind | null | undefined, StaffKind | null>;
+  decided_by_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface StaffAccountTable extends DecidedByColumns {
   id: string;
   username: string;
   password_hash: string;

@@ -1,6 +1,7 @@
 // Published versions of the app, per app identifier and platform. Times in ms.
+import type { DecidedByColumns } from './staff-accounts.ts';
 
-export interface AppVersionTable {
+export interface AppVersionTable extends DecidedByColumns {
   id: string;
   appid: string;
   /** android, ios or web */

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** Where a customer's withdrawals are paid out to; deleting marks the row, so withdrawals keep pointing at it. */
 export interface WithdrawAccountTable {
@@ -17,7 +18,7 @@ export interface WithdrawAccountTable {
 }
 
 /** A withdrawal of commission; cents. While under review (status 0) it holds `money` out of `reward_allow`. */
-export interface WithdrawalTable {
+export interface WithdrawalTable extends DecidedByColumns {
   id: string;
   customer_id: string;
   account_id: string;

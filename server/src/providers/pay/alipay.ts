@@ -1,5 +1,6 @@
 // Alipay open platform: the order string of app payment signed with RSA2 (SHA256withRSA), asynchronous
-// notifications verified against Alipay's public key, refunds through the gateway with the answer verified.
+// notifications verified against Alipay's public key, refunds and their query through the gateway with the
+// answer verified.
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import { formatInZone } from '@qelmora/contract';
@@ -11,7 +12,9 @@ import {
   type CreateRequest,
   type Notice,
   type PayChannel,
+  type RefundLookup,
   type RefundRequest,
+  type RefundAtChannel,
 } from './channel.ts';
 
 type AliSettings = PaySettings['alipay'];
@@ -91,6 +94,47 @@ export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date
     return p;
   }
 
+  /**
+   * One call of the gateway, its answer verified over the exact text of its response member. A refusal Alipay
+   * signed is a ChannelError; one that says its own system failed, like no answer at all, is an uncertain one.
+   */
+  async function gateway(method: string, biz: object, what: string): Promise<Record<string, unknown>> {
+    const p = common(method, biz);
+    let text: string;
+    try {
+      const res = await fetch(s.gateway, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body: new URLSearchParams(p).toString(),
+        signal: AbortSignal.timeout(10_000),
+      });
+      text = await res.text();
+    } catch (err) {
+      log.warn({ method, err: { name: (err as Error)?.name } }, 'alipay unreachable');
+      throw new ChannelError('支付宝暂时不可用，请稍后重试', { uncertain: true });
+    }
+    const member = rawMember(text, `${method.replace(/\./g, '_')}_response`);
+    let signature = '';
+    try {
+      signature = String((JSON.parse(text) as { sign?: string }).sign ?? '');
+    } catch {
+      /* not JSON: refused below */
+    }
+    if (!member || !signature || !verify(member, signature)) {
+      log.warn({ method }, 'alipay answer not signed by alipay');
+      throw new ChannelError('支付宝应答验签失败', { uncertain: true });
+    }
+    const r = JSON.parse(member) as Record<string, unknown> & { code?: string; sub_code?: string; sub_msg?: string };
+    if (r.code !== '10000') {
+      log.warn({ method, alicode: r.code, sub_code: r.sub_code }, 'alipay refused');
+      throw new ChannelError(`${what}：${String(r.sub_msg ?? r.code).slice(0, 100)}`, {
+        uncertain: r.code === '20000' || r.sub_code === 'ACQ.SYSTEM_ERROR',
+        channelCode: String(r.sub_code ?? r.code ?? ''),
+      });
+    }
+    return r;
+  }
+
   return {
     name: 'alipay',
     async create(req: CreateRequest) {
@@ -124,42 +168,27 @@ export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date
       return { status: 200, type: 'text/plain', body: ok ? 'success' : 'failure' };
     },
     async refund(req: RefundRequest) {
-      const p = common('alipay.trade.refund', {
-        out_trade_no: req.outTradeNo,
-        refund_amount: yuan(req.amount),
-        out_request_no: req.outRefundNo,
-        refund_reason: req.reason.slice(0, 80),
-      });
-      let text: string;
-      try {
-        const res = await fetch(s.gateway, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-          body: new URLSearchParams(p).toString(),
-          signal: AbortSignal.timeout(10_000),
-        });
-        text = await res.text();
-      } catch (err) {
-        log.warn({ err: { name: (err as Error)?.name } }, 'alipay unreachable');
-        throw new ChannelError('支付宝暂时不可用，请稍后重试');
-      }
-      const member = rawMember(text, 'alipay_trade_refund_response');
-      let signature = '';
-      try {
-        signature = String((JSON.parse(text) as { sign?: string }).sign ?? '');
-      } catch {
-        /* not JSON: refused below */
-      }
-      if (!member || !signature || !verify(member, signature)) {
-        log.warn('alipay refund answer not signed by alipay');
-        throw new ChannelError('支付宝应答验签失败');
-      }
-      const r = JSON.parse(member) as { code?: string; sub_msg?: string; trade_no?: string };
-      if (r.code !== '10000') {
-        log.warn({ alicode: r.code }, 'alipay refused the refund');
-        throw new ChannelError(`支付宝退款失败：${String(r.sub_msg ?? r.code).slice(0, 100)}`);
-      }
+      const r = await gateway(
+        'alipay.trade.refund',
+        {
+          out_trade_no: req.outTradeNo,
+          refund_amount: yuan(req.amount),
+          out_request_no: req.outRefundNo,
+          refund_reason: req.reason.slice(0, 80),
+        },
+        '支付宝退款失败',
+      );
       return { state: 'done', channelRefundNo: String(r.trade_no ?? '') };
+    },
+    async queryRefund(req: RefundLookup): Promise<RefundAtChannel> {
+      const r = await gateway(
+        'alipay.trade.fastpay.refund.query',
+        { out_trade_no: req.outTradeNo, out_request_no: req.outRefundNo },
+        '支付宝退款查询失败',
+      );
+      // an empty status: no such refund was made, and the same request may be sent again
+      if (r.refund_status === 'REFUND_SUCCESS') return { state: 'done', channelRefundNo: String(r.trade_no ?? '') };
+      return { state: 'missing', channelRefundNo: '' };
     },
   };
 }

@@ -1,5 +1,5 @@
 // One interface for every payment channel: prepare a payment for the phone's step, read the channel's
-// notification (verified, or refused), refund.
+// notification (verified, or refused), refund, and ask how a refund stands.
 import type { PayChannelName, PayProvider, SandboxPayStep, WxAppPayStep, WxJsapiPayStep } from '@qelmora/contract';
 
 export interface CreateRequest {
@@ -49,6 +49,8 @@ export interface RefundRequest {
   amount: number;
   total: number;
   reason: string;
+  /** where the channel sends its refund notification (channels that send none ignore it) */
+  notifyUrl: string;
 }
 
 export interface RefundResult {
@@ -57,11 +59,44 @@ export interface RefundResult {
   channelRefundNo: string;
 }
 
+export interface RefundLookup {
+  outTradeNo: string;
+  outRefundNo: string;
+}
+
+/** How a refund stands at the channel; 'missing': the channel never got it, so it may be asked again. */
+export interface RefundAtChannel {
+  state: 'done' | 'pending' | 'failed' | 'missing';
+  channelRefundNo: string;
+}
+
+/** A verified refund notification, in our terms. */
+export interface RefundNotice {
+  outRefundNo: string;
+  /** cents the channel says it refunds */
+  amount: number;
+  channelRefundNo: string;
+  /** 'other': not settled yet */
+  outcome: 'done' | 'failed' | 'other';
+}
+
 /** Thrown for a notification whose signature or form does not hold: it is refused and changes nothing. */
 export class BadNotification extends Error {}
 
-/** Thrown when the channel refuses or cannot be reached; the message is safe to show. */
-export class ChannelError extends Error {}
+/**
+ * Thrown when the channel refuses or cannot be reached; the message is safe to show. `uncertain`: no answer we can
+ * trust came back (unreachable, timed out, unsigned, the channel's own system error), so the request may or may not
+ * have been carried out. `channelCode` is the channel's code of a refusal it signed.
+ */
+export class ChannelError extends Error {
+  readonly uncertain: boolean;
+  readonly channelCode: string;
+  constructor(message: string, o: { uncertain?: boolean; channelCode?: string } = {}) {
+    super(message);
+    this.uncertain = o.uncertain ?? false;
+    this.channelCode = o.channelCode ?? '';
+  }
+}
 
 export interface PayChannel {
   readonly name: PayChannelName;
@@ -70,4 +105,7 @@ export interface PayChannel {
   readNotification(raw: RawNotification): Promise<Notice>;
   ack(ok: boolean): Ack;
   refund(req: RefundRequest): Promise<RefundResult>;
+  queryRefund(req: RefundLookup): Promise<RefundAtChannel>;
+  /** channels that notify refunds: verifies and reads one; throws BadNotification when it does not verify */
+  readRefundNotification?(raw: RawNotification): Promise<RefundNotice>;
 }

@@ -8,6 +8,11 @@ import { makeWechatPay } from './wechat.ts';
 
 export type { PayChannel } from './channel.ts';
 
+/** Where a channel sends its notifications of payments (`notify`) or of refunds (`refund-notify`). */
+export function notifyUrl(base: string, kind: 'notify' | 'refund-notify', channel: PayChannelName): string {
+  return `${base}/pay/${kind}/${channel}`;
+}
+
 /** The channels this server runs with. A provider whose keys are set is the real one; else the sandbox, when on. */
 export interface PayChannels {
   forProvider(provider: PayProvider): PayChannel | null;

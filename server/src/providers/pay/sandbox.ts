@@ -42,6 +42,9 @@ export function makeSandbox(secret: string) {
     };
   }
 
+  /** the refunds this process made; the sandbox keeps nothing else */
+  const refunded = new Set<string>();
+
   const channel: PayChannel = {
     name: 'sandbox',
     async create(req: CreateRequest) {
@@ -80,7 +83,14 @@ export function makeSandbox(secret: string) {
       };
     },
     async refund(req) {
+      refunded.add(req.outRefundNo);
       return { state: 'done', channelRefundNo: `SBR${req.outRefundNo}` };
+    },
+    async queryRefund(req) {
+      // the sandbox refunds at once; one it does not know never reached it (or this process restarted since)
+      return refunded.has(req.outRefundNo)
+        ? { state: 'done', channelRefundNo: `SBR${req.outRefundNo}` }
+        : { state: 'missing', channelRefundNo: '' };
     },
   };
   return { channel, pageToken, notification };

@@ -1,6 +1,6 @@
 // WeChat Pay API v3: orders for the app (APP) or inside WeChat (JSAPI), requests signed with the merchant's RSA
 // key (SHA256-RSA2048), answers and notifications checked against WeChat Pay's public key, notification
-// resources decrypted with the APIv3 key (AES-256-GCM), refunds.
+// resources decrypted with the APIv3 key (AES-256-GCM), refunds with their query and notification.
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import type { PaySettings } from './settings.ts';
@@ -12,7 +12,10 @@ import {
   type Notice,
   type PayChannel,
   type RawNotification,
+  type RefundLookup,
+  type RefundNotice,
   type RefundRequest,
+  type RefundAtChannel,
 } from './channel.ts';
 
 type WxSettings = PaySettings['wechat'];
@@ -72,7 +75,13 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
     return rsaVerify(s.platformPublicKey, `${ts}\n${nc}\n${body}\n`, sig);
   }
 
-  async function request(method: 'GET' | 'POST', path: string, payload?: object): Promise<Record<string, unknown>> {
+  /** A signed call of the API; its answer must be signed by WeChat Pay. `what` names the call in a refusal. */
+  async function request(
+    method: 'GET' | 'POST',
+    path: string,
+    payload: object | undefined,
+    what: string,
+  ): Promise<Record<string, unknown>> {
     const body = payload ? JSON.stringify(payload) : '';
     const ts = Math.floor(now() / 1000);
     const nc = nonce();
@@ -93,23 +102,59 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
       });
     } catch (err) {
       log.warn({ path, err: { name: (err as Error)?.name } }, 'wechat pay unreachable');
-      throw new ChannelError('微信支付暂时不可用，请稍后重试');
+      throw new ChannelError('微信支付暂时不可用，请稍后重试', { uncertain: true });
     }
     const text = await res.text();
     const h = Object.fromEntries(res.headers.entries());
     // an answer that WeChat Pay did not sign is not its answer
     if (!signedByWechat(h, text, false)) {
       log.warn({ path, status: res.status }, 'wechat pay answer not signed by wechat pay');
-      throw new ChannelError('微信支付应答验签失败');
+      throw new ChannelError('微信支付应答验签失败', { uncertain: true });
     }
-    const json = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+    let json: Record<string, unknown>;
+    try {
+      json = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+    } catch {
+      throw new ChannelError('微信支付应答格式错误', { uncertain: true });
+    }
     if (!res.ok) {
-      log.warn({ path, status: res.status, wxcode: json.code }, 'wechat pay refused');
+      const code = typeof json.code === 'string' ? json.code : '';
+      log.warn({ path, status: res.status, wxcode: code }, 'wechat pay refused');
       throw new ChannelError(
-        `微信支付下单失败：${typeof json.message === 'string' ? json.message.slice(0, 100) : res.status}`,
+        `${what}：${typeof json.message === 'string' ? json.message.slice(0, 100) : res.status}`,
+        // its own trouble: the request may have been carried out, asking again later tells
+        { uncertain: res.status >= 500 || code === 'SYSTEM_ERROR', channelCode: code },
       );
     }
     return json;
+  }
+
+  /** A notification's resource, verified and decrypted: the JSON it seals. */
+  function openNotification(raw: RawNotification): Record<string, unknown> {
+    if (!signedByWechat(raw.headers, raw.body, true)) throw new BadNotification('signature');
+    let n: { resource?: { algorithm?: string; ciphertext: string; nonce: string; associated_data?: string } };
+    try {
+      n = JSON.parse(raw.body);
+    } catch {
+      throw new BadNotification('body');
+    }
+    if (!n.resource || n.resource.algorithm !== 'AEAD_AES_256_GCM') throw new BadNotification('resource');
+    const plain = decryptResource(s.apiV3Key, n.resource);
+    let t: unknown;
+    try {
+      t = JSON.parse(plain);
+    } catch {
+      throw new BadNotification('resource');
+    }
+    if (!t || typeof t !== 'object' || (t as { mchid?: unknown }).mchid !== s.mchId)
+      throw new BadNotification('resource');
+    return t as Record<string, unknown>;
+  }
+
+  /** A refund record of the API (the refund's answer, its query, a notification's resource) in our terms. */
+  function refundState(status: unknown): 'done' | 'pending' | 'failed' {
+    if (status === 'SUCCESS') return 'done';
+    return status === 'CLOSED' || status === 'ABNORMAL' ? 'failed' : 'pending';
   }
 
   return {
@@ -126,7 +171,12 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
         amount: { total: req.amount, currency: 'CNY' },
         ...(jsapi ? { payer: { openid: req.openid } } : {}),
       };
-      const answer = await request('POST', `/v3/pay/transactions/${jsapi ? 'jsapi' : 'app'}`, order);
+      const answer = await request(
+        'POST',
+        `/v3/pay/transactions/${jsapi ? 'jsapi' : 'app'}`,
+        order,
+        '微信支付下单失败',
+      );
       const prepayId = answer.prepay_id;
       if (typeof prepayId !== 'string' || !prepayId) throw new ChannelError('微信支付下单失败');
       const timestamp = String(Math.floor(now() / 1000));
@@ -153,32 +203,13 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
       };
     },
     async readNotification(raw): Promise<Notice> {
-      if (!signedByWechat(raw.headers, raw.body, true)) throw new BadNotification('signature');
-      let n: {
-        event_type?: string;
-        resource?: { algorithm?: string; ciphertext: string; nonce: string; associated_data?: string };
-      };
-      try {
-        n = JSON.parse(raw.body);
-      } catch {
-        throw new BadNotification('body');
-      }
-      if (!n.resource || n.resource.algorithm !== 'AEAD_AES_256_GCM') throw new BadNotification('resource');
-      const plain = decryptResource(s.apiV3Key, n.resource);
-      let t: {
-        mchid?: string;
-        appid?: string;
+      const t = openNotification(raw) as {
         out_trade_no?: string;
         transaction_id?: string;
         trade_state?: string;
         amount?: { total?: number };
       };
-      try {
-        t = JSON.parse(plain);
-      } catch {
-        throw new BadNotification('resource');
-      }
-      if (t.mchid !== s.mchId || typeof t.out_trade_no !== 'string' || !Number.isSafeInteger(t.amount?.total))
+      if (typeof t.out_trade_no !== 'string' || !Number.isSafeInteger(t.amount?.total))
         throw new BadNotification('resource');
       const st = t.trade_state;
       const outcome =
@@ -191,6 +222,23 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
               : 'other';
       return { outTradeNo: t.out_trade_no, tradeNo: String(t.transaction_id ?? ''), amount: t.amount!.total!, outcome };
     },
+    async readRefundNotification(raw): Promise<RefundNotice> {
+      const t = openNotification(raw) as {
+        out_refund_no?: string;
+        refund_id?: string;
+        refund_status?: string;
+        amount?: { refund?: number };
+      };
+      if (typeof t.out_refund_no !== 'string' || !Number.isSafeInteger(t.amount?.refund))
+        throw new BadNotification('resource');
+      const state = refundState(t.refund_status);
+      return {
+        outRefundNo: t.out_refund_no,
+        amount: t.amount!.refund!,
+        channelRefundNo: String(t.refund_id ?? ''),
+        outcome: state === 'pending' ? 'other' : state,
+      };
+    },
     ack(ok): Ack {
       // anything but 2xx makes WeChat Pay send the notification again later
       return ok
@@ -198,15 +246,36 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
         : { status: 400, type: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) };
     },
     async refund(req: RefundRequest) {
-      const answer = await request('POST', '/v3/refund/domestic/refunds', {
-        out_trade_no: req.outTradeNo,
-        out_refund_no: req.outRefundNo,
-        reason: req.reason.slice(0, 80),
-        amount: { refund: req.amount, total: req.total, currency: 'CNY' },
-      });
-      const status = answer.status;
-      if (status === 'CLOSED' || status === 'ABNORMAL') throw new ChannelError('微信支付退款失败');
-      return { state: status === 'SUCCESS' ? 'done' : 'pending', channelRefundNo: String(answer.refund_id ?? '') };
+      const answer = await request(
+        'POST',
+        '/v3/refund/domestic/refunds',
+        {
+          out_trade_no: req.outTradeNo,
+          out_refund_no: req.outRefundNo,
+          reason: req.reason.slice(0, 80),
+          notify_url: req.notifyUrl,
+          amount: { refund: req.amount, total: req.total, currency: 'CNY' },
+        },
+        '微信支付退款失败',
+      );
+      const state = refundState(answer.status);
+      if (state === 'failed') throw new ChannelError('微信支付退款失败', { channelCode: String(answer.status) });
+      return { state, channelRefundNo: String(answer.refund_id ?? '') };
+    },
+    async queryRefund(req: RefundLookup): Promise<RefundAtChannel> {
+      try {
+        const answer = await request(
+          'GET',
+          `/v3/refund/domestic/refunds/${encodeURIComponent(req.outRefundNo)}`,
+          undefined,
+          '微信支付退款查询失败',
+        );
+        return { state: refundState(answer.status), channelRefundNo: String(answer.refund_id ?? '') };
+      } catch (err) {
+        if (err instanceof ChannelError && err.channelCode === 'RESOURCE_NOT_EXISTS')
+          return { state: 'missing', channelRefundNo: '' };
+        throw err;
+      }
     },
   };
 }
