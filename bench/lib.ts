@@ -139,6 +139,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     DEMO: opts.demo === false ? '0' : '1',
     // a benchmark's database is its own, demo or not
     DEMO_FORCE: '1',
+    // the load comes from one address: the per-address floor would be what is measured
+    FLOOR_API_PER_MINUTE: '0',
+    FLOOR_UPLOAD_PER_MINUTE: '0',
+    FLOOR_NOTIFY_PER_MINUTE: '0',
     ...opts.env,
   };
   const child = spawnTs('server/src/main.ts', env, logFile);
@@ -189,7 +193,7 @@ export interface LoadOptions {
   headers?: Record<string, string>;
   /** seconds a request may take before it counts as an error */
   timeout?: number;
-  /** the endpoint: /api (default) or /staff */
+  /** the route posted to: '/api' by default, '/staff' for the staff side */
   path?: '/api' | '/staff';
 }
 

@@ -3,6 +3,7 @@
 // server; what the app sends as an amount is never used.
 import { z } from 'zod';
 import type { UserInfo } from './account.ts';
+import type { StaffDecider } from './staff-auth.ts';
 import { id, paging, text } from './fields.ts';
 
 /** The channels a payment can be asked of. */
@@ -119,9 +120,9 @@ export interface StaffRefundRow {
   failure: string | null;
   created_at: number;
   settled_at: number | null;
-  /** the last try again, and who asked for it (an operator's account id, or "automation") */
+  /** the last try again, and who asked for it */
   retried_at: number | null;
-  retried_by: string | null;
+  decided_by: StaffDecider | null;
 }
 
 export const paymentsStaffRequests = {
@@ -134,5 +135,5 @@ export const paymentsStaffRequests = {
 export interface PaymentsStaffReplies {
   'staff/refund.list': { rows: StaffRefundRow[]; total: number };
   /** the refund after the try: succeeded, pending at the channel, or failed again */
-  'staff/refund.retry': { row: StaffRefundRow };
+  'staff/refund.retry': { row: StaffRefundRow; decided_by: StaffDecider };
 }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { CountedPage, CustomerRef } from './envelope.ts';
 import { id, oneOf, paging, text } from './fields.ts';
 import { RECRUIT_AGE_MAX, RECRUIT_AGE_MIN, RECRUIT_MAX_KINDS } from './rules.ts';
-import type { StaffDecider } from './staff-auth.ts';
+import type { StaffAccount, StaffDecider } from './staff-auth.ts';
 
 /** 0 waiting, 2 waiting again after a refusal, 1 approved, -1 refused. */
 export type RecruitStatus = 0 | 1 | 2 | -1;
@@ -85,6 +85,16 @@ export const recruitStaffRequests = {
 export interface RecruitStaffReplies {
   'staff/recruit.list': CountedPage<StaffApplication>;
   'staff/recruit.detail': { info: StaffApplication };
-  'staff/recruit.approve': { status: RecruitStatus };
+  /**
+   * `shifu` is the technician record the approval made, `account` its technician account and `username` the
+   * account's name (the applicant's mobile number, unless taken); a repeated approval answers the same ones.
+   */
+  'staff/recruit.approve': {
+    status: RecruitStatus;
+    decided_by: StaffDecider | null;
+    shifu: string;
+    account: StaffAccount;
+    username: string;
+  };
   'staff/recruit.refuse': { status: RecruitStatus; decided_by: StaffDecider };
 }

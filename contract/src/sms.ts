@@ -6,7 +6,8 @@ import type { SmsKind } from './rules.ts';
 /** One message of the embedded SMS outbox. */
 export interface SmsOutboxRow {
   mobile: string;
-  kind: SmsKind;
+  /** a code's kind, or the sign-in of a new technician's account */
+  kind: SmsKind | 'staff-account';
   /** the message as sent, code included */
   text: string;
   _add_time: number;

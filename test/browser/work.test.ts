@@ -208,6 +208,33 @@ describe("the technician's phone", () => {
     await worker.context().close();
   });
 
+  it('blocks and frees a slot of its schedule, which customers then cannot book', async () => {
+    const worker = await technicianPhone(SHIFU);
+    await worker.locator('.work-nav').getByRole('button', { name: '日程' }).click();
+    const schedule = screen(worker, 'work/schedule');
+    await schedule.locator('.work-slot').first().waitFor();
+    expect(await schedule.locator('.van-tab').first().textContent()).toContain('今天');
+    await schedule.locator('.van-tab').nth(1).click();
+    const free = schedule.locator('.work-slot--free').first();
+    const time = (await free.locator('.work-slot__time').textContent())!;
+    await free.click();
+    await worker.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
+    const slot = schedule.locator('.work-slot', { hasText: time });
+    await expect.poll(() => slot.getAttribute('class')).toContain('work-slot--blocked');
+    await check(worker, 'work-schedule');
+    // the customer's time sheet no longer offers it
+    const days = await api('client/order.queryOrderInfo', {
+      pid: (await api('client/pub.getProjectList', { pageIndex: 1, pageSize: 1, shifu: SHIFU.id })).rows[0]._id,
+      sid: SHIFU.id,
+    });
+    const second = days.time_agent[1].day as string;
+    expect(days.time_shifu.find((d: { day: string }) => d.day === second).times).toContain(time);
+    await slot.click();
+    await worker.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => slot.getAttribute('class')).toContain('work-slot--free');
+    await worker.context().close();
+  });
+
   it('shows its own page, changes its password and signs out', async () => {
     const worker = await technicianPhone(SHIFU);
     await worker.locator('.work-nav').getByRole('button', { name: '我的' }).click();

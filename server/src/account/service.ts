@@ -55,6 +55,7 @@ import {
 } from './queries.ts';
 import { createSession, revokeAllSessions } from './sessions.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 const MINUTE = 60 * 1000;
 const GRANT_TTL_MS = 10 * 60 * 1000;
@@ -500,12 +501,7 @@ export async function staffCustomerDetail(
 }
 
 /** Locks every way of signing in and ends the customer's sessions, in one transaction. */
-export async function lockCustomer(
-  db: Db,
-  services: Services,
-  id: string,
-  by: string | null,
-): Promise<{ locked: true }> {
+export async function lockCustomer(db: Db, services: Services, id: string, by: DecidedBy): Promise<{ locked: true }> {
   return inTransaction(db, async (trx) => {
     if (!(await lockSignIn(trx, id, services.clock.now(), by))) notFound('顾客');
     await revokeAllSessions(trx, id);

@@ -1,8 +1,8 @@
 // The catalog's reads: projects, technicians and their slots, reviews, served cities. Plain functions of `db`.
 import type { CommentFilter, ServiceCate } from '@qelmora/contract';
-import { PostgresAdapter, sql, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
+import type { AgencyTable, ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
 import { linked } from './links.ts';
 
 /** A LIKE pattern matching names that contain `text` literally (escape character \). */
@@ -266,4 +266,25 @@ export function staffCityQuery(db: Db, f: { open?: number | null }) {
   let q = db.selectFrom('cities').selectAll();
   if (f.open !== undefined && f.open !== null) q = q.where('open', '=', f.open);
   return q.orderBy('sort').orderBy('name');
+}
+
+/** The city's first agency, where a new technician of the city joins. */
+export async function firstAgencyOf(db: Db, city: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('agencies')
+    .select('id')
+    .where('city', '=', city)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function insertAgency(db: Db, row: Insertable<AgencyTable>): Promise<void> {
+  await db.insertInto('agencies').values(row).execute();
+}
+
+export async function insertTechnician(db: Db, row: Insertable<TechnicianTable>): Promise<void> {
+  await db.insertInto('technicians').values(row).execute();
 }

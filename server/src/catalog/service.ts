@@ -16,6 +16,7 @@ import type {
 } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
 import { notFound } from '../errors.ts';
 import { likedAmong } from '../favourites/service.ts';
 import { haversineKm } from '../providers/geo/geocoder.ts';
@@ -41,6 +42,9 @@ import {
   agenciesByIds,
   citiesOfProjects,
   findProject,
+  firstAgencyOf,
+  insertAgency,
+  insertTechnician,
   findTechnician,
   insertBlock,
   insertBooking,
@@ -574,4 +578,64 @@ export async function staffCityList(
     rows: page.rows.map((c) => ({ name: c.name, province: c.province, open: c.open === 1 ? 1 : 0, sort: c.sort })),
     total: page.total,
   };
+}
+
+/** What a new technician brings: the rest of the record starts empty (no projects, no reviews, not listed). */
+export interface NewTechnician {
+  nickname: string;
+  /** picture key */
+  avatar: string;
+  city: string;
+  /** the catalog's kinds (1 massage, 2 household) */
+  cates: number[];
+  position: LonLat;
+}
+
+// the week of an agency the platform opens for a city that has none yet: every hour from 09:00 to 20:00
+const DEFAULT_WEEK = Array.from({ length: 7 }, () =>
+  Array.from({ length: 12 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`),
+);
+
+/**
+ * A technician of the catalog, in the city's first agency (one opened for the city when it has none). Not listed
+ * and with no projects, so nobody books it until an operator gives it projects and lists it.
+ */
+export async function createTechnician(db: Db, services: Services, t: NewTechnician): Promise<string> {
+  const now = services.clock.now();
+  let agency = await firstAgencyOf(db, t.city);
+  if (!agency) {
+    agency = newId();
+    await insertAgency(db, {
+      id: agency,
+      name: `${t.city}服务中心`,
+      city: t.city,
+      week_slots: JSON.stringify(DEFAULT_WEEK),
+      book_days: 3,
+      created_at: now,
+    });
+  }
+  const id = newId();
+  await insertTechnician(db, {
+    id,
+    nickname: t.nickname,
+    avatar: t.avatar,
+    hot: '',
+    content: '',
+    agency_id: agency,
+    city: t.city,
+    lng: t.position[0],
+    lat: t.position[1],
+    // the kind ids 1 and 2 are the bits of the set
+    kinds: t.cates.reduce((bits, c) => bits | c, 0),
+    order_count: 0,
+    talk_count: 0,
+    like_count: 0,
+    images: '[]',
+    cert_real_name: 0,
+    cert_refund: 0,
+    cert_license: 0,
+    status: 0,
+    created_at: now,
+  });
+  return id;
 }

@@ -4,6 +4,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 import { pageWithTotal } from '../lib/paging.ts';
 import { ORDER_RECORD_COLUMNS, type OrderRecordRow } from './mappers.ts';
 import {
@@ -178,6 +179,12 @@ export function refundNumber(id: string, tries: number): string {
   return tries <= 1 ? `R${id}` : `R${id}N${tries}`;
 }
 
+/** The refund and the try a number of `refundNumber` names; null for anything else. */
+export function tryOfNumber(no: string): { id: string; tries: number } | null {
+  const m = /^R([0-9a-f]{24})(?:N(\d{1,6}))?$/.exec(no);
+  return m ? { id: m[1]!, tries: m[2] ? Number(m[2]) : 1 } : null;
+}
+
 export async function insertRefund(
   db: Db,
   row: Omit<Insertable<OrderRefundTable>, 'id' | 'out_refund_no' | 'checked_at'>,
@@ -266,7 +273,7 @@ export async function claimRefundCheck(db: Db, r: RefundRow, now: number): Promi
 }
 
 /** Opens a new try of a failed refund, with its own number: true for the one caller that opened it. */
-export async function reopenFailedRefund(db: Db, r: RefundRow, by: string, now: number): Promise<boolean> {
+export async function reopenFailedRefund(db: Db, r: RefundRow, by: DecidedBy, now: number): Promise<boolean> {
   const tries = Number(r.tries) + 1;
   const u = await db
     .updateTable('order_refunds')
@@ -277,7 +284,7 @@ export async function reopenFailedRefund(db: Db, r: RefundRow, by: string, now: 
       failure: null,
       settled_at: null,
       checked_at: now,
-      retried_by: by.slice(0, 64),
+      ...by,
       retried_at: now,
     })
     .where('id', '=', r.id)
@@ -315,7 +322,8 @@ const STAFF_REFUND_COLUMNS = [
   'r.created_at',
   'r.settled_at',
   'r.retried_at',
-  'r.retried_by',
+  'r.decided_by_kind',
+  'r.decided_by_id',
 ] as const;
 
 function staffRefunds(db: Db) {

@@ -5,6 +5,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import { fail, notFound } from '../errors.ts';
 import type { PayChannelName, RefundStatus, StaffRefundRow, StaffReplyOf } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
+import { asDecider, deciderOf, type DecidedBy } from '../lib/decided-by.ts';
 import { runEvery } from '../lib/every.ts';
 import { pageOf } from '../lib/paging.ts';
 import { ChannelError, type RefundNotice } from '../providers/pay/channel.ts';
@@ -21,6 +22,7 @@ import {
   settleRefundTry,
   staffRefundPage,
   staffRefundRow,
+  tryOfNumber,
   type RefundRow,
 } from './queries.ts';
 import { RefundStateCode } from './table.ts';
@@ -87,7 +89,7 @@ export async function askChannel(db: Db, services: Services, refundId: string): 
 /**
  * Applies a verified refund notification. False (the channel is told it failed) for an unknown number, another
  * channel's refund or an amount that is not the refund's; a copy, a late one or one of an earlier try changes
- * nothing and is answered as received.
+ * nothing and is answered as received, so the channel stops sending it.
  */
 export async function applyRefundNotice(
   db: Db,
@@ -96,6 +98,15 @@ export async function applyRefundNotice(
   n: RefundNotice,
 ): Promise<boolean> {
   const r = await refundByNumber(db, n.outRefundNo);
+  if (!r) {
+    // an earlier try of a refund tried again since: that try is over, and its word changes nothing
+    const earlier = tryOfNumber(n.outRefundNo);
+    const now = earlier && (await refundById(db, earlier.id));
+    if (now && now.destination === channelName && earlier.tries < Number(now.tries)) {
+      services.log.info({ refund: now.id, out_refund_no: n.outRefundNo }, 'notification of an earlier refund try');
+      return true;
+    }
+  }
   if (!r || r.destination !== channelName) {
     services.log.warn(
       { channel: channelName, out_refund_no: n.outRefundNo.slice(0, 64) },
@@ -218,7 +229,7 @@ function toStaffRefund(r: NonNullable<Awaited<ReturnType<typeof staffRefundRow>>
     created_at: Number(r.created_at),
     settled_at: r.settled_at === null ? null : Number(r.settled_at),
     retried_at: r.retried_at === null ? null : Number(r.retried_at),
-    retried_by: r.retried_by,
+    decided_by: deciderOf(r),
   };
 }
 
@@ -231,20 +242,20 @@ export async function listRefunds(
 }
 
 /**
- * Tries a failed refund again at its channel under a new number (the refused try's number is spent there), naming
- * who asked. Of several retries at once one goes through; a refund that is not failed is refused.
+ * Tries a failed refund again at its channel under a new number (the refused try's number is spent there),
+ * recording who asked. Of several retries at once one goes through; a refund that is not failed is refused.
  */
 export async function retryRefund(
   db: Db,
   services: Services,
   id: string,
-  by: string,
+  by: DecidedBy,
 ): Promise<StaffReplyOf<'staff/refund.retry'>> {
   const r = await refundById(db, id);
   if (!r) notFound('退款');
   if (r.state !== RefundStateCode.failed || !r.payment_id) fail('只有失败的退款可以重试');
   if (!(await reopenFailedRefund(db, r, by, services.clock.now()))) fail('只有失败的退款可以重试');
-  services.log.info({ refund: r.id, by, tries: Number(r.tries) + 1 }, 'failed refund tried again');
+  services.log.info({ refund: r.id, by: by.decided_by_kind, tries: Number(r.tries) + 1 }, 'failed refund tried again');
   await askChannel(db, services, r.id);
-  return { row: toStaffRefund((await staffRefundRow(db, r.id))!) };
+  return { row: toStaffRefund((await staffRefundRow(db, r.id))!), decided_by: asDecider(by) };
 }

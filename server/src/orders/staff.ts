@@ -1,5 +1,6 @@
 import { staffCaller, technicianScope, type Ctx } from '../context.ts';
 import { defineStaffFunction } from '../router.ts';
+import { decidedBy } from '../lib/decided-by.ts';
 import { decideCancel } from './cancel.ts';
 import { OPERATOR, type Actor } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
@@ -89,7 +90,6 @@ export default [
     handler: (data, ctx) => listRefunds(ctx.db, data),
   }),
   defineStaffFunction('staff/refund.retry', {
-    // recorded as the operator's account; the STAFF_TOKEN holder has none
-    handler: (data, ctx) => retryRefund(ctx.db, ctx.services, data.id, staffCaller(ctx).accountId ?? 'automation'),
+    handler: (data, ctx) => retryRefund(ctx.db, ctx.services, data.id, decidedBy(ctx)),
   }),
 ];

@@ -1,6 +1,7 @@
 // The order's tables: the order itself (money in integer cents, times in ms, days "yyyy-MM-dd", slots "hh:mm" in
 // the platform's zone), its events (one row per move, never updated) and its refunds. db/database.ts joins them.
 import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { DecidedByColumns } from '../db/tables/staff-accounts.ts';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
@@ -95,7 +96,7 @@ export interface OrderEventTable {
 export const RefundStateCode = { pending: 0, done: 1, failed: 2 } as const;
 
 /** The refund of a cancelled paid order: one per order (unique order_id), wherever the money goes back to. */
-export interface OrderRefundTable {
+export interface OrderRefundTable extends DecidedByColumns {
   id: string;
   order_id: string;
   user_id: string;
@@ -120,8 +121,7 @@ export interface OrderRefundTable {
   failure: string | null;
   /** when the channel was last asked how the refund stands (the sweep's claim), ms */
   checked_at: Generated<number>;
-  /** who asked for the last try again: the operator's account, or "automation" */
-  retried_by: string | null;
+  /** when the last try again was asked for; who asked is the row's decider (lib/decided-by.ts) */
   retried_at: number | null;
 }
 

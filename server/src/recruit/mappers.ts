@@ -10,7 +10,7 @@ export const regionOf = (r: Pick<ApplicationRow, 'city_code' | 'city_province' |
   city: r.city_name,
 });
 
-function kinds(json: string): number[] {
+export function kinds(json: string): number[] {
   try {
     const v: unknown = JSON.parse(json);
     return Array.isArray(v) ? v.filter((n): n is number => typeof n === 'number') : [];

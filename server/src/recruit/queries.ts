@@ -38,7 +38,7 @@ export async function insertApplication(db: Db, row: Insertable<TechnicianApplic
 export async function decide(
   db: Db,
   customerId: string,
-  to: 1 | -1,
+  to: -1,
   reason: string,
   now: number,
   by: DecidedBy,
@@ -67,4 +67,28 @@ export type StaffApplicationRow = Awaited<ReturnType<ReturnType<typeof staffAppl
 
 export function staffApplicationById(db: Db, id: string): Promise<StaffApplicationRow | undefined> {
   return staffApplicationQuery(db, {}).where('technician_applications.id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Approves the customer's waiting application, or an approved one that has no technician yet (approved before
+ * approval made one): the id of the row claimed, or undefined when there is none, so of two approvals one claims.
+ */
+export async function claimApproval(
+  db: Db,
+  customerId: string,
+  now: number,
+  by: DecidedBy,
+): Promise<string | undefined> {
+  const row = await db
+    .updateTable('technician_applications')
+    .set({ status: 1, reason: '', decided_at: now, ...by })
+    .where('customer_id', '=', customerId)
+    .where((eb) => eb.or([eb('status', 'in', [0, 2]), eb.and([eb('status', '=', 1), eb('shifu_id', 'is', null)])]))
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function setApplicationTechnician(db: Db, id: string, shifu: string): Promise<void> {
+  await db.updateTable('technician_applications').set({ shifu_id: shifu }).where('id', '=', id).execute();
 }

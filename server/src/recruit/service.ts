@@ -7,7 +7,6 @@ import {
   type ParsedOf,
   type RegionCity,
   type ReplyOf,
-  type StaffDecider,
   type StaffParsedOf,
   type StaffReplyOf,
 } from '@qelmora/contract';
@@ -17,18 +16,28 @@ import { newId } from '../db/ids.ts';
 import { fail, notFound } from '../errors.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import type { Services } from '../services.ts';
-import { application, regionOf, toStaffApplication } from './mappers.ts';
+import { application, kinds, regionOf, toStaffApplication } from './mappers.ts';
 import {
+  claimApproval,
   decide,
   hasRefused,
   insertApplication,
   latestApplication,
+  setApplicationTechnician,
   staffApplicationById,
   staffApplicationQuery,
+  type ApplicationRow,
 } from './queries.ts';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
-import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
+import { asDecider, deciderOf, type DecidedBy } from '../lib/decided-by.ts';
+import { userById } from '../account/customer.ts';
+import { createTechnician } from '../catalog/service.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { cityCentreOf } from '../providers/geo/nearest-city.ts';
+import { staffAccountText } from '../providers/sms/index.ts';
+import { SMS_FAILED_MSG, sendSms } from '../sms/send.ts';
+import { openTechnicianAccount, technicianAccount, temporaryPassword } from '../staff-accounts/service.ts';
 
 // entries of the region table that name no city of their own
 const NOT_CITIES = new Set(['省直辖县', '县', '自治区直辖县级行政区划']);
@@ -99,19 +108,81 @@ export async function apply(
   return { city: regionOf({ city_code: city.code, city_province: city.province, city_name: city.city }), status };
 }
 
-export async function decideApplication(
+export async function refuseApplication(
   db: Db,
   services: Services,
   customerId: string,
-  to: 1 | -1,
+  reason: string,
   by: DecidedBy,
-  reason = '',
-): Promise<{ status: 1 | -1; decided_by: StaffDecider }> {
-  if (to === -1 && !reason.trim()) fail('请填写拒绝原因', Codes.badRequest);
-  if (!(await decide(db, customerId, to, reason.trim(), services.clock.now(), by))) {
+): Promise<StaffReplyOf<'staff/recruit.refuse'>> {
+  if (!reason.trim()) fail('请填写拒绝原因', Codes.badRequest);
+  if (!(await decide(db, customerId, -1, reason.trim(), services.clock.now(), by))) {
     fail('没有待审核的入驻申请', Codes.notFound);
   }
-  return { status: to, decided_by: asDecider(by) };
+  return { status: -1, decided_by: asDecider(by) };
+}
+
+type Approval = StaffReplyOf<'staff/recruit.approve'>;
+
+/** What an approval made: the same answer however often the approval is repeated. */
+async function approvalOf(db: Db, row: ApplicationRow): Promise<Approval | undefined> {
+  const made = row.shifu_id ? await technicianAccount(db, row.shifu_id) : undefined;
+  return made && { status: 1, decided_by: deciderOf(row), shifu: row.shifu_id!, ...made };
+}
+
+/**
+ * Takes the applicant on: in one transaction the application is approved, the technician record made from it (not
+ * listed, no projects yet) with its technician account, and the applicant told by SMS how to sign in. Approving
+ * again, also at the same moment, answers what the first approval made; a refused application stays refused.
+ */
+export async function approveApplication(
+  db: Db,
+  services: Services,
+  customerId: string,
+  by: DecidedBy,
+): Promise<Approval> {
+  const latest = await latestApplication(db, customerId);
+  if (!latest) return fail('没有待审核的入驻申请', Codes.notFound);
+  if (Number(latest.status) === -1) fail('该入驻申请已被拒绝，不能通过');
+  const done = await approvalOf(db, latest);
+  if (done) return done;
+  const mobile = (await userById(db, customerId))?.mobile;
+  if (!mobile) fail('申请人未绑定手机号，无法发送登录信息');
+  const position = cityCentreOf(latest.city_code);
+  if (!position) fail('无法确定入驻城市的位置');
+
+  // hashed before the transaction: a hash takes long, and a transaction holds SQLite's only connection
+  const password = temporaryPassword();
+  const passwordHash = await services.passwords.hash(password);
+  const made = await inTransaction(db, async (trx) => {
+    const id = await claimApproval(trx, customerId, services.clock.now(), by);
+    if (!id) return undefined;
+    const shifu = await createTechnician(trx, services, {
+      nickname: latest.name,
+      avatar: latest.photo,
+      city: latest.city_name,
+      cates: kinds(latest.cates),
+      position,
+    });
+    await setApplicationTechnician(trx, id, shifu);
+    const opened = await openTechnicianAccount(trx, services, { mobile, shifu, name: latest.name, passwordHash }, by);
+    // last, so that a gateway's refusal undoes the approval and it can be tried again
+    const { username } = opened;
+    const text = staffAccountText(username, password);
+    if (!(await sendSms(trx, services, { mobile, kind: 'staff-account', username, password, text }))) {
+      fail(SMS_FAILED_MSG);
+    }
+    return { status: 1 as const, decided_by: asDecider(by), shifu, ...opened };
+  });
+  if (made) return made;
+  // another approval claimed it meanwhile: answer what that one made
+  const now = await latestApplication(db, customerId);
+  const theirs = now && (await approvalOf(db, now));
+  if (theirs) return theirs;
+  return fail(
+    now && Number(now.status) === -1 ? '该入驻申请已被拒绝，不能通过' : '没有待审核的入驻申请',
+    Codes.notFound,
+  );
 }
 
 /** Staff: applications of every state, or of one. */

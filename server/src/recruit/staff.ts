@@ -1,6 +1,6 @@
 import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
-import { decideApplication, staffApplicationDetail, staffApplicationList } from './service.ts';
+import { approveApplication, refuseApplication, staffApplicationDetail, staffApplicationList } from './service.ts';
 
 // The platform lists, approves or refuses applications to join as a technician on POST /staff.
 export default [
@@ -11,9 +11,9 @@ export default [
     handler: (data, ctx) => staffApplicationDetail(ctx.db, ctx.services, data.id),
   }),
   defineStaffFunction('staff/recruit.approve', {
-    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, 1, decidedBy(ctx)),
+    handler: (data, ctx) => approveApplication(ctx.db, ctx.services, data.uid, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/recruit.refuse', {
-    handler: (data, ctx) => decideApplication(ctx.db, ctx.services, data.uid, -1, decidedBy(ctx), data.content),
+    handler: (data, ctx) => refuseApplication(ctx.db, ctx.services, data.uid, data.content, decidedBy(ctx)),
   }),
 ];

@@ -1,4 +1,4 @@
-import type { SmsKind } from '@qelmora/contract';
+import type { SmsOutboxRow } from '@qelmora/contract';
 import { defineStaffFunction } from '../router.ts';
 import { outboxOf } from './queries.ts';
 
@@ -10,7 +10,7 @@ export default [
       return {
         rows: rows.map((r) => ({
           mobile: r.mobile,
-          kind: r.kind as SmsKind,
+          kind: r.kind as SmsOutboxRow['kind'],
           text: r.text,
           _add_time: Number(r.created_at),
         })),

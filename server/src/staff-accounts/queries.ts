@@ -14,6 +14,11 @@ export function accountByUsername(db: Db, username: string): Promise<StaffAccoun
     .executeTakeFirst();
 }
 
+/** Whether any account, active or not, has the name. */
+export async function usernameTaken(db: Db, username: string): Promise<boolean> {
+  return !!(await db.selectFrom('staff_accounts').select('id').where('username', '=', username).executeTakeFirst());
+}
+
 export function accountById(db: Db, id: string): Promise<StaffAccountRow | undefined> {
   return db.selectFrom('staff_accounts').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -56,6 +61,10 @@ export async function deleteOtherSessions(db: Db, accountId: string, keep: strin
     .where('account_id', '=', accountId)
     .where('token_hash', '!=', hashToken(keep))
     .execute();
+}
+
+export function accountOfTechnician(db: Db, shifu: string): Promise<StaffAccountRow | undefined> {
+  return db.selectFrom('staff_accounts').selectAll().where('shifu', '=', shifu).executeTakeFirst();
 }
 
 export async function technicianName(db: Db, id: string): Promise<string | undefined> {

@@ -1,10 +1,13 @@
 // Staff accounts: sign-in under the customers' password lock and rate limits, sessions of their own, password
 // change, and the operator's account creation.
+import crypto from 'node:crypto';
+import type { Insertable } from 'kysely';
 import { Codes, type StaffAccount, type StaffRole } from '@qelmora/contract';
 import { checkNewPassword, checkPasswordLocked, limitSignIns } from '../account/service.ts';
 import { newSessionToken } from '../account/sessions.ts';
 import type { StaffCaller } from '../context.ts';
 import type { Db } from '../db/database.ts';
+import type { StaffAccountTable } from '../db/tables/staff-accounts.ts';
 import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
@@ -13,6 +16,7 @@ import { AUTOMATION, type DecidedBy } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import {
   accountById,
+  accountOfTechnician,
   accountByUsername,
   deleteOtherSessions,
   deleteSession,
@@ -20,6 +24,7 @@ import {
   insertSession,
   setPasswordHash,
   technicianName,
+  usernameTaken,
   type StaffAccountRow,
 } from './queries.ts';
 
@@ -123,6 +128,12 @@ export async function createAccount(
     created_at: services.clock.now(),
     ...by,
   };
+  await insertChecked(db, row);
+  return toStaffAccount({ ...row, status: 0 });
+}
+
+/** Inserts an account; a name or technician already taken is refused with its reason. */
+async function insertChecked(db: Db, row: Insertable<StaffAccountTable>): Promise<void> {
   try {
     await insertAccount(db, row);
   } catch (e) {
@@ -130,5 +141,49 @@ export async function createAccount(
     if (isUniqueViolation(e, 'staff_accounts', 'shifu')) fail('该技师已有账号');
     throw e;
   }
-  return toStaffAccount({ ...row, status: 0 });
+}
+
+// no 0/O, 1/l/I: the password is typed from an SMS
+const TEMP_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz';
+const TEMP_CHARS = `${TEMP_LETTERS}23456789`;
+
+/** A random temporary password of the password rule's form (a letter first), about 70 bits. */
+export function temporaryPassword(): string {
+  let p = TEMP_LETTERS[crypto.randomInt(TEMP_LETTERS.length)]!;
+  while (p.length < 12) p += TEMP_CHARS[crypto.randomInt(TEMP_CHARS.length)]!;
+  return p;
+}
+
+/**
+ * The account of a technician the platform has just taken on, inside the caller's transaction: named by the
+ * mobile number, or by the number and the technician's id when another account has the number already.
+ */
+export async function openTechnicianAccount(
+  db: Db,
+  services: Services,
+  data: { mobile: string; shifu: string; name: string; passwordHash: string },
+  by: DecidedBy,
+): Promise<{ account: StaffAccount; username: string }> {
+  const username = (await usernameTaken(db, data.mobile)) ? `${data.mobile}-${data.shifu.slice(-6)}` : data.mobile;
+  const row = {
+    id: newId(),
+    username,
+    password_hash: data.passwordHash,
+    role: 'technician' as const,
+    shifu: data.shifu,
+    name: data.name,
+    created_at: services.clock.now(),
+    ...by,
+  };
+  await insertChecked(db, row);
+  return { account: toStaffAccount({ ...row, status: 0 }), username };
+}
+
+/** The account of a technician record, with its name. */
+export async function technicianAccount(
+  db: Db,
+  shifu: string,
+): Promise<{ account: StaffAccount; username: string } | undefined> {
+  const row = await accountOfTechnician(db, shifu);
+  return row && { account: toStaffAccount(row), username: row.username };
 }

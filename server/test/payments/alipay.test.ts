@@ -270,7 +270,7 @@ describe.each(databases)('Alipay notifications and refunds on $name', (database)
     refundAnswer = 'ok';
     expect(await t.staff('staff/refund.retry', { id: refund.id })).toMatchObject({
       code: 0,
-      row: { status: 'succeeded', tries: 2, out_refund_no: `${no}N2`, retried_by: 'automation' },
+      row: { status: 'succeeded', tries: 2, out_refund_no: `${no}N2`, decided_by: { kind: 'automation', _id: null } },
     });
     expect((await t.staff('staff/refund.list', { status: 'failed' })).rows?.map((r) => r._id)).not.toContain(refund.id);
   });

@@ -3,13 +3,10 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WxAppPayStep, WxJsapiPayStep } from '@qelmora/contract';
-import { newSessionToken } from '../../src/account/sessions.ts';
 import { makeLogger } from '../../src/log.ts';
 import { sweepRefunds } from '../../src/orders/refunds.ts';
 import { ChannelError } from '../../src/providers/pay/channel.ts';
-import { insertSession } from '../../src/staff-accounts/queries.ts';
-import { AUTOMATION } from '../../src/lib/decided-by.ts';
-import { createAccount } from '../../src/staff-accounts/service.ts';
+import { staffOf } from '../staff-accounts/fixture.ts';
 import type { PaySettings } from '../../src/providers/pay/settings.ts';
 import { makeWechatPay } from '../../src/providers/pay/wechat.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
@@ -447,29 +444,11 @@ describe.each(databases)('WeChat Pay refunds on $name', (database) => {
     const pending = await t.staff('staff/refund.list', { status: 'pending', pageSize: 100 });
     expect(pending.rows?.some((r) => r._id === refund.id)).toBe(false);
 
-    const op = await createAccount(
-      t.conn.db,
-      t.services,
-      {
-        username: `op-${refund.id.slice(-6)}`,
-        password: 'secret123',
-        role: 'operator',
-        shifu: null,
-      },
-      AUTOMATION,
-    );
-    const token = newSessionToken();
-    await insertSession(t.conn.db, token, op._id, clock.now(), clock.now() + 3600_000);
+    const staff = staffOf(t);
+    const op = await staff.account(`op-${refund.id.slice(-6)}`, 'operator');
+    const token = await staff.session(op);
     refundMode = 'SUCCESS';
-    const retry = () =>
-      t.app
-        .inject({
-          method: 'POST',
-          url: '/staff',
-          headers: { authorization: `Bearer ${token}` },
-          payload: { $url: 'staff/refund.retry', data: { id: refund.id } },
-        })
-        .then((r) => r.json());
+    const retry = () => staff.post('staff/refund.retry', { id: refund.id }, token);
     // several operators at once: one try
     const answers = await Promise.all([retry(), retry(), retry()]);
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
@@ -477,15 +456,22 @@ describe.each(databases)('WeChat Pay refunds on $name', (database) => {
       '只有失败的退款可以重试',
       '只有失败的退款可以重试',
     ]);
-    expect(answers.find((a) => a.code === 0).row).toMatchObject({
-      status: 'succeeded',
-      tries: 2,
-      out_refund_no: `${no}N2`,
-      retried_by: op._id,
-      retried_at: clock.now(),
-      failure: null,
+    expect(answers.find((a) => a.code === 0)).toMatchObject({
+      decided_by: { kind: 'operator', _id: op },
+      row: {
+        status: 'succeeded',
+        tries: 2,
+        out_refund_no: `${no}N2`,
+        decided_by: { kind: 'operator', _id: op },
+        retried_at: clock.now(),
+        failure: null,
+      },
     });
     expect(refunds.get(`${no}N2`)).toBe('SUCCESS');
+    // the first try's word arriving late is taken and changes nothing
+    const late = refundNotification({ no, refund: Number(refund.amount), status: 'ABNORMAL' }, { ts: nowS() });
+    expect((await post(late)).statusCode).toBe(204);
+    expect(await refundRow(o.id)).toMatchObject({ state: 1, out_refund_no: `${no}N2` });
     expect(await t.staff('staff/refund.retry', { id: refund.id })).toMatchObject({
       code: 1,
       msg: '只有失败的退款可以重试',

@@ -67,7 +67,7 @@ describe.each(databases)('technician recruitment on $name', (database) => {
   });
 
   it('shows a refusal with its reason; a resubmission then waits again, and an approval ends applying', async () => {
-    const c = await t.customer();
+    const c = await t.customer({ mobile: '13700009999' });
     await t.call('client/user.moveReidForShifu', form(), c.token);
     expect(await t.staff('staff/recruit.refuse', { uid: c.id, content: '照片不清晰' })).toMatchObject({
       code: 0,
@@ -75,9 +75,10 @@ describe.each(databases)('technician recruitment on $name', (database) => {
     });
     // a decided application cannot be decided again
     expect(await t.staff('staff/recruit.approve', { uid: c.id })).toMatchObject({
-      code: 404,
-      msg: '没有待审核的入驻申请',
+      code: 1,
+      msg: '该入驻申请已被拒绝，不能通过',
     });
+    expect(await t.staff('staff/recruit.refuse', { uid: c.id, content: '再拒一次' })).toMatchObject({ code: 404 });
     expect((await t.call('client/user.queryForShifu', {}, c.token)).info).toMatchObject({
       status: -1,
       content: '照片不清晰',

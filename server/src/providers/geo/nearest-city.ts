@@ -12,6 +12,12 @@ export function nearestCity(lonlat: LonLat): { code: string; name: string; km: n
   return best;
 }
 
+/** The centre of the city of an area code, or of its province's first city where the table has none of its own. */
+export function cityCentreOf(code: string): LonLat | null {
+  const hit = cityCentres.find((c) => c[0] === code) ?? cityCentres.find((c) => c[0].slice(0, 2) === code.slice(0, 2));
+  return hit ? [hit[2], hit[3]] : null;
+}
+
 export function provinceOf(code: string): string {
   return provinces[code.slice(0, 2)] ?? '';
 }

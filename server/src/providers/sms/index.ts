@@ -2,7 +2,8 @@ import type { SmsKind } from '@qelmora/contract';
 import type { Db } from '../../db/database.ts';
 import { newId } from '../../db/ids.ts';
 
-export interface SmsMessage {
+/** A verification code. */
+export interface SmsCodeMessage {
   mobile: string;
   kind: SmsKind;
   /** the code alone, for gateways that fill a template of their own */
@@ -10,6 +11,18 @@ export interface SmsMessage {
   /** the whole message as the embedded provider sends it */
   text: string;
 }
+
+/** A new technician's sign-in: the account name and its temporary password. */
+export interface SmsAccountMessage {
+  mobile: string;
+  kind: 'staff-account';
+  /** the parts alone, for gateways that fill a template of their own */
+  username: string;
+  password: string;
+  text: string;
+}
+
+export type SmsMessage = SmsCodeMessage | SmsAccountMessage;
 
 /** An SMS gateway. `db` is the caller's connection, for providers that keep their messages in the database. */
 export interface SmsProvider {
@@ -30,6 +43,10 @@ export function smsText(kind: SmsKind, code: string, ttlMs: number): string {
   return `【Qelmora】验证码${code}，用于${purpose[kind]}，${minutes}分钟内有效。请勿告诉他人；如非本人操作，请忽略本短信。`;
 }
 
+export function staffAccountText(username: string, password: string): string {
+  return `【Qelmora】您的技师入驻申请已通过。登录账号：${username}，临时密码：${password}。请登录技师端后立即修改密码，请勿告诉他人。`;
+}
+
 export interface OutboxLimits {
   /** messages older than this are deleted (a code's lifetime: an older message holds nothing usable), ms */
   ttlMs: number;
@@ -38,8 +55,8 @@ export interface OutboxLimits {
 }
 
 /**
- * Forgets what the outbox need not keep. The messages hold codes in plain text (a demo and test device stands in
- * for the phone), so nothing stays longer than a code could be used, nor beyond a fixed count.
+ * Forgets what the outbox need not keep. The messages hold codes and temporary passwords in plain text (a demo and
+ * test device stands in for the phone), so nothing stays longer than a code could be used, nor beyond a fixed count.
  */
 export async function pruneOutbox(db: Db, now: number, limits: OutboxLimits): Promise<void> {
   await db
