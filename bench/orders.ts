@@ -7,28 +7,12 @@
 // and the first two pages of "all", ten rows a page as the app pages it.
 // Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up; the ratio is to the median of all bare runs.
 // Run: node --import tsx bench/orders.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
-import fs from 'node:fs';
-import path from 'node:path';
 import { createSession } from '../server/src/account/sessions.ts';
-import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
+import type { Connection } from '../server/src/db/connect.ts';
 import { newId } from '../server/src/db/ids.ts';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
-import {
-  logLines,
-  load,
-  machine,
-  median,
-  medianLoad,
-  num,
-  pgSchema,
-  pgUrl,
-  SECONDS,
-  startBare,
-  startServer,
-  table,
-  type Load,
-} from './lib.ts';
+import { serverVsBare } from './server-vs-bare.ts';
 
 const ORDERS = 120;
 /** Other customers' orders, so the customer's index range is a small part of the table. */
@@ -125,90 +109,28 @@ async function prepare(conn: Connection, now: number): Promise<string> {
   return token;
 }
 
-console.log(`\n${machine()}`);
-const bare = await startBare();
-const bareRuns: number[] = [];
-const bareRows: (string | number)[][] = [];
-const rows: { name: string; db: string; r: Load }[] = [];
-const logged: string[] = [];
-
-async function measureBare(when: string) {
-  const r = await medianLoad((s) => load(bare.url, 'x', {}, { seconds: s }));
-  bareRuns.push(...r.all);
-  bareRows.push([when, r.all.map(num).join(' / '), r.p99]);
-}
-
 const LIST_BODIES = [
   { pageIndex: 1, pageSize: 10, status: 'all' },
   { pageIndex: 2, pageSize: 10, status: 'all' },
   ...[0, 1, 5, 7, 8, 9].map((status) => ({ pageIndex: 1, pageSize: 10, status })),
 ];
 
-try {
-  await measureBare('before');
-  for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
-    const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_orders') : undefined;
-    const dbName = schema ? 'PostgreSQL' : 'SQLite';
-    try {
-      const server = await startServer({
-        databaseUrl: schema?.url,
-        env: { ORDER_SWEEP_INTERVAL_MS: '0', DEMO_TECHNICIAN: '0' },
-      });
-      const conn = schema
-        ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_orders', max: 2 })
-        : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
-      try {
-        const token = await prepare(conn, Date.now());
-        if (schema) await schema.query('ANALYZE');
-        const headers = { authorization: `Bearer ${token}` };
-        const cases: [string, string, unknown[]][] = [
-          [
-            `"client/order.queryMyServiceOrder" (${ORDERS} orders, tabs and pages)`,
-            'client/order.queryMyServiceOrder',
-            LIST_BODIES,
-          ],
-          ['"client/user.getUserCenter"', 'client/user.getUserCenter', [{}]],
-        ];
-        for (const [label, fn, bodies] of cases) {
-          const r = await medianLoad((s) => load(server.url, fn, undefined, { seconds: s, headers }, bodies));
-          rows.push({ name: label, db: dbName, r });
-        }
-      } finally {
-        await conn.close();
-        await server.close();
-        const { lines, errors } = logLines(server.logFile);
-        logged.push(
-          `${dbName}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`,
-        );
-        if (!errors) fs.rmSync(server.logFile, { force: true });
-      }
-    } finally {
-      await schema?.drop();
-    }
-    await measureBare(`after ${dbName}`);
-  }
-} finally {
-  await bare.close();
-}
-
-const ref = median(bareRuns);
-console.log(
-  `\nSigned-in order list and mine tab at 50 connections, median of 3 runs of ${SECONDS} s; bare Fastify route ${num(ref)} requests/s (median of ${bareRuns.length} runs)\n`,
-);
-console.log(
-  table(
-    ['function', 'database', 'requests/s', 'p50', 'p99', 'vs bare', 'errors'],
-    rows.map(({ name, db, r }) => [
-      name,
-      db,
-      num(r.rps),
-      `${r.p50} ms`,
-      `${r.p99} ms`,
-      (r.rps / ref).toFixed(2),
-      r.errors,
-    ]),
-  ),
-);
-console.log('\nBare Fastify route, the three runs of each measurement\n');
-console.log(table(['when', 'requests/s', 'p99 ms'], bareRows));
-console.log(`\n${logged.join('\n')}`);
+await serverVsBare({
+  schema: 'qelmora_bench_orders',
+  env: { ORDER_SWEEP_INTERVAL_MS: '0', DEMO_TECHNICIAN: '0' },
+  async prepare(conn) {
+    const token = await prepare(conn, Date.now());
+    return {
+      options: { headers: { authorization: `Bearer ${token}` } },
+      cases: [
+        {
+          label: `"client/order.queryMyServiceOrder" (${ORDERS} orders, tabs and pages)`,
+          fn: 'client/order.queryMyServiceOrder',
+          bodies: LIST_BODIES,
+        },
+        { label: '"client/user.getUserCenter"', fn: 'client/user.getUserCenter', bodies: [{}] },
+      ],
+    };
+  },
+  title: 'Signed-in order list and mine tab',
+});
