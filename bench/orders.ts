@@ -9,9 +9,9 @@
 // Run: node --import tsx bench/orders.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
 import { createSession } from '../server/src/account/sessions.ts';
 import type { Connection } from '../server/src/db/connect.ts';
-import { newId } from '../server/src/db/ids.ts';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
+import { benchOrder } from './order-rows.ts';
 import { serverVsBare } from './server-vs-bare.ts';
 
 const ORDERS = 120;
@@ -50,52 +50,16 @@ async function prepare(conn: Connection, now: number): Promise<string> {
       created_at: now,
     })),
   );
-  const row = (customer: string, i: number) => {
-    const tech = techs[i % techs.length]!;
-    const p = projects[i % projects.length]!;
-    const state = MIX[i % MIX.length]!;
-    const at = now - i * 3 * 86_400_000;
-    const day = new Date(at + 8 * 3600_000).toISOString().slice(0, 10);
-    const price = Number(p.price);
-    return {
-      id: newId(),
-      order_number: `B${customer.slice(-6)}${String(i).padStart(8, '0')}`.slice(0, 32),
-      customer_id: customer,
-      technician_id: tech.id,
-      shifu_name: tech.nickname,
-      project_id: p.id,
-      project_title: p.title,
-      project_cate: p.cate,
-      project_time: p.time,
-      project_price: price,
-      buy_num: 1,
-      project_pay: price,
-      total_time: p.time,
-      service_day: day,
-      service_slot: '14:00',
-      service_at: at,
-      way: 'bus',
-      way_distance: 2,
-      way_pay: 600,
-      coupon_id: null,
-      pay_price: price + 600,
-      real_pay: price + 600,
-      state,
-      pay_type: state === 0 || state === 9 ? null : 'balance',
-      pay_time: state === 0 || state === 9 ? null : at,
-      util_time: at + 600_000,
-      cancelled_at: state === 9 ? at : null,
-      cancel_kind: state === 9 ? 'customer' : null,
-      address_id: address.id,
-      address_name: '张三',
-      address_mobile: '13800000000',
-      address_formatted: '浙江省杭州市西湖区文三路1号',
-      address_lng: address.lng,
-      address_lat: address.lat,
-      created_at: at,
-      updated_at: at,
-    };
-  };
+  const row = (customer: string, i: number) =>
+    benchOrder({
+      number: `B${customer.slice(-6)}${String(i).padStart(8, '0')}`,
+      customer,
+      technician: techs[i % techs.length]!,
+      project: projects[i % projects.length]!,
+      state: MIX[i % MIX.length]!,
+      at: now - i * 3 * 86_400_000,
+      address,
+    });
   const mine = Array.from({ length: ORDERS }, (_, i) => row(DEMO_CUSTOMER.id, i));
   const theirs = Array.from({ length: OTHERS }, (_, i) => row(others[i % others.length]!, i));
   const all = [...mine, ...theirs];

@@ -12,6 +12,7 @@ import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
 import { DEMO_STAFF } from '../server/src/demo/staff.ts';
 import { insertSession } from '../server/src/staff-accounts/queries.ts';
+import { benchOrder } from './order-rows.ts';
 import { serverVsBare } from './server-vs-bare.ts';
 
 const ORDERS = 2000;
@@ -37,47 +38,17 @@ async function prepare(conn: Connection, now: number): Promise<{ token: string; 
     .execute();
   const p = await db.selectFrom('projects').select(['id', 'title', 'cate', 'time', 'price']).executeTakeFirstOrThrow();
   const row = (technicianId: string, i: number) => {
-    const state = MIX[i % MIX.length]!;
     const at = now - i * 4 * 3600_000;
-    const price = Number(p.price);
-    return {
-      id: newId(),
-      order_number: `W${technicianId.slice(-6)}${String(i).padStart(8, '0')}`.slice(0, 32),
-      customer_id: DEMO_CUSTOMER.id,
-      technician_id: technicianId,
-      shifu_name: technicianId,
-      project_id: p.id,
-      project_title: p.title,
-      project_cate: p.cate,
-      project_time: p.time,
-      project_price: price,
-      buy_num: 1,
-      project_pay: price,
-      total_time: p.time,
-      service_day: new Date(at + 8 * 3600_000).toISOString().slice(0, 10),
-      service_slot: '14:00',
-      service_at: at,
-      way: 'bus',
-      way_distance: 2,
-      way_pay: 600,
-      coupon_id: null,
-      pay_price: price + 600,
-      real_pay: price + 600,
-      state,
-      pay_type: state === 0 || state === 9 ? null : 'balance',
-      pay_time: state === 0 || state === 9 ? null : at,
-      util_time: at + 600_000,
-      cancelled_at: state === 9 ? at : null,
-      cancel_kind: state === 9 ? 'customer' : null,
-      address_id: address.id,
-      address_name: '张三',
-      address_mobile: '13800000000',
-      address_formatted: '浙江省杭州市西湖区文三路1号',
-      address_lng: address.lng,
-      address_lat: address.lat,
-      created_at: at,
-      updated_at: at + 3600_000,
-    };
+    return benchOrder({
+      number: `W${technicianId.slice(-6)}${String(i).padStart(8, '0')}`,
+      customer: DEMO_CUSTOMER.id,
+      technician: { id: technicianId, nickname: technicianId },
+      project: p,
+      state: MIX[i % MIX.length]!,
+      at,
+      address,
+      updated: at + 3600_000,
+    });
   };
   const mine = Array.from({ length: ORDERS }, (_, i) => row(DEMO_STAFF.shifu, i));
   const theirs = Array.from({ length: OTHERS }, (_, i) => row(others[i % others.length]!.id, i));
