@@ -5,7 +5,19 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, smallTapAreas } from './a11y.ts';
-import { caller, demoSession, desktop, launch, phone, serverOptions, shot, staff } from './browser.ts';
+import {
+  caller,
+  demoSession,
+  desktop,
+  launch,
+  openApp,
+  phone,
+  serverOptions,
+  shot,
+  staff,
+  top,
+  waitRoute,
+} from './browser.ts';
 import { bookOrder, DEMO_PAYWORD, demoItem, PIXEL, uploaded } from './orders.ts';
 
 // a paid order's cancellation waits for an operator
@@ -124,6 +136,7 @@ describe('the console', () => {
     await page.getByRole('button', { name: '发布' }).click();
     await page.getByText('公告已发布').waitFor();
     expect(await page.getByLabel('标题').inputValue()).toBe('');
+    await page.locator('.el-table__row', { hasText: '春节服务安排' }).getByText('显示').waitFor();
 
     const { token } = await demoSession();
     const api = caller(() => token);
@@ -252,5 +265,61 @@ describe('the console', () => {
     await page.goto('/console/#/orders');
     await page.getByLabel('账号').waitFor();
     await context.close();
+  });
+
+  it("publishes an article banner with its picture, and the app's carousel has it", async () => {
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '内容与目录' }).click();
+    await page.getByRole('tab', { name: '横幅' }).click();
+    await page.getByLabel('标题', { exact: true }).fill('春季上新');
+    await page.locator('.pictures input[type=file]').setInputFiles({
+      name: 'banner.png',
+      mimeType: 'image/png',
+      buffer: PIXEL,
+    });
+    await page.getByRole('img', { name: '图片1' }).waitFor();
+    await page.getByRole('textbox', { name: '文章内容' }).click();
+    await page.keyboard.type('三款新项目本周上线');
+    await check(page, 'console-banner-form');
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByText('横幅已发布').waitFor();
+    await page.locator('.el-table__row', { hasText: '春季上新' }).getByText('图文文章').waitFor();
+    await context.close();
+
+    const r = await caller()('client/pub.getComponentsList', { name: 'index' }, '');
+    expect(r.code, r.msg).toBe(0);
+    expect(r.list.find((b: { title: string }) => b.title === '春季上新')).toMatchObject({
+      type: 2,
+      image: expect.stringMatching(/\/files\/up\/[0-9a-f]{32}\.png$/),
+    });
+  });
+
+  // last: once published, every later start of the app offers it
+  it("publishes a version from the form, and the customer's app offers it at its next start", async () => {
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '内容与目录' }).click();
+    await page.getByRole('tab', { name: 'App 版本' }).click();
+    await page.getByLabel('应用标识').fill('com.qelmora.app');
+    // the choice by keyboard: Enter opens it
+    await page.getByLabel('平台').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('option', { name: '网页版' }).click();
+    await page.getByLabel('版本号').fill('99.0.0');
+    await page.getByLabel('安装包地址').fill('/');
+    await page.getByLabel('提示标题').fill('Qelmora 99');
+    await page.getByLabel('更新内容').fill('新增：运营后台发布的版本');
+    await check(page, 'console-version-form');
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByText('新版本已发布').waitFor();
+    await page.locator('.el-table__row', { hasText: '99.0.0' }).getByText('网页版').waitFor();
+    await context.close();
+
+    const app = await openApp(browser, { city: '杭州市' });
+    await waitRoute(app.page, 'platform/upgrade-popup');
+    await top(app.page).getByText('Qelmora 99').waitFor();
+    await top(app.page).getByText('新增：运营后台发布的版本').waitFor();
+    await app.close();
   });
 });
