@@ -154,6 +154,14 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       'x-sandbox-signature': 'ab'.repeat(32),
     });
     expect(bad.statusCode).toBe(400);
+    // correctly signed, but sent long ago (or far ahead): a replay, not news
+    for (const at of [NOW - 366 * 24 * 3600_000, NOW - 6 * 60_000, NOW + 6 * 60_000]) {
+      const old = sandbox.notification(
+        { out_trade_no: p.out_trade_no, trade_no: 'x', amount: 19_800, status: 'SUCCESS' },
+        at,
+      );
+      expect((await notify(JSON.parse(old.body), old.headers as Record<string, string>)).statusCode).toBe(400);
+    }
     expect((await orderState(t.conn.db, o.id)).state).toBe(0);
     expect((await notifyPaid('P-unknown', 19_800)).statusCode).toBe(400);
   });
