@@ -138,6 +138,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     DEMO: opts.demo === false ? '0' : '1',
     // a benchmark's database is its own, demo or not
     DEMO_FORCE: '1',
+    // the load comes from one address: the per-address floor would be what is measured
+    FLOOR_API_PER_MINUTE: '0',
+    FLOOR_UPLOAD_PER_MINUTE: '0',
+    FLOOR_NOTIFY_PER_MINUTE: '0',
     ...opts.env,
   };
   const child = spawnTs('server/src/main.ts', env, logFile);

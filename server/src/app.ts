@@ -12,6 +12,7 @@ import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { makeServerEvents } from './lib/events.ts';
 import { makeMetrics } from './lib/metrics.ts';
+import { makeAddressLimits, type LimitedRoute } from './lib/address-limits.ts';
 import { registerMetrics } from './metrics.ts';
 import { makeFileUrl, systemClock, type Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -142,6 +143,28 @@ export async function buildApp(
     // over https (directly, or as a trusted proxy's X-Forwarded-Proto says) the browser keeps to https from now on
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     done();
+  });
+
+  // the floor per address: refused in memory before any other work of the request
+  const limits = makeAddressLimits(conn.db, services.clock, settings.floorPerMinute, {
+    onError: (err) => log.warn({ err }, 'address floor: counts not shared this time'),
+  });
+  app.addHook('onClose', () => limits.stop());
+  const limitedRoutes: Record<string, LimitedRoute> = {
+    '/api': 'api',
+    '/staff': 'api',
+    '/upload': 'upload',
+    '/pay/notify/:channel': 'notify',
+  };
+  app.addHook('onRequest', (req, reply, done) => {
+    const route = limitedRoutes[req.routeOptions.url ?? ''];
+    if (!route || limits.allow(route, req.ip)) return done();
+    failures.set(req, 'floor');
+    // a channel retries a notification it was refused; the app reads the code of an HTTP 200
+    void reply
+      .status(route === 'notify' ? 429 : 200)
+      .type('application/json')
+      .send({ code: Codes.tooMany, msg: '请求过于频繁，请稍后再试' });
   });
   // every call's reply tells the app the platform's time and zone, taken as late as possible before it leaves
   app.addHook('onSend', (req, reply, payload, done) => {

@@ -71,6 +71,8 @@ export interface Settings {
   /** extra wait per failure in a row before a wrong password is answered, ms (capped at 2 s) */
   loginFailDelayMs: number;
   /** sign-in attempts (password or code) per caller address per minute */
+  /** requests per address per minute on the open routes, across all processes; 0: no floor */
+  floorPerMinute: { api: number; upload: number; notify: number };
   signinPerIpMinute: number;
   /** sign-in attempts per mobile number or account name per minute */
   signinPerNumberMinute: number;
@@ -397,6 +399,15 @@ export const settingsSchema = z.object({
   LOGIN_MAX_FAILURES: whole(5, 'wrong passwords before the account name is locked (0: no lock)'),
   LOGIN_LOCK_MS: whole(15 * 60 * 1000, 'how long a lock lasts (15 minutes)'),
   LOGIN_FAIL_DELAY_MS: whole(250, 'pause added per recent failure, at most 2 s (a timer, not a blocked thread)'),
+  FLOOR_API_PER_MINUTE: whole(
+    1200,
+    'calls of `POST /api` and `/staff` per address per minute, across all processes (`0`: no floor); the sign-in, SMS and payment-password limits come on top',
+  ),
+  FLOOR_UPLOAD_PER_MINUTE: whole(60, 'uploads (`POST /upload`) per address per minute (`0`: no floor)'),
+  FLOOR_NOTIFY_PER_MINUTE: whole(
+    1200,
+    "payment notifications per address per minute (`0`: no floor); a channel's servers send from few addresses",
+  ),
   SIGNIN_PER_IP_MINUTE: whole(30, 'sign-in attempts per address per minute'),
   SIGNIN_PER_NUMBER_MINUTE: whole(10, 'sign-in attempts per number or account name per minute'),
   SMS_CODE_TTL_MS: whole(10 * 60 * 1000, 'how long an SMS code is valid (10 minutes)', { min: 1 }),
@@ -619,6 +630,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
     loginLockMs: e.LOGIN_LOCK_MS,
     loginFailDelayMs: e.LOGIN_FAIL_DELAY_MS,
+    floorPerMinute: {
+      api: e.FLOOR_API_PER_MINUTE,
+      upload: e.FLOOR_UPLOAD_PER_MINUTE,
+      notify: e.FLOOR_NOTIFY_PER_MINUTE,
+    },
     signinPerIpMinute: e.SIGNIN_PER_IP_MINUTE,
     signinPerNumberMinute: e.SIGNIN_PER_NUMBER_MINUTE,
     smsCodeTtlMs: e.SMS_CODE_TTL_MS,
@@ -711,5 +727,7 @@ export function settingsTableRows(): [string, string, string][] {
 
 /** Settings for tests: nothing read from the environment except what a test passes. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
-  return { ...readSettings({ DEMO: '0', LOG_LEVEL: 'silent', DATA_DIR: '/nonexistent' }), ...over };
+  // no address floor: a test's many calls come from one address in one (fake) minute; its own test sets one
+  const env = { DEMO: '0', LOG_LEVEL: 'silent', DATA_DIR: '/nonexistent', FLOOR_API_PER_MINUTE: '0' };
+  return { ...readSettings({ ...env, FLOOR_UPLOAD_PER_MINUTE: '0', FLOOR_NOTIFY_PER_MINUTE: '0' }), ...over };
 }
