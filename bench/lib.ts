@@ -192,6 +192,8 @@ export interface LoadOptions {
   headers?: Record<string, string>;
   /** seconds a request may take before it counts as an error */
   timeout?: number;
+  /** the route posted to: '/api' by default, '/staff' for the staff side */
+  path?: '/api' | '/staff';
 }
 
 /**
@@ -207,7 +209,7 @@ export async function load(
 ): Promise<Load> {
   const bodies = (each ?? [data]).map((d) => JSON.stringify({ $url: name, data: d }));
   const spec = {
-    url: `${base}/api`,
+    url: `${base}${opts.path ?? '/api'}`,
     connections: opts.connections ?? 50,
     seconds: opts.seconds ?? SECONDS,
     timeout: opts.timeout,

@@ -24,6 +24,10 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
     name: 'orders',
     what: 'the signed-in order list and mine tab at 50 connections vs a bare route (SQLite, PostgreSQL)',
   },
+  {
+    name: 'work',
+    what: "the technician's order list, detail, earnings, reviews and schedule at 50 connections vs a bare route (SQLite, PostgreSQL)",
+  },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
   { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
   {

@@ -28,4 +28,22 @@ export const PAGES: ConsolePage[] = [
       },
     ],
   },
+  { path: 'money', name: 'money', title: '资金', component: () => import('./pages/MoneyPage.vue') },
+  {
+    path: 'people',
+    name: 'people',
+    title: '人员',
+    component: () => import('./pages/PeoplePage.vue'),
+    children: [
+      {
+        path: 'customers/:id',
+        name: 'customer',
+        component: () => import('./pages/CustomerPage.vue'),
+        props: true,
+        meta: { title: '顾客详情', menu: 'people' },
+      },
+    ],
+  },
+  { path: 'content', name: 'content', title: '内容与目录', component: () => import('./pages/ContentPage.vue') },
+  { path: 'messages', name: 'messages', title: '消息', component: () => import('./pages/MessagesPage.vue') },
 ];

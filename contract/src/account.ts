@@ -3,6 +3,7 @@
 // "too many tries, wait" (msg says how long).
 import { z } from 'zod';
 import { SMS_KINDS } from './rules.ts';
+import type { StaffDecider } from './staff-auth.ts';
 import { id, optText, paging, text } from './fields.ts';
 import type { HeldCoupon } from './coupons.ts';
 import type { CountedPage, CustomerRef } from './envelope.ts';
@@ -184,6 +185,8 @@ export interface StaffCustomerDetail extends StaffCustomer {
   locked_time: number | null;
   /** the staff account that locked it; '' for the platform's own token */
   locked_by: string | null;
+  /** who locked it: an operator's account, or the automation token; null when not locked */
+  locked_decided_by: StaffDecider | null;
   closed_time: number | null;
 }
 

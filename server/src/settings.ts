@@ -514,9 +514,13 @@ export const settingsSchema = z.object({
     },
     { shown: 'eight built-in tags' },
   ),
-  ORDER_STREAM_HEARTBEAT_MS: whole(25_000, 'heartbeat of the live order stream (`GET /api/orders/events`)', {
-    min: 1,
-  }),
+  ORDER_STREAM_HEARTBEAT_MS: whole(
+    25_000,
+    'heartbeat of the live order streams (`GET /api/orders/events`, `GET /staff/orders/events`)',
+    {
+      min: 1,
+    },
+  ),
   DEMO_TECHNICIAN: followsFlag('`0` stops the demo technician, which moves paid orders on by itself', 'on with `DEMO`'),
   DEMO_TECHNICIAN_STEP_MS: variable(
     '20000,30000,40000,30000,60000',

@@ -81,9 +81,9 @@ export function usePaged<N extends PagedName>(name: N, initial: FiltersOf<N>, pa
  * A decision: asks first when `confirm` is given, calls, tells the outcome, then `after` (a reload). Answers
  * whether it went through.
  */
-export async function act(
-  run: () => Promise<unknown>,
-  opts: { confirm?: string; done: string; after?: () => unknown },
+export async function act<T>(
+  run: () => Promise<T>,
+  opts: { confirm?: string; done: string | ((result: T) => string); after?: () => unknown },
 ): Promise<boolean> {
   if (opts.confirm) {
     const ok = await ElMessageBox.confirm(opts.confirm, '请确认', {
@@ -96,13 +96,29 @@ export async function act(
     );
     if (!ok) return false;
   }
+  let result: T;
   try {
-    await run();
+    result = await run();
   } catch (e) {
     ElMessage.error(messageOf(e));
     return false;
   }
-  ElMessage.success(opts.done);
+  ElMessage.success(typeof opts.done === 'string' ? opts.done : opts.done(result));
   await opts.after?.();
   return true;
+}
+
+/** A reason typed by the operator (a refusal's), 1 to 200 characters; null when cancelled. */
+export async function askReason(title: string, label = '原因（顾客可见）'): Promise<string | null> {
+  const answer = await ElMessageBox.prompt(label, title, {
+    confirmButtonText: '确定',
+    cancelButtonText: '取消',
+    inputType: 'textarea',
+    inputValidator: (v: string) => {
+      const t = (v ?? '').trim();
+      if (!t) return '请输入原因';
+      return [...t].length <= 200 || '原因不能超过200个字';
+    },
+  }).catch(() => null);
+  return answer ? answer.value.trim() : null;
 }

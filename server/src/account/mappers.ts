@@ -1,5 +1,6 @@
 import type { CustomerRef, StaffCustomer, StaffCustomerDetail, UserInfo } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 
 /** The customer's record as replies carry it; never holds a hash or a secret. */
@@ -43,6 +44,7 @@ export function toStaffCustomerDetail(
     inviter,
     locked_time: msOrNull(row.signin_locked_at),
     locked_by: row.signin_locked_by,
+    locked_decided_by: deciderOf({ decided_by_kind: row.signin_locked_by_kind, decided_by_id: row.signin_locked_by }),
     closed_time: msOrNull(row.closed_at),
   };
 }

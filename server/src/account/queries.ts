@@ -3,6 +3,7 @@ import { MOBILE_PATTERN } from '@qelmora/contract';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 // Invitation codes: short, uppercase, without look-alikes (0/O, 1/I/L) so they survive being read aloud.
 const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -167,10 +168,10 @@ export function staffCustomerQuery(db: Db, f: { mobile?: string; name?: string }
  * Locks the customer's sign-in, keeping the first lock's time and operator when it is locked already; false when
  * there is no such customer.
  */
-export async function lockSignIn(db: Db, id: string, now: number, by: string | null): Promise<boolean> {
+export async function lockSignIn(db: Db, id: string, now: number, by: DecidedBy): Promise<boolean> {
   await db
     .updateTable('users')
-    .set({ signin_locked_at: now, signin_locked_by: by })
+    .set({ signin_locked_at: now, signin_locked_by: by.decided_by_id, signin_locked_by_kind: by.decided_by_kind })
     .where('id', '=', id)
     .where('signin_locked_at', 'is', null)
     .execute();
@@ -181,7 +182,7 @@ export async function lockSignIn(db: Db, id: string, now: number, by: string | n
 export async function unlockSignIn(db: Db, id: string): Promise<boolean> {
   const res = await db
     .updateTable('users')
-    .set({ signin_locked_at: null, signin_locked_by: null })
+    .set({ signin_locked_at: null, signin_locked_by: null, signin_locked_by_kind: null })
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;

@@ -26,7 +26,7 @@ import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
-import { rehashIfDue } from './passwords.ts';
+import { refuseWhenHashingFull, rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { toStaffCustomer, toStaffCustomerDetail, toUserInfo } from './mappers.ts';
 import { toCustomerRef } from './customer.ts';
@@ -55,6 +55,7 @@ import {
 } from './queries.ts';
 import { createSession, revokeAllSessions } from './sessions.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 const MINUTE = 60 * 1000;
 const GRANT_TTL_MS = 10 * 60 * 1000;
@@ -171,6 +172,7 @@ export async function signInWithPassword(
   ip: string,
   data: { username: string; password: string },
 ): Promise<SignInReply> {
+  refuseWhenHashingFull(services.passwords);
   const login = data.username.trim();
   await limitSignIns(db, services, ip, login);
 
@@ -500,12 +502,7 @@ export async function staffCustomerDetail(
 }
 
 /** Locks every way of signing in and ends the customer's sessions, in one transaction. */
-export async function lockCustomer(
-  db: Db,
-  services: Services,
-  id: string,
-  by: string | null,
-): Promise<{ locked: true }> {
+export async function lockCustomer(db: Db, services: Services, id: string, by: DecidedBy): Promise<{ locked: true }> {
   return inTransaction(db, async (trx) => {
     if (!(await lockSignIn(trx, id, services.clock.now(), by))) notFound('顾客');
     await revokeAllSessions(trx, id);

@@ -1,4 +1,4 @@
-import { staffCaller } from '../context.ts';
+import { decidedBy } from '../lib/decided-by.ts';
 import { defineStaffFunction } from '../router.ts';
 import { lockCustomer, staffCustomerDetail, staffCustomerList, unlockCustomer } from './service.ts';
 
@@ -11,7 +11,7 @@ export default [
     handler: (data, ctx) => staffCustomerDetail(ctx.db, ctx.services, data.id),
   }),
   defineStaffFunction('staff/customer.lock', {
-    handler: (data, ctx) => lockCustomer(ctx.db, ctx.services, data.id, staffCaller(ctx).accountId),
+    handler: (data, ctx) => lockCustomer(ctx.db, ctx.services, data.id, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/customer.unlock', {
     handler: (data, ctx) => unlockCustomer(ctx.db, data.id),

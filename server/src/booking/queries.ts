@@ -1,6 +1,7 @@
 // Booking's reads: what the technician blocks and offers, the agency's slot template. Plain functions of (db, …),
 // where db may be a transaction. The orders themselves are the order module's.
 import type { Db } from '../db/database.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 /** Which of these slots of a technician are blocked by the technician. */
 export async function blockedAmong(
@@ -64,14 +65,14 @@ export async function scheduleRows(db: Db, technicianId: string, first: string, 
  * Blocks a slot: the block, and a hold of the slot without an order, so that the (technician, day, time) key
  * refuses a booking of it made meanwhile, and the block fails on a slot an order holds.
  */
-export async function holdBlock(trx: Db, technicianId: string, day: string, time: string, now: number) {
+export async function holdBlock(trx: Db, technicianId: string, day: string, time: string, now: number, by: DecidedBy) {
   await trx
     .insertInto('slot_bookings')
     .values({ technician_id: technicianId, day, time, order_id: null, created_at: now })
     .execute();
   await trx
     .insertInto('technician_blocks')
-    .values({ technician_id: technicianId, day, time })
+    .values({ technician_id: technicianId, day, time, ...by })
     .onConflict((oc) => oc.columns(['technician_id', 'day', 'time']).doNothing())
     .execute();
 }

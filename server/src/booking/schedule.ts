@@ -10,6 +10,7 @@ import { isUniqueViolation } from '../lib/db-errors.ts';
 import { platformTime } from '../lib/platform-time.ts';
 import type { Services } from '../services.ts';
 import { dropBlock, holdBlock, scheduleRows } from './queries.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 /** The technician a schedule call is about: an operator must name one. */
 function technicianOf(shifu: string | null): string {
@@ -62,6 +63,7 @@ export async function blockSlot(
   services: Services,
   shifu: string | null,
   data: { day: string; time: string },
+  by: DecidedBy,
 ): Promise<StaffReplyOf<'staff/schedule.block'>> {
   const technicianId = technicianOf(shifu);
   const slot = await slotOf(db, services, technicianId, data.day, data.time);
@@ -69,7 +71,7 @@ export async function blockSlot(
   if (slot.state === 'passed') fail('该时段已过，不能屏蔽');
   if (slot.state === 'booked') fail('该时段已有预约');
   try {
-    await inTransaction(db, (trx) => holdBlock(trx, technicianId, data.day, data.time, services.clock.now()));
+    await inTransaction(db, (trx) => holdBlock(trx, technicianId, data.day, data.time, services.clock.now(), by));
   } catch (e) {
     // an order (or a block at the same moment) took the slot since it was read
     if (!isUniqueViolation(e, 'slot_bookings')) throw e;

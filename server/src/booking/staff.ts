@@ -1,3 +1,4 @@
+import { decidedBy } from '../lib/decided-by.ts';
 import { technicianScope } from '../context.ts';
 import { defineStaffFunction } from '../router.ts';
 import { blockSlot, freeSlot, scheduleDays } from './schedule.ts';
@@ -14,7 +15,7 @@ export default [
   }),
   defineStaffFunction('staff/schedule.block', {
     roles: BOTH,
-    handler: (data, ctx) => blockSlot(ctx.db, ctx.services, technicianScope(ctx, data.shifu), data),
+    handler: (data, ctx) => blockSlot(ctx.db, ctx.services, technicianScope(ctx, data.shifu), data, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/schedule.free', {
     roles: BOTH,

@@ -1,6 +1,15 @@
 // The platform's day and time: the services' clock read in the platform's zone (PLATFORM_TZ). Every date, slot
 // day, "today", order number and time text of the server comes from here, whatever zone the machine runs in.
-import { addDays, dayInZone, formatInZone, timeInZone, weekdayOf, zonedMoment, zoneOffset } from '@qelmora/contract';
+import {
+  addDays,
+  dayInZone,
+  dayNumber,
+  formatInZone,
+  timeInZone,
+  weekdayOf,
+  zonedMoment,
+  zoneOffset,
+} from '@qelmora/contract';
 import type { Services } from '../services.ts';
 
 export interface PlatformDay {
@@ -63,4 +72,12 @@ export function platformTime(services: Pick<Services, 'clock' | 'settings'>): Pl
     bound.set(services, cal);
   }
   return cal;
+}
+
+/**
+ * Whether `day` ("yyyy-MM-dd") is a real day whose start and whose next day's start the calendar can name: from
+ * 1970 on, and before the last day of the four-digit years. A pattern alone lets 02-31 and year 0000 through.
+ */
+export function isCalendarDay(day: string): boolean {
+  return day >= '1970-01-01' && day < '9999-12-31' && !Number.isNaN(dayNumber(day));
 }

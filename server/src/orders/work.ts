@@ -2,6 +2,7 @@
 // the earnings of served orders and the reviews received. Days and months are the platform's calendar.
 import {
   addDays,
+  Codes,
   OrderState,
   WORK_TABS,
   type ActorKind,
@@ -13,8 +14,8 @@ import {
 } from '@qelmora/contract';
 import { textList } from '../catalog/json.ts';
 import type { Db } from '../db/database.ts';
-import { notFound } from '../errors.ts';
-import { platformTime } from '../lib/platform-time.ts';
+import { fail, notFound } from '../errors.ts';
+import { isCalendarDay, platformTime } from '../lib/platform-time.ts';
 import { pageOf } from '../lib/paging.ts';
 import type { Services } from '../services.ts';
 import { actorName, toStaffOrderRecord } from './mappers.ts';
@@ -41,13 +42,16 @@ export async function listWork(
   const states = data.tab ? WORK_TABS[data.tab] : null;
   const cal = platformTime(services);
   const { created } = data;
+  // the pattern lets 02-31 and the years past the calendar's through
+  if (created && !isCalendarDay(created)) fail('参数 created 取值错误', Codes.badRequest);
+  const placed = created ? { from: cal.at(created, '00:00'), to: cal.at(addDays(created, 1), '00:00') } : undefined;
   const { rows, total } = await ordersOfTechnician(db, onlyOf, states, page.limit, page.offset, {
     state: data.status ?? undefined,
     city: data.city?.trim(),
     mobile: data.mobile?.trim(),
     day: data.day ?? undefined,
     // the platform's calendar day, however long it is
-    created: created ? { from: cal.at(created, '00:00'), to: cal.at(addDays(created, 1), '00:00') } : undefined,
+    created: placed,
     cancelQuery: data.cancel_query ?? undefined,
   });
   return { rows: rows.map((r) => toStaffOrderRecord(r, services)), total };
@@ -90,6 +94,8 @@ export async function listEarnings(
 ): Promise<StaffReplyOf<'staff/earning.list'>> {
   const cal = platformTime(services);
   const month = data.month ?? cal.day().day.slice(0, 7);
+  if (!isCalendarDay(`${addMonths(month, -11)}-01`) || !isCalendarDay(`${addMonths(month, 1)}-01`))
+    fail('参数 month 超出范围', Codes.badRequest);
   const startOf = (m: string) => cal.at(`${m}-01`, '00:00');
   // every day of the month and every month of the twelve up to it, empty ones included, in calendar order
   const days: { period: string; from: number; to: number }[] = [];

@@ -36,6 +36,7 @@ import { createTechnician } from '../catalog/service.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { cityCentreOf } from '../providers/geo/nearest-city.ts';
 import { staffAccountText } from '../providers/sms/index.ts';
+import { SMS_FAILED_MSG, sendSms } from '../sms/send.ts';
 import { openTechnicianAccount, technicianAccount, temporaryPassword } from '../staff-accounts/service.ts';
 
 // entries of the region table that name no city of their own
@@ -166,19 +167,10 @@ export async function approveApplication(
     await setApplicationTechnician(trx, id, shifu);
     const opened = await openTechnicianAccount(trx, services, { mobile, shifu, name: latest.name, passwordHash }, by);
     // last, so that a gateway's refusal undoes the approval and it can be tried again
-    try {
-      await services.sms.send(trx, {
-        mobile,
-        kind: 'staff-account',
-        username: opened.username,
-        password,
-        text: staffAccountText(opened.username, password),
-      });
-    } catch (err) {
-      // neither the message nor a gateway's echo of it reaches the log
-      const e = err as { name?: string; code?: unknown };
-      services.log.error({ kind: 'staff-account', err: { name: e?.name, code: e?.code } }, 'sms send failed');
-      fail('短信发送失败，请稍后重试');
+    const { username } = opened;
+    const text = staffAccountText(username, password);
+    if (!(await sendSms(trx, services, { mobile, kind: 'staff-account', username, password, text }))) {
+      fail(SMS_FAILED_MSG);
     }
     return { status: 1 as const, decided_by: asDecider(by), shifu, ...opened };
   });

@@ -7,6 +7,7 @@ import { inTransaction } from '../db/transaction.ts';
 import { clear, hit, limit, waitText } from '../account/limits.ts';
 import { fail } from '../errors.ts';
 import { smsText } from '../providers/sms/index.ts';
+import { SMS_FAILED_MSG, sendSms } from './send.ts';
 
 /** Checks one code may take; the next one is refused even when it is right. */
 export const MAX_CODE_TRIES = 5;
@@ -61,15 +62,11 @@ export async function issueCode(ctx: Ctx, mobile: string, kind: SmsKind): Promis
       .execute();
   });
 
-  try {
-    await services.sms.send(db, { mobile, kind, code, text: smsText(kind, code, s.smsCodeTtlMs) });
-  } catch (err) {
-    // the customer may try again at once; neither the message nor a gateway's echo of it reaches the log
-    const e = err as { name?: string; code?: unknown };
-    services.log.error({ kind, err: { name: e?.name, code: e?.code } }, 'sms send failed');
+  if (!(await sendSms(db, services, { mobile, kind, code, text: smsText(kind, code, s.smsCodeTtlMs) }))) {
+    // the customer may try again at once
     await db.deleteFrom('sms_codes').where('id', '=', id).execute();
     await clear(db, gapKey);
-    fail('短信发送失败，请稍后重试');
+    fail(SMS_FAILED_MSG);
   }
 }
 

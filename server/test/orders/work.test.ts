@@ -63,6 +63,16 @@ describe.each(databases)("the staff side's order list and detail on $name", (dat
     expect(r.total).toBe(names.length);
   });
 
+  it.each(['2026-02-31', '0000-01-01', '9999-12-31'])(
+    'refuses orders placed on %s, a day the calendar has not',
+    async (created) => {
+      expect(await s.post('staff/order.list', { created }, operator)).toEqual({
+        code: 400,
+        msg: '参数 created 取值错误',
+      });
+    },
+  );
+
   it('pages with the total of every page', async () => {
     const first = await s.post('staff/order.list', { pageIndex: 1, pageSize: 2 }, tech1);
     const second = await s.post('staff/order.list', { pageIndex: 2, pageSize: 2 }, tech1);
@@ -206,7 +216,8 @@ describe.each(databases)('the earnings and reviews of a technician on $name', (d
     expect(dec.months.at(-1)).toEqual({ period: '2026-12', count: 1, paid: 10_000 });
     const other = await s.post('staff/earning.list', { shifu: 'T1' }, tech2);
     expect([other.rows, other.total, other.months.at(-1).count]).toEqual([[], 0, 0]);
-    expect(await s.post('staff/earning.list', { month: '2027-13' }, tech1)).toMatchObject({ code: 400 });
+    for (const month of ['2027-13', '0001-01', '9999-12'])
+      expect([month, (await s.post('staff/earning.list', { month }, tech1)).code]).toEqual([month, 400]);
   });
 
   it('lists the reviews received, newest first, with the average stars', async () => {

@@ -6,7 +6,7 @@ import { newId } from '../../src/db/ids.ts';
 import { AUTOMATION } from '../../src/lib/decided-by.ts';
 import { createAccount } from '../../src/staff-accounts/service.ts';
 import { insertSession } from '../../src/staff-accounts/queries.ts';
-import { NOW, seedFixture } from '../catalog/fixture.ts';
+import { NOW, TOMORROW, seedBooking } from '../booking/fixture.ts';
 import { databases, fakeClock, STAFF_TOKEN, startApp, type TestApp } from '../harness.ts';
 
 const upload = () => `/files/up/${crypto.randomBytes(16).toString('hex')}.png`;
@@ -22,13 +22,19 @@ type Table =
   | 'recharge_packages'
   | 'staff_accounts';
 
+type Stored = { decided_by_kind: string | null; decided_by_id: string | null };
+
 interface Write {
   name: string;
   /** the call's data, after making what it decides on; `row` is the id of the row that records the decider */
   prepare(t: TestApp): Promise<{ data: unknown; row?: string }>;
-  table: Table;
+  table?: Table;
   /** the written row's id from the reply, where the call makes the row */
   rowOf?: (reply: any) => string;
+  /** the recorded decider, where the row is no `table` row with an `id` */
+  stored?: (t: TestApp, data: any) => Promise<Stored>;
+  /** false: the reply does not carry the decider */
+  answers?: false;
 }
 
 let mobiles = 0;
@@ -94,6 +100,7 @@ async function withdrawalUnderReview(t: TestApp) {
 }
 
 let seq = 0;
+let blocks = 0;
 const writes: Write[] = [
   {
     name: 'staff/recruit.approve',
@@ -185,13 +192,45 @@ const writes: Write[] = [
     rowOf: (r) => r.account._id,
     prepare: async () => ({ data: { username: `op-${++seq}`, password: 'secret123', role: 'operator' } }),
   },
+  {
+    name: 'staff/customer.lock',
+    answers: false,
+    prepare: async (t) => ({ data: { id: (await t.customer()).id } }),
+    stored: async (t, data) => {
+      const u = await t.conn.db
+        .selectFrom('users')
+        .select(['signin_locked_by_kind', 'signin_locked_by'])
+        .where('id', '=', data.id)
+        .executeTakeFirstOrThrow();
+      // the operator's customer detail shows it
+      const detail = await t.staff('staff/customer.detail', { id: data.id });
+      expect(detail.code === 0 && detail.info.locked_decided_by).toEqual(
+        u.signin_locked_by_kind && { kind: u.signin_locked_by_kind, _id: u.signin_locked_by },
+      );
+      return { decided_by_kind: u.signin_locked_by_kind, decided_by_id: u.signin_locked_by };
+    },
+  },
+  {
+    name: 'staff/schedule.block',
+    answers: false,
+    // one slot per caller, on each database
+    prepare: async () => ({ data: { shifu: 'K1', day: TOMORROW, time: ['15:00', '16:00'][blocks++ % 2] } }),
+    stored: (t, data) =>
+      t.conn.db
+        .selectFrom('technician_blocks')
+        .select(['decided_by_kind', 'decided_by_id'])
+        .where('technician_id', '=', data.shifu)
+        .where('day', '=', data.day)
+        .where('time', '=', data.time)
+        .executeTakeFirstOrThrow(),
+  },
 ];
 
 describe.each(databases)('the recorded decider of every staff write on $name', (database) => {
   let t: TestApp;
   let operator = { id: '', token: '' };
   beforeAll(async () => {
-    t = await startApp(database, { services: { clock: fakeClock(NOW) }, seed: (c) => seedFixture(c.db) });
+    t = await startApp(database, { services: { clock: fakeClock(NOW) }, seed: (c) => seedBooking(c.db) });
     const a = await createAccount(
       t.conn.db,
       t.services,
@@ -221,13 +260,14 @@ describe.each(databases)('the recorded decider of every staff write on $name', (
           payload: { $url: name, data },
         })
       ).json();
-      expect(reply).toMatchObject({ code: 0, decided_by: decider });
-      const id = row ?? w.rowOf!(reply);
-      const stored = await t.conn.db
-        .selectFrom(w.table)
-        .select(['decided_by_kind', 'decided_by_id'])
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
+      expect(reply).toMatchObject(w.answers === false ? { code: 0 } : { code: 0, decided_by: decider });
+      const stored = w.stored
+        ? await w.stored(t, data)
+        : await t.conn.db
+            .selectFrom(w.table!)
+            .select(['decided_by_kind', 'decided_by_id'])
+            .where('id', '=', row ?? w.rowOf!(reply))
+            .executeTakeFirstOrThrow();
       expect(stored).toEqual({ decided_by_kind: decider.kind, decided_by_id: decider._id });
     });
   });

@@ -23,6 +23,7 @@ import * as staffReads from './024_staff_reads.ts';
 import * as refundSettlement from './025_refund_settlement.ts';
 import * as dashboard from './026_dashboard.ts';
 import * as orderFilters from './027_order_filters.ts';
+import * as moreDeciders from './028_more_deciders.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -53,6 +54,7 @@ const migrations: Record<string, Migration> = {
   '025_refund_settlement': refundSettlement,
   '026_dashboard': dashboard,
   '027_order_filters': orderFilters,
+  '028_more_deciders': moreDeciders,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -92,7 +92,8 @@ export interface TechnicianProjectTable {
 }
 
 /** Slots a technician has blocked. */
-export interface TechnicianBlockTable {
+/** A slot the technician closed; who closed it (the technician, or an operator for it) where it was recorded. */
+export interface TechnicianBlockTable extends DecidedByColumns {
   technician_id: string;
   day: string;
   time: string;

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { StaffKind } from '@qelmora/contract';
 
 export interface MerchantTable {
   id: string;
@@ -32,6 +33,8 @@ export interface UserTable {
   /** when an operator locked the account's sign-in, and which staff account did (null for the staff token) */
   signin_locked_at: ColumnType<number | null, number | null | undefined, number | null>;
   signin_locked_by: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the kind of caller that locked it (an operator, or the automation token, which has no account) */
+  signin_locked_by_kind: ColumnType<StaffKind | null, StaffKind | null | undefined, StaffKind | null>;
 }
 
 /** Sign-in sessions; only the SHA-256 of the token is stored. */
