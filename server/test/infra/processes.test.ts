@@ -2,7 +2,6 @@
 // randomised money run goes to all three at once and the books must hold; a catalog change made on one is seen by
 // the next read on another; a move made on one reaches a stream held by another; the periodic work runs on one
 // process only and passes to another when that one dies.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,7 @@ import { makeServices } from '../../src/app.ts';
 import { openPostgres, type Connection } from '../../src/db/connect.ts';
 import { migrate } from '../../src/db/migrations/index.ts';
 import { makeSandbox } from '../../src/providers/pay/sandbox.ts';
-import { serverRoot, testSettings } from '../../src/settings.ts';
+import { testSettings } from '../../src/settings.ts';
 import { fakeTime } from '../../../test/browser/server.ts';
 import { quick } from '../account/helpers.ts';
 import { NOW } from '../booking/fixture.ts';
@@ -21,20 +20,20 @@ import { expectBooksHold } from '../orders/books.ts';
 import { PAYWORD, randomRun, runCustomers, seedRun, type RunApp, type RunCustomer } from '../orders/random-run.ts';
 import { reader } from '../orders/sse.ts';
 import { SANDBOX_SECRET } from '../payments/fixture.ts';
+import { spawnServer, type Spawned } from './spawn.ts';
 
 const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
 const place = await pgSchema();
 const sandbox = makeSandbox(SANDBOX_SECRET);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface Proc extends RunApp {
-  child: ChildProcess;
+interface Proc extends RunApp, Spawned {
   base: string;
   /** its log so far */
   log(): string;
 }
 
-function startProcess(url: string, dataDir: string): Promise<Proc> {
+async function startProcess(url: string, dataDir: string): Promise<Proc> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...fakeTime('2026-12-23 01:30:00'),
@@ -61,60 +60,33 @@ function startProcess(url: string, dataDir: string): Promise<Proc> {
     FLOOR_API_PER_MINUTE: '0',
     FLOOR_NOTIFY_PER_MINUTE: '0',
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (c) => (out += String(c)));
-  child.stderr!.on('data', (c) => (out += String(c)));
-  return new Promise((resolve, reject) => {
-    const seen = setInterval(() => {
-      const m = /Qelmora on (http:\/\/[^ "]+) \(postgres\)/.exec(out);
-      if (!m) return;
-      clearInterval(seen);
-      const base = m[1]!;
-      const post = async (route: string, name: string, data: unknown, token?: string) => {
-        const res = await fetch(`${base}${route}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify({ $url: name, data }),
-        });
-        return (await res.json()) as any;
-      };
-      resolve({
-        child,
-        base,
-        log: () => out,
-        call: (name, data, token) => post('/api', name, data ?? {}, token),
-        staff: (name, data) => post('/staff', name, data, STAFF_TOKEN),
-        async notify(outTradeNo, amount, status) {
-          const n = sandbox.notification(
-            { out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status },
-            NOW,
-          );
-          const res = await fetch(`${base}/pay/notify/sandbox`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
-            body: n.body,
-          });
-          return { status: res.status, body: await res.text() };
-        },
-      });
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(seen);
-      reject(new Error(`server ended (${code}): ${out}`));
+  const server = spawnServer(env);
+  const base = await server.listening;
+  const post = async (route: string, name: string, data: unknown, token?: string) => {
+    const res = await fetch(`${base}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ $url: name, data }),
     });
-  });
+    return (await res.json()) as any;
+  };
+  return {
+    ...server,
+    base,
+    log: server.output,
+    call: (name, data, token) => post('/api', name, data ?? {}, token),
+    staff: (name, data) => post('/staff', name, data, STAFF_TOKEN),
+    async notify(outTradeNo, amount, status) {
+      const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
+      const res = await fetch(`${base}/pay/notify/sandbox`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(n.headers as Record<string, string>) },
+        body: n.body,
+      });
+      return { status: res.status, body: await res.text() };
+    },
+  };
 }
-
-const stop = (p: Proc, signal: NodeJS.Signals = 'SIGTERM') =>
-  new Promise((r) => {
-    if (p.child.exitCode !== null || p.child.signalCode !== null) return r(null);
-    p.child.once('exit', r);
-    p.child.kill(signal);
-  });
 
 /** An order booked and paid from the wallet as the app does it, on the process given; its id. */
 async function paidOrder(p: Proc, c: RunCustomer, time: string): Promise<string> {
@@ -150,7 +122,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
     await vi.waitFor(() => expect(procs.filter(leads)).toHaveLength(1), { timeout: 10_000, interval: 100 });
   }, 120_000);
   afterAll(async () => {
-    await Promise.all(procs.map((p) => stop(p)));
+    await Promise.all(procs.map((p) => p.stop()));
     await conn?.close();
     await place?.drop();
     if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
@@ -239,7 +211,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
       expect(robot.map((r) => r.kind).sort()).toEqual(['accept', 'lapse']);
 
       // the leader dies without a word: another takes the lead and the work goes on
-      await stop(leader[0]!, 'SIGKILL');
+      await leader[0]!.stop('SIGKILL');
       await vi.waitFor(() => expect(others.filter(leads)).toHaveLength(1), { timeout: 10_000, interval: 100 });
       const late = await paidOrder(others[0]!, customers[0]!, '2026-12-25 09:00');
       await vi.waitFor(
@@ -251,7 +223,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
       );
 
       // the books are read with nothing moving any more
-      await Promise.all(procs.map((p) => stop(p)));
+      await Promise.all(procs.map((p) => p.stop()));
       await expectBooksHold(conn.db, services, `seed ${SEED}`);
     } catch (e) {
       console.error(`random run over three processes failed; repeat it with RANDOM_RUN_SEED=${SEED}`);
