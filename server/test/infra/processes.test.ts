@@ -198,7 +198,8 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
       expect(leader).toHaveLength(1);
       const others = procs.filter((p) => p !== leader[0]);
       for (const said of ['unpaid orders past their deadline cancelled', 'demo technician moved orders on']) {
-        expect(leader[0]!.log(), said).toContain(said);
+        // log lines are written in batches, at least every 250 ms
+        await vi.waitFor(() => expect(leader[0]!.log(), said).toContain(said), { timeout: 2000, interval: 50 });
         for (const p of others) expect(p.log(), said).not.toContain(said);
       }
       const robot = await conn.db
