@@ -187,3 +187,17 @@ export async function unlockSignIn(db: Db, id: string): Promise<boolean> {
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
+
+/**
+ * When the customer's sign-in was locked (null: it is not), with the customer's row locked for the rest of the
+ * transaction by a write that changes nothing: a sign-in and an operator's lock take turns on it.
+ */
+export async function signInLockOf(db: Db, id: string): Promise<number | null> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ signin_locked_at: eb.ref('signin_locked_at') }))
+    .where('id', '=', id)
+    .returning('signin_locked_at')
+    .executeTakeFirst();
+  return row?.signin_locked_at == null ? null : Number(row.signin_locked_at);
+}
