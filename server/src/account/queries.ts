@@ -179,10 +179,16 @@ export async function lockSignIn(db: Db, id: string, now: number, by: DecidedBy)
 }
 
 /** Lifts the operator's lock; false when there is no such customer. */
-export async function unlockSignIn(db: Db, id: string): Promise<boolean> {
+export async function unlockSignIn(db: Db, id: string, by: DecidedBy): Promise<boolean> {
   const res = await db
     .updateTable('users')
-    .set({ signin_locked_at: null, signin_locked_by: null, signin_locked_by_kind: null })
+    .set({
+      signin_locked_at: null,
+      signin_locked_by: null,
+      signin_locked_by_kind: null,
+      signin_unlocked_by: by.decided_by_id,
+      signin_unlocked_by_kind: by.decided_by_kind,
+    })
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;

@@ -515,9 +515,9 @@ export async function lockCustomer(db: Db, services: Services, id: string, by: D
 }
 
 /** Lifts the operator's lock, and the wrong-password lock with it, so the customer can sign in at once. */
-export async function unlockCustomer(db: Db, id: string): Promise<{ locked: false }> {
+export async function unlockCustomer(db: Db, id: string, by: DecidedBy): Promise<{ locked: false }> {
   return inTransaction(db, async (trx) => {
-    if (!(await unlockSignIn(trx, id))) notFound('顾客');
+    if (!(await unlockSignIn(trx, id, by))) notFound('顾客');
     await clearPasswordLock(trx, id);
     return { locked: false as const };
   });
