@@ -96,6 +96,8 @@ export const ordersRequests = {
   'client/order.confirmMyOrder': z.object({ oid: id, sign: text(500).nullish() }),
   /** The tags a review may carry. */
   'client/user.queryTagsForShifu': z.object({}),
+  /** A ticket that opens the live order stream once (`?ticket=`), for a minute: the session token stays out of addresses. */
+  'client/order.streamTicket': z.object({}),
   /** The review of a confirmed order: 7 → 8. */
   'client/order.addMyOrderAppraise': z.object({
     oid: id,
@@ -116,6 +118,8 @@ export interface OrdersReplies {
   'client/order.cancelMyOrderDelay': { status: OrderStatus };
   'client/order.confirmMyOrder': { status: OrderStatus };
   'client/user.queryTagsForShifu': { tags: string[] };
+  /** `expires`: ms, the server's clock */
+  'client/order.streamTicket': StreamTicket;
   'client/order.addMyOrderAppraise': { status: OrderStatus };
 }
 
@@ -220,6 +224,8 @@ export const orderStaffRequests = {
   'staff/order.rejectCancel': byOrder,
   /** a confirmed order given back whole to the customer's wallet; the inviter's commission on it is taken back */
   'staff/order.refundServed': byOrder,
+  /** a ticket that opens the staff side's live order stream once (`?ticket=`), for a minute */
+  'staff/order.streamTicket': z.object({}),
 };
 
 export interface OrderStaffReplies {
@@ -235,6 +241,13 @@ export interface OrderStaffReplies {
   'staff/order.approveCancel': { status: OrderStatus; refund: number };
   'staff/order.rejectCancel': { status: OrderStatus };
   'staff/order.refundServed': { status: OrderStatus; refund: number };
+  'staff/order.streamTicket': StreamTicket;
+}
+
+/** What opens a live order stream: `ticket` in its address before `expires` (ms, the server's clock). */
+export interface StreamTicket {
+  ticket: string;
+  expires: number;
 }
 
 /** One message of the order stream (`event: order`): an order of the signed-in customer moved. */

@@ -10,6 +10,7 @@ import { hasherFromSettings } from './account/passwords.ts';
 import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
+import { localCluster, startCluster } from './lib/cluster.ts';
 import { makeServerEvents } from './lib/events.ts';
 import { makeMetrics } from './lib/metrics.ts';
 import { makeAddressLimits, type LimitedRoute } from './lib/address-limits.ts';
@@ -60,17 +61,19 @@ const failures = new WeakMap<object, string>();
 
 const API_ROUTES = new Set(['/api', '/staff']);
 
-/** The address as logged: a token in the query (the order stream's) never reaches a log line. */
+/** The address as logged: a token or ticket in the query (the order stream's) never reaches a log line. */
 function loggedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]');
+  return url.replace(/([?&](?:token|ticket)=)[^&#]*/gi, '$1[hidden]');
 }
 
 export function makeServices(settings: Settings, log: Logger, over: Partial<Services> = {}): Services {
+  const cluster = over.cluster ?? localCluster();
   return {
     settings,
     clock: systemClock,
     log,
-    events: makeServerEvents(),
+    cluster,
+    events: makeServerEvents(cluster),
     fileUrl: makeFileUrl(settings),
     files: makeFileStore(settings, () => (over.clock ?? systemClock).now()),
     geo: makeGeocoder(settings, log),
@@ -88,7 +91,16 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services; health: Health }> {
   const { conn, settings } = opts;
   const log = opts.log ?? makeLogger(settings.logLevel);
-  const services = makeServices(settings, log, opts.services);
+  const cluster =
+    opts.services?.cluster ??
+    startCluster({
+      db: conn.db,
+      dialect: conn.dialect,
+      url: settings.databaseUrl,
+      log,
+      leadPollMs: settings.leadPollMs,
+    });
+  const services = makeServices(settings, log, { ...opts.services, cluster });
 
   const repeats = opts.repeats ?? makeRepeatGate(settings.logRepeatIntervalMs);
 
@@ -225,11 +237,13 @@ export async function buildApp(
   const health = registerHealth(app, conn.db);
   registerMetrics(app, conn, services);
   registerPaymentRoutes(app, { db: conn.db, services });
-  registerOrderStream(app, { db: conn.db, dialect: conn.dialect, services });
+  registerOrderStream(app, { db: conn.db, services });
   await registerFileRoutes(app, { db: conn.db, services });
   registerPackageRoutes(app, services);
 
   await registerStatic(app, settings);
+  // after the streams' own close hooks, which unsubscribe from it
+  if (!opts.services?.cluster) app.addHook('onClose', () => cluster.close());
 
   return { app, services, health };
 }

@@ -73,9 +73,9 @@ if (settings.demo && (await isEmpty(conn.db))) {
 
 const { app, services, health } = await buildApp({ conn, settings, log, repeats });
 countPoolError = () => services.metrics.databaseError('pool');
-// unpaid orders past their deadline are cancelled by the server itself; every process may sweep
+// unpaid orders past their deadline are cancelled by the server itself (on the leading process, like all periodic work)
 const sweep = startLapseSweep(conn.db, services);
-// refunds a channel is still working on are asked about until it settles them; one process at a time asks
+// refunds a channel is still working on are asked about until it settles them
 const refundSweep = startRefundSweep(conn.db, services);
 // in demo mode nobody else moves a paid order on
 const technician = startDemoTechnician(conn.db, services);

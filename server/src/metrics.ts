@@ -18,7 +18,10 @@ export function registerMetrics(app: FastifyInstance, conn: Connection, services
     });
   const load = services.passwords.load?.bind(services.passwords);
   if (load)
-    metrics.gauge('qelmora_password_hashes', 'password hashes running and waiting for a place', ['state'], load);
+    metrics.gauge('qelmora_password_hashes', 'password hashes running and waiting for a place', ['state'], () => {
+      const { running, waiting } = load();
+      return { running, waiting };
+    });
 
   app.get('/metrics', async (req, reply) => {
     const given = bearer(req);

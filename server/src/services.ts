@@ -1,5 +1,6 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
+import type { Cluster } from './lib/cluster.ts';
 import type { ServerEvents } from './lib/events.ts';
 import type { Metrics } from './lib/metrics.ts';
 import type { FileStore } from './providers/files/store.ts';
@@ -23,7 +24,9 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   log: Logger;
-  /** facts told across features in this process ("catalogChanged" clears the catalog's reply cache) */
+  /** the other processes of the database: messages all hear, and which one runs the periodic work */
+  cluster: Cluster;
+  /** facts told across features and processes ("catalogChanged" clears the catalog's reply caches) */
   events: ServerEvents;
   /** public address of a stored file key such as "demo/project-01.png" */
   fileUrl(key: string): string;

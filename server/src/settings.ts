@@ -109,13 +109,15 @@ export interface Settings {
   geocoderTimeoutMs: number;
   /** the embedded geocoder finds no city farther than this from every city centre, km */
   geocoderMaxKm: number;
-  /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); its own writes clear it at once */
+  /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); a change clears it at once */
   catalogCacheMs: number;
   // booking
   /** how long a new order may stay unpaid before it lapses, ms */
   orderPayWindowMs: number;
   /** how often a process looks for lapsed orders, ms (0: never) */
   orderSweepIntervalMs: number;
+  /** how often a process that does not run the periodic work tries to take it over, ms */
+  leadPollMs: number;
   /** how often pending channel refunds are asked about at their channel, and the least time between two asks of
    *  one refund, ms (0: never) */
   refundQueryIntervalMs: number;
@@ -438,10 +440,15 @@ export const settingsSchema = z.object({
   }),
   CATALOG_CACHE_MS: whole(
     1000,
-    'lifetime of the catalog replies kept in memory (changes made in this process clear them at once; 0: no cache)',
+    'lifetime of the catalog replies kept in memory (a change clears them at once, in every process of the database; 0: no cache)',
   ),
   ORDER_PAY_WINDOW_MS: whole(10 * 60 * 1000, 'time to pay an order before it lapses and frees its slots', { min: 1 }),
   ORDER_SWEEP_INTERVAL_MS: whole(30 * 1000, 'how often the server cancels lapsed unpaid orders (0: never)'),
+  LEAD_POLL_MS: whole(
+    5_000,
+    'on PostgreSQL one process runs the periodic work (lapse sweep, refund query, demo technician); the others try to take it over this often, ms',
+    { min: 100 },
+  ),
   REFUND_QUERY_INTERVAL_MS: whole(
     5 * 60 * 1000,
     'how often the server asks the payment channels about refunds they are still working on, and the least time between two asks of one refund (0: never)',
@@ -462,8 +469,8 @@ export const settingsSchema = z.object({
   ),
   PAY_SANDBOX_SECRET: text(
     '',
-    "key of the sandbox's signed notifications; set it when several server processes serve one database",
-    { shown: '(random per process)', secret: true },
+    "key of the sandbox's signed notifications; required with `DATABASE_URL` when the sandbox is on, so that every process checks the same signatures",
+    { shown: '(random per process on SQLite)', secret: true },
   ),
   PAY_NOTIFY_BASE: httpUrl(
     '',
@@ -594,6 +601,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         on.map((name) => `${name} must be off with DATABASE_URL set (or set DEMO_FORCE=1 to run it there on purpose)`),
       );
   }
+  // several processes may serve one database: what one signs or hands out, every other must accept, so a random
+  // made by each process at its start will not do
+  if (e.DATABASE_URL) {
+    const shared: string[] = [];
+    if ((e.PAY_SANDBOX ?? e.DEMO) && !e.PAY_SANDBOX_SECRET)
+      shared.push('PAY_SANDBOX_SECRET must be set with DATABASE_URL and the sandbox on (every process signs with it)');
+    if (e.DEMO && !e.STAFF_TOKEN)
+      shared.push('STAFF_TOKEN must be set with DATABASE_URL and DEMO on (every process accepts it)');
+    if (shared.length) throw new SettingsError(shared);
+  }
   return {
     host: e.HOST,
     port: e.PORT,
@@ -661,6 +678,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogCacheMs: e.CATALOG_CACHE_MS,
     orderPayWindowMs: e.ORDER_PAY_WINDOW_MS,
     orderSweepIntervalMs: e.ORDER_SWEEP_INTERVAL_MS,
+    leadPollMs: e.LEAD_POLL_MS,
     refundQueryIntervalMs: e.REFUND_QUERY_INTERVAL_MS,
     travel: {
       busMaxKm: e.TRAVEL_BUS_MAX_KM,

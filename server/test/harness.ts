@@ -19,6 +19,28 @@ if (process.env.REQUIRE_POSTGRES === '1' && !pgUrl) {
   throw new Error('REQUIRE_POSTGRES=1 but TEST_DATABASE_URL is not set');
 }
 
+/**
+ * A PostgreSQL schema of its own, for tests that connect by address (other processes, a client of the server's
+ * own): `url` leads every connection made with it into the schema. Null without TEST_DATABASE_URL.
+ */
+export async function pgSchema(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  if (!pgUrl) return null;
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: pgUrl });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(pgUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
 export interface TestDatabase {
   name: 'sqlite' | 'postgres';
   open(): Promise<Connection>;

@@ -76,7 +76,19 @@ describe('settings', () => {
       'WECHAT_SANDBOX',
     ]);
     expect(problems({ ...pg })).toEqual([]);
-    expect(readSettings({ ...pg, DEMO: '1', DEMO_FORCE: '1' }).pay.sandbox).toBe(true);
+    const shared = { PAY_SANDBOX_SECRET: 'k'.repeat(32), STAFF_TOKEN: 't'.repeat(32) };
+    expect(readSettings({ ...pg, ...shared, DEMO: '1', DEMO_FORCE: '1' }).pay.sandbox).toBe(true);
+  });
+
+  it('refuses on PostgreSQL a sandbox key or demo staff token each process would make up for itself', () => {
+    const forced = { DATABASE_URL: 'postgres://u:p@db:5432/q', DEMO_FORCE: '1' };
+    expect(problems({ ...forced, DEMO: '1' }).map((p) => p.split(' ')[0])).toEqual([
+      'PAY_SANDBOX_SECRET',
+      'STAFF_TOKEN',
+    ]);
+    expect(problems({ ...forced, PAY_SANDBOX: '1' }).map((p) => p.split(' ')[0])).toEqual(['PAY_SANDBOX_SECRET']);
+    // on SQLite one process is all there is
+    expect(readSettings({ DEMO: '1' }).pay.sandboxSecret).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('names every bad variable at once and never repeats a secret’s value', () => {

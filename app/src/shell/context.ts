@@ -197,17 +197,22 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
     onSignedOut: () => staffSession.clear(),
     pick: parts.pickImages,
   };
+  const staffBackend = createStaffBackend({
+    transport: createFetchTransport(settings.staffUrl, undefined, clock),
+    token: () => staffSession.state.token,
+    onSignedOut: () => staffSession.clear(),
+    dialogs,
+    clock,
+    timeout: settings.requestTimeout,
+  });
   const staff: StaffKit = {
     session: staffSession,
-    backend: createStaffBackend({
-      transport: createFetchTransport(settings.staffUrl, undefined, clock),
-      token: () => staffSession.state.token,
-      onSignedOut: () => staffSession.clear(),
-      dialogs,
+    backend: staffBackend,
+    events: createWebOrderEvents({
+      url: eventsUrlOf(settings.staffUrl),
       clock,
-      timeout: settings.requestTimeout,
+      ticket: async () => (await staffBackend.call('staff/order.streamTicket', {}, { quiet: true })).ticket,
     }),
-    events: createWebOrderEvents({ url: eventsUrlOf(settings.staffUrl), clock }),
     upload: createWebUpload(staffUpload),
   };
   const texts = createTexts(system.language);
@@ -246,7 +251,11 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
       onSignedOut: () => store.clearToken(),
       pick: parts.pickImages,
     }),
-    orderEvents: createWebOrderEvents({ url: eventsUrlOf(settings.apiUrl), clock }),
+    orderEvents: createWebOrderEvents({
+      url: eventsUrlOf(settings.apiUrl),
+      clock,
+      ticket: async () => (await backend.callFunction('client/order.streamTicket', {}, { quiet: true })).ticket,
+    }),
     clipboard: createWebClipboard(),
     upgrade: parts.upgrade ?? deferredWebUpgrade(settings.appVersion),
     album: parts.album ?? createWebAlbum(),

@@ -21,8 +21,17 @@ export interface PasswordHasher {
   needsRehash(stored: string): boolean;
   /** spends the time of one verification, for callers that have no hash to check (unknown account) */
   burn(password: string): Promise<void>;
-  /** hashes running and waiting for a place now */
-  load?(): { running: number; waiting: number };
+  /** hashes running and waiting for a place now; `full`: the next one would be refused */
+  load?(): { running: number; waiting: number; full: boolean };
+}
+
+/**
+ * Refuses at once when the hashing line is full, before the caller counts an attempt, looks an account up or
+ * writes anything: under a storm of sign-ins a refusal must cost next to nothing, or refusals alone fill the
+ * main thread and starve unrelated calls.
+ */
+export function refuseWhenHashingFull(hasher: PasswordHasher): void {
+  if (hasher.load?.().full) fail(BUSY_MSG, Codes.tooMany);
 }
 
 export interface HasherOptions {
@@ -62,7 +71,7 @@ function gate(size: number, queue: number) {
   const places = Math.max(1, size);
   let free = places;
   const waiting: (() => void)[] = [];
-  const load = () => ({ running: places - free, waiting: waiting.length });
+  const load = () => ({ running: places - free, waiting: waiting.length, full: free === 0 && waiting.length >= queue });
   const run = async function run<T>(job: () => Promise<T>): Promise<T> {
     if (free > 0) free -= 1;
     else if (waiting.length >= queue) fail(BUSY_MSG, Codes.tooMany);

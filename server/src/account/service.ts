@@ -26,7 +26,7 @@ import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
-import { rehashIfDue } from './passwords.ts';
+import { refuseWhenHashingFull, rehashIfDue } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { toStaffCustomer, toStaffCustomerDetail, toUserInfo } from './mappers.ts';
 import { toCustomerRef } from './customer.ts';
@@ -172,6 +172,7 @@ export async function signInWithPassword(
   ip: string,
   data: { username: string; password: string },
 ): Promise<SignInReply> {
+  refuseWhenHashingFull(services.passwords);
   const login = data.username.trim();
   await limitSignIns(db, services, ip, login);
 

@@ -30,11 +30,16 @@ export async function createSession(
 /** The customer behind a token, or null when the token is unknown, expired, revoked or the account closed. */
 export async function resolveSession(db: Db, token: string, now: number): Promise<UserRow | null> {
   if (token.length > 200) return null;
+  return sessionOfHash(db, hashToken(token), now);
+}
+
+/** The customer of the session stored under this hash, as resolveSession. */
+export async function sessionOfHash(db: Db, tokenHash: string, now: number): Promise<UserRow | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .where('users.status', '=', 0)
     .executeTakeFirst();

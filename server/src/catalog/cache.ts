@@ -1,7 +1,8 @@
 // The anonymous part of catalog replies, kept for a moment. Lists are read far more often than anything in them
 // changes, and building one (queries, rows to records) costs several times what serving it does. Each server
 // process keeps its own: a change made here clears it at once (the services' "catalogChanged" event), one made by
-// another process shows within the lifetime (CATALOG_CACHE_MS, 1 s by default; 0 keeps nothing).
+// another process as soon as its event arrives through the database; the lifetime (CATALOG_CACHE_MS, 1 s by
+// default; 0 keeps nothing) bounds what a lost message costs.
 import { makeReplyCache, type ReplyCache } from '../lib/reply-cache.ts';
 import type { Services } from '../services.ts';
 

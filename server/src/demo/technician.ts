@@ -1,9 +1,10 @@
 // The demo technician: moves paid orders on by itself (accept, set off, arrive, start, end), one step after the
 // order has waited its state's DEMO_TECHNICIAN_STEP_MS, so a person trying the app sees the whole lifecycle. Every
-// step is the staff side's conditional move, so any number of processes may run one: of two that pick the same
-// order, one moves it and the other's move is refused and skipped.
+// step is the staff side's conditional move: of two callers that pick the same order (the leading process and a
+// person with the staff token), one moves it and the other's move is refused and skipped.
 import type { Db } from '../db/database.ts';
 import { Failure } from '../errors.ts';
+import { runEvery } from '../lib/every.ts';
 import { ROBOT } from '../orders/module.ts';
 import { ordersDueForSteps, TECHNICIAN_STEPS, technicianMove, type TechnicianStep } from '../orders/service.ts';
 import type { Services } from '../services.ts';
@@ -42,22 +43,9 @@ export async function demoTechnicianPass(db: Db, services: Services, batch = 50)
 }
 
 export function startDemoTechnician(db: Db, services: Services): { stop(): Promise<void> } {
-  const every = services.settings.orders.demoTickMs;
-  let running: Promise<unknown> | null = null;
-  const tick = () => {
-    if (running) return;
-    running = demoTechnicianPass(db, services)
-      .catch((err: unknown) => services.log.warn({ err }, 'demo technician pass failed; the next one tries again'))
-      .finally(() => {
-        running = null;
-      });
-  };
-  const timer = services.settings.orders.demoTechnician && every > 0 ? setInterval(tick, every) : null;
-  timer?.unref();
-  return {
-    async stop() {
-      if (timer) clearInterval(timer);
-      await running;
-    },
-  };
+  const every = services.settings.orders.demoTechnician ? services.settings.orders.demoTickMs : 0;
+  return runEvery(every, services, () => demoTechnicianPass(db, services), {
+    done: 'demo technician moved orders on',
+    failed: 'demo technician pass failed; the next one tries again',
+  });
 }

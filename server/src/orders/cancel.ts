@@ -220,9 +220,9 @@ export async function sweepLapsed(db: Db, services: Services, batch = 200): Prom
   }
 }
 
-/** Runs the sweep every ORDER_SWEEP_INTERVAL_MS in this process (any number of processes may run one); stop() ends it. */
+/** Runs the sweep every ORDER_SWEEP_INTERVAL_MS on the leading process; stop() ends it. */
 export function startLapseSweep(db: Db, services: Services): { stop(): Promise<void> } {
-  return runEvery(services.settings.orderSweepIntervalMs, services.log, () => sweepLapsed(db, services), {
+  return runEvery(services.settings.orderSweepIntervalMs, services, () => sweepLapsed(db, services), {
     done: 'unpaid orders past their deadline cancelled',
     failed: 'lapse sweep failed; the next pass tries again',
   });

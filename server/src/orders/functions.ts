@@ -1,6 +1,7 @@
 import { me } from '../context.ts';
 import { defineFunction } from '../router.ts';
 import { cancelLapsed, cancelOrder } from './cancel.ts';
+import { customerStreamTicket } from './stream.ts';
 import { confirmOrder, listOrders, orderDetail, reviewOrder, reviewTags } from './service.ts';
 
 export default [
@@ -27,6 +28,10 @@ export default [
   defineFunction('client/user.queryTagsForShifu', {
     auth: 'none',
     handler: async (_data, ctx) => reviewTags(ctx.services),
+  }),
+  defineFunction('client/order.streamTicket', {
+    auth: 'user',
+    handler: (_data, ctx) => customerStreamTicket(ctx.db, ctx.services, me(ctx).id, ctx.token!),
   }),
   defineFunction('client/order.addMyOrderAppraise', {
     auth: 'user',

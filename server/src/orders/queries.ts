@@ -12,6 +12,7 @@ import {
   type OrderEventTable,
   type OrderRefundTable,
   type OrderRow,
+  type OrderStreamTicketTable,
   type OrderTable,
 } from './table.ts';
 
@@ -584,4 +585,24 @@ export async function reviewsReceived(db: Db, technicianId: string | null, limit
     totals.executeTakeFirst(),
   ]);
   return { rows: page, total: Number(t?.n ?? 0), average: t?.avg == null ? 0 : Number(t.avg) };
+}
+
+/** Keeps a new stream ticket, dropping the expired ones on the way. */
+export async function insertStreamTicket(db: Db, row: Selectable<OrderStreamTicketTable>, now: number): Promise<void> {
+  await db.deleteFrom('order_stream_tickets').where('expires_at', '<=', now).execute();
+  await db.insertInto('order_stream_tickets').values(row).execute();
+}
+
+/** Takes a live ticket: deleted as it is read, so of two streams opened with one, one gets it. */
+export async function spendStreamTicket(
+  db: Db,
+  ticketHash: string,
+  now: number,
+): Promise<Selectable<OrderStreamTicketTable> | undefined> {
+  const row = await db
+    .deleteFrom('order_stream_tickets')
+    .where('ticket_hash', '=', ticketHash)
+    .returningAll()
+    .executeTakeFirst();
+  return row && Number(row.expires_at) > now ? row : undefined;
 }

@@ -1,7 +1,6 @@
 // Refunds through a channel: asked when an order is cancelled, settled when the channel says so (its refund
 // notification, or our query of pending refunds on a schedule), and tried again by an operator after the channel
 // refused. A failed refund is still owed: the row stays, listed for the console, until a try succeeds.
-import { PostgresAdapter, sql } from 'kysely';
 import { fail, notFound } from '../errors.ts';
 import type { PayChannelName, RefundStatus, StaffRefundRow, StaffReplyOf } from '@qelmora/contract';
 import type { Db } from '../db/database.ts';
@@ -157,31 +156,12 @@ async function checkAtChannel(db: Db, services: Services, r: RefundRow): Promise
   return false;
 }
 
-// any number: the lock that lets one process at a time sweep refunds on a shared PostgreSQL
-const SWEEP_LOCK = 72_706_162;
-
 /**
  * One pass of the refund query: each pending channel refund not asked about for REFUND_QUERY_INTERVAL_MS is claimed
- * (a conditional update, so two passes never ask about one refund at once) and its channel asked. On PostgreSQL one
- * process sweeps at a time; one that finds the lock taken skips its pass. The number of refunds settled.
+ * (a conditional update, so two passes never ask about one refund at once) and its channel asked. The number of
+ * refunds settled.
  */
 export async function sweepRefunds(db: Db, services: Services, batch = 50): Promise<number> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return sweepPass(db, services, batch);
-  // a session lock held on one connection of the pool, the pass itself on the pool; keyed by the schema too, as
-  // platforms in other schemas of the database sweep their own refunds
-  return db.connection().execute(async (conn) => {
-    const key = sql`${SWEEP_LOCK}, hashtext(current_schema())`;
-    const got = await sql<{ got: boolean }>`select pg_try_advisory_lock(${key}) as got`.execute(conn);
-    if (!got.rows[0]?.got) return 0;
-    try {
-      return await sweepPass(db, services, batch);
-    } finally {
-      await sql`select pg_advisory_unlock(${key})`.execute(conn);
-    }
-  });
-}
-
-async function sweepPass(db: Db, services: Services, batch: number): Promise<number> {
   const every = services.settings.refundQueryIntervalMs;
   let settled = 0;
   for (const r of await refundsToCheck(db, services.clock.now() - every, batch)) {
@@ -191,9 +171,9 @@ async function sweepPass(db: Db, services: Services, batch: number): Promise<num
   return settled;
 }
 
-/** Runs the refund query every REFUND_QUERY_INTERVAL_MS in this process; stop() ends it. */
+/** Runs the refund query every REFUND_QUERY_INTERVAL_MS on the leading process; stop() ends it. */
 export function startRefundSweep(db: Db, services: Services): { stop(): Promise<void> } {
-  return runEvery(services.settings.refundQueryIntervalMs, services.log, () => sweepRefunds(db, services), {
+  return runEvery(services.settings.refundQueryIntervalMs, services, () => sweepRefunds(db, services), {
     done: 'pending refunds settled by the query',
     failed: 'refund query failed; the next pass tries again',
   });

@@ -6,6 +6,7 @@ import { OPERATOR, type Actor } from './machine.ts';
 import { ownUploadKeys } from './pictures.ts';
 import { listRefunds, retryRefund } from './refunds.ts';
 import { refundServed, technicianMove } from './service.ts';
+import { staffStreamTicket } from './stream.ts';
 import { listEarnings, listReviews, listWork, workDetail } from './work.ts';
 
 // The order on POST /staff: the technician's steps and the operator's decisions. Whoever holds STAFF_TOKEN acts as
@@ -25,6 +26,10 @@ function mover(ctx: Ctx): { actor: Actor; onlyOf: string | null } {
 const operator = (ctx: Ctx): Actor => mover(ctx).actor;
 
 export default [
+  defineStaffFunction('staff/order.streamTicket', {
+    roles: BOTH,
+    handler: (_data, ctx) => staffStreamTicket(ctx.db, ctx.services, staffCaller(ctx), ctx.token),
+  }),
   defineStaffFunction('staff/order.list', {
     roles: BOTH,
     handler: (data, ctx) => listWork(ctx.db, ctx.services, technicianScope(ctx, data.shifu), data),

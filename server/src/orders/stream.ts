@@ -1,52 +1,96 @@
 // The live order streams as Server-Sent Events: GET /api/orders/events for the signed-in customer's orders, and
-// GET /staff/orders/events for a staff session's (a technician's own orders, an operator's every order). The
-// token comes as the bearer header or, since EventSource cannot set headers, as the `token` query key; either is
-// checked like any session (hashed) and never logged. Each move is `event: order` with an OrderMoveEvent as
-// data; a comment line every ORDER_STREAM_HEARTBEAT_MS keeps proxies from closing it and ends the stream once the
-// session has.
+// GET /staff/orders/events for a staff session's (a technician's own orders, an operator's every order).
+// EventSource cannot send headers, so whatever opens a stream rides in its address, which proxies and browser
+// histories keep: not the session token but a ticket asked for just before ("client/order.streamTicket",
+// "staff/order.streamTicket"), random, valid STREAM_TICKET_MS, stored hashed in the database (any process may
+// serve the stream) and spent by the stream it opens. Each move is `event: order` with an OrderMoveEvent as data;
+// a comment line every ORDER_STREAM_HEARTBEAT_MS keeps proxies from closing it and ends the stream once the
+// session that asked for the ticket has ended.
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { Codes } from '@qelmora/contract';
-import { resolveSession } from '../account/sessions.ts';
-import type { Db, Dialect } from '../db/database.ts';
+import { hashToken, newSessionToken, sessionOfHash } from '../account/sessions.ts';
+import type { StaffCaller } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { Failure } from '../errors.ts';
 import type { Services } from '../services.ts';
-import { staffCallerOf } from '../staff-accounts/sessions.ts';
-import { startOrderBus, type MoveTopic } from './events.ts';
+import { staffSessionOfHash } from '../staff-accounts/sessions.ts';
+import { keyOf, startOrderBus, topicOfKey, type MoveTopic } from './events.ts';
+import { insertStreamTicket, spendStreamTicket } from './queries.ts';
 
 export const ORDER_STREAM_PATH = '/api/orders/events';
 export const STAFF_ORDER_STREAM_PATH = '/staff/orders/events';
+/** how long a ticket opens a stream: enough for the round trip between asking and opening */
+export const STREAM_TICKET_MS = 60_000;
 
-function tokenOf(headers: Record<string, unknown>, query: unknown): string | null {
-  const h = headers.authorization;
-  if (typeof h === 'string') {
-    const m = /^Bearer\s+(\S+)$/i.exec(h);
-    if (m) return m[1];
-  }
-  const q = (query as { token?: unknown } | null)?.token;
-  return typeof q === 'string' && q.length > 0 && q.length <= 200 ? q : null;
+type Side = 'customer' | 'staff';
+
+/** A new ticket for a stream of `topic`, tied to the asking session (null: the staff token's holder). */
+async function issueTicket(
+  db: Db,
+  services: Services,
+  side: Side,
+  sessionToken: string | null,
+  topic: MoveTopic,
+): Promise<{ ticket: string; expires: number }> {
+  const ticket = newSessionToken();
+  const now = services.clock.now();
+  const expires = now + STREAM_TICKET_MS;
+  await insertStreamTicket(
+    db,
+    {
+      ticket_hash: hashToken(ticket),
+      side,
+      session_hash: sessionToken ? hashToken(sessionToken) : null,
+      topic: keyOf(topic),
+      expires_at: expires,
+    },
+    now,
+  );
+  return { ticket, expires };
 }
 
-/** One stream's rules: whose moves a token hears (null: a dead token), and how a refusal reads. */
-interface StreamKind {
-  path: string;
-  topicOf(token: string): Promise<MoveTopic | null>;
-  refusal: { status: number; body: { code: number; msg: string } };
+export function customerStreamTicket(db: Db, services: Services, userId: string, sessionToken: string) {
+  return issueTicket(db, services, 'customer', sessionToken, { customer: userId });
 }
 
-export function registerOrderStream(
-  app: FastifyInstance,
-  deps: { db: Db; dialect: Dialect; services: Services },
-): void {
+export function staffStreamTicket(db: Db, services: Services, caller: StaffCaller, sessionToken: string | null) {
+  if (caller.kind !== 'technician')
+    return issueTicket(db, services, 'staff', caller.kind === 'automation' ? null : sessionToken, 'all');
+  // a technician's account without its technician would otherwise hear everyone's
+  if (!caller.shifu) throw new Failure('当前账号无权使用该功能', Codes.forbidden);
+  return issueTicket(db, services, 'staff', sessionToken, { technician: caller.shifu });
+}
+
+const REFUSALS: Record<Side, { status: number; body: { code: number; msg: string } }> = {
+  customer: { status: 401, body: { code: Codes.notSignedIn, msg: '请先登录' } },
+  staff: { status: 403, body: { code: Codes.forbidden, msg: '无权访问' } },
+};
+
+export function registerOrderStream(app: FastifyInstance, deps: { db: Db; services: Services }): void {
   const { db, services } = deps;
-  const bus = startOrderBus(db, deps.dialect, services);
+  const bus = startOrderBus(services);
   const open = new Set<ServerResponse>();
 
-  const serve = (kind: StreamKind) =>
-    app.get(kind.path, async (req, reply) => {
-      const token = tokenOf(req.headers, req.query);
-      const topic = token ? await kind.topicOf(token) : null;
-      // a refusal is a plain HTTP failure: EventSource stops instead of retrying a token that will not work
-      if (!topic) return reply.status(kind.refusal.status).type('application/json').send(kind.refusal.body);
+  /** Whether the session a ticket was asked for still lives. */
+  const lives = async (side: Side, sessionHash: string | null): Promise<boolean> => {
+    const now = services.clock.now();
+    if (side === 'customer') return sessionHash !== null && (await sessionOfHash(db, sessionHash, now)) !== null;
+    if (sessionHash === null) return services.settings.staffToken !== '';
+    return (await staffSessionOfHash(db, sessionHash, now)) !== null;
+  };
+
+  const serve = (path: string, side: Side) =>
+    app.get(path, async (req, reply) => {
+      const q = (req.query as { ticket?: unknown } | null)?.ticket;
+      const spent =
+        typeof q === 'string' && q.length > 0 && q.length <= 200
+          ? await spendStreamTicket(db, hashToken(q), services.clock.now())
+          : undefined;
+      const granted = spent?.side === side && (await lives(side, spent.session_hash)) ? spent : undefined;
+      // a refusal is a plain HTTP failure: EventSource stops, and the app asks for a new ticket
+      const refusal = REFUSALS[side];
+      if (!granted) return reply.status(refusal.status).type('application/json').send(refusal.body);
 
       reply.hijack();
       const res = reply.raw;
@@ -62,10 +106,11 @@ export function registerOrderStream(
       });
       res.write('retry: 3000\n: ready\n\n');
       open.add(res);
-      const off = bus.subscribe(topic, (e) => res.write(`event: order\ndata: ${JSON.stringify(e)}\n\n`));
+      const off = bus.subscribe(topicOfKey(granted.topic), (e) =>
+        res.write(`event: order\ndata: ${JSON.stringify(e)}\n\n`),
+      );
       const beat = setInterval(() => {
-        void kind
-          .topicOf(token!)
+        void lives(side, granted.session_hash)
           .then((still) => (still ? res.write(': ping\n\n') : res.end()))
           .catch(() => res.write(': ping\n\n'));
       }, services.settings.orders.streamHeartbeatMs);
@@ -77,24 +122,8 @@ export function registerOrderStream(
       });
     });
 
-  serve({
-    path: ORDER_STREAM_PATH,
-    async topicOf(token) {
-      const user = await resolveSession(db, token, services.clock.now());
-      return user ? { customer: user.id } : null;
-    },
-    refusal: { status: 401, body: { code: Codes.notSignedIn, msg: '请先登录' } },
-  });
-  serve({
-    path: STAFF_ORDER_STREAM_PATH,
-    async topicOf(token) {
-      const caller = await staffCallerOf(db, services, token);
-      if (!caller) return null;
-      if (caller.kind !== 'technician') return 'all';
-      return caller.shifu ? { technician: caller.shifu } : null;
-    },
-    refusal: { status: 403, body: { code: Codes.forbidden, msg: '无权访问' } },
-  });
+  serve(ORDER_STREAM_PATH, 'customer');
+  serve(STAFF_ORDER_STREAM_PATH, 'staff');
 
   // open streams would hold the server's close for ever
   app.addHook('preClose', async () => {

@@ -125,10 +125,23 @@ export interface OrderRefundTable extends DecidedByColumns {
   retried_at: number | null;
 }
 
+/** A ticket that opens one live order stream: only its hash, for a minute; the stream that opens deletes it. */
+export interface OrderStreamTicketTable {
+  ticket_hash: string;
+  /** 'customer' or 'staff': the sessions the open stream is checked against */
+  side: string;
+  /** the asking session's hash; null for the staff token's holder */
+  session_hash: string | null;
+  /** whose moves the stream hears (a topic key of events.ts) */
+  topic: string;
+  expires_at: number;
+}
+
 export type OrderRow = Selectable<OrderTable>;
 
 export interface OrderTables {
   orders: OrderTable;
   order_events: OrderEventTable;
   order_refunds: OrderRefundTable;
+  order_stream_tickets: OrderStreamTicketTable;
 }

@@ -40,11 +40,20 @@ export async function insertSession(db: Db, token: string, accountId: string, no
 
 /** The active account behind a live session token. */
 export async function accountOfSession(db: Db, token: string, now: number): Promise<StaffAccountRow | undefined> {
+  return accountOfSessionHash(db, hashToken(token), now);
+}
+
+/** The live account of the staff session stored under this hash. */
+export async function accountOfSessionHash(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<StaffAccountRow | undefined> {
   return db
     .selectFrom('staff_sessions')
     .innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.account_id')
     .selectAll('staff_accounts')
-    .where('staff_sessions.token_hash', '=', hashToken(token))
+    .where('staff_sessions.token_hash', '=', tokenHash)
     .where('staff_sessions.expires_at', '>', now)
     .where('staff_accounts.status', '=', 0)
     .executeTakeFirst();

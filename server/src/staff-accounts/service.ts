@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { Codes, type StaffAccount, type StaffRole } from '@qelmora/contract';
 import { checkNewPassword, checkPasswordLocked, limitSignIns } from '../account/service.ts';
+import { refuseWhenHashingFull } from '../account/passwords.ts';
 import { newSessionToken } from '../account/sessions.ts';
 import type { StaffCaller } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -38,6 +39,7 @@ export async function signIn(
   ip: string,
   data: { username: string; password: string },
 ): Promise<{ token: string; tokenExpired: number; account: StaffAccount }> {
+  refuseWhenHashingFull(services.passwords);
   const login = data.username.trim();
   await limitSignIns(db, services, ip, `staff:${login}`);
   const account = await accountByUsername(db, login);

@@ -2,12 +2,17 @@ import type { StaffCaller } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { sameSecret } from '../lib/bearer.ts';
 import type { Services } from '../services.ts';
-import { accountOfSession, type StaffAccountRow } from './queries.ts';
+import { accountOfSession, accountOfSessionHash, type StaffAccountRow } from './queries.ts';
 
 /** The staff account behind a token, or null when the token is unknown, expired, revoked or the account closed. */
 export async function resolveStaffSession(db: Db, token: string, now: number): Promise<StaffAccountRow | null> {
   if (token.length > 200) return null;
   return (await accountOfSession(db, token, now)) ?? null;
+}
+
+/** The live account of the staff session stored under this hash, or null. */
+export async function staffSessionOfHash(db: Db, tokenHash: string, now: number): Promise<StaffAccountRow | null> {
+  return (await accountOfSessionHash(db, tokenHash, now)) ?? null;
 }
 
 const AUTOMATION: StaffCaller = { kind: 'automation', accountId: null, shifu: null };

@@ -2,6 +2,7 @@
 // server process sees them) and a lock after too many.
 import { Codes } from '@qelmora/contract';
 import { clear, hit, peek, waitText } from '../account/limits.ts';
+import { refuseWhenHashingFull } from '../account/passwords.ts';
 import type { Db } from '../db/database.ts';
 import { fail } from '../errors.ts';
 import type { Services } from '../services.ts';
@@ -16,6 +17,7 @@ export const NO_PAYWORD_MSG = '还没有支付密码，请先前往设置';
  * of the caller's, so a refusal does not roll them back.
  */
 export async function checkPayword(db: Db, services: Services, userId: string, payword: string): Promise<void> {
+  refuseWhenHashingFull(services.passwords);
   const s = services.settings.pay;
   const now = services.clock.now();
   const k = keys(userId);

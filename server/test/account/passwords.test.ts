@@ -126,6 +126,30 @@ describe.each(databases)('password sign-in hashing on $name', (database) => {
     expect(storm.every((r) => r.code === 1 || r.code === 429)).toBe(true);
     expect(await pw(mobile, 'abc123')).toMatchObject({ code: 0, userInfo: { _id: id } });
   });
+
+  it('refuses a customer’s or a staff sign-in arriving at a full line before it counts, looks up or writes anything', async () => {
+    const counters = () =>
+      t.conn.db
+        .selectFrom('rate_counters')
+        .select('key')
+        .where('key', 'like', '%late-comer%')
+        .execute()
+        .then((rows) => rows.map((r) => r.key));
+    // one hash running and two waiting: the line is full
+    const held = [t.services.passwords.hash('a'), t.services.passwords.hash('b'), t.services.passwords.hash('c')];
+    const refused = await Promise.all([
+      pw('late-comer', 'abc123'),
+      t.staff('staff/auth.signIn', { username: 'late-comer', password: 'abc123' }),
+    ]);
+    expect(refused).toEqual([
+      { code: 429, msg: BUSY_MSG },
+      { code: 429, msg: BUSY_MSG },
+    ]);
+    expect(await counters()).toEqual([]);
+    await Promise.all(held);
+    expect(await pw('late-comer', 'abc123')).toMatchObject({ code: 1 });
+    expect(await counters()).not.toEqual([]);
+  });
 });
 
 describe('rehashing after a sign-in', () => {

@@ -26,8 +26,15 @@ describe.each(databases)("the staff side's order stream on $name", (database) =>
   });
   afterAll(() => closeBalanced(t));
 
+  const ticketOf = async (token: string) => {
+    const r = await s.post('staff/order.streamTicket', {}, token);
+    expect(r.code).toBe(0);
+    return r.ticket as string;
+  };
+  const byTicket = (ticket: string) => fetch(`${base}/staff/orders/events?ticket=${encodeURIComponent(ticket)}`);
+
   async function open(token: string) {
-    const res = await fetch(`${base}/staff/orders/events?token=${encodeURIComponent(token)}`);
+    const res = await byTicket(await ticketOf(token));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const r = reader(res.body!);
@@ -81,22 +88,26 @@ describe.each(databases)("the staff side's order stream on $name", (database) =>
     await all.cancel();
   });
 
-  it('refuses a stream without a live staff session, and never logs the token', async () => {
+  it('refuses a stream without a live ticket of a live staff session, and never logs either', async () => {
     const c = await t.customer();
-    const expired = await s.session(tech2, 1);
-    clock.advance(1);
-    for (const token of [null, 'not-a-token', c.token, expired]) {
-      const q = token === null ? '' : `?token=${encodeURIComponent(token)}`;
-      const res = await fetch(`${base}/staff/orders/events${q}`);
-      expect(res.status).toBe(403);
-      expect(await res.json()).toEqual({ code: 403, msg: '无权访问' });
-    }
     const live = await s.session(tech2);
+    const short = await s.session(tech2, 1);
+    const ofShort = await ticketOf(short);
+    clock.advance(1);
+    const customers = (await t.call('client/order.streamTicket', {}, c.token)).ticket;
+    for (const q of ['', '?ticket=not-a-ticket', `?token=${live}`, `?ticket=${customers}`, `?ticket=${ofShort}`]) {
+      const res = await fetch(`${base}/staff/orders/events${q}`);
+      expect([q, res.status, await res.json()]).toEqual([q, 403, { code: 403, msg: '无权访问' }]);
+    }
     const byHeader = await fetch(`${base}/staff/orders/events`, { headers: { authorization: `Bearer ${live}` } });
-    expect(byHeader.status).toBe(200);
-    await byHeader.body!.cancel();
+    expect(byHeader.status).toBe(403);
+    await byHeader.body?.cancel();
+    // a technician's account without its technician gets no ticket at all
+    await t.conn.db.updateTable('staff_accounts').set({ shifu: null }).where('id', '=', tech2).execute();
+    expect(await s.post('staff/order.streamTicket', {}, live)).toMatchObject({ code: 403 });
+    await t.conn.db.updateTable('staff_accounts').set({ shifu: 'T2' }).where('id', '=', tech2).execute();
     await new Promise((r) => setTimeout(r, 50));
-    for (const token of [live, expired]) expect(lines.join('').includes(token)).toBe(false);
+    for (const secret of [live, ofShort]) expect(lines.join('').includes(secret)).toBe(false);
   });
 
   it.each([

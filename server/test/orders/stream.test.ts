@@ -17,8 +17,15 @@ describe.each(databases)('the order stream on $name', (database) => {
   });
   afterAll(() => closeBalanced(t));
 
+  const ticketOf = async (c: { token: string }) => {
+    const r = await t.call('client/order.streamTicket', {}, c.token);
+    expect(r.code).toBe(0);
+    return r.ticket;
+  };
+  const byTicket = (ticket: string) => fetch(`${base}/api/orders/events?ticket=${encodeURIComponent(ticket)}`);
+
   async function open(c: { token: string }) {
-    const res = await fetch(`${base}/api/orders/events?token=${encodeURIComponent(c.token)}`);
+    const res = await byTicket(await ticketOf(c));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     return reader(res.body!);
@@ -51,21 +58,56 @@ describe.each(databases)('the order stream on $name', (database) => {
     await s.cancel();
   });
 
-  it('refuses a stream without a valid token, by header or query, and never logs the token', async () => {
+  it('opens only with a live ticket of its own, once, and never logs the ticket or the token', async () => {
     const c = await t.customer();
-    for (const url of ['/api/orders/events', '/api/orders/events?token=not-a-token']) {
-      const res = await fetch(base + url);
-      expect(res.status).toBe(401);
-      expect(await res.json()).toMatchObject({ code: 401, msg: '请先登录' });
+    const spent = await ticketOf(c);
+    const first = await byTicket(spent);
+    expect(first.status).toBe(200);
+    await first.body!.cancel();
+    const cases: [string, () => Promise<Response>][] = [
+      ['no ticket', () => fetch(`${base}/api/orders/events`)],
+      ['an unknown ticket', () => byTicket('not-a-ticket')],
+      // the session token itself no longer opens it, in the address or as a header
+      ['the session token in the address', () => fetch(`${base}/api/orders/events?token=${c.token}`)],
+      [
+        'the session token as a header',
+        () => fetch(`${base}/api/orders/events`, { headers: { authorization: `Bearer ${c.token}` } }),
+      ],
+      ['a ticket used once already', () => byTicket(spent)],
+      [
+        'a ticket past its minute',
+        async () => {
+          const old = await ticketOf(c);
+          clock.advance(60_001);
+          return byTicket(old);
+        },
+      ],
+      [
+        'a ticket of a session that has signed out',
+        async () => {
+          const other = await t.customer();
+          const tk = await ticketOf(other);
+          expect((await t.call('account/user.signOut', {}, other.token)).code).toBe(0);
+          return byTicket(tk);
+        },
+      ],
+      ['a staff ticket', async () => byTicket((await t.staff('staff/order.streamTicket', {})).ticket)],
+    ];
+    for (const [name, attempt] of cases) {
+      const res = await attempt();
+      expect([name, res.status, await res.json()]).toEqual([name, 401, { code: 401, msg: '请先登录' }]);
     }
-    const byHeader = await fetch(`${base}/api/orders/events`, { headers: { authorization: `Bearer ${c.token}` } });
-    expect(byHeader.status).toBe(200);
-    await byHeader.body!.cancel();
-    const s = await open(c);
-    await s.cancel();
     await new Promise((r) => setTimeout(r, 50));
-    expect(lines.join('').includes(c.token)).toBe(false);
-    expect(lines.join('')).toMatch(/token=\[hidden\]/);
+    const logged = lines.join('');
+    for (const secret of [c.token, spent]) expect(logged.includes(secret)).toBe(false);
+    expect(logged).toMatch(/ticket=\[hidden\]/);
+    // only hashes are kept, and not for long
+    const kept = await t.conn.db.selectFrom('order_stream_tickets').select('ticket_hash').execute();
+    expect(kept.map((k) => k.ticket_hash)).not.toContain(spent);
+  });
+
+  it('asks for a ticket only when signed in', async () => {
+    expect(await t.send('client/order.streamTicket', {})).toMatchObject({ code: 401 });
   });
 
   it('the demo technician moves a paid order through every step, once each, however many passes race', async () => {

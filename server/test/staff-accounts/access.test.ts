@@ -22,6 +22,7 @@ const TECHNICIAN_MAY = new Set([
   'staff/order.end',
   'staff/order.list',
   'staff/order.detail',
+  'staff/order.streamTicket',
   'staff/earning.list',
   'staff/review.list',
   'staff/schedule.days',

@@ -24,6 +24,7 @@ import * as refundSettlement from './025_refund_settlement.ts';
 import * as dashboard from './026_dashboard.ts';
 import * as orderFilters from './027_order_filters.ts';
 import * as moreDeciders from './028_more_deciders.ts';
+import * as streamTickets from './029_stream_tickets.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -55,6 +56,7 @@ const migrations: Record<string, Migration> = {
   '026_dashboard': dashboard,
   '027_order_filters': orderFilters,
   '028_more_deciders': moreDeciders,
+  '029_stream_tickets': streamTickets,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time
