@@ -125,7 +125,8 @@ describe('the console', () => {
     await page.keyboard.type('除夕当天照常服务');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
     await page.getByRole('button', { name: '加粗' }).click();
-    await page.keyboard.press('End');
+    await expect.poll(() => body.locator('strong').textContent()).toBe('照常服务');
+    await body.press('End');
     // pasted HTML carrying a script and a handler: the editor keeps the text, the server would drop the rest
     await body.evaluate((el) => {
       const data = new DataTransfer();
