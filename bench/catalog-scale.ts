@@ -6,11 +6,7 @@
 // round trip over 127.0.0.1; the bare Fastify route's row shows that floor. The server's short-lived reply
 // cache is off here (CATALOG_CACHE_MS=0): these figures are what building a page costs at each size.
 // Run: node --import tsx bench/catalog-scale.ts   (BENCH_SCALE_SECONDS, default 3 per figure)
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
-import { call, load, machine, num, pgSchema, pgUrl, startBare, startServer, table } from './lib.ts';
+import { rand, scaleRun, type Row } from './lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SCALE_SECONDS || 3);
 const SIZES = [1_000, 10_000, 100_000];
@@ -48,19 +44,6 @@ const GIVEN = [
 // the searched names; technician 0 carries the full one at every size
 const FULL = `${SURNAMES[0]}${GIVEN[0]}`;
 const SEARCHES = [SURNAMES[0]!, GIVEN[0]!, FULL];
-
-/** A small deterministic generator, so every size and database gets the same kind of data. */
-function rand(seed: number) {
-  let s = seed >>> 0 || 1;
-  const next = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    chance: (p: number) => next() < p,
-  };
-}
-
-type Row = Record<string, string | number>;
 
 function generate(n: number, now: number): Record<string, Row[]> {
   const r = rand(n);
@@ -136,43 +119,6 @@ function generate(n: number, now: number): Record<string, Row[]> {
   };
 }
 
-function fillSqlite(file: string, data: Record<string, Row[]>) {
-  const db = new SQLite(file);
-  try {
-    db.transaction(() => {
-      for (const [name, rows] of Object.entries(data)) {
-        const cols = Object.keys(rows[0]!);
-        const stmt = db.prepare(`insert into ${name} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`);
-        for (const row of rows) stmt.run(...cols.map((c) => row[c]));
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
-async function fillPostgres(url: string, data: Record<string, Row[]>) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query('begin');
-    for (const [name, rows] of Object.entries(data)) {
-      const cols = Object.keys(rows[0]!);
-      for (let at = 0; at < rows.length; at += 1000) {
-        const chunk = rows.slice(at, at + 1000);
-        const values = chunk.map((_, k) => `(${cols.map((__, j) => `$${k * cols.length + j + 1}`).join(', ')})`);
-        await client.query(
-          `insert into ${name} (${cols.join(', ')}) values ${values.join(', ')}`,
-          chunk.flatMap((row) => cols.map((c) => row[c])),
-        );
-      }
-    }
-    await client.query('commit');
-  } finally {
-    await client.end();
-  }
-}
-
 /** The figures' request bodies: each case cycles through cities, projects and (for the tab) pages. */
 function cases(): [string, unknown[]][] {
   const tab = (sold: boolean) =>
@@ -207,63 +153,15 @@ function cases(): [string, unknown[]][] {
   ];
 }
 
-console.log(`\n${machine()}`);
-const bare = await startBare();
-const perCall = (rps: number) => (1000 / rps).toFixed(2);
-const results = new Map<string, Map<number, string>>();
-const warnings: string[] = [];
-const generated: string[] = [];
-try {
-  await load(bare.url, 'x', {}, { connections: 1, seconds: 1 });
-  const floor = await load(bare.url, 'x', {}, { connections: 1, seconds: SECONDS });
-  for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
-    const dbName = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
-    results.set(`bare Fastify route (the round-trip floor) | –`, new Map(SIZES.map((n) => [n, perCall(floor.rps)])));
-    for (const n of SIZES) {
-      const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_scale') : undefined;
-      const server = await startServer({ databaseUrl: schema?.url, demo: false, env: { CATALOG_CACHE_MS: '0' } });
-      try {
-        const t0 = performance.now();
-        const data = generate(n, Date.now());
-        if (schema) await fillPostgres(schema.url, data);
-        else fillSqlite(path.join(server.dataDir, 'qelmora.sqlite'), data);
-        if (schema) await schema.query('ANALYZE');
-        generated.push(`${dbName} ${num(n)}: ${Math.round(performance.now() - t0)} ms`);
-        for (const [label, bodies] of cases()) {
-          const probe = await call<{ rows?: unknown[] }>(server.url, 'client/pub.queryShifu', bodies[0]);
-          if (probe.code !== 0 || !probe.rows?.length)
-            warnings.push(`${dbName} ${n}: ${label} answers ${JSON.stringify(probe).slice(0, 120)}`);
-          await load(server.url, 'client/pub.queryShifu', null, { connections: 1, seconds: 1 }, bodies);
-          const r = await load(server.url, 'client/pub.queryShifu', null, { connections: 1, seconds: SECONDS }, bodies);
-          if (r.errors) warnings.push(`${dbName} ${n}: ${label}: ${r.errors} failed calls`);
-          const key = `${label} | ${dbName}`;
-          if (!results.has(key)) results.set(key, new Map());
-          results.get(key)!.set(n, perCall(r.rps));
-        }
-      } finally {
-        await server.close();
-        fs.rmSync(server.logFile, { force: true });
-        await schema?.drop();
-      }
-    }
-  }
-} finally {
-  await bare.close();
-}
-
-console.log(
-  `\nOne "client/pub.queryShifu" page (10 rows) by table size: ms per call, one connection calling in turn for ${SECONDS} s\n`,
+await scaleRun(
+  {
+    sizes: SIZES,
+    seconds: SECONDS,
+    schema: 'qelmora_bench_scale',
+    env: { CATALOG_CACHE_MS: '0' },
+    generate,
+    cases: () => cases().map(([label, bodies]) => ({ label, name: 'client/pub.queryShifu', bodies })),
+  },
+  'One "client/pub.queryShifu" page (10 rows)',
+  'technicians',
 );
-console.log(
-  table(
-    ['call', 'database', ...SIZES.map((n) => `${num(n)} technicians`), '100 k / 1 k'],
-    [...results].map(([key, byN]) => {
-      const [label, db] = key.split(' | ');
-      const first = Number(byN.get(SIZES[0]!));
-      const last = Number(byN.get(SIZES[SIZES.length - 1]!));
-      return [label!, db!, ...SIZES.map((n) => `${byN.get(n)} ms`), (last / first).toFixed(2)];
-    }),
-  ),
-);
-console.log(`\nTables filled in: ${generated.join('; ')}`);
-for (const w of warnings) console.log(`\nWarning: ${w}`);

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import SQLite from 'better-sqlite3';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -231,14 +232,15 @@ export async function load(
   return JSON.parse(out) as Load;
 }
 
-/** One POST /api call from this process, for looking things up before measuring. */
+/** One POST /api (or /staff) call from this process, for looking things up before measuring. */
 export async function call<T = Record<string, unknown>>(
   base: string,
   name: string,
   data: unknown,
   headers: Record<string, string> = {},
+  path: '/api' | '/staff' = '/api',
 ): Promise<T & { code: number; msg: string }> {
-  const res = await fetch(`${base}/api`, {
+  const res = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify({ $url: name, data }),
@@ -305,3 +307,147 @@ export function table(head: string[], rows: (string | number)[][]): string {
 
 /** 12345.6 → "12 346" as the README writes it. */
 export const num = (n: number) => Math.round(n).toLocaleString('en').replace(/,/g, ' ');
+
+export type Row = Record<string, string | number | null>;
+
+/** Rows straight into the tables of a server's SQLite file, in one transaction, before the first request. */
+export function fillSqlite(file: string, data: Record<string, Row[]>) {
+  const db = new SQLite(file);
+  try {
+    db.transaction(() => {
+      for (const [name, rows] of Object.entries(data)) {
+        const cols = Object.keys(rows[0]!);
+        const stmt = db.prepare(`insert into ${name} (${cols.join(', ')}) values (${cols.map(() => '?').join(', ')})`);
+        for (const row of rows) stmt.run(...cols.map((c) => row[c]));
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** The same into a PostgreSQL schema, a thousand rows a statement. */
+export async function fillPostgres(url: string, data: Record<string, Row[]>) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('begin');
+    for (const [name, rows] of Object.entries(data)) {
+      const cols = Object.keys(rows[0]!);
+      for (let at = 0; at < rows.length; at += 1000) {
+        const chunk = rows.slice(at, at + 1000);
+        const values = chunk.map((_, k) => `(${cols.map((__, j) => `$${k * cols.length + j + 1}`).join(', ')})`);
+        await client.query(
+          `insert into ${name} (${cols.join(', ')}) values ${values.join(', ')}`,
+          chunk.flatMap((row) => cols.map((c) => row[c])),
+        );
+      }
+    }
+    await client.query('commit');
+  } finally {
+    await client.end();
+  }
+}
+
+/** A small deterministic generator, so every size and database gets the same kind of data. */
+export function rand(seed: number) {
+  let s = seed >>> 0 || 1;
+  const next = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  return {
+    next,
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    chance: (p: number) => next() < p,
+  };
+}
+
+/** One figure of a scale run: a function called with bodies it cycles through. */
+export interface ScaleCase {
+  label: string;
+  name: string;
+  bodies: unknown[];
+}
+
+export interface ScaleRun {
+  sizes: number[];
+  seconds: number;
+  /** the PostgreSQL schema's prefix */
+  schema: string;
+  /** the server's further settings */
+  env?: Record<string, string>;
+  /** /api (default) or /staff, with its headers */
+  path?: '/api' | '/staff';
+  headers?: Record<string, string>;
+  generate(n: number, now: number): Record<string, Row[]>;
+  cases(now: number): ScaleCase[];
+}
+
+/**
+ * What one call costs as the tables grow: per size and database a server of its own on a migrated database that
+ * is filled behind it before the first request (PostgreSQL then ANALYZEd), each case first probed, warmed for a
+ * second and measured over one connection calling in turn. Prints the table (ms per call, round trip included;
+ * the bare Fastify route's row is the floor) and any warnings.
+ */
+export async function scaleRun(run: ScaleRun, title: string, unit: string): Promise<void> {
+  const { sizes, seconds } = run;
+  console.log(`\n${machine()}`);
+  const bare = await startBare();
+  const perCall = (rps: number) => (1000 / rps).toFixed(2);
+  const results = new Map<string, Map<number, string>>();
+  const warnings: string[] = [];
+  const generated: string[] = [];
+  const opts = { connections: 1, headers: run.headers ?? {}, path: run.path ?? '/api' };
+  try {
+    await load(bare.url, 'x', {}, { connections: 1, seconds: 1 });
+    const floor = await load(bare.url, 'x', {}, { connections: 1, seconds });
+    results.set(`bare Fastify route (the round-trip floor) | –`, new Map(sizes.map((n) => [n, perCall(floor.rps)])));
+    for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+      const dbName = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+      for (const n of sizes) {
+        const schema = kind === 'postgres' ? await pgSchema(pgUrl, run.schema) : undefined;
+        const server = await startServer({ databaseUrl: schema?.url, demo: false, env: run.env });
+        try {
+          const t0 = performance.now();
+          const now = Date.now();
+          const data = run.generate(n, now);
+          if (schema) await fillPostgres(schema.url, data);
+          else fillSqlite(path.join(server.dataDir, 'qelmora.sqlite'), data);
+          if (schema) await schema.query('ANALYZE');
+          generated.push(`${dbName} ${num(n)}: ${Math.round(performance.now() - t0)} ms`);
+          for (const { label, name, bodies } of run.cases(now)) {
+            const probe = await call<{ rows?: unknown[] }>(server.url, name, bodies[0], opts.headers, opts.path);
+            if (probe.code !== 0 || !probe.rows?.length)
+              warnings.push(`${dbName} ${n}: ${label} answers ${JSON.stringify(probe).slice(0, 120)}`);
+            await load(server.url, name, null, { ...opts, seconds: 1 }, bodies);
+            const r = await load(server.url, name, null, { ...opts, seconds }, bodies);
+            if (r.errors) warnings.push(`${dbName} ${n}: ${label}: ${r.errors} failed calls`);
+            if (!r.requests) warnings.push(`${dbName} ${n}: ${label}: no call answered in ${seconds} s`);
+            const key = `${label} | ${dbName}`;
+            if (!results.has(key)) results.set(key, new Map());
+            results.get(key)!.set(n, perCall(r.rps));
+          }
+        } finally {
+          await server.close();
+          fs.rmSync(server.logFile, { force: true });
+          await schema?.drop();
+        }
+      }
+    }
+  } finally {
+    await bare.close();
+  }
+  console.log(`\n${title} by table size: ms per call, one connection calling in turn for ${seconds} s\n`);
+  const first = sizes[0]!;
+  const last = sizes[sizes.length - 1]!;
+  console.log(
+    table(
+      ['call', 'database', ...sizes.map((n) => `${num(n)} ${unit}`), `${num(last)} / ${num(first)}`],
+      [...results].map(([key, byN]) => {
+        const [label, db] = key.split(' | ');
+        const ratio = Number(byN.get(last)) / Number(byN.get(first));
+        return [label!, db!, ...sizes.map((n) => `${byN.get(n)} ms`), ratio.toFixed(2)];
+      }),
+    ),
+  );
+  console.log(`\nTables filled in: ${generated.join('; ')}`);
+  for (const w of warnings) console.log(`\nWarning: ${w}`);
+}

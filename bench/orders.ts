@@ -7,28 +7,12 @@
 // and the first two pages of "all", ten rows a page as the app pages it.
 // Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up; the ratio is to the median of all bare runs.
 // Run: node --import tsx bench/orders.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
-import fs from 'node:fs';
-import path from 'node:path';
 import { createSession } from '../server/src/account/sessions.ts';
-import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
-import { newId } from '../server/src/db/ids.ts';
+import type { Connection } from '../server/src/db/connect.ts';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
-import {
-  logLines,
-  load,
-  machine,
-  median,
-  medianLoad,
-  num,
-  pgSchema,
-  pgUrl,
-  SECONDS,
-  startBare,
-  startServer,
-  table,
-  type Load,
-} from './lib.ts';
+import { benchOrder } from './order-rows.ts';
+import { serverVsBare } from './server-vs-bare.ts';
 
 const ORDERS = 120;
 /** Other customers' orders, so the customer's index range is a small part of the table. */
@@ -66,52 +50,16 @@ async function prepare(conn: Connection, now: number): Promise<string> {
       created_at: now,
     })),
   );
-  const row = (customer: string, i: number) => {
-    const tech = techs[i % techs.length]!;
-    const p = projects[i % projects.length]!;
-    const state = MIX[i % MIX.length]!;
-    const at = now - i * 3 * 86_400_000;
-    const day = new Date(at + 8 * 3600_000).toISOString().slice(0, 10);
-    const price = Number(p.price);
-    return {
-      id: newId(),
-      order_number: `B${customer.slice(-6)}${String(i).padStart(8, '0')}`.slice(0, 32),
-      customer_id: customer,
-      technician_id: tech.id,
-      shifu_name: tech.nickname,
-      project_id: p.id,
-      project_title: p.title,
-      project_cate: p.cate,
-      project_time: p.time,
-      project_price: price,
-      buy_num: 1,
-      project_pay: price,
-      total_time: p.time,
-      service_day: day,
-      service_slot: '14:00',
-      service_at: at,
-      way: 'bus',
-      way_distance: 2,
-      way_pay: 600,
-      coupon_id: null,
-      pay_price: price + 600,
-      real_pay: price + 600,
-      state,
-      pay_type: state === 0 || state === 9 ? null : 'balance',
-      pay_time: state === 0 || state === 9 ? null : at,
-      util_time: at + 600_000,
-      cancelled_at: state === 9 ? at : null,
-      cancel_kind: state === 9 ? 'customer' : null,
-      address_id: address.id,
-      address_name: '张三',
-      address_mobile: '13800000000',
-      address_formatted: '浙江省杭州市西湖区文三路1号',
-      address_lng: address.lng,
-      address_lat: address.lat,
-      created_at: at,
-      updated_at: at,
-    };
-  };
+  const row = (customer: string, i: number) =>
+    benchOrder({
+      number: `B${customer.slice(-6)}${String(i).padStart(8, '0')}`,
+      customer,
+      technician: techs[i % techs.length]!,
+      project: projects[i % projects.length]!,
+      state: MIX[i % MIX.length]!,
+      at: now - i * 3 * 86_400_000,
+      address,
+    });
   const mine = Array.from({ length: ORDERS }, (_, i) => row(DEMO_CUSTOMER.id, i));
   const theirs = Array.from({ length: OTHERS }, (_, i) => row(others[i % others.length]!, i));
   const all = [...mine, ...theirs];
@@ -125,90 +73,28 @@ async function prepare(conn: Connection, now: number): Promise<string> {
   return token;
 }
 
-console.log(`\n${machine()}`);
-const bare = await startBare();
-const bareRuns: number[] = [];
-const bareRows: (string | number)[][] = [];
-const rows: { name: string; db: string; r: Load }[] = [];
-const logged: string[] = [];
-
-async function measureBare(when: string) {
-  const r = await medianLoad((s) => load(bare.url, 'x', {}, { seconds: s }));
-  bareRuns.push(...r.all);
-  bareRows.push([when, r.all.map(num).join(' / '), r.p99]);
-}
-
 const LIST_BODIES = [
   { pageIndex: 1, pageSize: 10, status: 'all' },
   { pageIndex: 2, pageSize: 10, status: 'all' },
   ...[0, 1, 5, 7, 8, 9].map((status) => ({ pageIndex: 1, pageSize: 10, status })),
 ];
 
-try {
-  await measureBare('before');
-  for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
-    const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_orders') : undefined;
-    const dbName = schema ? 'PostgreSQL' : 'SQLite';
-    try {
-      const server = await startServer({
-        databaseUrl: schema?.url,
-        env: { ORDER_SWEEP_INTERVAL_MS: '0', DEMO_TECHNICIAN: '0' },
-      });
-      const conn = schema
-        ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_orders', max: 2 })
-        : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
-      try {
-        const token = await prepare(conn, Date.now());
-        if (schema) await schema.query('ANALYZE');
-        const headers = { authorization: `Bearer ${token}` };
-        const cases: [string, string, unknown[]][] = [
-          [
-            `"client/order.queryMyServiceOrder" (${ORDERS} orders, tabs and pages)`,
-            'client/order.queryMyServiceOrder',
-            LIST_BODIES,
-          ],
-          ['"client/user.getUserCenter"', 'client/user.getUserCenter', [{}]],
-        ];
-        for (const [label, fn, bodies] of cases) {
-          const r = await medianLoad((s) => load(server.url, fn, undefined, { seconds: s, headers }, bodies));
-          rows.push({ name: label, db: dbName, r });
-        }
-      } finally {
-        await conn.close();
-        await server.close();
-        const { lines, errors } = logLines(server.logFile);
-        logged.push(
-          `${dbName}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`,
-        );
-        if (!errors) fs.rmSync(server.logFile, { force: true });
-      }
-    } finally {
-      await schema?.drop();
-    }
-    await measureBare(`after ${dbName}`);
-  }
-} finally {
-  await bare.close();
-}
-
-const ref = median(bareRuns);
-console.log(
-  `\nSigned-in order list and mine tab at 50 connections, median of 3 runs of ${SECONDS} s; bare Fastify route ${num(ref)} requests/s (median of ${bareRuns.length} runs)\n`,
-);
-console.log(
-  table(
-    ['function', 'database', 'requests/s', 'p50', 'p99', 'vs bare', 'errors'],
-    rows.map(({ name, db, r }) => [
-      name,
-      db,
-      num(r.rps),
-      `${r.p50} ms`,
-      `${r.p99} ms`,
-      (r.rps / ref).toFixed(2),
-      r.errors,
-    ]),
-  ),
-);
-console.log('\nBare Fastify route, the three runs of each measurement\n');
-console.log(table(['when', 'requests/s', 'p99 ms'], bareRows));
-console.log(`\n${logged.join('\n')}`);
+await serverVsBare({
+  schema: 'qelmora_bench_orders',
+  env: { ORDER_SWEEP_INTERVAL_MS: '0', DEMO_TECHNICIAN: '0' },
+  async prepare(conn) {
+    const token = await prepare(conn, Date.now());
+    return {
+      options: { headers: { authorization: `Bearer ${token}` } },
+      cases: [
+        {
+          label: `"client/order.queryMyServiceOrder" (${ORDERS} orders, tabs and pages)`,
+          fn: 'client/order.queryMyServiceOrder',
+          bodies: LIST_BODIES,
+        },
+        { label: '"client/user.getUserCenter"', fn: 'client/user.getUserCenter', bodies: [{}] },
+      ],
+    };
+  },
+  title: 'Signed-in order list and mine tab',
+});

@@ -15,6 +15,7 @@ import { repoRoot } from './lib.ts';
 const benches: { name: string; what: string; needsApp?: boolean }[] = [
   { name: 'catalog', what: 'catalog functions vs a bare Fastify route at 50 connections (SQLite, PostgreSQL)' },
   { name: 'catalog-scale', what: 'one technician page and the name search at 1 k / 10 k / 100 k technicians' },
+  { name: 'staff-lists', what: "a page of the operator's lists at 1 k / 10 k / 100 k rows" },
   { name: 'signin', what: 'password sign-ins per second, and a cheap call beside them' },
   {
     name: 'booking',

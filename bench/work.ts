@@ -5,30 +5,15 @@
 // generator each run in a process of their own; the server logs at its default level to a file.
 // Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up; the ratio is to the median of all bare runs.
 // Run: node --import tsx bench/work.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
-import fs from 'node:fs';
-import path from 'node:path';
 import { newSessionToken } from '../server/src/account/sessions.ts';
-import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
+import type { Connection } from '../server/src/db/connect.ts';
 import { newId } from '../server/src/db/ids.ts';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
 import { DEMO_STAFF } from '../server/src/demo/staff.ts';
 import { insertSession } from '../server/src/staff-accounts/queries.ts';
-import {
-  logLines,
-  load,
-  machine,
-  median,
-  medianLoad,
-  num,
-  pgSchema,
-  pgUrl,
-  SECONDS,
-  startBare,
-  startServer,
-  table,
-  type Load,
-} from './lib.ts';
+import { benchOrder } from './order-rows.ts';
+import { serverVsBare } from './server-vs-bare.ts';
 
 const ORDERS = 2000;
 /** Other technicians' orders, so the technician's index range is a small part of the table. */
@@ -53,47 +38,17 @@ async function prepare(conn: Connection, now: number): Promise<{ token: string; 
     .execute();
   const p = await db.selectFrom('projects').select(['id', 'title', 'cate', 'time', 'price']).executeTakeFirstOrThrow();
   const row = (technicianId: string, i: number) => {
-    const state = MIX[i % MIX.length]!;
     const at = now - i * 4 * 3600_000;
-    const price = Number(p.price);
-    return {
-      id: newId(),
-      order_number: `W${technicianId.slice(-6)}${String(i).padStart(8, '0')}`.slice(0, 32),
-      customer_id: DEMO_CUSTOMER.id,
-      technician_id: technicianId,
-      shifu_name: technicianId,
-      project_id: p.id,
-      project_title: p.title,
-      project_cate: p.cate,
-      project_time: p.time,
-      project_price: price,
-      buy_num: 1,
-      project_pay: price,
-      total_time: p.time,
-      service_day: new Date(at + 8 * 3600_000).toISOString().slice(0, 10),
-      service_slot: '14:00',
-      service_at: at,
-      way: 'bus',
-      way_distance: 2,
-      way_pay: 600,
-      coupon_id: null,
-      pay_price: price + 600,
-      real_pay: price + 600,
-      state,
-      pay_type: state === 0 || state === 9 ? null : 'balance',
-      pay_time: state === 0 || state === 9 ? null : at,
-      util_time: at + 600_000,
-      cancelled_at: state === 9 ? at : null,
-      cancel_kind: state === 9 ? 'customer' : null,
-      address_id: address.id,
-      address_name: '张三',
-      address_mobile: '13800000000',
-      address_formatted: '浙江省杭州市西湖区文三路1号',
-      address_lng: address.lng,
-      address_lat: address.lat,
-      created_at: at,
-      updated_at: at + 3600_000,
-    };
+    return benchOrder({
+      number: `W${technicianId.slice(-6)}${String(i).padStart(8, '0')}`,
+      customer: DEMO_CUSTOMER.id,
+      technician: { id: technicianId, nickname: technicianId },
+      project: p,
+      state: MIX[i % MIX.length]!,
+      at,
+      address,
+      updated: at + 3600_000,
+    });
   };
   const mine = Array.from({ length: ORDERS }, (_, i) => row(DEMO_STAFF.shifu, i));
   const theirs = Array.from({ length: OTHERS }, (_, i) => row(others[i % others.length]!.id, i));
@@ -124,93 +79,32 @@ async function prepare(conn: Connection, now: number): Promise<{ token: string; 
   return { token, oid: mine[3]!.id };
 }
 
-console.log(`\n${machine()}`);
-const bare = await startBare();
-const bareRuns: number[] = [];
-const bareRows: (string | number)[][] = [];
-const rows: { name: string; db: string; r: Load }[] = [];
-const logged: string[] = [];
-
-async function measureBare(when: string) {
-  const r = await medianLoad((s) => load(bare.url, 'x', {}, { seconds: s }));
-  bareRuns.push(...r.all);
-  bareRows.push([when, r.all.map(num).join(' / '), r.p99]);
-}
-
 const LIST_BODIES = [
   { pageIndex: 1, pageSize: 10 },
   { pageIndex: 2, pageSize: 10 },
   ...['new', 'upcoming', 'active', 'done'].map((tab) => ({ pageIndex: 1, pageSize: 10, tab })),
 ];
+const PAGE = [{ pageIndex: 1, pageSize: 10 }];
 
-try {
-  await measureBare('before');
-  for (const kind of pgUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
-    const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_work') : undefined;
-    const dbName = schema ? 'PostgreSQL' : 'SQLite';
-    try {
-      const server = await startServer({
-        databaseUrl: schema?.url,
-        env: { ORDER_SWEEP_INTERVAL_MS: '0', DEMO_TECHNICIAN: '0' },
-      });
-      const conn = schema
-        ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_work', max: 2 })
-        : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
-      try {
-        const { token, oid } = await prepare(conn, Date.now());
-        if (schema) await schema.query('ANALYZE');
-        const opts = { headers: { authorization: `Bearer ${token}` }, path: '/staff' as const };
-        const cases: [string, string, unknown[]][] = [
-          [
-            `"staff/order.list" (${ORDERS} of ${ORDERS + OTHERS} orders, tabs and pages)`,
-            'staff/order.list',
-            LIST_BODIES,
-          ],
-          ['"staff/order.detail" with its timeline', 'staff/order.detail', [{ oid }]],
-          ['"staff/earning.list" (this month, twelve months)', 'staff/earning.list', [{ pageIndex: 1, pageSize: 10 }]],
-          ['"staff/review.list"', 'staff/review.list', [{ pageIndex: 1, pageSize: 10 }]],
-          ['"staff/schedule.days"', 'staff/schedule.days', [{}]],
-        ];
-        for (const [label, fn, bodies] of cases) {
-          const r = await medianLoad((s) => load(server.url, fn, undefined, { seconds: s, ...opts }, bodies));
-          rows.push({ name: label, db: dbName, r });
-        }
-      } finally {
-        await conn.close();
-        await server.close();
-        const { lines, errors } = logLines(server.logFile);
-        logged.push(
-          `${dbName}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`,
-        );
-        if (!errors) fs.rmSync(server.logFile, { force: true });
-      }
-    } finally {
-      await schema?.drop();
-    }
-    await measureBare(`after ${dbName}`);
-  }
-} finally {
-  await bare.close();
-}
-
-const ref = median(bareRuns);
-console.log(
-  `\nThe technician's reads at 50 connections, median of 3 runs of ${SECONDS} s; bare Fastify route ${num(ref)} requests/s (median of ${bareRuns.length} runs)\n`,
-);
-console.log(
-  table(
-    ['function', 'database', 'requests/s', 'p50', 'p99', 'vs bare', 'errors'],
-    rows.map(({ name, db, r }) => [
-      name,
-      db,
-      num(r.rps),
-      `${r.p50} ms`,
-      `${r.p99} ms`,
-      (r.rps / ref).toFixed(2),
-      r.errors,
-    ]),
-  ),
-);
-console.log('\nBare Fastify route, the three runs of each measurement\n');
-console.log(table(['when', 'requests/s', 'p99 ms'], bareRows));
-console.log(`\n${logged.join('\n')}`);
+await serverVsBare({
+  schema: 'qelmora_bench_work',
+  env: { ORDER_SWEEP_INTERVAL_MS: '0', DEMO_TECHNICIAN: '0' },
+  async prepare(conn) {
+    const { token, oid } = await prepare(conn, Date.now());
+    return {
+      options: { headers: { authorization: `Bearer ${token}` }, path: '/staff' },
+      cases: [
+        {
+          label: `"staff/order.list" (${ORDERS} of ${ORDERS + OTHERS} orders, tabs and pages)`,
+          fn: 'staff/order.list',
+          bodies: LIST_BODIES,
+        },
+        { label: '"staff/order.detail" with its timeline', fn: 'staff/order.detail', bodies: [{ oid }] },
+        { label: '"staff/earning.list" (this month, twelve months)', fn: 'staff/earning.list', bodies: PAGE },
+        { label: '"staff/review.list"', fn: 'staff/review.list', bodies: PAGE },
+        { label: '"staff/schedule.days"', fn: 'staff/schedule.days', bodies: [{}] },
+      ],
+    };
+  },
+  title: "The technician's reads",
+});

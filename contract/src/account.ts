@@ -187,6 +187,8 @@ export interface StaffCustomerDetail extends StaffCustomer {
   locked_by: string | null;
   /** who locked it: an operator's account, or the automation token; null when not locked */
   locked_decided_by: StaffDecider | null;
+  /** who unlocked it last; null when nobody has */
+  unlocked_decided_by: StaffDecider | null;
   closed_time: number | null;
 }
 

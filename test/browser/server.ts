@@ -47,7 +47,7 @@ export interface Served {
  * The environment that starts a process's clock at `startAt` (UTC) through Debian's libfaketime, preloaded into
  * the server itself: the `faketime` wrapper would stay a parent that does not pass the stop signal on.
  */
-function fakeTime(startAt: string): NodeJS.ProcessEnv {
+export function fakeTime(startAt: string): NodeJS.ProcessEnv {
   if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(startAt)) throw new Error(`startAt: ${startAt}`);
   const lib = fs
     .readdirSync('/usr/lib', { withFileTypes: true })

@@ -100,6 +100,8 @@ export interface CallerDeps {
   token: () => string;
   /** the backend no longer knows the session */
   onSignedOut: () => void;
+  /** whether a refusal means the session is gone; a 401 when not given */
+  sessionGone?: (e: BackendError) => boolean;
   dialogs: Dialogs;
   clock: Clock;
   timeout: number;
@@ -161,7 +163,7 @@ export function createCaller(deps: CallerDeps): Caller {
       done();
       const e = err as BackendError;
       // the session is gone on the server: forget the token; where to go next is the screen's business
-      if (e.code === NOT_SIGNED_IN) deps.onSignedOut();
+      if (deps.sessionGone ? deps.sessionGone(e) : e.code === NOT_SIGNED_IN) deps.onSignedOut();
       if (!quiet) void dialogs.alert(e.msg);
       throw e;
     }

@@ -58,7 +58,7 @@ import type { AppAddress } from './routes.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { signInInstead } from './sign-in.ts';
 import { createUserStore, type UserStore } from './user-store.ts';
-import { createStaffSession, type StaffSession } from './staff-session.ts';
+import { createStaffSession, endStaffSession, type StaffSession } from './staff-session.ts';
 import { createTexts, type TextKey, type Texts } from './texts/index.ts';
 
 /**
@@ -194,13 +194,13 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
     token: () => staffSession.state.token,
     timeout: settings.requestTimeout,
     dialogs,
-    onSignedOut: () => staffSession.clear(),
+    onSignedOut: () => endStaffSession(staffSession, ctx.nav),
     pick: parts.pickImages,
   };
   const staffBackend = createStaffBackend({
     transport: createFetchTransport(settings.staffUrl, undefined, clock),
     token: () => staffSession.state.token,
-    onSignedOut: () => staffSession.clear(),
+    onSignedOut: () => endStaffSession(staffSession, ctx.nav),
     dialogs,
     clock,
     timeout: settings.requestTimeout,

@@ -5,6 +5,7 @@ import type { StaffAccount } from '@qelmora/contract';
 import type { Clock } from '@/platform/clock/types.ts';
 import type { Storage } from '@/platform/storage/types.ts';
 import { KEYS } from './keys.ts';
+import { routes, type AppAddress } from './routes.ts';
 import { tokenValid } from './user-store.ts';
 
 export interface StaffSessionState {
@@ -30,6 +31,12 @@ export function restoreStaffSession(stored: unknown): StaffSessionState {
   if (typeof s.token !== 'string' || !s.token || !isAccount(s.account))
     return { token: '', tokenExpired: 0, account: null };
   return { token: s.token, tokenExpired: Number(s.tokenExpired) || 0, account: s.account };
+}
+
+/** The server has ended the session: forget it and sign in again. */
+export function endStaffSession(session: StaffSession, nav: { reLaunch(url: AppAddress): Promise<void> }) {
+  session.clear();
+  void nav.reLaunch(routes.workLogin());
 }
 
 export function createStaffSession(storage: Storage, clock: Pick<Clock, 'now'>): StaffSession {

@@ -34,7 +34,7 @@ import { createFakeStorage, type FakeStorage } from '@/platform/storage/fake.ts'
 import { createFakeSystem, type FakeSystem } from '@/platform/system/fake.ts';
 import type { SystemInfo } from '@/platform/system/types.ts';
 import type { AppContext, StaffKit } from './context.ts';
-import { createStaffSession } from './staff-session.ts';
+import { createStaffSession, endStaffSession } from './staff-session.ts';
 import { createStaffBackend } from '@/backend/staff.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { createUserStore } from './user-store.ts';
@@ -222,6 +222,7 @@ export function createFakeContext(
   const wechat = overrides.wechat ?? createFakeWechat();
   // the real client over the scripted backend, so account tests see the calls it makes
   const userCentre = overrides.userCentre ?? createUserCentre({ backend, store, clock, dialogs, wechat });
+  const nav = (overrides.nav as FakeNavigator | undefined) ?? createFakeNavigator(seed.stack);
   const staffServer = overrides.staffServer ?? createScriptedBackend<Staff>();
   const session = createStaffSession(storage, clock);
   const staff: FakeStaffKit = overrides.staff ?? {
@@ -229,7 +230,7 @@ export function createFakeContext(
     backend: createStaffBackend({
       transport: staffServer.transport,
       token: () => session.state.token,
-      onSignedOut: () => session.clear(),
+      onSignedOut: () => endStaffSession(session, nav),
       dialogs,
       clock,
       timeout: settings.requestTimeout,
@@ -242,7 +243,6 @@ export function createFakeContext(
     system,
     texts,
     t: texts.t,
-    nav: createFakeNavigator(seed.stack),
     position: createFakePosition(),
     viewer: createFakeViewer(),
     payment: createFakePaymentKit(),
@@ -265,6 +265,7 @@ export function createFakeContext(
     pinia,
     store,
     backend,
+    nav,
     staff,
     staffServer,
   } as FakeContext;

@@ -69,14 +69,23 @@ describe("the technician's session", () => {
     expect(signInInstead(ctx, route)).toBeNull();
   });
 
-  it("sends the staff token, never the customer's, and forgets it when the server does", async () => {
-    const ctx = createFakeContext();
+  it.each([
+    [401, '请先登录', true],
+    // the staff router's answer to a session it has ended (elsewhere, by a password change)
+    [403, '无权访问', true],
+    // a live session refused a function of another role: it stays
+    [403, '当前账号无权使用该功能', false],
+    [1, '订单不存在', false],
+  ])("sends the staff token, never the customer's; a refusal %i %s ends the session: %s", async (code, msg, ends) => {
+    const ctx = createFakeContext({}, { stack: ['work/orders'] });
     ctx.store.setToken('customer-token', ctx.clock.now() + 1000);
     signInTechnician(ctx);
-    ctx.staffServer.failOnce('staff/auth.me', '请先登录', 401);
+    ctx.staffServer.failOnce('staff/auth.me', msg, code);
     await ctx.staff.backend.call('staff/auth.me', {}).catch(() => {});
     expect(ctx.staffServer.callsOf('staff/auth.me')[0]?.token).toBe('staff-token');
-    expect(ctx.staff.session.signedIn()).toBe(false);
+    expect(ctx.dialogs.alerts()).toEqual([msg]);
+    expect(ctx.staff.session.signedIn()).toBe(!ends);
+    expect(ctx.nav.calls).toEqual(ends ? [expect.objectContaining({ op: 'reLaunch', url: '/work/login' })] : []);
     expect(ctx.store.token).toBe('customer-token');
   });
 });

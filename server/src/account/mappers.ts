@@ -45,6 +45,10 @@ export function toStaffCustomerDetail(
     locked_time: msOrNull(row.signin_locked_at),
     locked_by: row.signin_locked_by,
     locked_decided_by: deciderOf({ decided_by_kind: row.signin_locked_by_kind, decided_by_id: row.signin_locked_by }),
+    unlocked_decided_by: deciderOf({
+      decided_by_kind: row.signin_unlocked_by_kind,
+      decided_by_id: row.signin_unlocked_by,
+    }),
     closed_time: msOrNull(row.closed_at),
   };
 }

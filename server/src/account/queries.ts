@@ -179,11 +179,31 @@ export async function lockSignIn(db: Db, id: string, now: number, by: DecidedBy)
 }
 
 /** Lifts the operator's lock; false when there is no such customer. */
-export async function unlockSignIn(db: Db, id: string): Promise<boolean> {
+export async function unlockSignIn(db: Db, id: string, by: DecidedBy): Promise<boolean> {
   const res = await db
     .updateTable('users')
-    .set({ signin_locked_at: null, signin_locked_by: null, signin_locked_by_kind: null })
+    .set({
+      signin_locked_at: null,
+      signin_locked_by: null,
+      signin_locked_by_kind: null,
+      signin_unlocked_by: by.decided_by_id,
+      signin_unlocked_by_kind: by.decided_by_kind,
+    })
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
+}
+
+/**
+ * When the customer's sign-in was locked (null: it is not), with the customer's row locked for the rest of the
+ * transaction by a write that changes nothing: a sign-in and an operator's lock take turns on it.
+ */
+export async function signInLockOf(db: Db, id: string): Promise<number | null> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ signin_locked_at: eb.ref('signin_locked_at') }))
+    .where('id', '=', id)
+    .returning('signin_locked_at')
+    .executeTakeFirst();
+  return row?.signin_locked_at == null ? null : Number(row.signin_locked_at);
 }

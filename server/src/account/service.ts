@@ -48,6 +48,7 @@ import {
   nicknameFor,
   saveWechatGrant,
   setPasswordIfNone,
+  signInLockOf,
   staffCustomerQuery,
   unlockSignIn,
   updateUser,
@@ -70,22 +71,25 @@ async function sessionReply(
   type: 'login' | 'register',
   passwordSet: boolean,
 ): Promise<SignInReply> {
-  // every way in ends here: an operator's lock refuses them all
-  if (user.signin_locked_at !== null) fail(SIGNIN_LOCKED_MSG, Codes.forbidden);
-  const { token, tokenExpired } = await createSession(
-    db,
-    user.id,
-    services.clock.now(),
-    services.settings.sessionTtlMs,
-  );
-  return {
-    token,
-    tokenExpired,
-    userInfo: toUserInfo(user, services),
-    type,
-    mobileConfirmed: !!user.mobile,
-    passwordSet,
-  };
+  // every way in ends here: an operator's lock refuses them all. The lock is read with the customer's row locked,
+  // so a lock that lands meanwhile either refuses this sign-in or ends the session it opens
+  return inTransaction(db, async (trx) => {
+    if ((await signInLockOf(trx, user.id)) !== null) fail(SIGNIN_LOCKED_MSG, Codes.forbidden);
+    const { token, tokenExpired } = await createSession(
+      trx,
+      user.id,
+      services.clock.now(),
+      services.settings.sessionTtlMs,
+    );
+    return {
+      token,
+      tokenExpired,
+      userInfo: toUserInfo(user, services),
+      type,
+      mobileConfirmed: !!user.mobile,
+      passwordSet,
+    };
+  });
 }
 
 async function freshInfo(db: Db, services: Services, id: string): Promise<{ userInfo: UserInfo }> {
@@ -511,9 +515,9 @@ export async function lockCustomer(db: Db, services: Services, id: string, by: D
 }
 
 /** Lifts the operator's lock, and the wrong-password lock with it, so the customer can sign in at once. */
-export async function unlockCustomer(db: Db, id: string): Promise<{ locked: false }> {
+export async function unlockCustomer(db: Db, id: string, by: DecidedBy): Promise<{ locked: false }> {
   return inTransaction(db, async (trx) => {
-    if (!(await unlockSignIn(trx, id))) notFound('顾客');
+    if (!(await unlockSignIn(trx, id, by))) notFound('顾客');
     await clearPasswordLock(trx, id);
     return { locked: false as const };
   });

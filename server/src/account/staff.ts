@@ -14,6 +14,6 @@ export default [
     handler: (data, ctx) => lockCustomer(ctx.db, ctx.services, data.id, decidedBy(ctx)),
   }),
   defineStaffFunction('staff/customer.unlock', {
-    handler: (data, ctx) => unlockCustomer(ctx.db, data.id),
+    handler: (data, ctx) => unlockCustomer(ctx.db, data.id, decidedBy(ctx)),
   }),
 ];

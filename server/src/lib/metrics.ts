@@ -12,6 +12,10 @@ export interface Metrics {
   call(side: 'api' | 'staff', fn: string, code: number, seconds: number): void;
   /** the database failed a request or a pooled connection broke */
   databaseError(kind: 'request' | 'pool'): void;
+  /** a channel payment settled (notified paid, failed or cancelled), or an order paid from the wallet */
+  payment(channel: string, outcome: string): void;
+  /** a channel refund settled (done or failed) */
+  refund(channel: string, outcome: string): void;
   /** a gauge read at each scrape */
   gauge(name: string, help: string, labelNames: string[], read: () => Record<string, number> | number): void;
 }
@@ -32,8 +36,22 @@ export function makeMetrics(): Metrics {
     labelNames: ['kind'] as const,
     registers: [registry],
   });
+  const payments = new client.Counter({
+    name: 'qelmora_payments_total',
+    help: 'payments settled, by channel (wxpay, alipay, sandbox, balance) and outcome',
+    labelNames: ['channel', 'outcome'] as const,
+    registers: [registry],
+  });
+  const refunds = new client.Counter({
+    name: 'qelmora_refunds_total',
+    help: 'channel refunds settled, by channel and outcome (done, failed)',
+    labelNames: ['channel', 'outcome'] as const,
+    registers: [registry],
+  });
   return {
     registry,
+    payment: (channel, outcome) => payments.inc({ channel, outcome }),
+    refund: (channel, outcome) => refunds.inc({ channel, outcome }),
     collectDefaults() {
       if (defaults) return;
       defaults = true;

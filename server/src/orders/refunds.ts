@@ -44,6 +44,7 @@ async function settle(
     now: services.clock.now(),
   });
   if (settled) {
+    services.metrics.refund(r.destination, outcome);
     const line = { refund: r.id, out_refund_no: r.out_refund_no, outcome, by: o.by };
     if (outcome === 'done') services.log.info(line, 'channel refund settled');
     else services.log.warn({ ...line, failure: o.failure }, 'channel refund failed: still owed, listed for retry');

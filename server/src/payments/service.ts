@@ -122,6 +122,7 @@ export async function payForBalance(
   });
   if (!paid) payable(await orderOfCustomer(db, user.id, oid), now);
   if (!paid) fail('订单状态已变化，请刷新后重试');
+  services.metrics.payment('balance', 'paid');
   const fresh = await userById(db, user.id);
   return { msg: '支付成功', userInfo: toUserInfo(fresh!, services) };
 }
@@ -215,6 +216,7 @@ export async function applyNotice(
   const now = services.clock.now();
   if (n.outcome === 'failed' || n.outcome === 'cancelled') {
     await closePending(db, p.id, n.outcome === 'failed' ? PaymentStateCode.failed : PaymentStateCode.cancelled, now);
+    services.metrics.payment(channelName, n.outcome);
     return true;
   }
   if (n.outcome !== 'paid') return true;
@@ -226,6 +228,8 @@ export async function applyNotice(
     return r;
   });
   settled?.after();
+  // counted once: a notification that comes again claims nothing
+  if (settled) services.metrics.payment(channelName, 'paid');
   if (settled?.to === 'wallet' && p.purpose !== 'recharge')
     log.warn(
       { out_trade_no: p.out_trade_no, order_id: p.order_id },

@@ -136,6 +136,27 @@ describe.each(databases)("the operator's customers on $name", (database) => {
     expect(after.code === 0 && after.info).toMatchObject({ locked: false, locked_by: null, locked_time: null });
   });
 
+  it('leaves no session once a lock lands among sign-ins at the same moment', async () => {
+    const mobile = '13500000040';
+    const uid = String(((await register(t, mobile)).userInfo as { _id: string })._id);
+    const sessions = async () =>
+      Number(
+        (
+          await t.conn.db
+            .selectFrom('sessions')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('user_id', '=', uid)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    for (let round = 0; round < 3; round++) {
+      expect((await t.staff('staff/customer.unlock', { id: uid })).code).toBe(0);
+      const [lock] = await Promise.all([t.staff('staff/customer.lock', { id: uid }), signIn(mobile), signIn(mobile)]);
+      expect(lock.code).toBe(0);
+      expect(await sessions()).toBe(0);
+    }
+  });
+
   it('lifts the lock of wrong passwords with its own', async () => {
     const mobile = '13500000030';
     const reg = await register(t, mobile);

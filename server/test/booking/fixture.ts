@@ -44,35 +44,38 @@ export async function seedBooking(db: Db): Promise<void> {
   await insertAll(db, 'technician_blocks', [{ technician_id: 'K1', day: TODAY, time: '13:00' }]);
 }
 
+/** The default address `northKm` north of the Hangzhou centre (where the technicians stand), as the app sends it. */
+export const addressNorth = (northKm: number) => ({
+  name: '张三',
+  mobile: '13900001111',
+  is_default: true,
+  position: {
+    latitude: HANGZHOU[1] + northKm / 111.195,
+    longitude: HANGZHOU[0],
+    address: '西湖区文三路1号',
+    name: '文三路1号',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+  },
+});
+
+/** Gives the customer the address `northKm` north of the centre; its id. */
+export async function addAddress(call: TestApp['call'], token: string, northKm: number): Promise<string> {
+  const r = await call('client/address.addUpdate', addressNorth(northKm), token);
+  if (r.code !== 0) throw new Error(`address: ${r.msg}`);
+  return r._id;
+}
+
 /** A customer with one address `northKm` north of the Hangzhou centre (where the technicians stand). */
 export async function customerWithAddress(
   t: TestApp,
   northKm = 2,
 ): Promise<{ id: string; token: string; addressId: string }> {
   const c = await t.customer();
-  const r = await t.call(
-    'client/address.addUpdate',
-    {
-      name: '张三',
-      mobile: '13900001111',
-      is_default: true,
-      position: {
-        latitude: HANGZHOU[1] + northKm / 111.195,
-        longitude: HANGZHOU[0],
-        address: '西湖区文三路1号',
-        name: '文三路1号',
-        province: '浙江省',
-        city: '杭州市',
-        district: '西湖区',
-      },
-    },
-    c.token,
-  );
-  if (r.code !== 0) throw new Error(`address: ${r.msg}`);
-  return { ...c, addressId: r._id };
+  return { ...c, addressId: await addAddress(t.call, c.token, northKm) };
 }
 
-/** A coupon of `off` cents for orders from `min` cents, received by the customer; its held id. */
 export async function couponFor(t: TestApp, token: string, off: number, min = 0): Promise<string> {
   const d = await t.staff('staff/coupon.define', {
     name: `满${min / 100}减${off / 100}`,

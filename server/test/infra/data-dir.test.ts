@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../../src/db/connect.ts';
 import { migrate } from '../../src/db/migrations/index.ts';
-import { serverRoot } from '../../src/settings.ts';
+import { spawnServer } from './spawn.ts';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 
@@ -54,23 +53,11 @@ describe('the data folder is the server user’s own', () => {
       DATABASE_URL: '',
       STAFF_TOKEN: '',
     };
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
+    const server = spawnServer(env);
     try {
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', (c) => {
-          out += String(c);
-          if (out.includes('Qelmora on')) resolve();
-        });
-        child.stderr.on('data', (c) => (out += String(c)));
-        child.once('exit', (code) => reject(new Error(`server ended (${code}): ${out}`)));
-      });
+      await server.listening;
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r(null)));
+      await server.stop();
     }
     expect(mode(dir).toString(8)).toBe('700');
     const loose = rights(dir).filter((r) => !/ 600$/.test(r));

@@ -1,39 +1,25 @@
-// A randomised run of the money paths: several customers book, pay from the wallet or through the sandbox channel
-// (with notifications replayed, late, or failing), cancel, switch items and add time, a few calls at once, while the
-// technician's side moves orders on and the clock lets unpaid orders lapse. Afterwards the books must hold:
-// wallets and commission equal their ledgers and none is negative, no slot is held twice, and every paid cent is
-// either given back or kept by a live order or a cancellation fee. RANDOM_RUN_SEED=<n> repeats a run.
+// A randomised run of the money paths on one server (see random-run.ts), the test moving the clock so unpaid
+// orders lapse. Afterwards the books must hold: wallets and commission equal their ledgers and none is negative,
+// no slot is held twice, and every paid cent is either given back or kept by a live order or a cancellation fee.
+// RANDOM_RUN_SEED=<n> repeats a run.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweepLapsed } from '../../src/orders/cancel.ts';
-import { insertAll, prng } from '../../src/demo/catalog.ts';
 import { demoTechnicianPass } from '../../src/demo/technician.ts';
-import { OrderState } from '@qelmora/contract';
-import { PaymentStateCode } from '../../src/db/tables/wallet.ts';
 import { testSettings } from '../../src/settings.ts';
-import { project } from '../catalog/fixture.ts';
-import { NOW, TODAY, TOMORROW, customerWithAddress, seedBooking } from '../booking/fixture.ts';
+import { NOW } from '../booking/fixture.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
-import { fund, paySettings, sandboxNotify, setPayword } from '../payments/fixture.ts';
+import { paySettings, sandboxNotify } from '../payments/fixture.ts';
 import { expectBooksHold } from './books.ts';
-import { upload } from './fixture.ts';
+import { randomRun, runCustomers, seedRun, type RunApp, type RunCustomer } from './random-run.ts';
 
 const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
 // RANDOM_RUN_BATCHES=<n> makes a longer hunt
 const BATCHES = Number(process.env.RANDOM_RUN_BATCHES || 90);
-const PAYWORD = '135790';
-const DAYS = [TODAY, TOMORROW, '2026-12-25'];
-// hours apart, so that added time often finds the next slots free
-const TIMES = ['10:00', '13:30', '17:00', '20:30'];
-const ITEMS = ['P1', 'L90', 'S30'];
-const STEPS = ['accept', 'setOff', 'arrive', 'start', 'end'] as const;
 
 describe.each(databases)('a randomised run of booking, paying and changing orders on $name', (database) => {
   let t: TestApp;
   const clock = fakeClock(NOW);
-  const rnd = prng(SEED);
-  const customers: { id: string; token: string; addressId: string }[] = [];
-  /** replies that are neither success nor a handled refusal in words: the run's faults */
-  const faults: string[] = [];
+  let customers: RunCustomer[] = [];
 
   beforeAll(async () => {
     t = await startApp(database, {
@@ -42,233 +28,37 @@ describe.each(databases)('a randomised run of booking, paying and changing order
         orders: { ...testSettings().orders, demoStepMs: [0, 0, 0, 0, 0] },
       },
       services: { clock },
-      seed: async (c) => {
-        await seedBooking(c.db);
-        // a cheaper, shorter item: switching to it is free
-        await insertAll(c.db, 'projects', [project('S30', 1, 10, { time: 30, price: 4900 })]);
-        await insertAll(c.db, 'project_cities', [{ project_id: 'S30', city: '杭州市' }]);
-        await insertAll(c.db, 'technician_projects', [
-          { technician_id: 'K1', project_id: 'S30' },
-          { technician_id: 'K2', project_id: 'S30' },
-        ]);
-      },
+      seed: (c) => seedRun(c.db),
     });
-    for (let i = 0; i < 4; i++) {
-      const c = await customerWithAddress(t, 1 + i);
-      await setPayword(t, c.id, PAYWORD);
-      await fund(t.conn.db, c.id, 60_000 + i * 40_000);
-      customers.push(c);
-    }
-    // the first customer invited the others, so confirmations earn commission
-    await t.conn.db
-      .updateTable('users')
-      .set({ inviter_id: customers[0]!.id })
-      .where(
-        'id',
-        'in',
-        customers.slice(1).map((c) => c.id),
-      )
-      .execute();
+    customers = await runCustomers(t.conn.db, t.call, (p) => t.services.passwords.hash(p), clock.now());
   });
   afterAll(() => t.close());
 
-  const db = () => t.conn.db;
-
-  /** Success, or a refusal with a Chinese message that is not the unexpected-error one. */
-  function check<R extends { code: number; msg: string }>(what: string, r: R): R {
-    if (r.code === 0) return r;
-    if (r.code === 500 || !/[\u4e00-\u9fa5]/.test(r.msg ?? '')) faults.push(`${what}: ${JSON.stringify(r)}`);
-    return r;
-  }
-
-  const notify = (outTradeNo: string, amount: number, status: 'SUCCESS' | 'FAILED') =>
-    sandboxNotify(t, outTradeNo, amount, status).then((res) => {
-      if (res.statusCode >= 500) faults.push(`notify ${outTradeNo}: ${res.statusCode} ${res.body}`);
-    });
-
-  type Snapshot = Awaited<ReturnType<typeof snapshot>>;
-  async function snapshot() {
-    const orders = await db()
-      .selectFrom('orders')
-      .select(['id', 'order_number', 'customer_id', 'state', 'cancel_query', 'project_id'])
-      .execute();
-    const payments = await db().selectFrom('payments').select(['out_trade_no', 'amount', 'state']).execute();
-    return { orders, payments };
-  }
-
-  const tokenOf = (customerId: string) => customers.find((c) => c.id === customerId)!.token;
-
-  /** One action, its choices drawn now (so a seed repeats the same plan), run later beside others. */
-  function plan(s: Snapshot): () => Promise<unknown> {
-    const c = rnd.pick(customers);
-    const mine = s.orders.filter((o) => o.customer_id === c.id);
-    const inState = (states: number[]) => s.orders.filter((o) => states.includes(o.state));
-    const roll = rnd.next();
-
-    if (roll < 0.2 || s.orders.length < 3) {
-      const data = {
-        time: `${rnd.pick(DAYS)} ${rnd.pick(TIMES)}`,
-        buyNum: rnd.int(1, 2),
-        address: { _id: c.addressId },
-        sid: rnd.pick(['K1', 'K2']),
-        pid: rnd.pick(ITEMS),
-      };
-      return async () => check('book', await t.call('client/order.createdOrder', data, c.token));
-    }
-    const unpaid = mine.filter((o) => o.state === OrderState.unpaid);
-    if (roll < 0.3 && unpaid.length) {
-      const o = rnd.pick(unpaid);
-      const times = rnd.int(1, 2);
-      return () =>
-        Promise.all(
-          Array.from({ length: times }, async () =>
-            check(
-              'pay from wallet',
-              await t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token),
-            ),
-          ),
-        );
-    }
-    if (roll < 0.4 && unpaid.length) {
-      const o = rnd.pick(unpaid);
-      const provider = rnd.pick(['wxpay', 'alipay'] as const);
-      return async () =>
-        check(
-          'channel payment',
-          await t.call('client/order.createPaymentForService', { provider, out_trade_no: o.order_number }, c.token),
-        );
-    }
-    if (roll < 0.55 && s.payments.length) {
-      // a notification, replayed; now and then one for a payment settled long ago, or a failure
-      const pending = s.payments.filter((p) => p.state === PaymentStateCode.pending);
-      const p = pending.length && rnd.chance(0.85) ? rnd.pick(pending) : rnd.pick(s.payments);
-      const status = rnd.chance(0.1) ? 'FAILED' : 'SUCCESS';
-      const times = rnd.int(1, 3);
-      return () => Promise.all(Array.from({ length: times }, () => notify(p.out_trade_no, Number(p.amount), status)));
-    }
-    if (roll < 0.63 && mine.length) {
-      const open = mine.filter((x) => x.state <= OrderState.paid);
-      const o = open.length && rnd.chance(0.8) ? rnd.pick(open) : rnd.pick(mine);
-      const times = rnd.int(1, 2);
-      return () =>
-        Promise.all(
-          Array.from({ length: times }, async () =>
-            check('cancel', await t.call('client/order.cancelMyOrder', { oid: o.id }, c.token)),
-          ),
-        );
-    }
-    const switchable = inState([1, 2, 3, 4]).filter((o) => o.customer_id === c.id);
-    if (roll < 0.72 && switchable.length) {
-      const o = rnd.pick(switchable);
-      const pid = rnd.pick(ITEMS.filter((p) => p !== o.project_id));
-      const viaWallet = rnd.chance(0.5);
-      const provider = rnd.pick(['wxpay', 'alipay'] as const);
-      return async () => {
-        const fig = check(
-          'switch figures',
-          await t.call('client/order.queryOrderPriceDiffer', { oid: o.id, pid }, c.token),
-        );
-        if (fig.code !== 0) return;
-        if (viaWallet) {
-          check(
-            'switch from wallet',
-            await t.call('client/order.payDifferForBalance', { oid: o.id, pid, payword: PAYWORD }, c.token),
-          );
-          return;
-        }
-        const number = fig.order_number_diff;
-        check(
-          'switch through a channel',
-          await t.call(
-            'client/order.createPaymentForDiffer',
-            { provider, out_trade_no: number, onb: o.order_number, pid },
-            c.token,
-          ),
-        );
-      };
-    }
-    const serving = inState([OrderState.serving]).filter((o) => o.customer_id === c.id);
-    if (roll < 0.8 && serving.length) {
-      const o = rnd.pick(serving);
-      const pid = rnd.pick(ITEMS);
-      const viaWallet = rnd.chance(0.5);
-      const twice = rnd.chance(0.3);
-      return async () => {
-        const fig = check(
-          'add-time figures',
-          await t.call('client/order.queryOrderBellsPay', { oid: o.id, pid }, c.token),
-        );
-        if (fig.code !== 0) return;
-        const number = fig.order_number_bells;
-        const one = async () =>
-          viaWallet
-            ? check(
-                'add time from wallet',
-                await t.call(
-                  'client/order.payBellsForBalance',
-                  { oid: o.id, pid, payword: PAYWORD, order_number_bells: number },
-                  c.token,
-                ),
-              )
-            : check(
-                'add time through a channel',
-                await t.call(
-                  'client/order.createPaymentForServiceBells',
-                  { provider: 'wxpay', out_trade_no: number, onb: o.order_number, pid },
-                  c.token,
-                ),
-              );
-        await Promise.all(twice ? [one(), one()] : [one()]);
-      };
-    }
-    const moving = inState([1, 2, 3, 4, 5]);
-    if (roll < 0.92 && moving.length) {
-      const o = rnd.pick(moving);
-      const step = STEPS[o.state - 1]!;
-      if (rnd.chance(0.3)) return () => demoTechnicianPass(db(), t.services);
-      return async () => {
-        const r =
-          step === 'start'
-            ? await t.staff('staff/order.start', { oid: o.id, certify: [upload('start')] })
-            : step === 'end'
-              ? await t.staff('staff/order.end', { oid: o.id, certify2: [upload('end')] })
-              : await t.staff(`staff/order.${step}`, { oid: o.id });
-        check(`staff ${step}`, r);
-      };
-    }
-    const finishing = inState([6, 7]);
-    if (roll < 0.96 && finishing.length) {
-      const o = rnd.pick(finishing);
-      const tk = tokenOf(o.customer_id);
-      const tags = [t.services.settings.orders.reviewTags[0]!];
-      return async () =>
-        o.state === 6
-          ? check('confirm', await t.call('client/order.confirmMyOrder', { oid: o.id }, tk))
-          : check('review', await t.call('client/order.addMyOrderAppraise', { oid: o.id, tips: tags, stars: 5 }, tk));
-    }
-    // time passes: unpaid orders reach their deadline and the sweep (or the customer's screen) cancels them
-    const minutes = rnd.int(1, 6);
-    const viaScreen = unpaid.length && rnd.chance(0.5) ? rnd.pick(unpaid) : null;
-    return async () => {
-      clock.advance(minutes * 60_000);
-      if (viaScreen) check('lapse', await t.call('client/order.cancelMyOrderDelay', { oid: viaScreen.id }, c.token));
-      else await sweepLapsed(db(), t.services);
-    };
-  }
-
   it(`keeps the books whatever happens (seed ${SEED})`, async () => {
+    const app: RunApp = {
+      call: t.call,
+      staff: t.staff,
+      notify: (no, amount, status) =>
+        sandboxNotify(t, no, amount, status).then((r) => ({ status: r.statusCode, body: r.body })),
+    };
     try {
-      for (let b = 0; b < BATCHES; b++) {
-        const s = await snapshot();
-        const actions = Array.from({ length: rnd.int(2, 5) }, () => plan(s));
-        await Promise.all(actions.map((a) => a()));
-      }
-      // the late notifications of what is still pending arrive
-      const s = await snapshot();
-      for (const p of s.payments.filter((x) => x.state === PaymentStateCode.pending))
-        await notify(p.out_trade_no, Number(p.amount), 'SUCCESS');
+      const faults = await randomRun(
+        {
+          seed: SEED,
+          db: t.conn.db,
+          apps: [app],
+          customers,
+          reviewTag: t.services.settings.orders.reviewTags[0]!,
+          async passTime(minutes, sweep) {
+            clock.advance(minutes * 60_000);
+            if (sweep) await sweepLapsed(t.conn.db, t.services);
+          },
+          technicianPass: () => demoTechnicianPass(t.conn.db, t.services),
+        },
+        BATCHES,
+      );
       expect(faults, `seed ${SEED}`).toEqual([]);
-      await expectBooksHold(db(), t.services, `seed ${SEED}`);
+      await expectBooksHold(t.conn.db, t.services, `seed ${SEED}`);
     } catch (e) {
       console.error(`random run failed on ${database.name}; repeat it with RANDOM_RUN_SEED=${SEED}`);
       throw e;

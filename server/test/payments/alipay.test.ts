@@ -201,6 +201,9 @@ describe.each(databases)('Alipay notifications and refunds on $name', (database)
       good.replace('total_amount=198.00', 'total_amount=1.98'),
       form({ out_trade_no: p.out_trade_no, total_amount: '1.98' }),
       form({ out_trade_no: p.out_trade_no, total_amount: '198.00', app_id: '2021999999999999' }),
+      // signed, but sent a year ago, or with no time at all
+      form({ out_trade_no: p.out_trade_no, total_amount: '198.00', notify_time: '2025-12-23 09:31:00' }),
+      form({ out_trade_no: p.out_trade_no, total_amount: '198.00', notify_time: '' }),
     ];
     lines.length = 0;
     for (const body of refused) expect((await post(body)).body).toBe('failure');

@@ -131,8 +131,14 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
 
   it('credits a notification replayed 10 times once', async () => {
     const { c, o, p } = await start(19_800);
+    const paidCount = async () => {
+      const text = await t.services.metrics.registry.getSingleMetricAsString('qelmora_payments_total');
+      return Number(/channel="sandbox",outcome="paid"\} (\d+)/.exec(text)?.[1] ?? 0);
+    };
+    const before = await paidCount();
     const acks = await Promise.all(Array.from({ length: 10 }, () => notifyPaid(p.out_trade_no, 19_800)));
     expect(acks.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
+    expect(await paidCount()).toBe(before + 1);
     expect(await orderState(t.conn.db, o.id)).toMatchObject({ state: 1, pay_type: 'wxpay' });
     expect(await ledgerOf(t.conn.db, c.id)).toEqual([]);
     expect(
@@ -154,6 +160,14 @@ describe.each(databases)('channel payments through the sandbox on $name', (datab
       'x-sandbox-signature': 'ab'.repeat(32),
     });
     expect(bad.statusCode).toBe(400);
+    // correctly signed, but sent long ago (or far ahead): a replay, not news
+    for (const at of [NOW - 366 * 24 * 3600_000, NOW - 6 * 60_000, NOW + 6 * 60_000]) {
+      const old = sandbox.notification(
+        { out_trade_no: p.out_trade_no, trade_no: 'x', amount: 19_800, status: 'SUCCESS' },
+        at,
+      );
+      expect((await notify(JSON.parse(old.body), old.headers as Record<string, string>)).statusCode).toBe(400);
+    }
     expect((await orderState(t.conn.db, o.id)).state).toBe(0);
     expect((await notifyPaid('P-unknown', 19_800)).statusCode).toBe(400);
   });

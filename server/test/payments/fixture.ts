@@ -116,7 +116,11 @@ export function sandboxNotify(
   amount: number,
   status: 'SUCCESS' | 'FAILED' | 'CANCELLED' = 'SUCCESS',
 ) {
-  const n = sandbox.notification({ out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status }, NOW);
+  // sent now, as the server's clock has it: an old one is refused
+  const n = sandbox.notification(
+    { out_trade_no: outTradeNo, trade_no: `SB${outTradeNo}`, amount, status },
+    t.services.clock.now(),
+  );
   return t.app.inject({
     method: 'POST',
     url: '/pay/notify/sandbox',

@@ -211,6 +211,28 @@ const writes: Write[] = [
     },
   },
   {
+    name: 'staff/customer.unlock',
+    answers: false,
+    async prepare(t) {
+      const { id } = await t.customer();
+      await t.staff('staff/customer.lock', { id });
+      return { data: { id } };
+    },
+    stored: async (t, data) => {
+      const u = await t.conn.db
+        .selectFrom('users')
+        .select(['signin_unlocked_by_kind', 'signin_unlocked_by', 'signin_locked_at'])
+        .where('id', '=', data.id)
+        .executeTakeFirstOrThrow();
+      expect(u.signin_locked_at).toBeNull();
+      const detail = await t.staff('staff/customer.detail', { id: data.id });
+      expect(detail.code === 0 && detail.info.unlocked_decided_by).toEqual(
+        u.signin_unlocked_by_kind && { kind: u.signin_unlocked_by_kind, _id: u.signin_unlocked_by },
+      );
+      return { decided_by_kind: u.signin_unlocked_by_kind, decided_by_id: u.signin_unlocked_by };
+    },
+  },
+  {
     name: 'staff/schedule.block',
     answers: false,
     // one slot per caller, on each database

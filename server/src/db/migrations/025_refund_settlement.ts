@@ -26,7 +26,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('order_refunds')
     .column('out_refund_no')
     .execute();
-  // the staff list by state, newest first, and the sweep's pending ones by when they were last asked about
+  // the staff list newest first, of all states or one, and the sweep's pending ones by when they were last asked
+  await db.schema.createIndex('order_refunds_created_idx').on('order_refunds').column('created_at').execute();
   await db.schema.createIndex('order_refunds_state_idx').on('order_refunds').columns(['state', 'created_at']).execute();
   await db.schema
     .createIndex('order_refunds_checked_idx')

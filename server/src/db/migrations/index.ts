@@ -25,6 +25,7 @@ import * as dashboard from './026_dashboard.ts';
 import * as orderFilters from './027_order_filters.ts';
 import * as moreDeciders from './028_more_deciders.ts';
 import * as streamTickets from './029_stream_tickets.ts';
+import * as unlockDecider from './030_unlock_decider.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -57,6 +58,7 @@ const migrations: Record<string, Migration> = {
   '027_order_filters': orderFilters,
   '028_more_deciders': moreDeciders,
   '029_stream_tickets': streamTickets,
+  '030_unlock_decider': unlockDecider,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -35,6 +35,9 @@ export interface UserTable {
   signin_locked_by: ColumnType<string | null, string | null | undefined, string | null>;
   /** the kind of caller that locked it (an operator, or the automation token, which has no account) */
   signin_locked_by_kind: ColumnType<StaffKind | null, StaffKind | null | undefined, StaffKind | null>;
+  /** who lifted the lock last */
+  signin_unlocked_by_kind: ColumnType<StaffKind | null, StaffKind | null | undefined, StaffKind | null>;
+  signin_unlocked_by: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** Sign-in sessions; only the SHA-256 of the token is stored. */

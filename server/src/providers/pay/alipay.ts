@@ -3,7 +3,7 @@
 // answer verified.
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
-import { formatInZone } from '@qelmora/contract';
+import { formatInZone, zonedMoment } from '@qelmora/contract';
 import type { PaySettings } from './settings.ts';
 import {
   BadNotification,
@@ -15,6 +15,7 @@ import {
   type RefundLookup,
   type RefundRequest,
   type RefundAtChannel,
+  isFresh,
 } from './channel.ts';
 
 type AliSettings = PaySettings['alipay'];
@@ -37,6 +38,12 @@ export function centsOf(amount: string | undefined): number | null {
   const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(amount ?? '');
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in China time, as Alipay writes its times, in ms; NaN when it is not one. */
+function chinaMoment(text: string): number {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}):(\d{2})$/.exec(text);
+  return m ? zonedMoment(m[1]!, m[2]!, 'Asia/Shanghai') + Number(m[3]) * 1000 : NaN;
 }
 
 /** Alipay's gateway reads its timestamp in China time, whatever the platform's zone. */
@@ -156,6 +163,8 @@ export function makeAlipay(s: AliSettings, log: Logger, now: () => number = Date
       if (!params.sign || params.sign_type !== 'RSA2') throw new BadNotification('signature');
       if (!verify(signContent(params, ['sign', 'sign_type']), params.sign)) throw new BadNotification('signature');
       if (params.app_id !== s.appId) throw new BadNotification('app');
+      // its own sending time, signed with the rest (China time, like the gateway's timestamps)
+      if (!isFresh(chinaMoment(params.notify_time ?? ''), now())) throw new BadNotification('time');
       const amount = centsOf(params.total_amount);
       if (!params.out_trade_no || amount === null) throw new BadNotification('body');
       const st = params.trade_status;

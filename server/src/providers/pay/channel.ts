@@ -84,6 +84,16 @@ export interface RefundNotice {
 export class BadNotification extends Error {}
 
 /**
+ * How far a signed notification's own time may be from the server's: a correctly signed message from long ago
+ * is a replay, not news. Channels that resend after a failure sign each sending anew.
+ */
+export const NOTIFICATION_SKEW_MS = 5 * 60_000;
+
+/** A notification's signed time (ms) is there and near enough to now. */
+export const isFresh = (signedAt: number, now: number): boolean =>
+  Number.isFinite(signedAt) && Math.abs(now - signedAt) <= NOTIFICATION_SKEW_MS;
+
+/**
  * Thrown when the channel refuses or cannot be reached; the message is safe to show. `uncertain`: no answer we can
  * trust came back (unreachable, timed out, unsigned, the channel's own system error), so the request may or may not
  * have been carried out. `channelCode` is the channel's code of a refusal it signed.

@@ -26,7 +26,7 @@ export function makePayChannels(s: PaySettings, log: Logger, now: () => number =
     w.appId && w.mchId && w.privateKey && w.apiV3Key && w.platformPublicKey ? makeWechatPay(w, log, now) : null;
   const a = s.alipay;
   const alipay = a.appId && a.privateKey && a.alipayPublicKey ? makeAlipay(a, log, now) : null;
-  const sandbox = s.sandbox ? makeSandbox(s.sandboxSecret) : null;
+  const sandbox = s.sandbox ? makeSandbox(s.sandboxSecret, now) : null;
   const real: Record<PayProvider, PayChannel | null> = { wxpay: wechat, alipay };
   return {
     forProvider: (p) => real[p] ?? sandbox?.channel ?? null,

@@ -8,6 +8,7 @@ import {
   type Notice,
   type PayChannel,
   type RawNotification,
+  isFresh,
 } from './channel.ts';
 
 export const SANDBOX_SIGNATURE = 'x-sandbox-signature';
@@ -29,7 +30,7 @@ function header(h: RawNotification['headers'], name: string): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
-export function makeSandbox(secret: string) {
+export function makeSandbox(secret: string, now: () => number = Date.now) {
   /** the cashier's own check that a form post comes from the page we handed out for this payment */
   const pageToken = (outTradeNo: string) => hmac(secret, `cashier\n${outTradeNo}`).slice(0, 32);
 
@@ -57,6 +58,7 @@ export function makeSandbox(secret: string) {
       const given = Buffer.from(header(raw.headers, SANDBOX_SIGNATURE), 'hex');
       const want = Buffer.from(hmac(secret, `${ts}\n${raw.body}`), 'hex');
       if (given.length !== want.length || !crypto.timingSafeEqual(given, want)) throw new BadNotification('signature');
+      if (!/^\d+$/.test(ts) || !isFresh(Number(ts), now())) throw new BadNotification('time');
       let b: Partial<SandboxNotificationBody>;
       try {
         b = JSON.parse(raw.body) as Partial<SandboxNotificationBody>;

@@ -16,13 +16,13 @@ import {
   type RefundNotice,
   type RefundRequest,
   type RefundAtChannel,
+  isFresh,
 } from './channel.ts';
 
 type WxSettings = PaySettings['wechat'];
 
 const SCHEMA = 'WECHATPAY2-SHA256-RSA2048';
 /** notifications older (or newer) than this are refused: a captured one cannot be replayed much later */
-const CLOCK_SKEW_S = 300;
 
 function nonce(): string {
   return crypto.randomBytes(16).toString('hex');
@@ -71,7 +71,7 @@ export function makeWechatPay(s: WxSettings, log: Logger, now: () => number = Da
     const serial = header(headers, 'wechatpay-serial');
     if (!ts || !nc || !sig) return false;
     if (s.platformSerial && serial !== s.platformSerial) return false;
-    if (checkTime && Math.abs(now() / 1000 - Number(ts)) > CLOCK_SKEW_S) return false;
+    if (checkTime && !isFresh(Number(ts) * 1000, now())) return false;
     return rsaVerify(s.platformPublicKey, `${ts}\n${nc}\n${body}\n`, sig);
   }
 

@@ -1,0 +1,5 @@
+package com.qelmora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
