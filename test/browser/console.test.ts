@@ -125,7 +125,8 @@ describe('the console', () => {
     await page.keyboard.type('除夕当天照常服务');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowLeft');
     await page.getByRole('button', { name: '加粗' }).click();
-    await page.keyboard.press('End');
+    await expect.poll(() => body.locator('strong').textContent()).toBe('照常服务');
+    await body.press('End');
     // pasted HTML carrying a script and a handler: the editor keeps the text, the server would drop the rest
     await body.evaluate((el) => {
       const data = new DataTransfer();
@@ -250,6 +251,33 @@ describe('the console', () => {
     await expect.poll(() => row.count()).toBe(0);
     const mine = await api('client/user.getReportList', { pageIndex: 1, pageSize: 10 });
     expect(mine.rows.find((r: { _id: string }) => r._id === sent._id)).toMatchObject({ read: true });
+    await context.close();
+  });
+
+  it("lists the catalog's technicians and projects, and a technician's orders are a click away", async () => {
+    // a technician the demo customer has booked
+    const { token } = await demoSession();
+    const mine = await caller(() => token)('client/order.queryMyServiceOrder', { pageIndex: 1, pageSize: 1 });
+    const { shifu_id: id, shifu_name: name } = mine.rows[0];
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '人员' }).click();
+    await page.getByRole('tab', { name: '技师', exact: true }).click();
+    await page.getByLabel('昵称').fill(name);
+    await page.keyboard.press('Enter');
+    const shifu = page.locator('.el-table__row', { hasText: `编号 ${id}` });
+    await shifu.waitFor();
+    expect(await page.locator('.el-table__row', { hasNotText: name }).count()).toBe(0);
+    await check(page, 'console-technicians');
+    await shifu.getByRole('link', { name: '查看订单' }).click();
+    await page.getByRole('heading', { name: '订单', exact: true }).waitFor();
+    await page.locator('.el-table__row', { hasText: name }).first().waitFor();
+    expect(await page.locator('.el-table__row', { hasNotText: name }).count()).toBe(0);
+
+    await page.getByRole('link', { name: '内容与目录' }).click();
+    await page.getByRole('tab', { name: '服务项目' }).click();
+    await page.locator('.el-table__row', { hasText: '小儿推拿' }).first().waitFor();
+    await check(page, 'console-projects');
     await context.close();
   });
 
