@@ -99,6 +99,19 @@ async function withdrawalUnderReview(t: TestApp) {
   return wid;
 }
 
+/** Who locked or unlocked a customer's sign-in, as stored and as the operator's customer detail shows it. */
+async function lockDecider(t: TestApp, id: string, which: 'locked' | 'unlocked'): Promise<Stored> {
+  const u = await t.conn.db
+    .selectFrom('users')
+    .select([`signin_${which}_by_kind as kind`, `signin_${which}_by as by`, 'signin_locked_at'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  expect(u.signin_locked_at === null).toBe(which === 'unlocked');
+  const detail = await t.staff('staff/customer.detail', { id });
+  expect(detail.code === 0 && detail.info[`${which}_decided_by`]).toEqual(u.kind && { kind: u.kind, _id: u.by });
+  return { decided_by_kind: u.kind, decided_by_id: u.by };
+}
+
 let seq = 0;
 let blocks = 0;
 const writes: Write[] = [
@@ -196,19 +209,7 @@ const writes: Write[] = [
     name: 'staff/customer.lock',
     answers: false,
     prepare: async (t) => ({ data: { id: (await t.customer()).id } }),
-    stored: async (t, data) => {
-      const u = await t.conn.db
-        .selectFrom('users')
-        .select(['signin_locked_by_kind', 'signin_locked_by'])
-        .where('id', '=', data.id)
-        .executeTakeFirstOrThrow();
-      // the operator's customer detail shows it
-      const detail = await t.staff('staff/customer.detail', { id: data.id });
-      expect(detail.code === 0 && detail.info.locked_decided_by).toEqual(
-        u.signin_locked_by_kind && { kind: u.signin_locked_by_kind, _id: u.signin_locked_by },
-      );
-      return { decided_by_kind: u.signin_locked_by_kind, decided_by_id: u.signin_locked_by };
-    },
+    stored: (t, data) => lockDecider(t, data.id, 'locked'),
   },
   {
     name: 'staff/customer.unlock',
@@ -218,19 +219,7 @@ const writes: Write[] = [
       await t.staff('staff/customer.lock', { id });
       return { data: { id } };
     },
-    stored: async (t, data) => {
-      const u = await t.conn.db
-        .selectFrom('users')
-        .select(['signin_unlocked_by_kind', 'signin_unlocked_by', 'signin_locked_at'])
-        .where('id', '=', data.id)
-        .executeTakeFirstOrThrow();
-      expect(u.signin_locked_at).toBeNull();
-      const detail = await t.staff('staff/customer.detail', { id: data.id });
-      expect(detail.code === 0 && detail.info.unlocked_decided_by).toEqual(
-        u.signin_unlocked_by_kind && { kind: u.signin_unlocked_by_kind, _id: u.signin_unlocked_by },
-      );
-      return { decided_by_kind: u.signin_unlocked_by_kind, decided_by_id: u.signin_unlocked_by };
-    },
+    stored: (t, data) => lockDecider(t, data.id, 'unlocked'),
   },
   {
     name: 'staff/schedule.block',
