@@ -323,6 +323,32 @@ describe('the console', () => {
     });
   });
 
+  it('puts a top-up package on offer and withdraws it; the wallet offers it only meanwhile', async () => {
+    const offered = async () =>
+      ((await caller()('client/pub.getRechargeList', {}, '')).data as { price: number }[]).some(
+        (p) => p.price === 12_300,
+      );
+    const { page, context } = await desktop(browser);
+    await signIn(page, 'operator', process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
+    await page.getByRole('link', { name: '内容与目录' }).click();
+    await page.getByRole('tab', { name: '充值与优惠券' }).click();
+    await page.getByLabel('支付金额（元）').fill('123');
+    await page.getByLabel('到账金额（元）').fill('123');
+    await page.getByLabel('赠送金额（元）').fill('7');
+    await page.getByRole('button', { name: '上架新套餐' }).click();
+    await page.getByText('充值套餐已上架').waitFor();
+    const row = page.locator('.el-table__row', { hasText: '￥130.00（赠 ￥7.00）' });
+    await row.getByText('在售').waitFor();
+    await check(page, 'console-offers');
+    expect(await offered()).toBe(true);
+
+    await row.getByRole('button', { name: '下架' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await row.getByText('已下架').waitFor();
+    expect(await offered()).toBe(false);
+    await context.close();
+  });
+
   // last: once published, every later start of the app offers it
   it("publishes a version from the form, and the customer's app offers it at its next start", async () => {
     const { page, context } = await desktop(browser);
