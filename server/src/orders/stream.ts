@@ -71,6 +71,7 @@ export function registerOrderStream(app: FastifyInstance, deps: { db: Db; servic
   const { db, services } = deps;
   const bus = startOrderBus(services);
   const open = new Set<ServerResponse>();
+  services.metrics.gauge('qelmora_order_streams_open', 'live order streams open on this process', [], () => open.size);
 
   /** Whether the session a ticket was asked for still lives. */
   const lives = async (side: Side, sessionHash: string | null): Promise<boolean> => {

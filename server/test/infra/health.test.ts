@@ -165,6 +165,7 @@ describe.each(databases)('metrics on $name', (database) => {
       expect(res.body).not.toContain('made.up');
       expect(res.body).toMatch(/^qelmora_password_hashes\{state="waiting"\} 0$/m);
       expect(res.body).toMatch(/^nodejs_eventloop_lag_seconds /m);
+      expect(res.body).toMatch(/^qelmora_order_streams_open 0$/m);
       if (database.name === 'postgres') expect(res.body).toMatch(/^qelmora_db_pool_connections\{state="idle"\} \d+$/m);
     } finally {
       await t.close();
