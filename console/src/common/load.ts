@@ -122,3 +122,34 @@ export async function askReason(title: string, label = '原因（顾客可见）
   }).catch(() => null);
   return answer ? answer.value.trim() : null;
 }
+
+/**
+ * A form that writes one record: its fields, its own check (the first problem, or ''), one sending at a time,
+ * and after success the fields back to blank and the list that shows the records reloaded.
+ */
+export function useWriteForm<F extends object>(opts: {
+  blank: () => F;
+  problem?: (form: F) => string;
+  send: (form: F) => Promise<unknown>;
+  done: string;
+  list: { reload(): unknown };
+}) {
+  const form = reactive(opts.blank()) as F;
+  const sending = ref(false);
+  const error = ref('');
+  async function submit() {
+    if (sending.value) return;
+    error.value = opts.problem?.(form) ?? '';
+    if (error.value) return;
+    sending.value = true;
+    await act(() => opts.send(form), {
+      done: opts.done,
+      after: () => {
+        Object.assign(form, opts.blank());
+        return opts.list.reload();
+      },
+    });
+    sending.value = false;
+  }
+  return { form, sending, error, submit };
+}
