@@ -291,6 +291,15 @@ export const catalogStaffRequests = {
     name: optText(32),
   }),
   'staff/shifu.detail': z.object({ id }),
+  /**
+   * Lists or hides a technician and sets the projects it serves (the whole set). A technician without projects
+   * cannot be listed: customers could find it but book nothing.
+   */
+  'staff/shifu.update': z.object({
+    id,
+    status: oneOf([0, 1]).nullish(),
+    projects: z.array(id).max(200).nullish(),
+  }),
   /** Projects on sale and withdrawn, in the platform's order (`sort`, then the newest). */
   'staff/project.list': z.object({
     ...paging,
@@ -306,6 +315,7 @@ export const catalogStaffRequests = {
 export interface CatalogStaffReplies {
   'staff/shifu.list': CountedPage<StaffShifu>;
   'staff/shifu.detail': { info: StaffShifuDetail };
+  'staff/shifu.update': { info: StaffShifuDetail };
   'staff/project.list': CountedPage<StaffProject>;
   'staff/project.detail': { info: StaffProjectDetail };
   'staff/city.list': CountedPage<StaffCity>;

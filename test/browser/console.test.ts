@@ -211,7 +211,6 @@ describe('the console', () => {
     await page.getByText('已通过申请，技师账号：13800000000').waitFor();
     await row.getByText('已通过').waitFor();
     expect((await api('client/user.queryForShifu', {})).info).toMatchObject({ status: 1 });
-    await context.close();
 
     // the new technician signs in on the technician's screens with what the SMS told them
     const sms = await staff('staff/sms.outbox', { mobile: '13800000000' });
@@ -226,6 +225,26 @@ describe('the console', () => {
     await login.getByRole('button', { name: '登录' }).click();
     await technician.page.locator('section.q-top[data-route="work/orders"]').waitFor();
     await technician.context.close();
+
+    // unlisted and without projects until the operator gives it some; then the customers of its city find it
+    const findable = async () =>
+      (await api('client/pub.queryShifu', { location: '杭州市', name: '李小红', pageSize: 10 })).rows.length;
+    expect(await findable()).toBe(0);
+    // on the same operator's page: sign-ins of one account are limited per minute
+    await page.getByRole('tab', { name: '技师', exact: true }).click();
+    await page.getByLabel('昵称').fill('李小红');
+    await page.keyboard.press('Enter');
+    const listing = page.locator('.el-table__row', { hasText: '李小红' });
+    await listing.getByRole('button', { name: '上架与项目' }).click();
+    const dialog = page.getByRole('dialog', { name: '上架与项目：李小红' });
+    await dialog.locator('.el-checkbox', { hasText: '小儿推拿' }).first().click();
+    await dialog.locator('.el-switch').click();
+    await check(page, 'console-technician-listing');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await page.getByText('技师已更新').waitFor();
+    await listing.getByText('接单中').waitFor();
+    expect(await findable()).toBe(1);
+    await context.close();
   });
 
   it("marks a customer's report handled, and the customer's report list says so", async () => {

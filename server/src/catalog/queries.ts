@@ -3,6 +3,7 @@ import type { CommentFilter, ServiceCate } from '@qelmora/contract';
 import { PostgresAdapter, sql, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AgencyTable, ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 import { linked } from './links.ts';
 
 /** A LIKE pattern matching names that contain `text` literally (escape character \). */
@@ -287,4 +288,31 @@ export async function insertAgency(db: Db, row: Insertable<AgencyTable>): Promis
 
 export async function insertTechnician(db: Db, row: Insertable<TechnicianTable>): Promise<void> {
   await db.insertInto('technicians').values(row).execute();
+}
+
+/** The ids among `ids` that are projects. */
+export async function existingProjects(db: Db, ids: string[]): Promise<Set<string>> {
+  if (!ids.length) return new Set();
+  const rows = await db.selectFrom('projects').select('id').where('id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+/** The technician's projects become exactly `ids`. */
+export async function setTechnicianProjects(db: Db, technicianId: string, ids: string[]): Promise<void> {
+  await db.deleteFrom('technician_projects').where('technician_id', '=', technicianId).execute();
+  if (ids.length)
+    await db
+      .insertInto('technician_projects')
+      .values(ids.map((project_id) => ({ technician_id: technicianId, project_id })))
+      .execute();
+}
+
+/** Lists or hides a technician (and names who did it); false when there is no such technician. */
+export async function setTechnicianListing(
+  db: Db,
+  technicianId: string,
+  change: { status?: number } & DecidedBy,
+): Promise<boolean> {
+  const r = await db.updateTable('technicians').set(change).where('id', '=', technicianId).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
 }

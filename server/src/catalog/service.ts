@@ -17,7 +17,9 @@ import type {
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { notFound } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
+import { inTransaction } from '../db/transaction.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 import { likedAmong } from '../favourites/service.ts';
 import { haversineKm } from '../providers/geo/geocoder.ts';
 import { readyFromParts, readyReply, type ReadyJson } from '../router.ts';
@@ -53,7 +55,10 @@ import {
   queryTechnicians,
   reviewRows,
   reviewTotals,
+  existingProjects,
   projectsOfTechnician,
+  setTechnicianListing,
+  setTechnicianProjects,
   servedCities,
   slotRows,
   staffCityQuery,
@@ -638,4 +643,29 @@ export async function createTechnician(db: Db, services: Services, t: NewTechnic
     created_at: now,
   });
   return id;
+}
+
+/** The operator lists or hides a technician and sets its projects, in one transaction; the catalog is told. */
+export async function updateStaffShifu(
+  db: Db,
+  services: Services,
+  by: DecidedBy,
+  data: StaffParsedOf<'staff/shifu.update'>,
+): Promise<StaffReplyOf<'staff/shifu.update'>> {
+  await inTransaction(db, async (trx) => {
+    if (!(await setTechnicianListing(trx, data.id, { ...(data.status == null ? {} : { status: data.status }), ...by })))
+      notFound('技师');
+    if (data.projects) {
+      const ids = [...new Set(data.projects)];
+      const known = await existingProjects(trx, ids);
+      const unknown = ids.find((p) => !known.has(p));
+      if (unknown) fail(`项目不存在：${unknown.slice(0, 32)}`);
+      await setTechnicianProjects(trx, data.id, ids);
+    }
+    // customers could find it, and book nothing
+    if (data.status === 1 && (await projectsOfTechnician(trx, data.id)).length === 0)
+      fail('请先为技师分配服务项目，再上架');
+  });
+  services.events.emit('catalogChanged');
+  return staffShifuDetail(db, services, data.id);
 }

@@ -1,13 +1,24 @@
 import { defineStaffFunction } from '../router.ts';
-import { staffCityList, staffProjectDetail, staffProjectList, staffShifuDetail, staffShifuList } from './service.ts';
+import { decidedBy } from '../lib/decided-by.ts';
+import {
+  staffCityList,
+  staffProjectDetail,
+  staffProjectList,
+  staffShifuDetail,
+  staffShifuList,
+  updateStaffShifu,
+} from './service.ts';
 
-// The operator reads technicians, projects and cities on POST /staff.
+// The operator reads technicians, projects and cities on POST /staff, and lists technicians with their projects.
 export default [
   defineStaffFunction('staff/shifu.list', {
     handler: (data, ctx) => staffShifuList(ctx.db, ctx.services, data),
   }),
   defineStaffFunction('staff/shifu.detail', {
     handler: (data, ctx) => staffShifuDetail(ctx.db, ctx.services, data.id),
+  }),
+  defineStaffFunction('staff/shifu.update', {
+    handler: (data, ctx) => updateStaffShifu(ctx.db, ctx.services, decidedBy(ctx), data),
   }),
   defineStaffFunction('staff/project.list', {
     handler: (data, ctx) => staffProjectList(ctx.db, ctx.services, data),

@@ -80,3 +80,58 @@ describe.each(databases)("the operator's technicians, projects and cities on $na
     expect(await listMismatches(t, 'staff/city.list', cases, 'name')).toEqual([]);
   });
 });
+
+describe.each(databases)('the operator lists a technician and gives it projects on $name', (database) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp(database, { services: { clock: fakeClock(NOW) }, seed: (c) => seedFixture(c.db) });
+  });
+  afterAll(() => t.close());
+
+  const listed = async () =>
+    (await t.call('client/pub.queryShifu', { location: '杭州市', pageSize: 50 })).rows?.map((r) => r._id) ?? [];
+  const projectsOf = async (id: string) => {
+    const r = await t.staff('staff/shifu.detail', { id });
+    return r.code === 0 ? r.info.projects.map((p) => p._id) : [];
+  };
+
+  it('lists it for customers at once, and hides it again', async () => {
+    expect(await listed()).not.toContain('T5');
+    const r = await t.staff('staff/shifu.update', { id: 'T5', status: 1, projects: ['P1', 'P2', 'P1'] });
+    expect(r).toMatchObject({ code: 0, info: { _id: 'T5', status: 1 } });
+    expect(await projectsOf('T5')).toEqual(['P1', 'P2']);
+    // the catalog's cached lists were told
+    expect(await listed()).toContain('T5');
+    const row = await t.conn.db
+      .selectFrom('technicians')
+      .select(['decided_by_kind', 'decided_by_id'])
+      .where('id', '=', 'T5')
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ decided_by_kind: 'automation', decided_by_id: null });
+    expect((await t.staff('staff/shifu.update', { id: 'T5', status: 0 })).code).toBe(0);
+    expect(await listed()).not.toContain('T5');
+    expect(await projectsOf('T5')).toEqual(['P1', 'P2']);
+  });
+
+  it('refuses what would leave it half changed or unbookable, and changes nothing', async () => {
+    const refusals: [object, { code: number; msg: string }][] = [
+      [
+        { id: 'T5', status: 1, projects: [] },
+        { code: 1, msg: '请先为技师分配服务项目，再上架' },
+      ],
+      [
+        { id: 'T5', projects: ['P1', 'nope'] },
+        { code: 1, msg: '项目不存在：nope' },
+      ],
+      [
+        { id: 'nope', status: 0 },
+        { code: 404, msg: '技师不存在' },
+      ],
+    ];
+    const before = await projectsOf('T5');
+    for (const [data, answer] of refusals)
+      expect(await t.staff('staff/shifu.update', data as never), JSON.stringify(data)).toEqual(answer);
+    expect(await projectsOf('T5')).toEqual(before);
+    expect(await listed()).not.toContain('T5');
+  });
+});

@@ -26,6 +26,7 @@ import * as orderFilters from './027_order_filters.ts';
 import * as moreDeciders from './028_more_deciders.ts';
 import * as streamTickets from './029_stream_tickets.ts';
 import * as unlockDecider from './030_unlock_decider.ts';
+import * as technicianDecider from './031_technician_decider.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -59,6 +60,7 @@ const migrations: Record<string, Migration> = {
   '028_more_deciders': moreDeciders,
   '029_stream_tickets': streamTickets,
   '030_unlock_decider': unlockDecider,
+  '031_technician_decider': technicianDecider,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

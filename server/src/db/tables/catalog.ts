@@ -56,7 +56,8 @@ export interface AgencyTable {
   created_at: number;
 }
 
-export interface TechnicianTable {
+/** `decided_by_*`: the operator's last change of its listing or projects */
+export interface TechnicianTable extends DecidedByColumns {
   id: string;
   nickname: string;
   /** picture key; empty for none */
