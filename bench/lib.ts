@@ -143,6 +143,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     FLOOR_API_PER_MINUTE: '0',
     FLOOR_UPLOAD_PER_MINUTE: '0',
     FLOOR_NOTIFY_PER_MINUTE: '0',
+    // PostgreSQL wants the secrets every process shares set; one server of a bench makes its own
+    ...(opts.databaseUrl && {
+      PAY_SANDBOX_SECRET: crypto.randomBytes(32).toString('hex'),
+      STAFF_TOKEN: crypto.randomBytes(24).toString('base64url'),
+      PAYWORD_PEPPER: crypto.randomBytes(32).toString('base64url'),
+    }),
     ...opts.env,
   };
   const child = spawnTs('server/src/main.ts', env, logFile);
