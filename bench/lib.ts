@@ -143,6 +143,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     FLOOR_API_PER_MINUTE: '0',
     FLOOR_UPLOAD_PER_MINUTE: '0',
     FLOOR_NOTIFY_PER_MINUTE: '0',
+    // PostgreSQL wants the secrets every process shares set; one server of a bench makes its own
+    ...(opts.databaseUrl && {
+      PAY_SANDBOX_SECRET: crypto.randomBytes(32).toString('hex'),
+      STAFF_TOKEN: crypto.randomBytes(24).toString('base64url'),
+      PAYWORD_PEPPER: crypto.randomBytes(32).toString('base64url'),
+    }),
     ...opts.env,
   };
   const child = spawnTs('server/src/main.ts', env, logFile);
@@ -152,11 +158,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
   return { ...r, dataDir };
 }
 
-/** A bare Fastify POST route answering {code:0}, in a process of its own: what the framework alone costs. */
-export async function startBare(opts: { log?: string } = {}): Promise<Running> {
+/**
+ * A bare Fastify POST route answering {code:0}, in a process of its own: what the framework alone costs. With
+ * `size` it is the "sized bare" route, answering pre-serialised JSON of that many bytes.
+ */
+export async function startBare(opts: { log?: string; size?: number } = {}): Promise<Running> {
   const logFile = path.join(os.tmpdir(), `qelmora-bench-bare-${crypto.randomBytes(4).toString('hex')}.log`);
   const port = await freePort();
-  const child = spawnTs('bench/bare.ts', { PORT: String(port), ...(opts.log && { BARE_LOG: opts.log }) }, logFile);
+  const env: Record<string, string> = { PORT: String(port) };
+  if (opts.log) env.BARE_LOG = opts.log;
+  if (opts.size) env.BARE_SIZE = String(Math.round(opts.size));
+  const child = spawnTs('bench/bare.ts', env, logFile);
   const url = `http://127.0.0.1:${port}`;
   await ready(child, url, logFile);
   return running(child, url, logFile, () => fs.rmSync(logFile, { force: true }));
@@ -246,6 +258,25 @@ export async function call<T = Record<string, unknown>>(
     body: JSON.stringify({ $url: name, data }),
   });
   return (await res.json()) as T & { code: number; msg: string };
+}
+
+/** The mean size in bytes of the replies to these bodies, for a sized bare route of the same size. */
+export async function replyBytes(
+  base: string,
+  name: string,
+  bodies: unknown[],
+  opts: Pick<LoadOptions, 'headers' | 'path'> = {},
+): Promise<number> {
+  let total = 0;
+  for (const data of bodies) {
+    const res = await fetch(`${base}${opts.path ?? '/api'}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...opts.headers },
+      body: JSON.stringify({ $url: name, data }),
+    });
+    total += (await res.arrayBuffer()).byteLength;
+  }
+  return Math.round(total / Math.max(1, bodies.length));
 }
 
 export function median(xs: number[]): number {

@@ -479,6 +479,24 @@ export const settingsSchema = z.object({
     'public address the payment channels send their notifications to (needed for WeChat Pay and Alipay)',
   ),
   PAY_QUERY_WAIT_MS: whole(5000, "how long a payment query with `await_notify` waits for the channel's notification"),
+  PAYWORD_PEPPER: variable(
+    '',
+    "server secret of the payment passwords' keyed check (at least 32 characters, never logged); required with `DATABASE_URL`, so that every process checks with the same one",
+    (v) => {
+      if (v !== '' && v.length < 32) throw new Refused('at least 32 characters');
+      return v;
+    },
+    { shown: '(made once in `DATA_DIR` on SQLite)', secret: true },
+  ),
+  PAYWORD_PEPPER_PREVIOUS: variable(
+    '',
+    'the secret before a change of `PAYWORD_PEPPER`: passwords kept with it still pass and are rewritten with the new one',
+    (v) => {
+      if (v !== '' && v.length < 32) throw new Refused('at least 32 characters');
+      return v;
+    },
+    { secret: true },
+  ),
   PAYWORD_MAX_FAILURES: whole(5, 'wrong payment passwords before paying is locked, and for how long'),
   PAYWORD_LOCK_MS: whole(15 * 60 * 1000, ''),
   WECHATPAY_APP_ID: text('', 'WeChat Pay API v3; keys as PEM text, bare base64 or a file path, never logged'),
@@ -702,6 +720,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sandboxSecret: e.PAY_SANDBOX_SECRET || crypto.randomBytes(32).toString('hex'),
       notifyBase: e.PAY_NOTIFY_BASE,
       queryWaitMs: e.PAY_QUERY_WAIT_MS,
+      paywordPepper: e.PAYWORD_PEPPER,
+      paywordPepperPrevious: e.PAYWORD_PEPPER_PREVIOUS,
       paywordMaxFailures: e.PAYWORD_MAX_FAILURES,
       paywordLockMs: e.PAYWORD_LOCK_MS,
       demoPayword: e.DEMO_PAYWORD,
@@ -758,6 +778,12 @@ export function settingsTableRows(): [string, string, string][] {
 /** Settings for tests: nothing read from the environment except what a test passes. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   // no address floor: a test's many calls come from one address in one (fake) minute; its own test sets one
-  const env = { DEMO: '0', LOG_LEVEL: 'silent', DATA_DIR: '/nonexistent', FLOOR_API_PER_MINUTE: '0' };
+  const env = {
+    DEMO: '0',
+    LOG_LEVEL: 'silent',
+    DATA_DIR: '/nonexistent',
+    FLOOR_API_PER_MINUTE: '0',
+    PAYWORD_PEPPER: 'the payment password secret of the tests',
+  };
   return { ...readSettings({ ...env, FLOOR_UPLOAD_PER_MINUTE: '0', FLOOR_NOTIFY_PER_MINUTE: '0' }), ...over };
 }
