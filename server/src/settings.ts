@@ -17,6 +17,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set, else the embedded SQLite file under dataDir */
   databaseUrl: string;
+  /** the PostgreSQL pool's connections per process */
+  databasePoolSize: number;
   /** the automation bearer token of the staff side (operator's rights); empty: staff sessions only */
   staffToken: string;
   /** demo mode: seed an empty database, make a staff token when none is set */
@@ -308,6 +310,11 @@ export const settingsSchema = z.object({
     if (v !== '' && !/^postgres(ql)?:\/\//.test(v)) throw new Refused('a postgres:// address (or empty)');
     return v;
   }),
+  DATABASE_POOL_SIZE: whole(
+    20,
+    "PostgreSQL connections of each process's pool (plus one listening); all processes together stay under `max_connections`",
+    { min: 1, max: 1000 },
+  ),
   DEMO: flag(
     '0',
     '`1`: seed demo data into an empty database, make a staff token when none is set, and turn the sandboxes and the demo technician on (`npm start` sets it)',
@@ -641,6 +648,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     dataDir: path.resolve(e.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     staffToken: e.STAFF_TOKEN,
     demo: e.DEMO,
     platformTz: e.PLATFORM_TZ,
