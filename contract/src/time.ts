@@ -11,10 +11,7 @@ export const platformTimeValue = (ms: number, zone: string): string => `${Math.r
  * `known`: the zone already in use, taken as it is. Asking Intl about a zone loads its rules, which costs the
  * phone tens of milliseconds at start; the header names the same zone on every reply.
  */
-export function parsePlatformTime(
-  value: string | null | undefined,
-  known = '',
-): { now: number; zone: string } | null {
+export function parsePlatformTime(value: string | null | undefined, known = ''): { now: number; zone: string } | null {
   const [, ms, zone] = /^(\d{1,15}) ([A-Za-z0-9_+\-/]{1,64})$/.exec(value?.trim() ?? '') ?? [];
   if (!ms || !zone || (zone !== known && !isTimeZone(zone))) return null;
   return { now: Number(ms), zone };
