@@ -1,6 +1,8 @@
 // The measurement the list benchmarks share: the real server (demo data, then the bench's own rows) on SQLite and,
 // with BENCH_DATABASE_URL, on PostgreSQL, each function at 50 connections beside a bare Fastify route measured
-// before and after each database, and one table of the figures.
+// before and after each database, and one table of the figures. Each function is also compared with a "sized bare"
+// route measured right after it: pre-serialised JSON of the function's own mean reply size, so a ratio says what the
+// server costs beyond sending a reply that big.
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
@@ -13,6 +15,7 @@ import {
   num,
   pgSchema,
   pgUrl,
+  replyBytes,
   SECONDS,
   startBare,
   startServer,
@@ -42,7 +45,7 @@ export async function serverVsBare(opts: {
   const bare = await startBare();
   const bareRuns: number[] = [];
   const bareRows: (string | number)[][] = [];
-  const rows: { name: string; db: string; r: Load }[] = [];
+  const rows: { name: string; db: string; r: Load; bytes: number; sized: Load }[] = [];
   const logged: string[] = [];
 
   async function measureBare(when: string) {
@@ -65,8 +68,15 @@ export async function serverVsBare(opts: {
           const { options, cases } = await opts.prepare(conn);
           if (schema) await schema.query('ANALYZE');
           for (const c of cases) {
+            const bytes = await replyBytes(server.url, c.fn, c.bodies, options);
             const r = await medianLoad((s) => load(server.url, c.fn, undefined, { seconds: s, ...options }, c.bodies));
-            rows.push({ name: c.label, db: dbName, r });
+            const sized = await startBare({ size: bytes });
+            try {
+              const sr = await medianLoad((s) => load(sized.url, 'x', {}, { seconds: s }));
+              rows.push({ name: c.label, db: dbName, r, bytes, sized: sr });
+            } finally {
+              await sized.close();
+            }
           }
         } finally {
           await conn.close();
@@ -92,14 +102,28 @@ export async function serverVsBare(opts: {
   );
   console.log(
     table(
-      ['function', 'database', 'requests/s', 'p50', 'p99', 'vs bare', 'errors'],
-      rows.map(({ name, db, r }) => [
+      [
+        'function',
+        'database',
+        'requests/s',
+        'p50',
+        'p99',
+        'vs bare',
+        'reply bytes',
+        'sized bare /s',
+        'vs sized bare',
+        'errors',
+      ],
+      rows.map(({ name, db, r, bytes, sized }) => [
         name,
         db,
         num(r.rps),
         `${r.p50} ms`,
         `${r.p99} ms`,
         (r.rps / ref).toFixed(2),
+        num(bytes),
+        num(sized.rps),
+        (r.rps / sized.rps).toFixed(2),
         r.errors,
       ]),
     ),
