@@ -1,7 +1,7 @@
-// PostgreSQL parses and analyses every unnamed statement anew, and for the app's small indexed reads that was most of
-// what the database spent per call (measured: about three quarters of its CPU on the read mix), while the app sends
-// the same few hundred texts over and over. So a text seen a second time on a connection is prepared there under a
-// name and later only bound and run. Plans stay custom, made per call for its parameters as before
+// PostgreSQL parses and analyses every unnamed statement anew: for the app's small indexed reads a quarter to a third
+// of what the database spends on them, while the app sends the same few hundred texts over and over, and the
+// database is what all server processes share. So a text seen a second time on a connection is prepared there
+// under a name and later only bound and run. Plans stay custom, made per call for its parameters as before
 // (plan_cache_mode), so a generic plan never replaces the one a parameter would get.
 import type pg from 'pg';
 
