@@ -4,7 +4,7 @@ import { toStaffBanner, toStaffNotice } from './mappers.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
-import { uploadKeyOf } from '../files/service.ts';
+import { keptOrUploaded } from '../files/service.ts';
 import { fail, notFound } from '../errors.ts';
 import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
@@ -115,13 +115,12 @@ export async function publishBanner(
 }
 
 /**
- * A banner's picture after an edit: its current one sent back as the operator sees it, or a picture uploaded to
- * this server (an outside address would let the carousel show whatever another host serves).
+ * A banner's picture after an edit: its current one sent back, or a picture uploaded to this server (an outside
+ * address would let the carousel show whatever another host serves).
  */
-function editedPicture(services: Services, sent: string, current: string): string {
-  if (sent === current || sent === services.fileUrl(current)) return current;
-  const key = uploadKeyOf(services, sent);
-  if (key === null) fail('横幅图片须上传到本站，请重新上传');
+function pictureOf(services: Services, sent: string, current: string): string {
+  const [key] = keptOrUploaded(services, [sent], [current]) ?? [];
+  if (!key) fail('横幅图片须上传到本站，请重新上传');
   return key;
 }
 
@@ -147,7 +146,7 @@ export async function updateBanner(
           url: data.url ?? cur.url,
           content: data.content ?? cur.content,
         })),
-      ...(data.image != null && { image: editedPicture(services, data.image.trim(), cur.image) }),
+      ...(data.image != null && { image: pictureOf(services, data.image.trim(), cur.image) }),
       ...(data.sort != null && { sort: data.sort }),
       ...(data.status != null && { status: data.status }),
     });
