@@ -1,10 +1,10 @@
 // The console's notices and banners at a desktop viewport against the real server: an operator edits a published
 // notice in its dialog and hides a banner from its row; the customer's phone then shows the notice as edited and
 // the home carousel without that banner. The dialog and both lists are axe-clean with 44×44 controls.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, smallTapAreas } from './a11y.ts';
-import { demoSession, desktop, launch, look, openApp, shot, staff, top, waitRoute } from './browser.ts';
+import { checkConsole as check } from './console-page.ts';
+import { demoSession, desktop, launch, look, openApp, staff, top, waitRoute } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,15 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function check(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-  const findings = await axeFindings(page);
-  // a dialog is drawn outside the console's root
-  const small = await smallTapAreas(page, ['#console', '.el-dialog']);
-  expect({ findings, small }).toEqual({ findings: [], small: [] });
-}
 
 describe("the console's notices and banners", () => {
   it('edits a notice and hides a banner; the customer reads the new notice and the carousel goes without it', async () => {

@@ -26,8 +26,8 @@ describe.each(databases)('the operator edits, hides and shows notices and banner
       (n) => n.title,
     );
   const noticeRead = async () => {
-    const r = await t.call('client/user.getUserCenter', {}, customer.token);
-    return 'read' in r && r.read ? r.read.map((n) => n._id) : [];
+    const r = (await t.call('client/user.getUserCenter', {}, customer.token)) as { read?: { _id: string }[] };
+    return r.read?.map((n) => n._id) ?? [];
   };
   const carousel = async () => (await t.call('client/pub.getComponentsList', { name: 'index' })).list.map((b) => b._id);
 
