@@ -6,6 +6,10 @@ import { shot } from './browser.ts';
 
 export async function checkConsole(page: Page, name: string) {
   await page.waitForTimeout(300);
+  // a message fading in or out is half transparent for a moment: axe would read its text as too faint
+  await page.waitForFunction(
+    () => !document.querySelector('.el-message-fade-enter-active, .el-message-fade-leave-active'),
+  );
   await shot(page, name);
   const findings = await axeFindings(page);
   // a dialog is drawn outside the console's root
