@@ -12,7 +12,8 @@ export interface CityTable {
   sort: number;
 }
 
-export interface ProjectTable {
+/** `decided_by_*`: the operator who created it or changed it last */
+export interface ProjectTable extends DecidedByColumns {
   id: string;
   /** 1 massage at home, 2 household services */
   cate: number;
@@ -87,7 +88,7 @@ export interface TechnicianTable extends DecidedByColumns {
   created_at: number;
 }
 
-/** The copies of the technician's columns are the triggers' (migration 032): never written here. */
+/** The copies of the technician's columns are the triggers' (migration 033): never written here. */
 export interface TechnicianProjectTable {
   technician_id: string;
   project_id: string;
@@ -97,7 +98,7 @@ export interface TechnicianProjectTable {
   talk_count: GeneratedAlways<number>;
 }
 
-/** Each part of one to three characters of a technician's name, kept by triggers (migration 032). */
+/** Each part of one to three characters of a technician's name, kept by triggers (migration 033). */
 export interface TechnicianGramTable {
   gram: GeneratedAlways<string>;
   technician_id: GeneratedAlways<string>;
