@@ -1,10 +1,13 @@
 // The catalog's reads: projects, technicians and their slots, reviews, served cities. Plain functions of `db`.
 import type { CommentFilter, ServiceCate } from '@qelmora/contract';
-<<<<<<< HEAD
-import { PostgresAdapter, sql, type Insertable, type Selectable, type SelectQueryBuilder } from 'kysely';
-=======
-import { PostgresAdapter, sql, type Insertable, type Selectable, type Updateable } from 'kysely';
->>>>>>> main
+import {
+  PostgresAdapter,
+  sql,
+  type Insertable,
+  type Selectable,
+  type SelectQueryBuilder,
+  type Updateable,
+} from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AgencyTable, ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
 import type { DecidedBy } from '../lib/decided-by.ts';
