@@ -6,7 +6,7 @@ import { databases, startApp, type TestApp } from '../harness.ts';
 import { NOW, project, technician } from './fixture.ts';
 
 // The technician lists read pages from their keys (the first row of each page, learnt page by page) through the
-// indexes of migration 033. Whatever way a page is reached, it must hold exactly what the plain query with
+// indexes of migration 034. Whatever way a page is reached, it must hold exactly what the plain query with
 // LIMIT/OFFSET over the technicians table gives: ties of the counts included, hidden technicians left out.
 
 const CITIES = ['杭州市', '上海市'];

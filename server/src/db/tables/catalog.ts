@@ -88,7 +88,7 @@ export interface TechnicianTable extends DecidedByColumns {
   created_at: number;
 }
 
-/** The copies of the technician's columns are the triggers' (migration 033): never written here. */
+/** The copies of the technician's columns are the triggers' (migration 034): never written here. */
 export interface TechnicianProjectTable {
   technician_id: string;
   project_id: string;
@@ -98,7 +98,7 @@ export interface TechnicianProjectTable {
   talk_count: GeneratedAlways<number>;
 }
 
-/** Each part of one to three characters of a technician's name, kept by triggers (migration 033). */
+/** Each part of one to three characters of a technician's name, kept by triggers (migration 034). */
 export interface TechnicianGramTable {
   gram: GeneratedAlways<string>;
   technician_id: GeneratedAlways<string>;
