@@ -3,7 +3,7 @@
 // the home carousel without that banner. The dialog and both lists are axe-clean with 44×44 controls.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkConsole as check } from './console-page.ts';
+import { check, OPERATOR, signIn } from './console.ts';
 import { demoSession, desktop, launch, look, openApp, staff, top, waitRoute } from './browser.ts';
 
 let browser: Browser;
@@ -24,10 +24,7 @@ describe("the console's notices and banners", () => {
     expect(hidden.title).toBeTruthy();
 
     const { page, context } = await desktop(browser);
-    await page.goto('/console/');
-    await page.getByLabel('账号').fill('operator');
-    await page.getByLabel('密码').fill(process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
-    await page.keyboard.press('Enter');
+    await signIn(page, OPERATOR.username, OPERATOR.password);
     await page.getByRole('link', { name: '内容与目录' }).click();
 
     // the notice's dialog opens by keyboard from its row, filled with the notice as stored
