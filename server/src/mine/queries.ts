@@ -1,16 +1,24 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { hashToken } from '../account/sessions.ts';
 
-/** Coupons the customer can still use: unused and not expired (those not started yet count: they are held). */
-export async function usableCouponCount(db: Db, customerId: string, now: number): Promise<number> {
+/**
+ * Coupons the customer can still use: unused and not expired (those not started yet count: they are held); and
+ * when the first of them expires, the next moment the number changes by itself (null: none does).
+ */
+export async function usableCoupons(
+  db: Db,
+  customerId: string,
+  now: number,
+): Promise<{ count: number; nextExpiry: number | null }> {
   const row = await db
     .selectFrom('customer_coupons')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min(sql<number>`nullif(exp_time, 0)`).as('next')])
     .where('customer_id', '=', customerId)
     .where('status', '=', 0)
     .where((eb) => eb.or([eb('exp_time', '=', 0), eb('exp_time', '>', now)]))
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return { count: Number(row.n), nextExpiry: row.next === null ? null : Number(row.next) };
 }
 
 export async function favouriteCount(db: Db, customerId: string): Promise<number> {
