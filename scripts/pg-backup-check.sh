@@ -18,7 +18,7 @@ done
 # a demo start fills the empty database, then stops
 # (on PostgreSQL the demo wants the keys every process shares; this one-off start makes its own)
 key() { node -e 'console.log(require("crypto").randomBytes(32).toString("hex"))'; }
-DATA_DIR="$(mktemp -d)" DATABASE_URL="$src" DEMO=1 DEMO_FORCE=1 PAY_SANDBOX_SECRET="$(key)" STAFF_TOKEN="$(key)" \
+DATA_DIR="$(mktemp -d)" DATABASE_URL="$src" DEMO=1 DEMO_FORCE=1 PAY_SANDBOX_SECRET="$(key)" STAFF_TOKEN="$(key)" PAYWORD_PEPPER="$(key)" \
   PORT=0 LOG_LEVEL=warn node --import tsx server/src/main.ts &
 server=$!
 for _ in $(seq 1 120); do

@@ -7,6 +7,7 @@ import type { Connection } from './db/connect.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { allFunctions } from './features.ts';
 import { hasherFromSettings } from './account/passwords.ts';
+import { makePaywordKeys } from './wallet/payword-keys.ts';
 import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
@@ -81,6 +82,7 @@ export function makeServices(settings: Settings, log: Logger, over: Partial<Serv
     sms: makeOutboxSms(over.clock ?? systemClock, outboxLimits(settings)),
     wechat: makeWechat(settings, log),
     passwords: hasherFromSettings(settings),
+    paywords: makePaywordKeys(settings.pay.paywordPepper, settings.pay.paywordPepperPrevious),
     pay: makePayChannels(settings.pay, log, () => (over.clock ?? systemClock).now()),
     metrics: makeMetrics(),
     ...over,

@@ -12,21 +12,31 @@ import { isEmpty, seedDemo } from './demo/seed.ts';
 import { startDemoTechnician } from './demo/technician.ts';
 import { makeLogger, makeRepeatGate } from './log.ts';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { resolvePaywordPepper } from './wallet/payword-keys.ts';
+
+/** A setting the server cannot run with: say which, without a stack, and do not start. */
+function refuseToStart(err: unknown): never {
+  if (!(err instanceof SettingsError)) throw err;
+  process.stderr.write(`Qelmora 无法启动 (cannot start):\n${err.problems.map((p) => `  ${p}\n`).join('')}`);
+  process.exit(1);
+}
 
 let settings: Settings;
 try {
   settings = readSettings();
 } catch (err) {
-  if (!(err instanceof SettingsError)) throw err;
-  // a setting the server cannot run with: say which, without a stack, and do not start
-  process.stderr.write(`Qelmora 无法启动 (cannot start):\n${err.problems.map((p) => `  ${p}\n`).join('')}`);
-  process.exit(1);
+  refuseToStart(err);
 }
 const log = makeLogger(settings.logLevel);
 
 // Everything this process writes (database, uploads, tokens) is the server user's own.
 process.umask(0o077);
 ensurePrivateDir(settings.dataDir);
+try {
+  settings.pay.paywordPepper = resolvePaywordPepper(settings);
+} catch (err) {
+  refuseToStart(err);
+}
 const uploads = path.join(settings.dataDir, 'files');
 if (fs.existsSync(uploads)) fs.chmodSync(uploads, 0o700);
 tightenIfPresent(path.join(settings.dataDir, 'staff-token'));

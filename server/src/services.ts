@@ -1,6 +1,7 @@
 import type { Logger } from 'pino';
 import type { PasswordHasher } from './account/passwords.ts';
 import type { Cluster } from './lib/cluster.ts';
+import type { PaywordKeys } from './wallet/payword-keys.ts';
 import type { ServerEvents } from './lib/events.ts';
 import type { Metrics } from './lib/metrics.ts';
 import type { FileStore } from './providers/files/store.ts';
@@ -38,8 +39,10 @@ export interface Services {
   sms: SmsProvider;
   /** WeChat OAuth code exchange; default: off, the sandbox in demo mode or with WECHAT_SANDBOX=1, the real one with WECHAT_APP_ID/SECRET */
   wechat: WechatProvider;
-  /** Argon2id hashing of sign-in (and payment) passwords, off the main thread, with a bounded line */
+  /** Argon2id hashing of sign-in passwords (and of payment passwords of the earlier form), off the main thread, with a bounded line */
   passwords: PasswordHasher;
+  /** the keyed check of payment passwords under the server's secret */
+  paywords: PaywordKeys;
   /** payment channels: WeChat Pay and Alipay when their keys are set, else the sandbox cashier when it is on */
   pay: PayChannels;
   /** the process's Prometheus metrics, served at /metrics with METRICS_TOKEN */

@@ -17,6 +17,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set, else the embedded SQLite file under dataDir */
   databaseUrl: string;
+  /** the PostgreSQL pool's connections per process */
+  databasePoolSize: number;
   /** the automation bearer token of the staff side (operator's rights); empty: staff sessions only */
   staffToken: string;
   /** demo mode: seed an empty database, make a staff token when none is set */
@@ -310,6 +312,11 @@ export const settingsSchema = z.object({
     if (v !== '' && !/^postgres(ql)?:\/\//.test(v)) throw new Refused('a postgres:// address (or empty)');
     return v;
   }),
+  DATABASE_POOL_SIZE: whole(
+    20,
+    "PostgreSQL connections of each process's pool (plus one listening); all processes together stay under `max_connections`",
+    { min: 1, max: 1000 },
+  ),
   DEMO: flag(
     '0',
     '`1`: seed demo data into an empty database, make a staff token when none is set, and turn the sandboxes and the demo technician on (`npm start` sets it)',
@@ -490,6 +497,24 @@ export const settingsSchema = z.object({
     'public address the payment channels send their notifications to (needed for WeChat Pay and Alipay)',
   ),
   PAY_QUERY_WAIT_MS: whole(5000, "how long a payment query with `await_notify` waits for the channel's notification"),
+  PAYWORD_PEPPER: variable(
+    '',
+    "server secret of the payment passwords' keyed check (at least 32 characters, never logged); required with `DATABASE_URL`, so that every process checks with the same one",
+    (v) => {
+      if (v !== '' && v.length < 32) throw new Refused('at least 32 characters');
+      return v;
+    },
+    { shown: '(made once in `DATA_DIR` on SQLite)', secret: true },
+  ),
+  PAYWORD_PEPPER_PREVIOUS: variable(
+    '',
+    'the secret before a change of `PAYWORD_PEPPER`: passwords kept with it still pass and are rewritten with the new one',
+    (v) => {
+      if (v !== '' && v.length < 32) throw new Refused('at least 32 characters');
+      return v;
+    },
+    { secret: true },
+  ),
   PAYWORD_MAX_FAILURES: whole(5, 'wrong payment passwords before paying is locked, and for how long'),
   PAYWORD_LOCK_MS: whole(15 * 60 * 1000, ''),
   WECHATPAY_APP_ID: text('', 'WeChat Pay API v3; keys as PEM text, bare base64 or a file path, never logged'),
@@ -629,6 +654,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     dataDir: path.resolve(e.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     staffToken: e.STAFF_TOKEN,
     demo: e.DEMO,
     platformTz: e.PLATFORM_TZ,
@@ -709,6 +735,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sandboxSecret: e.PAY_SANDBOX_SECRET || crypto.randomBytes(32).toString('hex'),
       notifyBase: e.PAY_NOTIFY_BASE,
       queryWaitMs: e.PAY_QUERY_WAIT_MS,
+      paywordPepper: e.PAYWORD_PEPPER,
+      paywordPepperPrevious: e.PAYWORD_PEPPER_PREVIOUS,
       paywordMaxFailures: e.PAYWORD_MAX_FAILURES,
       paywordLockMs: e.PAYWORD_LOCK_MS,
       demoPayword: e.DEMO_PAYWORD,
@@ -765,6 +793,12 @@ export function settingsTableRows(): [string, string, string][] {
 /** Settings for tests: nothing read from the environment except what a test passes. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   // no address floor: a test's many calls come from one address in one (fake) minute; its own test sets one
-  const env = { DEMO: '0', LOG_LEVEL: 'silent', DATA_DIR: '/nonexistent', FLOOR_API_PER_MINUTE: '0' };
+  const env = {
+    DEMO: '0',
+    LOG_LEVEL: 'silent',
+    DATA_DIR: '/nonexistent',
+    FLOOR_API_PER_MINUTE: '0',
+    PAYWORD_PEPPER: 'the payment password secret of the tests',
+  };
   return { ...readSettings({ ...env, FLOOR_UPLOAD_PER_MINUTE: '0', FLOOR_NOTIFY_PER_MINUTE: '0' }), ...over };
 }

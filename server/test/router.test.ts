@@ -42,7 +42,11 @@ describe.each(databases)('the call convention on $name', (database) => {
   let t: TestApp;
   const clock = fakeClock();
   beforeAll(async () => {
-    t = await startApp(database, { functions: probes, services: { clock }, seed: (c) => seedDemo(c.db, clock.now()) });
+    t = await startApp(database, {
+      functions: probes,
+      services: { clock },
+      seed: (c) => seedDemo(c.db, clock.now(), testSettings()),
+    });
   });
   afterAll(() => t.close());
 

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, repoRoot, serverRoot, SettingsError, settingsTableRows } from '../src/settings.ts';
@@ -55,6 +56,7 @@ describe('settings', () => {
     [{ DEMO_PAYWORD: '12345' }, /^DEMO_PAYWORD must be six digits/],
     [{ PLATFORM_TZ: 'Mars/Base' }, /^PLATFORM_TZ must be an IANA time zone/],
     [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY must be the number of proxies/],
+    [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be a whole number 1–1000/],
   ])('refuses %j, naming the variable', (env, message) => {
     expect(problems(env)).toEqual([expect.stringMatching(message)]);
   });
@@ -138,5 +140,21 @@ describe('settings', () => {
     expect(err).toMatch(/PORT must be a whole number/);
     expect(err).toMatch(/PLATFORM_TZ must be an IANA time zone/);
     expect(err).not.toMatch(/\n\s+at /);
+  }, 30_000);
+
+  it('the server refuses to start on PostgreSQL without the payment password secret', async () => {
+    // refused before any connection: nothing listens at this address
+    const env = { ...process.env, DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'qelmora-pepper-')), DEMO: '0' };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
+      env: { ...env, DATABASE_URL: 'postgres://u:p@127.0.0.1:1/q', PAYWORD_PEPPER: '', PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (c) => (err += String(c)));
+    const code = await new Promise((r) => child.once('exit', r));
+    fs.rmSync(env.DATA_DIR, { recursive: true, force: true });
+    expect(code).toBe(1);
+    expect(err).toMatch(/PAYWORD_PEPPER must be set with DATABASE_URL/);
+    expect(problems({ PAYWORD_PEPPER: 'short' })).toEqual(['PAYWORD_PEPPER must be at least 32 characters']);
   }, 30_000);
 });

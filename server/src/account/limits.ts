@@ -31,13 +31,21 @@ export async function hit(db: Db, key: string, windowMs: number, now: number): P
 
 /** The current window's hits without counting one. */
 export async function peek(db: Db, key: string, windowMs: number, now: number): Promise<Window> {
-  const row = await db
+  return (await peekAll(db, [key], windowMs, now))[0]!;
+}
+
+/** The current windows of several keys in one read, in the order of `keys`. */
+export async function peekAll(db: Db, keys: string[], windowMs: number, now: number): Promise<Window[]> {
+  const rows = await db
     .selectFrom('rate_counters')
-    .select(['hits', 'window_start'])
-    .where('key', '=', key)
-    .executeTakeFirst();
-  if (!row || Number(row.window_start) <= now - windowMs) return { hits: 0, windowStart: now };
-  return { hits: Number(row.hits), windowStart: Number(row.window_start) };
+    .select(['key', 'hits', 'window_start'])
+    .where('key', 'in', keys)
+    .execute();
+  return keys.map((key) => {
+    const row = rows.find((r) => r.key === key);
+    if (!row || Number(row.window_start) <= now - windowMs) return { hits: 0, windowStart: now };
+    return { hits: Number(row.hits), windowStart: Number(row.window_start) };
+  });
 }
 
 export async function clear(db: Db, key: string): Promise<void> {

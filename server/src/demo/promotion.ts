@@ -72,11 +72,10 @@ export async function seedPromotion(db: Db, now: number, services: SeedServices)
   );
 
   const payword = services.settings.pay.demoPayword;
-  const hash = await services.passwords.hash(payword);
   const tips = services.settings.orders.reviewTags;
   for (const f of FRIENDS) {
     if (f.orders.length === 0) continue;
-    await setPayPasswordHash(db, f.id, hash);
+    await setPayPasswordHash(db, f.id, services.paywords.hash(payword));
     for (const o of f.orders) {
       await pastOrder(db, services, {
         customerId: f.id,

@@ -2,7 +2,7 @@ import pino from 'pino';
 import { makeServices } from '../app.ts';
 import type { Db } from '../db/database.ts';
 import { calendarOf } from '../lib/platform-time.ts';
-import { readSettings, type Settings } from '../settings.ts';
+import type { Settings } from '../settings.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCatalog } from './catalog.ts';
 import { seedAddresses } from './addresses.ts';
@@ -52,7 +52,7 @@ export async function isEmpty(db: Db): Promise<boolean> {
  * Seeds an empty database as of `now`, with the server's settings: the platform's zone (whose days the slots and
  * order numbers are of), the passwords and payment password, the commission rate.
  */
-export async function seedDemo(db: Db, now: number, settings: Settings = readSettings()): Promise<void> {
+export async function seedDemo(db: Db, now: number, settings: Settings): Promise<void> {
   // the seeding's own services: their clock walks through the demo's past, and nothing they log matters
   const clock = seedClock(now);
   const services: SeedServices = { ...makeServices(settings, pino({ enabled: false }), { clock }), clock };

@@ -16,7 +16,7 @@ const BALANCE = 200_000;
 export async function seedWallet(db: Db, now: number, services: SeedServices): Promise<void> {
   const id = DEMO_CUSTOMER.id;
   const payword = services.settings.pay.demoPayword;
-  await setPayPasswordHash(db, id, await services.passwords.hash(payword));
+  await setPayPasswordHash(db, id, services.paywords.hash(payword));
   await credit(db, id, 150_000, { kind: 'demo', ref: 'demo-topup-1', title: '充值', now: now - 12 * DAY });
   await credit(db, id, 30_000, { kind: 'demo', ref: 'demo-topup-1-bonus', title: '充值赠送', now: now - 12 * DAY });
 

@@ -39,7 +39,6 @@ import { openChannelPayment, type PaymentRow } from '../payments/open.ts';
 import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
-import { balanceOf } from '../wallet/service.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 import {
@@ -343,8 +342,7 @@ export async function payFromWallet(
   const seq = await seqOf(db, order, kind, data.number);
   const amount = priceOf(order, kind, project);
   if (!(await slotPlan(db, platformTime(services), order, totalAfter(order, kind, project))).free) fail(TAKEN[kind]);
-  if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
-  await checkPayword(db, services, user.id, data.payword);
+  await checkPayword(db, services, user.id, data.payword, { balanceAtLeast: amount });
 
   let done: boolean;
   try {

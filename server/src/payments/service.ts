@@ -21,7 +21,6 @@ import type { Services } from '../services.ts';
 import { credit, debit } from '../wallet/ledger.ts';
 import { checkPayword } from '../wallet/payword.ts';
 import { creditRecharge } from '../wallet/topup-credit.ts';
-import { balanceOf } from '../wallet/service.ts';
 import { isChangePayment, settleChangePayment } from '../order-changes/service.ts';
 import {
   applyRefundNotice,
@@ -106,8 +105,7 @@ export async function payForBalance(
   const order = await orderOfCustomer(db, user.id, oid);
   payable(order, now);
   const amount = Number(order.pay_price);
-  if ((await balanceOf(db, user.id)) < amount) fail('余额不足');
-  await checkPayword(db, services, user.id, payword);
+  await checkPayword(db, services, user.id, payword, { balanceAtLeast: amount });
 
   const paid = await inTransaction(db, async (trx) => {
     if (!(await markOrderPaid(trx, services, order, 'balance'))) return false;

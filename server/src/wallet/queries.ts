@@ -74,13 +74,31 @@ export async function unbalancedWallets(db: Db): Promise<{ id: string; balance: 
     .filter((r) => r.balance !== r.sum);
 }
 
-export async function payPasswordHash(db: Db, userId: string): Promise<string | null> {
-  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
-  return row?.pay_password_hash ?? null;
+/** What paying from the wallet checks first: the balance and the stored payment password. */
+export async function paywordOf(
+  db: Db,
+  userId: string,
+): Promise<{ balance: number; pay_password_hash: string | null } | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select(['balance', 'pay_password_hash'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row && { balance: Number(row.balance), pay_password_hash: row.pay_password_hash };
 }
 
 export async function setPayPasswordHash(db: Db, userId: string, hash: string): Promise<void> {
   await db.updateTable('users').set({ pay_password_hash: hash }).where('id', '=', userId).execute();
+}
+
+/** Rewrites the stored form of the same password; a new password set meanwhile is kept. */
+export async function replacePayPasswordHash(db: Db, userId: string, old: string, hash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ pay_password_hash: hash })
+    .where('id', '=', userId)
+    .where('pay_password_hash', '=', old)
+    .execute();
 }
 
 /** Top-up packages on offer and withdrawn, in the wallet's order. */

@@ -27,8 +27,7 @@ export async function updatePayword(
   if (data.mobile.trim() !== user.mobile) fail('请输入本账号绑定的手机号');
   const now = services.clock.now();
   const codeId = await checkCode(db, now, user.mobile, 'payword', data.code.trim());
-  // hashed before the transaction: a transaction holds SQLite's only connection
-  const hash = await services.passwords.hash(data.payword);
+  const hash = services.paywords.hash(data.payword);
   await inTransaction(db, async (trx) => {
     await consumeCodes(trx, [codeId], now);
     await setPayPasswordHash(trx, user.id, hash);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AGREEMENT_MSG, PASSWORD_RULE_MSG } from '@qelmora/contract';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
+import { testSettings } from '../../src/settings.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { newMobile, quick, register, sendAndRead } from './helpers.ts';
 
@@ -16,7 +17,7 @@ describe.each(databases)('sign-in and registration on $name', (database) => {
     t = await startApp(database, {
       settings: { ...quick, loginMaxFailures: 3, loginLockMs: LOCK_MS },
       services: { clock },
-      seed: (c) => seedDemo(c.db, clock.now()),
+      seed: (c) => seedDemo(c.db, clock.now(), testSettings()),
     });
   });
   afterAll(() => t.close());

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../src/account/sessions.ts';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
+import { testSettings } from '../../src/settings.ts';
 import { platformTime } from '../../src/lib/platform-time.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 
@@ -12,7 +13,7 @@ describe.each(databases)('booking the demo catalog on $name', (database) => {
   let t: TestApp;
   const clock = fakeClock();
   beforeAll(async () => {
-    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now()) });
+    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now(), testSettings()) });
   });
   afterAll(() => t.close());
 

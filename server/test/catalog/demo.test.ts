@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../../src/demo/seed.ts';
-import { serverRoot } from '../../src/settings.ts';
+import { serverRoot, testSettings } from '../../src/settings.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 
 // The demo catalog must reach every branch of the catalog screens.
@@ -10,7 +10,7 @@ describe.each(databases)('the demo catalog on $name', (database) => {
   let t: TestApp;
   const clock = fakeClock();
   beforeAll(async () => {
-    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now()) });
+    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now(), testSettings()) });
   });
   afterAll(() => t.close());
 
@@ -76,7 +76,7 @@ describe.each(databases)('the demo catalog on $name', (database) => {
 
 describe('the demo catalog’s pictures', () => {
   it('all exist among the demo files', async () => {
-    const t = await startApp(databases[0], { seed: (c) => seedDemo(c.db, Date.now()) });
+    const t = await startApp(databases[0], { seed: (c) => seedDemo(c.db, Date.now(), testSettings()) });
     try {
       const db = t.conn.db;
       const texts = [

@@ -3,6 +3,7 @@ import { createSession } from '../../src/account/sessions.ts';
 import { usableCoupons } from '../../src/coupons/service.ts';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
+import { testSettings } from '../../src/settings.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 
 // The demo customer's addresses and coupons must reach every branch of the address, coupon and order screens.
@@ -11,7 +12,7 @@ describe.each(databases)('the demo addresses and coupons on $name', (database) =
   let token: string;
   const clock = fakeClock();
   beforeAll(async () => {
-    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now()) });
+    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now(), testSettings()) });
     token = (await createSession(t.conn.db, DEMO_CUSTOMER.id, clock.now(), 3600_000)).token;
   });
   afterAll(() => t.close());

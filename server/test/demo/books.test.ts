@@ -5,6 +5,7 @@ import { createSession } from '../../src/account/sessions.ts';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { DEMO_USED_COUPON } from '../../src/demo/coupons.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
+import { testSettings } from '../../src/settings.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { expectBooksHold } from '../orders/books.ts';
 
@@ -12,7 +13,7 @@ describe.each(databases)('a fresh demo database on $name', (database) => {
   let t: TestApp;
   const clock = fakeClock();
   beforeAll(async () => {
-    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now()) });
+    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now(), testSettings()) });
   });
   afterAll(() => t.close());
 

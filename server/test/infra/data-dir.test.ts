@@ -53,15 +53,26 @@ describe('the data folder is the server user’s own', () => {
       DATABASE_URL: '',
       STAFF_TOKEN: '',
     };
-    const server = spawnServer(env);
-    try {
-      await server.listening;
-    } finally {
-      await server.stop();
+    const pepper = () => fs.readFileSync(path.join(dir, 'payword-pepper'), 'utf8').trim();
+    const kept: string[] = [];
+    // the second start keeps the payment password secret the first one made
+    for (let i = 0; i < 2; i++) {
+      const server = spawnServer(env);
+      try {
+        await server.listening;
+      } finally {
+        await server.stop();
+      }
+      kept.push(pepper());
+      expect(server.output()).not.toContain(pepper());
     }
+    expect(kept[0]).toMatch(/^[\w-]{43}$/);
+    expect(kept[1]).toBe(kept[0]);
     expect(mode(dir).toString(8)).toBe('700');
     const loose = rights(dir).filter((r) => !/ 600$/.test(r));
     expect(loose).toEqual([]);
-    expect(rights(dir).map((r) => r.split(' ')[0])).toEqual(expect.arrayContaining(['qelmora.sqlite', 'staff-token']));
+    expect(rights(dir).map((r) => r.split(' ')[0])).toEqual(
+      expect.arrayContaining(['qelmora.sqlite', 'staff-token', 'payword-pepper']),
+    );
   }, 120_000);
 });

@@ -46,6 +46,7 @@ async function startProcess(url: string, dataDir: string): Promise<Proc> {
     DEMO_FORCE: '1',
     PAY_SANDBOX: '1',
     PAY_SANDBOX_SECRET: SANDBOX_SECRET,
+    PAYWORD_PEPPER: testSettings().pay.paywordPepper,
     STAFF_TOKEN,
     DEMO_TECHNICIAN: '1',
     DEMO_TECHNICIAN_STEP_MS: '300',
@@ -130,7 +131,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
 
   it('shows a catalog change made on one process at the next read on another', async () => {
     const [a, b] = procs;
-    const c = await runCustomers(conn.db, a!.call, (p) => services.passwords.hash(p), NOW);
+    const c = await runCustomers(conn.db, a!.call, (p) => services.paywords.hash(p), NOW);
     const likes = async () => (await b!.call('client/pub.queryShifuDetail', { id: 'K1' })).data.like;
     const before = await likes();
     // kept by b now, for longer than the test runs
@@ -200,7 +201,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
 
   it("hands a move made on one process to a customer's stream held by another, opened with a ticket of a third", async () => {
     const [a, b, c] = procs;
-    const [who] = await runCustomers(conn.db, a!.call, (p) => services.passwords.hash(p), NOW);
+    const [who] = await runCustomers(conn.db, a!.call, (p) => services.paywords.hash(p), NOW);
     const ticket = (await c!.call('client/order.streamTicket', {}, who!.token)).ticket;
     const res = await fetch(`${b!.base}/api/orders/events?ticket=${encodeURIComponent(ticket)}`);
     expect(res.status).toBe(200);
@@ -215,7 +216,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
   });
 
   it(`keeps the books of a randomised run spread over all three (seed ${SEED})`, async () => {
-    const customers = await runCustomers(conn.db, procs[0]!.call, (p) => services.passwords.hash(p), NOW);
+    const customers = await runCustomers(conn.db, procs[0]!.call, (p) => services.paywords.hash(p), NOW);
     try {
       const faults = await randomRun(
         {

@@ -30,7 +30,7 @@ describe.each(databases)('a randomised run of booking, paying and changing order
       services: { clock },
       seed: (c) => seedRun(c.db),
     });
-    customers = await runCustomers(t.conn.db, t.call, (p) => t.services.passwords.hash(p), clock.now());
+    customers = await runCustomers(t.conn.db, t.call, (p) => t.services.paywords.hash(p), clock.now());
   });
   afterAll(() => t.close());
 

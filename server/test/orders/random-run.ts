@@ -39,15 +39,18 @@ export async function seedRun(db: Db): Promise<void> {
 export async function runCustomers(
   db: Db,
   call: TestApp['call'],
-  hash: (password: string) => Promise<string>,
+  hash: (payword: string) => string,
   now: number,
 ): Promise<RunCustomer[]> {
   const customers: RunCustomer[] = [];
-  const payHash = await hash(PAYWORD);
   for (let i = 0; i < 4; i++) {
     const row = await createCustomer(db, { mobile: null, nickname: `顾客${i + 1}` }, now);
     const { token } = await createSession(db, row.id, now, 30 * 24 * 3600_000);
-    await db.updateTable('users').set({ pay_password_hash: payHash }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('users')
+      .set({ pay_password_hash: hash(PAYWORD) })
+      .where('id', '=', row.id)
+      .execute();
     await fund(db, row.id, 60_000 + i * 40_000);
     customers.push({ id: row.id, token, addressId: await addAddress(call, token, 1 + i) });
   }

@@ -133,7 +133,7 @@ export function sandboxNotify(
 export async function setPayword(t: TestApp, userId: string, payword: string): Promise<void> {
   await t.conn.db
     .updateTable('users')
-    .set({ pay_password_hash: await t.services.passwords.hash(payword) })
+    .set({ pay_password_hash: t.services.paywords.hash(payword) })
     .where('id', '=', userId)
     .execute();
 }

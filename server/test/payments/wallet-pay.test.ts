@@ -113,6 +113,52 @@ describe.each(databases)('paying an order from the wallet on $name', (database) 
     clock.set(NOW);
   });
 
+  it('takes an Argon2id record of before once, then keeps it keyed; wrong digits against either count toward the lock', async () => {
+    const c = await payer(1_000_000);
+    const stored = async () =>
+      (await t.conn.db.selectFrom('users').select('pay_password_hash').where('id', '=', c.id).executeTakeFirstOrThrow())
+        .pay_password_hash!;
+    const argon = await t.services.passwords.hash(PAYWORD);
+    await t.conn.db.updateTable('users').set({ pay_password_hash: argon }).where('id', '=', c.id).execute();
+    const pay = async (payword: string) =>
+      t.call('client/order.payForBalance', { oid: (await order(t.conn.db, c.id)).id, payword }, c.token);
+
+    expect(await pay('000000')).toMatchObject({ code: 1, msg: '支付密码错误，还可尝试4次' });
+    expect(await stored()).toBe(argon);
+    expect(await pay(PAYWORD)).toMatchObject({ code: 0 });
+    const keyed = await stored();
+    expect(keyed).toMatch(/^hmac-sha256\$/);
+    expect(keyed).not.toContain(PAYWORD);
+    expect(await pay(PAYWORD)).toMatchObject({ code: 0 });
+    // the right entry ended the count: four more wrong ones are still short of the lock
+    for (let i = 4; i > 1; i--) expect((await pay('999999')).msg).toBe(`支付密码错误，还可尝试${i}次`);
+    expect(await pay('999999')).toMatchObject({ code: 1, msg: '支付密码错误，还可尝试1次' });
+    expect((await pay('999999')).code).toBe(429);
+    expect((await pay(PAYWORD)).code).toBe(429);
+    expect(await stored()).toBe(keyed);
+  });
+
+  it('pays as many of many orders paid at once from one wallet as its balance covers, and no more', async () => {
+    const c = await payer(3 * 19_800 + 100);
+    const orders = await Promise.all(Array.from({ length: 10 }, () => order(t.conn.db, c.id, { pay_price: 19_800 })));
+    const replies = await Promise.all(
+      orders.map((o) => t.call('client/order.payForBalance', { oid: o.id, payword: PAYWORD }, c.token)),
+    );
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(3);
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['余额不足']));
+    const paid = await Promise.all(orders.map((o) => orderState(t.conn.db, o.id)));
+    expect(paid.filter((o) => o.state === 1)).toHaveLength(3);
+    const pays = (await ledgerOf(t.conn.db, c.id)).filter((r) => r.kind === 'order_pay');
+    expect(pays.map((r) => r.balance_after).sort((a, b) => a - b)).toEqual([100, 19_900, 39_700]);
+    // each reply shows the balance its own debit left
+    expect(
+      replies
+        .filter((r) => r.code === 0)
+        .map((r) => (r as { userInfo: { account_balance: { balance: number } } }).userInfo.account_balance.balance)
+        .sort((a, b) => a - b),
+    ).toEqual([100, 19_900, 39_700]);
+  });
+
   it('debits once when the same order is paid 50 times at once', async () => {
     const c = await payer(100_000);
     const o = await order(t.conn.db, c.id, { pay_price: 19_800 });

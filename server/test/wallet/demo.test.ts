@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../../src/demo/accounts.ts';
 import { seedDemo } from '../../src/demo/seed.ts';
+import { testSettings } from '../../src/settings.ts';
 import { databases, fakeClock, startApp, type TestApp } from '../harness.ts';
 import { expectBooksBalance } from '../payments/fixture.ts';
 
@@ -8,7 +9,7 @@ describe.each(databases)('the demo wallet on $name', (database) => {
   let t: TestApp;
   const clock = fakeClock();
   beforeAll(async () => {
-    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now()) });
+    t = await startApp(database, { services: { clock }, seed: (c) => seedDemo(c.db, clock.now(), testSettings()) });
   });
   afterAll(() => t.close());
 
@@ -20,6 +21,6 @@ describe.each(databases)('the demo wallet on $name', (database) => {
       .executeTakeFirstOrThrow();
     expect(Number(user.balance)).toBe(200_000);
     await expectBooksBalance(t.conn.db);
-    expect(await t.services.passwords.verify('123456', user.pay_password_hash!)).toBe(true);
+    expect(t.services.paywords.check('123456', user.pay_password_hash!)).toMatchObject({ keyed: true, ok: true });
   });
 });

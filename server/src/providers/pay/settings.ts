@@ -10,6 +10,10 @@ export interface PaySettings {
   notifyBase: string;
   /** how long "client/order.queryPayment" with await_notify waits for the channel's notification, ms */
   queryWaitMs: number;
+  /** the server secret of the payment passwords' keyed check ('' until the start resolves it) */
+  paywordPepper: string;
+  /** the secret before the current one, while records keyed with it remain */
+  paywordPepperPrevious: string;
   /** wrong payment passwords in a row before paying from the wallet is locked */
   paywordMaxFailures: number;
   /** how long that lock lasts, ms */
