@@ -142,7 +142,7 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
 
   it("shows a customer's write made through one process at the very next read through another", async () => {
     const [a, b, c] = procs;
-    const [who] = await runCustomers(conn.db, a!.call, (p) => services.passwords.hash(p), NOW);
+    const [who] = await runCustomers(conn.db, a!.call, (p) => services.paywords.hash(p), NOW);
     const all = { pageIndex: 1, pageSize: 10, status: 'all' } as const;
     const list = (p = b!) => p.call('client/order.queryMyServiceOrder', all, who!.token);
     const centre = () => b!.call('client/user.getUserCenter', {}, who!.token);
