@@ -7,7 +7,7 @@ import { catalogCache } from '../catalog/cache.ts';
 import type { Db } from '../db/database.ts';
 import { defineFunction } from '../router.ts';
 import type { Services } from '../services.ts';
-import { favouriteCount, publishedNoticeIds, sessionOfInactiveAccount, usableCoupons } from './queries.ts';
+import { centreCounts, publishedNoticeIds, sessionOfInactiveAccount } from './queries.ts';
 
 /** More notices than any read list the app keeps; the app compares lengths only. */
 const NOTICE_LIMIT = 500;
@@ -40,14 +40,16 @@ export default [
           return { phone: (await sharedPart(db, services)).phone, flag: 1 as const };
         fail('请先登录', Codes.notSignedIn);
       }
-      const [coupons, collectNum, { phone, read }] = await Promise.all([
-        usableCoupons(db, user.id, now),
-        favouriteCount(db, user.id),
-        sharedPart(db, services),
-      ]);
+      const [counts, { phone, read }] = await Promise.all([centreCounts(db, user.id, now), sharedPart(db, services)]);
       // the number of usable coupons falls by itself when the first of them expires
-      if (coupons.nextExpiry !== null) ctx.replyUntil(coupons.nextExpiry);
-      return { phone, couponNum: coupons.count, collectNum, userInfo: toUserInfo(user, services), read };
+      if (counts.nextExpiry !== null) ctx.replyUntil(counts.nextExpiry);
+      return {
+        phone,
+        couponNum: counts.coupons,
+        collectNum: counts.favourites,
+        userInfo: toUserInfo(user, services),
+        read,
+      };
     },
   }),
 ];
