@@ -55,6 +55,8 @@ export interface Settings {
   s3: S3Settings;
   /** how long a temporary download address of a package in the S3 store stays valid, seconds */
   packageUrlTtlS: number;
+  /** largest app package an operator uploads, bytes */
+  packageMaxBytes: number;
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
   // accounts: passwords, sign-in limits, SMS codes, WeChat
@@ -605,6 +607,11 @@ export const settingsSchema = z.object({
     'lifetime of a temporary (presigned) download address of an app package in the S3 store',
     { min: 1 },
   ),
+  PACKAGE_MAX_BYTES: whole(
+    100 * 1024 * 1024,
+    'largest app package an operator uploads (`POST /upload/package`); it is held in memory while it is checked',
+    { min: 1 },
+  ),
 });
 
 /** The environment holds values the server cannot run with; each problem names its variable. */
@@ -682,6 +689,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: e.S3_TIMEOUT_MS,
     },
     packageUrlTtlS: e.PACKAGE_URL_TTL_S,
+    packageMaxBytes: e.PACKAGE_MAX_BYTES,
     sessionTtlMs: e.SESSION_TTL_MS,
     passwordMemoryKib: e.PASSWORD_MEMORY_KIB,
     passwordTimeCost: e.PASSWORD_TIME_COST,
