@@ -115,6 +115,10 @@ export interface Settings {
   geocoderMaxKm: number;
   /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); a change clears it at once */
   catalogCacheMs: number;
+  /** a customer's own replies kept ready (order list, user centre, wallet, addresses): at most this many bytes in
+   *  all (0: none), each at most customerCacheMs old; any write of that customer's data drops them at once */
+  customerCacheBytes: number;
+  customerCacheMs: number;
   // booking
   /** how long a new order may stay unpaid before it lapses, ms */
   orderPayWindowMs: number;
@@ -451,6 +455,15 @@ export const settingsSchema = z.object({
     1000,
     'lifetime of the catalog replies kept in memory (a change clears them at once, in every process of the database; 0: no cache)',
   ),
+  CUSTOMER_CACHE_MB: whole(
+    64,
+    "memory for each customer's own replies kept ready (order list, user centre, wallet, addresses), MiB; a write of the customer's data drops them at once, in every process of the database (0: no cache)",
+  ),
+  CUSTOMER_CACHE_MS: whole(
+    10 * 60 * 1000,
+    "the longest a customer's kept reply lives, ms: bounds what a lost message between processes costs",
+    { min: 1 },
+  ),
   ORDER_PAY_WINDOW_MS: whole(10 * 60 * 1000, 'time to pay an order before it lapses and frees its slots', { min: 1 }),
   ORDER_SWEEP_INTERVAL_MS: whole(30 * 1000, 'how often the server cancels lapsed unpaid orders (0: never)'),
   LEAD_POLL_MS: whole(
@@ -710,6 +723,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geocoderTimeoutMs: e.GEOCODER_TIMEOUT_MS,
     geocoderMaxKm: e.GEOCODER_MAX_KM,
     catalogCacheMs: e.CATALOG_CACHE_MS,
+    customerCacheBytes: e.CUSTOMER_CACHE_MB * 1024 * 1024,
+    customerCacheMs: e.CUSTOMER_CACHE_MS,
     orderPayWindowMs: e.ORDER_PAY_WINDOW_MS,
     orderSweepIntervalMs: e.ORDER_SWEEP_INTERVAL_MS,
     leadPollMs: e.LEAD_POLL_MS,
