@@ -3,7 +3,9 @@
 import { z } from 'zod';
 import type { NoticeTitle } from './content.ts';
 import type { CountedPage } from './envelope.ts';
-import { flag, id, lonlat, maybeLonlat, oneOf, optText, paging, text } from './fields.ts';
+import { flag, id, lines, lonlat, maybeLonlat, num, oneOf, optText, paging, text } from './fields.ts';
+import { MAX_PRICE_CENTS } from './money.ts';
+import type { StaffDecider } from './staff-auth.ts';
 
 /** Kind of a project and of the technician tab: 1 massage at the customer's home, 2 household services. */
 export type ServiceCate = 1 | 2;
@@ -231,6 +233,8 @@ export interface StaffProject extends ProjectRow {
   sort: number;
   cities: string[];
   _add_time: number;
+  /** who last created or changed it on the staff side; null before that was recorded */
+  decided_by: StaffDecider | null;
 }
 
 export type StaffProjectDetail = StaffProject & ProjectRecord;
@@ -259,6 +263,8 @@ export interface StaffShifu {
   talk_count: number;
   like_count: number;
   _add_time: number;
+  /** who last changed it on the staff side; null before that was recorded */
+  decided_by: StaffDecider | null;
 }
 
 /**
@@ -282,6 +288,39 @@ export interface StaffShifuDetail extends StaffShifu {
   schedule: ScheduleSummary[];
 }
 
+/** The most gallery pictures of a technician and carousel pictures of a project. */
+export const SHIFU_MAX_PICTURES = 9;
+export const PROJECT_MAX_PICTURES = 9;
+
+/** A picture address as the staff side sends it back: checked by the server against its own uploads. */
+const picture = text(500);
+const cents = num(1, MAX_PRICE_CENTS, true);
+// rich texts are HTML drafts, sanitised by the server before they are stored
+const html = lines(50_000);
+
+const projectFields = z.object({
+  title: text(50),
+  cate: oneOf([1, 2]),
+  tips: text(100),
+  /** cents */
+  price: cents,
+  /** undiscounted price, cents: at least the price; the price when a new project has none */
+  market_price: cents,
+  /** minutes of one service */
+  time: num(1, 24 * 60, true),
+  thumb: picture,
+  /** the carousel, in order */
+  images: z.array(picture).max(PROJECT_MAX_PICTURES),
+  introduce: html,
+  taboo: html,
+  issue_order: html,
+  /** 1 on sale, 0 withdrawn */
+  status: oneOf([0, 1]),
+  sort: num(-1_000_000, 1_000_000, true),
+  /** the cities it is offered in (names the platform knows); the whole set */
+  cities: z.array(text(32)).max(400),
+});
+
 export const catalogStaffRequests = {
   /** Technicians, newest first; `name` a part of the nickname. */
   'staff/shifu.list': z.object({
@@ -299,6 +338,23 @@ export const catalogStaffRequests = {
     id,
     status: oneOf([0, 1]).nullish(),
     projects: z.array(id).max(200).nullish(),
+    // the profile customers see; each field sent replaces the stored one
+    nickname: text(40).nullish(),
+    /** an address this server handed out for an upload, or the technician's current picture */
+    avatar: picture.nullish(),
+    content: lines(500).nullish(),
+    /** the gallery, in order: uploads of this server or pictures the technician already has */
+    images: z.array(picture).max(SHIFU_MAX_PICTURES).nullish(),
+    /** a city the platform knows; a change moves the technician to that city's agency */
+    city: text(32).nullish(),
+    /** where the technician starts from (distances, travel fee); after a city change, its centre when not sent */
+    lonlat: lonlat.nullish(),
+    cates: z
+      .array(oneOf([1, 2]))
+      .min(1)
+      .max(2)
+      .nullish(),
+    certs: z.object({ real_name: z.boolean(), refund: z.boolean(), license: z.boolean() }).nullish(),
   }),
   /** Projects on sale and withdrawn, in the platform's order (`sort`, then the newest). */
   'staff/project.list': z.object({
@@ -308,6 +364,12 @@ export const catalogStaffRequests = {
     city: optText(32),
   }),
   'staff/project.detail': z.object({ id }),
+  /** A new project; withdrawn unless `status` is 1. */
+  'staff/project.create': projectFields
+    .partial()
+    .required({ title: true, cate: true, price: true, time: true, thumb: true }),
+  /** Changes a project; each field sent replaces the stored one. Orders already placed keep what they were priced. */
+  'staff/project.update': projectFields.partial().extend({ id }),
   /** Cities, in the platform's order; `open` only served (1) or only not (0). */
   'staff/city.list': z.object({ ...paging, open: oneOf([0, 1]).nullish() }),
 };
@@ -318,5 +380,7 @@ export interface CatalogStaffReplies {
   'staff/shifu.update': { info: StaffShifuDetail };
   'staff/project.list': CountedPage<StaffProject>;
   'staff/project.detail': { info: StaffProjectDetail };
+  'staff/project.create': { info: StaffProjectDetail };
+  'staff/project.update': { info: StaffProjectDetail };
   'staff/city.list': CountedPage<StaffCity>;
 }

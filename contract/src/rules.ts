@@ -73,3 +73,6 @@ export const RECRUIT_AGE_MAX = 80;
 
 // the order's states and moves: the app reads them from here like the other constants
 export * from './order-states.ts';
+
+// money typed in yuan, read as cents
+export * from './money.ts';

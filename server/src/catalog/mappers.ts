@@ -11,6 +11,7 @@ import type {
   StaffProject,
   StaffShifu,
 } from '@qelmora/contract';
+import { deciderOf } from '../lib/decided-by.ts';
 import type { Services } from '../services.ts';
 import { textList } from './json.ts';
 import type { Project, ProjectListRow, ReviewRow, StaffTechnicianRow, Technician } from './queries.ts';
@@ -85,6 +86,7 @@ export function toStaffProject(p: Project, cities: string[], services: Services)
     sort: p.sort,
     cities,
     _add_time: Number(p.created_at),
+    decided_by: deciderOf(p),
   };
 }
 
@@ -104,5 +106,6 @@ export function toStaffShifu(t: StaffTechnicianRow, services: Services): StaffSh
     talk_count: t.talk_count,
     like_count: t.like_count,
     _add_time: Number(t.created_at),
+    decided_by: deciderOf(t),
   };
 }

@@ -1,6 +1,6 @@
 // The catalog's reads: projects, technicians and their slots, reviews, served cities. Plain functions of `db`.
 import type { CommentFilter, ServiceCate } from '@qelmora/contract';
-import { PostgresAdapter, sql, type Insertable, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AgencyTable, ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
 import type { DecidedBy } from '../lib/decided-by.ts';
@@ -307,12 +307,43 @@ export async function setTechnicianProjects(db: Db, technicianId: string, ids: s
       .execute();
 }
 
-/** Lists or hides a technician (and names who did it); false when there is no such technician. */
-export async function setTechnicianListing(
+/** Changes a technician's row (naming who did it); false when there is no such technician. */
+export async function updateTechnician(
   db: Db,
   technicianId: string,
-  change: { status?: number } & DecidedBy,
+  change: Updateable<TechnicianTable> & DecidedBy,
 ): Promise<boolean> {
   const r = await db.updateTable('technicians').set(change).where('id', '=', technicianId).executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
+}
+
+/** The names among `names` that are cities the platform knows, served or not. */
+export async function knownCities(db: Db, names: string[]): Promise<Set<string>> {
+  if (!names.length) return new Set();
+  const rows = await db.selectFrom('cities').select('name').where('name', 'in', names).execute();
+  return new Set(rows.map((r) => r.name));
+}
+
+export async function insertProject(db: Db, row: Insertable<ProjectTable>): Promise<void> {
+  await db.insertInto('projects').values(row).execute();
+}
+
+/** Changes a project's row (naming who did it); false when there is no such project. */
+export async function updateProject(
+  db: Db,
+  projectId: string,
+  change: Updateable<ProjectTable> & DecidedBy,
+): Promise<boolean> {
+  const r = await db.updateTable('projects').set(change).where('id', '=', projectId).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** The project is offered in exactly `cities`. */
+export async function setProjectCities(db: Db, projectId: string, cities: string[]): Promise<void> {
+  await db.deleteFrom('project_cities').where('project_id', '=', projectId).execute();
+  if (cities.length)
+    await db
+      .insertInto('project_cities')
+      .values(cities.map((city) => ({ project_id: projectId, city })))
+      .execute();
 }

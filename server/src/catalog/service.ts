@@ -14,6 +14,12 @@ import type {
   StaffParsedOf,
   StaffReplyOf,
 } from '@qelmora/contract';
+import { Codes, NICKNAME_MAX } from '@qelmora/contract/rules';
+import type { Updateable } from 'kysely';
+import type { ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
+import { keptOrUploaded } from '../files/service.ts';
+import { cleanHtml } from '../content/html.ts';
+import { cityCentreByName } from '../providers/geo/nearest-city.ts';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
@@ -57,7 +63,12 @@ import {
   reviewTotals,
   existingProjects,
   projectsOfTechnician,
-  setTechnicianListing,
+  updateTechnician,
+  knownCities,
+  insertProject,
+  updateProject,
+  setProjectCities,
+  type Project,
   setTechnicianProjects,
   servedCities,
   slotRows,
@@ -601,24 +612,29 @@ const DEFAULT_WEEK = Array.from({ length: 7 }, () =>
   Array.from({ length: 12 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`),
 );
 
+/** The city's first agency, where its technicians join; one is opened for a city that has none. */
+async function agencyOfCity(db: Db, services: Services, city: string): Promise<string> {
+  const first = await firstAgencyOf(db, city);
+  if (first) return first;
+  const agency = newId();
+  await insertAgency(db, {
+    id: agency,
+    name: `${city}服务中心`,
+    city,
+    week_slots: JSON.stringify(DEFAULT_WEEK),
+    book_days: 3,
+    created_at: services.clock.now(),
+  });
+  return agency;
+}
+
 /**
  * A technician of the catalog, in the city's first agency (one opened for the city when it has none). Not listed
  * and with no projects, so nobody books it until an operator gives it projects and lists it.
  */
 export async function createTechnician(db: Db, services: Services, t: NewTechnician): Promise<string> {
   const now = services.clock.now();
-  let agency = await firstAgencyOf(db, t.city);
-  if (!agency) {
-    agency = newId();
-    await insertAgency(db, {
-      id: agency,
-      name: `${t.city}服务中心`,
-      city: t.city,
-      week_slots: JSON.stringify(DEFAULT_WEEK),
-      book_days: 3,
-      created_at: now,
-    });
-  }
+  const agency = await agencyOfCity(db, services, t.city);
   const id = newId();
   await insertTechnician(db, {
     id,
@@ -645,7 +661,64 @@ export async function createTechnician(db: Db, services: Services, t: NewTechnic
   return id;
 }
 
-/** The operator lists or hides a technician and sets its projects, in one transaction; the catalog is told. */
+/** A staff form's pictures as store keys (see `keptOrUploaded`), or the refusal naming what they are for. */
+function pictureKeys(services: Services, urls: readonly string[], kept: readonly string[], what: string): string[] {
+  return keptOrUploaded(services, urls, kept) ?? fail(`${what}须为本站上传的图片`, Codes.badRequest);
+}
+
+/** A name or title as stored: trimmed, 1 to `max` characters counted by code point. */
+function nameText(raw: string, max: number, what: string): string {
+  const name = raw.trim();
+  if (!name) fail(`请输入${what}`, Codes.badRequest);
+  if (Array.from(name).length > max) fail(`${what}不能超过${max}个字`, Codes.badRequest);
+  return name;
+}
+
+/** The column changes of a technician's profile fields that were sent, checked against the stored row. */
+async function profileChange(
+  db: Db,
+  services: Services,
+  t: Technician,
+  data: StaffParsedOf<'staff/shifu.update'>,
+): Promise<Updateable<TechnicianTable>> {
+  const change: Updateable<TechnicianTable> = {};
+  const pictures = [t.avatar, ...textList(t.images)];
+  if (data.nickname != null) change.nickname = nameText(data.nickname, NICKNAME_MAX, '技师昵称');
+  if (data.avatar != null) {
+    if (!data.avatar.trim()) fail('请上传技师头像', Codes.badRequest);
+    change.avatar = pictureKeys(services, [data.avatar.trim()], pictures, '头像')[0];
+  }
+  if (data.content != null) change.content = data.content.trim();
+  if (data.images != null) change.images = JSON.stringify(pictureKeys(services, data.images, pictures, '技师相册图片'));
+  // the kind ids 1 and 2 are the bits of the set
+  if (data.cates != null) change.kinds = data.cates.reduce((bits, c) => bits | c, 0);
+  if (data.certs != null) {
+    change.cert_real_name = data.certs.real_name ? 1 : 0;
+    change.cert_refund = data.certs.refund ? 1 : 0;
+    change.cert_license = data.certs.license ? 1 : 0;
+  }
+  const city = data.city?.trim();
+  if (city && city !== t.city) {
+    if (!(await knownCities(db, [city])).has(city)) fail(`城市不存在：${city}`, Codes.badRequest);
+    // the city's agency offers its slots; the old city's position would price travel from the wrong place
+    const position = data.lonlat ?? cityCentreByName(city);
+    if (!position) fail('请填写技师在新城市的位置', Codes.badRequest);
+    Object.assign(change, {
+      city,
+      agency_id: await agencyOfCity(db, services, city),
+      lng: position[0],
+      lat: position[1],
+    });
+  } else if (data.lonlat) {
+    Object.assign(change, { lng: data.lonlat[0], lat: data.lonlat[1] });
+  }
+  return change;
+}
+
+/**
+ * The operator's write of a technician, in one transaction: the profile fields sent, listed or hidden, and the
+ * whole set of its projects. The catalog is told, so customers' next reads show it.
+ */
 export async function updateStaffShifu(
   db: Db,
   services: Services,
@@ -653,8 +726,11 @@ export async function updateStaffShifu(
   data: StaffParsedOf<'staff/shifu.update'>,
 ): Promise<StaffReplyOf<'staff/shifu.update'>> {
   await inTransaction(db, async (trx) => {
-    if (!(await setTechnicianListing(trx, data.id, { ...(data.status == null ? {} : { status: data.status }), ...by })))
-      notFound('技师');
+    const t = await findTechnician(trx, data.id);
+    if (!t) notFound('技师');
+    const change = await profileChange(trx, services, t, data);
+    if (data.status != null) change.status = data.status;
+    await updateTechnician(trx, data.id, { ...change, ...by });
     if (data.projects) {
       const ids = [...new Set(data.projects)];
       const known = await existingProjects(trx, ids);
@@ -668,4 +744,104 @@ export async function updateStaffShifu(
   });
   services.events.emit('catalogChanged');
   return staffShifuDetail(db, services, data.id);
+}
+
+type ProjectFields = Omit<StaffParsedOf<'staff/project.update'>, 'id'>;
+
+/** The column changes of the project fields sent, checked; `p` is the stored project (none for a new one). */
+async function projectChange(
+  db: Db,
+  services: Services,
+  p: Project | undefined,
+  data: ProjectFields,
+): Promise<{ change: Updateable<ProjectTable>; cities?: string[] }> {
+  const change: Updateable<ProjectTable> = {};
+  const pictures = p ? [p.thumb, ...textList(p.images)] : [];
+  if (data.title !== undefined) change.title = nameText(data.title, 50, '项目名称');
+  if (data.cate !== undefined) change.cate = data.cate;
+  if (data.tips !== undefined) change.tips = data.tips.trim();
+  if (data.price !== undefined) change.price = data.price;
+  if (data.market_price !== undefined) change.market_price = data.market_price;
+  // the undiscounted price is what the discount is taken from
+  if ((change.market_price ?? p?.market_price ?? 0) < (change.price ?? p?.price ?? 0))
+    fail('原价不能低于售价', Codes.badRequest);
+  if (data.time !== undefined) change.time = data.time;
+  if (data.thumb !== undefined) {
+    if (!data.thumb.trim()) fail('请上传项目封面图', Codes.badRequest);
+    change.thumb = pictureKeys(services, [data.thumb.trim()], pictures, '封面图')[0];
+  }
+  if (data.images !== undefined)
+    change.images = JSON.stringify(pictureKeys(services, data.images, pictures, '项目图片'));
+  for (const k of ['introduce', 'taboo', 'issue_order'] as const)
+    if (data[k] !== undefined) change[k] = cleanHtml(data[k]);
+  if (data.status !== undefined) change.status = data.status;
+  if (data.sort !== undefined) change.sort = data.sort;
+  if (data.cities === undefined) return { change };
+  const cities = [...new Set(data.cities.map((c) => c.trim()).filter(Boolean))];
+  const known = await knownCities(db, cities);
+  const unknown = cities.find((c) => !known.has(c));
+  if (unknown) fail(`城市不存在：${unknown}`, Codes.badRequest);
+  return { change, cities };
+}
+
+/** A new project, with its cities, in one transaction; the catalog is told. */
+export async function createStaffProject(
+  db: Db,
+  services: Services,
+  by: DecidedBy,
+  data: StaffParsedOf<'staff/project.create'>,
+): Promise<StaffReplyOf<'staff/project.create'>> {
+  const id = newId();
+  await inTransaction(db, async (trx) => {
+    const { change, cities } = await projectChange(trx, services, undefined, {
+      ...data,
+      market_price: data.market_price ?? data.price,
+    });
+    await insertProject(trx, {
+      id,
+      cate: data.cate,
+      title: '',
+      tips: '',
+      thumb: '',
+      images: '[]',
+      price: data.price,
+      market_price: data.price,
+      time: data.time,
+      sell_count: 0,
+      create_count: 0,
+      introduce: '',
+      taboo: '',
+      issue_order: '',
+      status: 0,
+      sort: 0,
+      created_at: services.clock.now(),
+      ...change,
+      ...by,
+    });
+    if (cities) await setProjectCities(trx, id, cities);
+  });
+  services.events.emit('catalogChanged');
+  return staffProjectDetail(db, services, id);
+}
+
+/**
+ * The operator's change of a project, in one transaction; the catalog is told, so the next catalog read shows it.
+ * Orders keep the price they were placed at (the order row holds it).
+ */
+export async function updateStaffProject(
+  db: Db,
+  services: Services,
+  by: DecidedBy,
+  data: StaffParsedOf<'staff/project.update'>,
+): Promise<StaffReplyOf<'staff/project.update'>> {
+  const { id, ...fields } = data;
+  await inTransaction(db, async (trx) => {
+    const p = await findProject(trx, id);
+    if (!p) notFound('项目');
+    const { change, cities } = await projectChange(trx, services, p, fields);
+    await updateProject(trx, id, { ...change, ...by });
+    if (cities) await setProjectCities(trx, id, cities);
+  });
+  services.events.emit('catalogChanged');
+  return staffProjectDetail(db, services, id);
 }

@@ -36,3 +36,23 @@ export function uploadKeyOf(services: Pick<Services, 'settings'>, raw: string): 
 export function isOwnUpload(services: Pick<Services, 'settings'>, url: string): boolean {
   return uploadKeyOf(services, url) !== null;
 }
+
+/**
+ * The store keys of the pictures a staff form sends back, in order: each address is either one of this server's
+ * uploads or the address of a picture the record already has (`kept`, its keys: seeded pictures are no uploads).
+ * Null when any other address is among them.
+ */
+export function keptOrUploaded(
+  services: Pick<Services, 'settings' | 'fileUrl'>,
+  urls: readonly string[],
+  kept: readonly string[],
+): string[] | null {
+  const own = new Map(kept.filter(Boolean).map((k) => [services.fileUrl(k), k]));
+  const keys: string[] = [];
+  for (const url of urls) {
+    const key = uploadKeyOf(services, url) ?? own.get(url);
+    if (!key) return null;
+    keys.push(key);
+  }
+  return keys;
+}

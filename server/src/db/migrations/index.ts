@@ -27,6 +27,8 @@ import * as moreDeciders from './028_more_deciders.ts';
 import * as streamTickets from './029_stream_tickets.ts';
 import * as unlockDecider from './030_unlock_decider.ts';
 import * as technicianDecider from './031_technician_decider.ts';
+import * as projectDecider from './032_project_decider.ts';
+import * as versionWithdrawal from './033_version_withdrawal.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -61,6 +63,8 @@ const migrations: Record<string, Migration> = {
   '029_stream_tickets': streamTickets,
   '030_unlock_decider': unlockDecider,
   '031_technician_decider': technicianDecider,
+  '032_project_decider': projectDecider,
+  '033_version_withdrawal': versionWithdrawal,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

@@ -12,7 +12,8 @@ export interface CityTable {
   sort: number;
 }
 
-export interface ProjectTable {
+/** `decided_by_*`: the operator who created it or changed it last */
+export interface ProjectTable extends DecidedByColumns {
   id: string;
   /** 1 massage at home, 2 household services */
   cate: number;

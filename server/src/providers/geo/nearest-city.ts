@@ -18,6 +18,12 @@ export function cityCentreOf(code: string): LonLat | null {
   return hit ? [hit[2], hit[3]] : null;
 }
 
+/** The centre of a city named as the city table names it ("杭州市"); null for a name it does not hold. */
+export function cityCentreByName(name: string): LonLat | null {
+  const hit = cityCentres.find((c) => c[1] === name);
+  return hit ? [hit[2], hit[3]] : null;
+}
+
 export function provinceOf(code: string): string {
   return provinces[code.slice(0, 2)] ?? '';
 }
