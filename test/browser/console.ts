@@ -12,9 +12,14 @@ export const OPERATOR = {
 /** A screenshot, and the page axe-clean with every control at least 44×44. */
 export async function check(page: Page, name: string) {
   await page.waitForTimeout(300);
+  // a message fading in or out is half transparent for a moment: axe would read its text as too faint
+  await page.waitForFunction(
+    () => !document.querySelector('.el-message-fade-enter-active, .el-message-fade-leave-active'),
+  );
   await shot(page, name);
   const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, ['#console']);
+  // a dialog is drawn outside the console's root
+  const small = await smallTapAreas(page, ['#console', '.el-dialog']);
   expect({ findings, small }).toEqual({ findings: [], small: [] });
 }
 
