@@ -88,7 +88,7 @@ function catalog(n: number, now: number): Record<string, Row[]> {
 
 /**
  * `orders` orders in one statement over the numbers 0 … orders-1: the first HEAVY are the measured customer's,
- * the others spread over the rest of the customers; every state, one a minute going back from `now`.
+ * the others spread over the rest of the customers; every state but unpaid, one a minute going back from `now`.
  */
 function ordersInsert(
   kind: 'sqlite' | 'postgres',
@@ -107,17 +107,18 @@ function ordersInsert(
     address: { id: 'bench-address', lng: 120.155, lat: 30.274 },
   }) as Record<string, string | number | null>;
   const at = `(${now} - n * 60000)`;
-  const unpaid = '(n % 10 = 0 or n % 10 = 9)';
+  // no order waits for its payment (the server's sweep would be cancelling them while it is measured): 1 … 9
+  const unpaid = '(n % 9 = 8)';
   const exprs: Record<string, string> = {
     id: `'o' || n`,
     order_number: `'B' || n`,
     customer_id: `case when n < ${HEAVY} then '${ME}' else 'bench-c' || (1 + n % ${customers - 1}) end`,
     technician_id: `'t' || (n % ${technicians})`,
-    state: `(n % 10)`,
+    state: `(1 + n % 9)`,
     pay_type: `case when ${unpaid} then null else 'balance' end`,
     pay_time: `case when ${unpaid} then null else ${at} end`,
-    cancelled_at: `case when n % 10 = 9 then ${at} else null end`,
-    cancel_kind: `case when n % 10 = 9 then 'customer' else null end`,
+    cancelled_at: `case when ${unpaid} then ${at} else null end`,
+    cancel_kind: `case when ${unpaid} then 'customer' else null end`,
     service_at: at,
     util_time: `(${at} + 600000)`,
     created_at: at,
