@@ -137,12 +137,13 @@ export function useWriteForm<F extends object>(opts: {
   const form = reactive(opts.blank()) as F;
   const sending = ref(false);
   const error = ref('');
-  async function submit() {
-    if (sending.value) return;
+  /** Whether the write went through. */
+  async function submit(): Promise<boolean> {
+    if (sending.value) return false;
     error.value = opts.problem?.(form) ?? '';
-    if (error.value) return;
+    if (error.value) return false;
     sending.value = true;
-    await act(() => opts.send(form), {
+    const ok = await act(() => opts.send(form), {
       done: opts.done,
       after: () => {
         Object.assign(form, opts.blank());
@@ -150,6 +151,55 @@ export function useWriteForm<F extends object>(opts: {
       },
     });
     sending.value = false;
+    return ok;
   }
   return { form, sending, error, submit };
+}
+
+/**
+ * A dialog that writes one record with a `useWriteForm`: `show(id)` opens it and loads the record into the form
+ * (`load` answers the form's fields; its loading and failure are the dialog's `loaded` state), `show()` opens it
+ * blank for a new record. It closes after a write that went through.
+ */
+export function useEditDialog<F extends object>(opts: {
+  blank: () => F;
+  load: (id: string) => Promise<Partial<F>>;
+  problem?: (form: F) => string;
+  send: (form: F, id: string) => Promise<unknown>;
+  done: string;
+  list: { reload(): unknown };
+}) {
+  const open = ref(false);
+  const id = ref('');
+  const written = useWriteForm({ ...opts, send: (form) => opts.send(form, id.value) });
+  const state = ref<LoadState>('ready');
+  const loadError = ref('');
+  let seq = 0;
+  async function fill() {
+    const mine = ++seq;
+    Object.assign(written.form, opts.blank());
+    written.error.value = '';
+    if (!id.value) return void (state.value = 'ready');
+    state.value = 'loading';
+    try {
+      const fields = await opts.load(id.value);
+      if (mine !== seq) return;
+      Object.assign(written.form, fields);
+      state.value = 'ready';
+    } catch (e) {
+      if (mine !== seq) return;
+      loadError.value = messageOf(e);
+      state.value = 'error';
+    }
+  }
+  function show(recordId = '') {
+    id.value = recordId;
+    open.value = true;
+    void fill();
+  }
+  async function submit() {
+    if (state.value !== 'ready') return;
+    if (await written.submit()) open.value = false;
+  }
+  return { ...written, open, id, state, loadError, show, reload: fill, submit };
 }
