@@ -3,7 +3,7 @@
 // controls.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, smallTapAreas } from './a11y.ts';
+import { checkConsole } from './a11y.ts';
 import { caller, demoSession, desktop, launch, openApp, shot, top, waitRoute } from './browser.ts';
 import { demoItem, PIXEL } from './orders.ts';
 
@@ -15,13 +15,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function check(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-  const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, ['.el-dialog']);
-  expect({ findings, small }).toEqual({ findings: [], small: [] });
-}
+// the dialogs' own controls
+const check = (page: Page, name: string) => checkConsole(page, name, ['.el-dialog']);
 
 describe('the console edits the catalog', () => {
   it("changes a project's price and cover and a technician's name; the customer's app shows them", async () => {

@@ -4,7 +4,7 @@
 // controls.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, smallTapAreas } from './a11y.ts';
+import { checkConsole } from './a11y.ts';
 import {
   caller,
   demoSession,
@@ -13,7 +13,6 @@ import {
   openApp,
   phone,
   serverOptions,
-  shot,
   staff,
   top,
   waitRoute,
@@ -31,13 +30,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function check(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-  const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, ['#console']);
-  expect({ findings, small }).toEqual({ findings: [], small: [] });
-}
+const check = (page: Page, name: string) => checkConsole(page, name);
 
 async function signIn(page: Page, username: string, password: string) {
   await page.goto('/console/');

@@ -201,5 +201,9 @@ export function useEditDialog<F extends object>(opts: {
     if (state.value !== 'ready') return;
     if (await written.submit()) open.value = false;
   }
-  return { ...written, open, id, state, loadError, show, reload: fill, submit };
+  // the dialog's own close button and Escape
+  const setOpen = (v: boolean) => {
+    open.value = v;
+  };
+  return { ...written, open, id, state, loadError, show, setOpen, reload: fill, submit };
 }
