@@ -16,6 +16,8 @@ export interface FirstScreen {
   files: number;
   /** median ms from navigation start to the mark (by default 'first-screen') */
   drawnMs: number;
+  /** every load's ms, in the order measured */
+  times: number[];
   /** of the weight, the lazily loaded chunks (everything but the entry bundle) */
   ownJsGzip: number;
   ownCssGzip: number;
@@ -146,10 +148,30 @@ export async function measureFirstScreen(
     cssGzip: css,
     files,
     drawnMs: median(times),
+    times,
     ownJsGzip: ownJs,
     ownCssGzip: ownCss,
     ownFiles,
   };
+}
+
+/** Pages measured in turns, one load of each per round, so a machine that slows down mid-run slows all alike. */
+export async function measureInTurns(
+  browser: Browser,
+  pages: { url: string; opts?: MeasureOptions }[],
+  rounds: number,
+): Promise<FirstScreen[]> {
+  const results: FirstScreen[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, p] of pages.entries()) {
+      const one = await measureFirstScreen(browser, p.url, { ...p.opts, runs: 1 });
+      const kept = results[i];
+      if (!kept) results[i] = one;
+      else kept.times.push(...one.times);
+    }
+  }
+  for (const r of results) r.drawnMs = median(r.times);
+  return results;
 }
 
 async function main() {

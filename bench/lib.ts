@@ -2,7 +2,7 @@
 // (server/src/main.ts, started as it is deployed, logging at its default level), a bare Fastify route as
 // the yardstick (bench/bare.ts), and the load generator (bench/loader.ts), so none of them shares an
 // event loop with another. All of it listens on and talks to 127.0.0.1 only.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -51,23 +51,29 @@ process.once('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 
-function spawnTs(script: string, env: Record<string, string>, logFile: string): ChildProcess {
+/** `node --import tsx script`, under `taskset -c cpus` when cores are named (the scale-out bench pins each part). */
+function spawnNode(script: string, env: NodeJS.ProcessEnv, stdio: StdioOptions, cpus?: string): ChildProcess {
+  // BENCH_CPU_PROF=<dir>: the server writes a CPU profile there when it is closed (not the bare route or the load)
+  const prof = process.env.BENCH_CPU_PROF && script === 'server/src/main.ts' ? process.env.BENCH_CPU_PROF : '';
+  const flags = prof ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(prof)}`] : [];
+  const argv = [...flags, '--import', 'tsx', script];
+  // taskset execs the command, so the child's pid is node's
+  const child = cpus
+    ? spawn('taskset', ['-c', cpus, process.execPath, ...argv], { cwd: repoRoot, env, stdio })
+    : spawn(process.execPath, argv, { cwd: repoRoot, env, stdio });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+function spawnTs(script: string, env: Record<string, string>, logFile: string, cpus?: string): ChildProcess {
   const out = fs.openSync(logFile, 'a');
   logs.add(logFile);
   // the bench's own environment must not set what it measures
   const inherited = { ...process.env };
   delete inherited.LOG_LEVEL;
-  // BENCH_CPU_PROF=<dir>: the server writes a CPU profile there when it is closed (not the bare route or the load)
-  const prof = process.env.BENCH_CPU_PROF && script === 'server/src/main.ts' ? process.env.BENCH_CPU_PROF : '';
-  const flags = prof ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(prof)}`] : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', script], {
-    cwd: repoRoot,
-    env: { ...inherited, ...env },
-    stdio: ['ignore', out, out],
-  });
+  const child = spawnNode(script, { ...inherited, ...env }, ['ignore', out, out], cpus);
   fs.closeSync(out);
-  children.add(child);
-  child.once('exit', () => children.delete(child));
   return child;
 }
 
@@ -124,6 +130,8 @@ export interface ServerOptions {
   demo?: boolean;
   /** further settings, as environment variables */
   env?: Record<string, string>;
+  /** the cores it may run on (taskset's list, "3" or "4-7"); any by default */
+  cpus?: string;
 }
 
 /** The real server, started through its entry point on a fresh data folder; LOG_LEVEL left at its default. */
@@ -151,7 +159,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
     }),
     ...opts.env,
   };
-  const child = spawnTs('server/src/main.ts', env, logFile);
+  const child = spawnTs('server/src/main.ts', env, logFile, opts.cpus);
   const url = `http://127.0.0.1:${port}`;
   await ready(child, url, logFile);
   const r = running(child, url, logFile, () => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -162,13 +170,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<Running & {
  * A bare Fastify POST route answering {code:0}, in a process of its own: what the framework alone costs. With
  * `size` it is the "sized bare" route, answering pre-serialised JSON of that many bytes.
  */
-export async function startBare(opts: { log?: string; size?: number } = {}): Promise<Running> {
+export async function startBare(opts: { log?: string; size?: number; cpus?: string } = {}): Promise<Running> {
   const logFile = path.join(os.tmpdir(), `qelmora-bench-bare-${crypto.randomBytes(4).toString('hex')}.log`);
   const port = await freePort();
   const env: Record<string, string> = { PORT: String(port) };
   if (opts.log) env.BARE_LOG = opts.log;
   if (opts.size) env.BARE_SIZE = String(Math.round(opts.size));
-  const child = spawnTs('bench/bare.ts', env, logFile);
+  const child = spawnTs('bench/bare.ts', env, logFile, opts.cpus);
   const url = `http://127.0.0.1:${port}`;
   await ready(child, url, logFile);
   return running(child, url, logFile, () => fs.rmSync(logFile, { force: true }));
@@ -197,6 +205,8 @@ export interface Load {
   /** transport errors, timeouts, non-2xx replies and replies with code ≠ 0 */
   errors: number;
   requests: number;
+  /** CPU seconds the generator used while it fired */
+  cpuSeconds?: number;
 }
 
 export interface LoadOptions {
@@ -207,6 +217,12 @@ export interface LoadOptions {
   timeout?: number;
   /** the route posted to: '/api' by default, '/staff' for the staff side */
   path?: '/api' | '/staff';
+  /** the generator's cores (taskset's list); any by default */
+  cpus?: string;
+  /** autocannon's worker threads per server address (2 from 10 connections on) */
+  workers?: number;
+  /** called when the generator starts firing, after its own start */
+  onFire?: () => void;
 }
 
 /**
@@ -221,24 +237,37 @@ export async function load(
   each?: unknown[],
 ): Promise<Load> {
   const bodies = (each ?? [data]).map((d) => JSON.stringify({ $url: name, data: d }));
+  return loadBodies([base], bodies, opts);
+}
+
+/**
+ * Ready request bodies (each a whole `{$url, data}`) from one generator process, spread over `bases`: each
+ * address gets `connections` of its own, as a load balancer in front of several processes would give them.
+ * Requests/s, requests and errors are the sum over the addresses; p50 and p99 are the slowest address's.
+ */
+export async function loadBodies(bases: string[], bodies: string[], opts: LoadOptions = {}): Promise<Load> {
   const spec = {
-    url: `${base}${opts.path ?? '/api'}`,
+    urls: bases.map((base) => `${base}${opts.path ?? '/api'}`),
     connections: opts.connections ?? 50,
+    workers: opts.workers,
     seconds: opts.seconds ?? SECONDS,
     timeout: opts.timeout,
     headers: opts.headers ?? {},
     bodies,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loader.ts'], {
-    cwd: repoRoot,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  child.stdin.end(JSON.stringify(spec));
+  const child = spawnNode('bench/loader.ts', process.env, ['pipe', 'pipe', 'inherit'], opts.cpus);
+  child.stdin!.end(JSON.stringify(spec));
   let out = '';
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (s: string) => (out += s));
+  child.stdout!.setEncoding('utf8');
+  child.stdout!.on('data', (s: string) => {
+    out += s;
+    // the generator's first line says it starts firing now
+    const nl = out.indexOf('\n');
+    if (nl >= 0 && out.startsWith('firing')) {
+      out = out.slice(nl + 1);
+      opts.onFire?.();
+    }
+  });
   const code = await new Promise<number | null>((r) => child.once('exit', r));
   if (code !== 0) throw new Error(`load generator ended with ${code}`);
   return JSON.parse(out) as Load;

@@ -29,6 +29,10 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
     name: 'work',
     what: "the technician's order list, detail, earnings, reviews and schedule at 50 connections vs a bare route (SQLite, PostgreSQL)",
   },
+  {
+    name: 'scale-out',
+    what: 'the read mix on one server process and on four on one PostgreSQL, each on a core of its own, vs bare routes ×1 and ×4',
+  },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
   { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
   {

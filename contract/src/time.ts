@@ -7,9 +7,13 @@ export const PLATFORM_TIME_HEADER = 'x-platform-time';
 /** The header's value: "<ms since the epoch> <IANA zone>", e.g. "1798907400000 Asia/Shanghai". */
 export const platformTimeValue = (ms: number, zone: string): string => `${Math.round(ms)} ${zone}`;
 
-export function parsePlatformTime(value: string | null | undefined): { now: number; zone: string } | null {
+/**
+ * `known`: the zone already in use, taken as it is. Asking Intl about a zone loads its rules, which costs the
+ * phone tens of milliseconds at start; the header names the same zone on every reply.
+ */
+export function parsePlatformTime(value: string | null | undefined, known = ''): { now: number; zone: string } | null {
   const [, ms, zone] = /^(\d{1,15}) ([A-Za-z0-9_+\-/]{1,64})$/.exec(value?.trim() ?? '') ?? [];
-  if (!ms || !zone || !isTimeZone(zone)) return null;
+  if (!ms || !zone || (zone !== known && !isTimeZone(zone))) return null;
   return { now: Number(ms), zone };
 }
 

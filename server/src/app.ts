@@ -27,6 +27,7 @@ import { makeOutboxSms, outboxLimits } from './providers/sms/index.ts';
 import { makeWechat } from './providers/wechat/index.ts';
 import { registerStatic, securityHeaders } from './web.ts';
 import { registerPackageRoutes } from './versions/routes.ts';
+import { registerPackageUpload } from './versions/upload.ts';
 import { registerHealth, type Health } from './health.ts';
 
 export interface BuildOptions {
@@ -168,6 +169,7 @@ export async function buildApp(
     '/api': 'api',
     '/staff': 'api',
     '/upload': 'upload',
+    '/upload/package': 'upload',
     '/pay/notify/:channel': 'notify',
   };
   app.addHook('onRequest', (req, reply, done) => {
@@ -242,6 +244,7 @@ export async function buildApp(
   registerOrderStream(app, { db: conn.db, services });
   await registerFileRoutes(app, { db: conn.db, services });
   registerPackageRoutes(app, services);
+  await registerPackageUpload(app, { db: conn.db, services });
 
   await registerStatic(app, settings);
   // after the streams' own close hooks, which unsubscribe from it

@@ -17,6 +17,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set, else the embedded SQLite file under dataDir */
   databaseUrl: string;
+  /** the PostgreSQL pool's connections per process */
+  databasePoolSize: number;
   /** the automation bearer token of the staff side (operator's rights); empty: staff sessions only */
   staffToken: string;
   /** demo mode: seed an empty database, make a staff token when none is set */
@@ -53,6 +55,8 @@ export interface Settings {
   s3: S3Settings;
   /** how long a temporary download address of a package in the S3 store stays valid, seconds */
   packageUrlTtlS: number;
+  /** largest app package an operator uploads, bytes */
+  packageMaxBytes: number;
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
   // accounts: passwords, sign-in limits, SMS codes, WeChat
@@ -306,6 +310,11 @@ export const settingsSchema = z.object({
     if (v !== '' && !/^postgres(ql)?:\/\//.test(v)) throw new Refused('a postgres:// address (or empty)');
     return v;
   }),
+  DATABASE_POOL_SIZE: whole(
+    20,
+    "PostgreSQL connections of each process's pool (plus one listening); all processes together stay under `max_connections`",
+    { min: 1, max: 1000 },
+  ),
   DEMO: flag(
     '0',
     '`1`: seed demo data into an empty database, make a staff token when none is set, and turn the sandboxes and the demo technician on (`npm start` sets it)',
@@ -585,6 +594,11 @@ export const settingsSchema = z.object({
     'lifetime of a temporary (presigned) download address of an app package in the S3 store',
     { min: 1 },
   ),
+  PACKAGE_MAX_BYTES: whole(
+    100 * 1024 * 1024,
+    'largest app package an operator uploads (`POST /upload/package`); it is held in memory while it is checked',
+    { min: 1 },
+  ),
 });
 
 /** The environment holds values the server cannot run with; each problem names its variable. */
@@ -634,6 +648,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: e.PORT,
     dataDir: path.resolve(e.DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
     staffToken: e.STAFF_TOKEN,
     demo: e.DEMO,
     platformTz: e.PLATFORM_TZ,
@@ -661,6 +676,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: e.S3_TIMEOUT_MS,
     },
     packageUrlTtlS: e.PACKAGE_URL_TTL_S,
+    packageMaxBytes: e.PACKAGE_MAX_BYTES,
     sessionTtlMs: e.SESSION_TTL_MS,
     passwordMemoryKib: e.PASSWORD_MEMORY_KIB,
     passwordTimeCost: e.PASSWORD_TIME_COST,

@@ -56,6 +56,7 @@ describe('settings', () => {
     [{ DEMO_PAYWORD: '12345' }, /^DEMO_PAYWORD must be six digits/],
     [{ PLATFORM_TZ: 'Mars/Base' }, /^PLATFORM_TZ must be an IANA time zone/],
     [{ TRUST_PROXY: 'true' }, /^TRUST_PROXY must be the number of proxies/],
+    [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be a whole number 1–1000/],
   ])('refuses %j, naming the variable', (env, message) => {
     expect(problems(env)).toEqual([expect.stringMatching(message)]);
   });

@@ -3,8 +3,6 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { shot } from './browser.ts';
 
 // evaluated through the debugging protocol, so the app's Content-Security-Policy stays as it is
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -111,13 +109,4 @@ export async function smallTapAreas(page: Page, within = ['section.q-top', '.q-t
     }
     return small;
   }, within);
-}
-
-/** A console page as it is: a screenshot for a person to look at, then no axe finding and no small control. */
-export async function checkConsole(page: Page, name: string, within = ['#console']): Promise<void> {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-  const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, within);
-  expect({ findings, small }).toEqual({ findings: [], small: [] });
 }

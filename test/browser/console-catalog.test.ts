@@ -3,8 +3,8 @@
 // controls.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkConsole } from './a11y.ts';
 import { caller, demoSession, desktop, launch, openApp, shot, top, waitRoute } from './browser.ts';
+import { check as checkPage, OPERATOR, signIn } from './console.ts';
 import { demoItem, PIXEL } from './orders.ts';
 
 let browser: Browser;
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 // the dialogs' own controls
-const check = (page: Page, name: string) => checkConsole(page, name, ['.el-dialog']);
+const check = (page: Page, name: string) => checkPage(page, name, ['.el-dialog']);
 
 describe('the console edits the catalog', () => {
   it("changes a project's price and cover and a technician's name; the customer's app shows them", async () => {
@@ -31,10 +31,7 @@ describe('the console edits the catalog', () => {
     expect(Number(typed) * 100).toBeCloseTo(cents);
 
     const { page, context } = await desktop(browser);
-    await page.goto('/console/');
-    await page.getByLabel('账号').fill('operator');
-    await page.getByLabel('密码').fill(process.env.DEMO_OPERATOR_PASSWORD || 'operator123');
-    await page.keyboard.press('Enter');
+    await signIn(page, OPERATOR.username, OPERATOR.password);
     await page.getByRole('heading', { name: '今日', exact: true }).waitFor();
 
     await page.getByRole('link', { name: '内容与目录' }).click();

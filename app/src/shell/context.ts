@@ -217,7 +217,7 @@ export function createShellContext(settings: Settings, screens: ScreenLoad, part
   };
   const texts = createTexts(system.language);
   const geocode = backendGeocoder(backend);
-  const position = createPosition(parts.positionSource, geocode);
+  const position = createPosition(parts.positionSource, geocode, clock.deviceNow);
   const ctx: ShellContext = {
     nav: createStackNavigator(() => ctx, settings, screens),
     pinia,

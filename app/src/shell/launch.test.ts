@@ -96,6 +96,18 @@ describe('launch', () => {
     expect(ctx.storage.has(KEYS.firstLaunch)).toBe(false);
   });
 
+  it.each([
+    ['the home tab', { aaabbb: true }, {}, undefined, 1],
+    ['the home tab by the address bar', { aaabbb: true }, {}, '/pages/index/index', 1],
+    ['the home tab with a WeChat code to exchange first', { aaabbb: true }, { code: 'c1' }, undefined, 0],
+    ['another screen', { aaabbb: true }, {}, '/pages/order/detail?id=2', 0],
+    ['the orders tab of a first start', undefined, {}, undefined, 0],
+  ])('starts the position fix with the launch when it opens %s: %#', async (_, storage, query, initialUrl, n) => {
+    const ctx = launchCtx(storage && { storage });
+    await onLaunch(ctx, { query, initialUrl });
+    expect(ctx.position.prefetched).toBe(n);
+  });
+
   it('goes on when the merchant record fails: the message is alerted, mchInfo stays empty', async () => {
     const ctx = launchCtx({ storage: { aaabbb: true } });
     ctx.server.fail('client/pub.getMchInfo', '商户不存在');

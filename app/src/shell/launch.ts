@@ -109,7 +109,12 @@ export async function onLaunch(ctx: AppContext, options: LaunchOptions): Promise
     // the first start of this installation opens the orders tab, which sets the marker when it loads; a
     // technician's address is the technician's app and opens as it is
     const technician = isWorkScreen(entry.slice(1).split('?')[0] ?? '');
-    await ctx.nav.reLaunch(ctx.storage.get(KEYS.firstLaunch) || technician ? entry : href(ORDERS_TAB));
+    const opening = ctx.storage.get(KEYS.firstLaunch) || technician ? entry : href(ORDERS_TAB);
+    // the home tab asks for a fix as soon as it opens (unless a WeChat code comes first): started here, the
+    // geocoder's round trip runs while the screen's code loads and draws
+    const [path, search = ''] = opening.slice(1).split('?');
+    if (path === ctx.settings.entryRoute && !new URLSearchParams(search).has('code')) ctx.position.prefetch();
+    await ctx.nav.reLaunch(opening);
     await options.afterFirstDraw?.();
   } finally {
     // even when the first screen failed to open, the launch image must not hide the app for good

@@ -92,10 +92,10 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Connectio
 }
 
 export function openDatabase(
-  settings: { databaseUrl: string; dataDir: string },
+  settings: { databaseUrl: string; databasePoolSize?: number; dataDir: string },
   opts: { onError?: (err: Error) => void } = {},
 ): Connection {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, { onError: opts.onError })
+    ? openPostgres(settings.databaseUrl, { max: settings.databasePoolSize, onError: opts.onError })
     : openSqlite(path.join(settings.dataDir, 'qelmora.sqlite'));
 }

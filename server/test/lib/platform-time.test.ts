@@ -65,14 +65,18 @@ describe('the platform calendar', () => {
   });
 
   it.each([
-    ['1798907400000 Asia/Shanghai', { now: 1798907400000, zone: 'Asia/Shanghai' }],
-    ['1798907400000 UTC', { now: 1798907400000, zone: 'UTC' }],
-    ['1798907400000 Mars/Base', null],
-    ['1798907400000', null],
-    ['soon Asia/Shanghai', null],
-    [null, null],
-  ])('reads the time header %j', (value, parsed) => {
-    expect(parsePlatformTime(value)).toEqual(parsed);
+    ['1798907400000 Asia/Shanghai', '', { now: 1798907400000, zone: 'Asia/Shanghai' }],
+    ['1798907400000 UTC', '', { now: 1798907400000, zone: 'UTC' }],
+    // the zone in use is taken as it is; any other is still checked
+    ['1798907400000 Asia/Shanghai', 'Asia/Shanghai', { now: 1798907400000, zone: 'Asia/Shanghai' }],
+    ['1798907400000 UTC', 'Asia/Shanghai', { now: 1798907400000, zone: 'UTC' }],
+    ['1798907400000 Mars/Base', 'Asia/Shanghai', null],
+    ['1798907400000 Mars/Base', '', null],
+    ['1798907400000', '', null],
+    ['soon Asia/Shanghai', 'Asia/Shanghai', null],
+    [null, '', null],
+  ])('reads the time header %j (zone in use %j)', (value, known, parsed) => {
+    expect(parsePlatformTime(value, known)).toEqual(parsed);
   });
 });
 

@@ -194,6 +194,21 @@ const writes: Write[] = [
     }),
   },
   {
+    name: 'staff/version.withdraw',
+    table: 'app_versions',
+    async prepare(t) {
+      const data = {
+        appid: 'app',
+        platform: 'android',
+        version: `2.0.${++seq}`,
+        url: 'https://x.cn/a.apk',
+        contents: '',
+      };
+      const { _id } = await t.staff('staff/version.publish', data as never);
+      return { data: { _id }, row: _id };
+    },
+  },
+  {
     name: 'staff/recharge.define',
     table: 'recharge_packages',
     rowOf: (r) => r._id,

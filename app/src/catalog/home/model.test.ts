@@ -76,10 +76,16 @@ describe('the home screen', () => {
     expect(ctx.storage.get('adr')).toEqual([120.1, 30.2]);
     // every tab reads the same city
     expect(ctx.storage.get('addr')).toBe(city);
+    // found massage services: the probe's reply is the massage list's page 1, not asked for twice
     expect(indexCalls(ctx)).toEqual([
       { pageSize: 10, pageIndex: 1, address: city, cur: 0 },
-      { pageSize: 10, pageIndex: 1, address: city, cur: kinds.cur },
+      ...(kinds.cur === 0 ? [] : [{ pageSize: 10, pageIndex: 1, address: city, cur: kinds.cur }]),
     ]);
+    expect(model.list.state).toMatchObject({ started: true, refreshing: false, pages: 1 });
+    // a pull asks afresh
+    const before = indexCalls(ctx).length;
+    await model.list.reload();
+    expect(indexCalls(ctx).slice(before)).toEqual([{ pageSize: 10, pageIndex: 1, address: city, cur: kinds.cur }]);
     expect(model.state).toMatchObject({ address: city, ...kinds, flag: true, notices2: [`公告${city}`] });
     expect(model.state.shifus.map((s) => s._id)).toEqual([`s-${kinds.cur}`]);
     expect(model.list.state.rows).toHaveLength(Math.min(rows, 10));

@@ -1,6 +1,6 @@
 // The home tab: banner, promises, notices, the kind switch, recommended technicians and the city's projects.
 import { reactive } from 'vue';
-import type { HomeCur, ProjectRow, RecommendedShifu } from '@qelmora/contract';
+import type { HomeCur, ProjectRow, RecommendedShifu, Reply, ReplyOf } from '@qelmora/contract';
 import { createPagedList } from '@/common/paged-list/model.ts';
 import { PAGE_FAILED } from '@/common/paging.ts';
 import type { PageHandle, Query } from '@/platform/navigator/types.ts';
@@ -18,6 +18,11 @@ export const PROMISES = [
   { text: '准时到达', icon: '/static/tips-2.png' },
   { text: '认证信息', icon: '/static/tips-3.png' },
 ] as const;
+
+/** The kind probe asks for one page of this size. */
+const PROBE_SIZE = 10;
+
+type ProjectListReply = Reply<ReplyOf<'client/pub.getProjectListIndex'>>;
 
 export const KINDS = [
   { cur: 0 as HomeCur, text: '按摩服务' },
@@ -72,14 +77,22 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     if (address) toastAfterAlert(NOT_OPEN_MSG);
   }
 
+  /** The probe's reply when it found massage services: the same call as page 1 of the reload that follows it. */
+  let probed: { address: string; reply: ProjectListReply } | null = null;
+
   async function queryList(pageIndex: number, pageSize: number) {
     const { address, cur } = state;
+    const first = probed;
+    probed = null;
     let reply;
-    try {
-      reply = await ctx.backend.callFunction('client/pub.getProjectListIndex', { pageSize, pageIndex, address, cur });
-    } catch {
-      return PAGE_FAILED;
-    }
+    if (first && first.address === address && pageIndex === 1 && cur === 0 && pageSize === PROBE_SIZE)
+      reply = first.reply;
+    else
+      try {
+        reply = await ctx.backend.callFunction('client/pub.getProjectListIndex', { pageSize, pageIndex, address, cur });
+      } catch {
+        return PAGE_FAILED;
+      }
     // a reply for a city or kind no longer shown changes nothing
     if (address !== state.address || cur !== state.cur) return PAGE_FAILED;
     if (Array.isArray(reply.shifus)) state.shifus = reply.shifus;
@@ -142,7 +155,7 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     try {
       reply = await ctx.backend.callFunction(
         'client/pub.getProjectListIndex',
-        { pageSize: 10, pageIndex: 1, address, cur: 0 },
+        { pageSize: PROBE_SIZE, pageIndex: 1, address, cur: 0 },
         { loading: true },
       );
     } catch {
@@ -156,6 +169,8 @@ export default function homeScreen(ctx: AppContext, _page?: PageHandle) {
     const massage = Array.isArray(reply.rows) && reply.rows.length > 0;
     state.showMassageService = massage;
     state.cur = massage ? 0 : 1;
+    // the massage list's page 1 is the reply just had: the reload shows it without asking again
+    if (massage) probed = { address, reply };
     void reload();
   }
 

@@ -26,7 +26,7 @@ export function createServerTime(device: () => number): ServerTime {
     now: () => device() + (best?.offset ?? 0),
     zone: platformZone,
     learn(header, sentAt, receivedAt) {
-      const told = parsePlatformTime(header);
+      const told = parsePlatformTime(header, platformZone());
       if (!told || !Number.isFinite(sentAt) || !Number.isFinite(receivedAt)) return;
       if (told.zone !== platformZone()) setPlatformZone(told.zone);
       const rtt = Math.max(0, receivedAt - sentAt);

@@ -4,6 +4,8 @@ import type { Position, PositionFix } from './types.ts';
 export interface FakePosition extends Position {
   /** How often a fix was asked for. */
   readonly asked: number;
+  /** How often a fix was prefetched (the answers stay for `locate`). */
+  readonly prefetched: number;
   /** The answer to every later request. */
   answer(fix: PositionFix): FakePosition;
   /** The answer to the next request only (before the standing one). */
@@ -24,9 +26,16 @@ export const noFix = (reason: 'denied' | 'timeout' | 'unavailable' = 'denied'): 
 export function createFakePosition(standing: PositionFix = noFix()): FakePosition {
   const once: Array<PositionFix | Promise<PositionFix>> = [];
   let asked = 0;
+  let prefetched = 0;
   const fake: FakePosition = {
     get asked() {
       return asked;
+    },
+    get prefetched() {
+      return prefetched;
+    },
+    prefetch() {
+      prefetched++;
     },
     locate() {
       asked++;

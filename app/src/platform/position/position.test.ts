@@ -3,7 +3,7 @@ import type { LonLat } from '@qelmora/contract';
 import { createFakeContext } from '@/shell/testing.ts';
 import { wgs84ToGcj02 } from './gcj02.ts';
 import { backendGeocoder, createPosition } from './locate.ts';
-import { PositionSourceError, type PositionSource } from './types.ts';
+import { FIX_MAX_AGE, PositionSourceError, type PositionSource } from './types.ts';
 
 describe('WGS-84 to GCJ-02', () => {
   // published reference points of the transform (Shanghai, Shenzhen, Beijing)
@@ -48,7 +48,11 @@ describe('the position service', () => {
       district: '',
       formatted_address: '上海市',
     }));
-    const position = createPosition(source([121.5272106, 31.1774276]), backendGeocoder(ctx.backend));
+    const position = createPosition(
+      source([121.5272106, 31.1774276]),
+      backendGeocoder(ctx.backend),
+      ctx.clock.deviceNow,
+    );
     const fix = await position.locate();
     expect(fix).toMatchObject({ ok: true, address: { city: '上海市' } });
     expect(ctx.server.callsOf('client/pub.reverseGeocode')[0]!.data.lonlat[0]).toBeCloseTo(121.531541859215, 9);
@@ -63,14 +67,43 @@ describe('the position service', () => {
     const ctx = createFakeContext();
     if (geo)
       ctx.server.reply('client/pub.reverseGeocode', { province: '', district: '', formatted_address: '', ...geo });
-    expect(await createPosition(src, backendGeocoder(ctx.backend)).locate()).toEqual(expected);
+    expect(await createPosition(src, backendGeocoder(ctx.backend), ctx.clock.deviceNow).locate()).toEqual(expected);
   });
 
   it('counts a failed geocoder as no fix, and says nothing itself', async () => {
     const ctx = createFakeContext();
     ctx.server.failOnce('client/pub.reverseGeocode', '服务繁忙');
-    const fix = await createPosition(source([120.15, 30.28]), backendGeocoder(ctx.backend)).locate();
+    const fix = await createPosition(
+      source([120.15, 30.28]),
+      backendGeocoder(ctx.backend),
+      ctx.clock.deviceNow,
+    ).locate();
     expect(fix).toEqual({ ok: false, reason: 'unavailable' });
     expect(ctx.dialogs.alerts()).toEqual([]);
+  });
+
+  it('hands a prefetched fix to the next request only, and not once it has grown old', async () => {
+    const ctx = createFakeContext();
+    ctx.server.reply('client/pub.reverseGeocode', {
+      city: '杭州市',
+      province: '浙江省',
+      district: '',
+      formatted_address: '',
+    });
+    let asked = 0;
+    const counting: PositionSource = { current: () => (asked++, Promise.resolve([120.15, 30.28])) };
+    const position = createPosition(counting, backendGeocoder(ctx.backend), ctx.clock.deviceNow);
+    position.prefetch();
+    expect(asked).toBe(1);
+    expect(await position.locate()).toMatchObject({ ok: true, address: { city: '杭州市' } });
+    expect(asked).toBe(1);
+    await position.locate();
+    expect(asked).toBe(2);
+
+    position.prefetch();
+    await ctx.clock.advance(FIX_MAX_AGE);
+    await position.locate();
+    expect(asked).toBe(4);
+    expect(ctx.server.callsOf('client/pub.reverseGeocode')).toHaveLength(4);
   });
 });

@@ -13,6 +13,11 @@ export type PositionFix = { ok: true; lonlat: LonLat; address: GeoAddress | null
 export interface Position {
   /** The current position (GCJ-02) with its address. Never rejects. */
   locate(): Promise<PositionFix>;
+  /**
+   * Starts a fix for a screen about to ask for one (the entry screen while it loads): the next `locate()` takes
+   * it over, while it is younger than FIX_MAX_AGE.
+   */
+  prefetch(): void;
 }
 
 /** Where the raw WGS-84 position comes from (the browser, the phone's location service). */

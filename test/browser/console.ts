@@ -1,0 +1,31 @@
+// The console journeys' own steps: signing in as staff by keyboard, and the look-and-access check of a page.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { axeFindings, smallTapAreas } from './a11y.ts';
+import { shot } from './browser.ts';
+
+export const OPERATOR = {
+  username: 'operator',
+  password: process.env.DEMO_OPERATOR_PASSWORD || 'operator123',
+};
+
+/** A screenshot, and the page axe-clean with every control `within` (a dialog lies outside #console) at least 44×44. */
+export async function check(page: Page, name: string, within = ['#console']) {
+  await page.waitForTimeout(300);
+  await shot(page, name);
+  const findings = await axeFindings(page);
+  const small = await smallTapAreas(page, within);
+  expect({ findings, small }).toEqual({ findings: [], small: [] });
+}
+
+/** Signs in on the console's sign-in page by keyboard alone. */
+export async function signIn(page: Page, username: string, password: string) {
+  await page.goto('/console/');
+  await page.getByLabel('账号').waitFor();
+  // the account field has the focus after a Tab from the page's start
+  await page.getByLabel('账号').focus();
+  await page.keyboard.type(username);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}
