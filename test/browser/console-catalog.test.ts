@@ -1,10 +1,10 @@
 // The operators' console edits the catalog at a desktop viewport: a project's price and cover, a technician's name;
 // the customer's app on a phone shows the new price and name at once. The edit dialogs are axe-clean with 44×44
 // controls.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller, demoSession, desktop, launch, openApp, shot, top, waitRoute } from './browser.ts';
-import { check as checkPage, OPERATOR, signIn } from './console.ts';
+import { check, OPERATOR, signIn } from './console.ts';
 import { demoItem, PIXEL } from './orders.ts';
 
 let browser: Browser;
@@ -14,9 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-// the dialogs' own controls
-const check = (page: Page, name: string) => checkPage(page, name, ['.el-dialog']);
 
 describe('the console edits the catalog', () => {
   it("changes a project's price and cover and a technician's name; the customer's app shows them", async () => {

@@ -9,12 +9,17 @@ export const OPERATOR = {
   password: process.env.DEMO_OPERATOR_PASSWORD || 'operator123',
 };
 
-/** A screenshot, and the page axe-clean with every control `within` (a dialog lies outside #console) at least 44×44. */
-export async function check(page: Page, name: string, within = ['#console']) {
+/** A screenshot, and the page axe-clean with every control at least 44×44. */
+export async function check(page: Page, name: string) {
   await page.waitForTimeout(300);
+  // a message fading in or out is half transparent for a moment: axe would read its text as too faint
+  await page.waitForFunction(
+    () => !document.querySelector('.el-message-fade-enter-active, .el-message-fade-leave-active'),
+  );
   await shot(page, name);
   const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, within);
+  // a dialog is drawn outside the console's root
+  const small = await smallTapAreas(page, ['#console', '.el-dialog']);
   expect({ findings, small }).toEqual({ findings: [], small: [] });
 }
 

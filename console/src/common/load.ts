@@ -137,7 +137,11 @@ export function useWriteForm<F extends object>(opts: {
   const form = reactive(opts.blank()) as F;
   const sending = ref(false);
   const error = ref('');
+<<<<<<< HEAD
   /** Whether the write went through. */
+=======
+  /** Whether the record was written. */
+>>>>>>> main
   async function submit(): Promise<boolean> {
     if (sending.value) return false;
     error.value = opts.problem?.(form) ?? '';
@@ -157,6 +161,7 @@ export function useWriteForm<F extends object>(opts: {
 }
 
 /**
+<<<<<<< HEAD
  * A dialog that writes one record with a `useWriteForm`: `show(id)` opens it and loads the record into the form
  * (`load` answers the form's fields; its loading and failure are the dialog's `loaded` state), `show()` opens it
  * blank for a new record. It closes after a write that went through.
@@ -185,6 +190,33 @@ export function useEditDialog<F extends object>(opts: {
       const fields = await opts.load(id.value);
       if (mine !== seq) return;
       Object.assign(written.form, fields);
+=======
+ * A write form in a dialog that edits one record: opening it reads the record afresh (its fields filled by
+ * `load`), saving sends them with the record's id and closes the dialog once the write went through.
+ */
+export function useEditDialog<F extends object>(
+  opts: Omit<Parameters<typeof useWriteForm<F>>[0], 'send'> & {
+    load: (id: string) => Promise<F>;
+    send: (form: F, id: string) => Promise<unknown>;
+  },
+) {
+  let id = '';
+  const write = useWriteForm({ ...opts, send: (form) => opts.send(form, id) });
+  const open = ref(false);
+  const state = ref<LoadState>('loading');
+  const loadError = ref('');
+  let seq = 0;
+  async function edit(which: string) {
+    const mine = ++seq;
+    id = which;
+    open.value = true;
+    state.value = 'loading';
+    write.error.value = '';
+    try {
+      const fields = await opts.load(which);
+      if (mine !== seq) return;
+      Object.assign(write.form, fields);
+>>>>>>> main
       state.value = 'ready';
     } catch (e) {
       if (mine !== seq) return;
@@ -192,6 +224,7 @@ export function useEditDialog<F extends object>(opts: {
       state.value = 'error';
     }
   }
+<<<<<<< HEAD
   function show(recordId = '') {
     id.value = recordId;
     open.value = true;
@@ -206,4 +239,10 @@ export function useEditDialog<F extends object>(opts: {
     open.value = v;
   };
   return { ...written, open, id, state, loadError, show, setOpen, reload: fill, submit };
+=======
+  async function save() {
+    if (state.value === 'ready' && (await write.submit())) open.value = false;
+  }
+  return { ...write, open, state, loadError, edit, retry: () => edit(id), save };
+>>>>>>> main
 }
