@@ -137,11 +137,7 @@ export function useWriteForm<F extends object>(opts: {
   const form = reactive(opts.blank()) as F;
   const sending = ref(false);
   const error = ref('');
-<<<<<<< HEAD
-  /** Whether the write went through. */
-=======
   /** Whether the record was written. */
->>>>>>> main
   async function submit(): Promise<boolean> {
     if (sending.value) return false;
     error.value = opts.problem?.(form) ?? '';
@@ -161,38 +157,9 @@ export function useWriteForm<F extends object>(opts: {
 }
 
 /**
-<<<<<<< HEAD
- * A dialog that writes one record with a `useWriteForm`: `show(id)` opens it and loads the record into the form
- * (`load` answers the form's fields; its loading and failure are the dialog's `loaded` state), `show()` opens it
- * blank for a new record. It closes after a write that went through.
- */
-export function useEditDialog<F extends object>(opts: {
-  blank: () => F;
-  load: (id: string) => Promise<Partial<F>>;
-  problem?: (form: F) => string;
-  send: (form: F, id: string) => Promise<unknown>;
-  done: string;
-  list: { reload(): unknown };
-}) {
-  const open = ref(false);
-  const id = ref('');
-  const written = useWriteForm({ ...opts, send: (form) => opts.send(form, id.value) });
-  const state = ref<LoadState>('ready');
-  const loadError = ref('');
-  let seq = 0;
-  async function fill() {
-    const mine = ++seq;
-    Object.assign(written.form, opts.blank());
-    written.error.value = '';
-    if (!id.value) return void (state.value = 'ready');
-    state.value = 'loading';
-    try {
-      const fields = await opts.load(id.value);
-      if (mine !== seq) return;
-      Object.assign(written.form, fields);
-=======
  * A write form in a dialog that edits one record: opening it reads the record afresh (its fields filled by
- * `load`), saving sends them with the record's id and closes the dialog once the write went through.
+ * `load`), or blank for a new one (`create`); saving sends them with the record's id and closes the dialog once the
+ * write went through.
  */
 export function useEditDialog<F extends object>(
   opts: Omit<Parameters<typeof useWriteForm<F>>[0], 'send'> & {
@@ -216,7 +183,6 @@ export function useEditDialog<F extends object>(
       const fields = await opts.load(which);
       if (mine !== seq) return;
       Object.assign(write.form, fields);
->>>>>>> main
       state.value = 'ready';
     } catch (e) {
       if (mine !== seq) return;
@@ -224,25 +190,17 @@ export function useEditDialog<F extends object>(
       state.value = 'error';
     }
   }
-<<<<<<< HEAD
-  function show(recordId = '') {
-    id.value = recordId;
+  /** Opens it blank for a new record: `send` gets the id ''. */
+  function create() {
+    ++seq;
+    id = '';
+    Object.assign(write.form, opts.blank());
+    write.error.value = '';
+    state.value = 'ready';
     open.value = true;
-    void fill();
   }
-  async function submit() {
-    if (state.value !== 'ready') return;
-    if (await written.submit()) open.value = false;
-  }
-  // the dialog's own close button and Escape
-  const setOpen = (v: boolean) => {
-    open.value = v;
-  };
-  return { ...written, open, id, state, loadError, show, setOpen, reload: fill, submit };
-=======
   async function save() {
     if (state.value === 'ready' && (await write.submit())) open.value = false;
   }
-  return { ...write, open, state, loadError, edit, retry: () => edit(id), save };
->>>>>>> main
+  return { ...write, open, state, loadError, edit, create, retry: () => edit(id), save };
 }
