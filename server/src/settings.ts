@@ -68,6 +68,8 @@ export interface Settings {
   passwordHashConcurrency: number;
   /** password hashes allowed to wait for a place; beyond it the call is answered "系统繁忙，请稍后重试" */
   passwordHashQueue: number;
+  /** how long a sign-in refused for a full hashing line waits before its answer, ms */
+  passwordBusyPauseMs: number;
   /** password sign-in failures in a row before the account is locked */
   loginMaxFailures: number;
   /** how long such a lock lasts, ms */
@@ -390,13 +392,17 @@ export const settingsSchema = z.object({
   GEOCODER_MAX_KM: whole(150, 'a position farther than this from every city centre has no city'),
   PASSWORD_MEMORY_KIB: whole(
     19 * 1024,
-    'Argon2id cost of new password and payment-password hashes (each stored hash names its own; older scrypt hashes are rehashed at the next sign-in)',
+    'Argon2id cost of new password hashes (each stored hash names its own; older scrypt hashes are rehashed at the next sign-in)',
     { min: 8 },
   ),
   PASSWORD_TIME_COST: whole(2, '', { min: 1 }),
   PASSWORD_HASH_QUEUE: whole(
     64,
-    'hashes allowed to wait; beyond that a sign-in is answered "系统繁忙，请稍后重试" at once',
+    'sign-ins allowed to wait for a hash; beyond that a sign-in is answered "系统繁忙，请稍后重试" before it does anything else',
+  ),
+  PASSWORD_BUSY_PAUSE_MS: whole(
+    250,
+    'that answer comes after this pause (a timer), so callers that retry at once cannot keep the server busy with refusals',
   ),
   PASSWORD_HASH_CONCURRENCY: variable(
     '',
@@ -695,6 +701,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordTimeCost: e.PASSWORD_TIME_COST,
     passwordHashConcurrency: e.PASSWORD_HASH_CONCURRENCY ?? Math.max(1, e.UV_THREADPOOL_SIZE - 1),
     passwordHashQueue: e.PASSWORD_HASH_QUEUE,
+    passwordBusyPauseMs: e.PASSWORD_BUSY_PAUSE_MS,
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
     loginLockMs: e.LOGIN_LOCK_MS,
     loginFailDelayMs: e.LOGIN_FAIL_DELAY_MS,

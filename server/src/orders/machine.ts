@@ -91,8 +91,9 @@ export async function moveOrder(db: Db, services: Services, m: Move): Promise<Or
   const cond = { from: m.from, pending: move.pending, deadline: move.deadline, projectId: m.projectId };
 
   const moved = await inTransaction(db, async (trx) => {
-    if (!(await updateIf(trx, m.oid, cond, now, set))) return null;
-    let order = (await orderById(trx, m.oid))!;
+    // the row as the update left it: no second read inside the move's transaction
+    let order = await updateIf(trx, m.oid, cond, now, set);
+    if (!order) return null;
     const more = m.also ? await m.also(trx, order, now) : undefined;
     if (more === false) {
       if (to !== m.from) throw new Error(`a ${m.kind} move cannot decline once the order has moved`);
