@@ -12,6 +12,10 @@ export const OPERATOR = {
 /** A screenshot, and the page axe-clean with every control at least 44×44. */
 export async function check(page: Page, name: string) {
   await page.waitForTimeout(300);
+  // a message fading in or out is part transparent, and axe reads its text's contrast against what shows through
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.el-message')].every((m) => getComputedStyle(m).opacity === '1'),
+  );
   await shot(page, name);
   const findings = await axeFindings(page);
   const small = await smallTapAreas(page, ['#console']);
