@@ -8,7 +8,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caller, demoSession, desktop, launch, openApp, served, serverOptions, type Session } from './browser.ts';
+import {
+  caller,
+  demoSession,
+  desktop,
+  launch,
+  openApp,
+  served,
+  serverOptions,
+  staff,
+  type Session,
+} from './browser.ts';
 import { check, OPERATOR, signIn } from './console.ts';
 import { bookOrder, demoItem, PIXEL } from './orders.ts';
 
@@ -169,13 +179,7 @@ describe('operations in the console', () => {
     expect(new Set(refundsAsked).size).toBe(2);
 
     // what the refund list and the customer see: settled once, to Alipay, nothing credited to the wallet besides
-    const { rows } = await (
-      await fetch(`${served().baseUrl}/staff`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${served().staffToken}` },
-        body: JSON.stringify({ $url: 'staff/refund.list', data: { pageSize: 50 } }),
-      })
-    ).json();
+    const { rows } = await staff('staff/refund.list', { pageSize: 50 });
     const refund = rows.find((r: { oid: string }) => r.oid === order.oid);
     expect(refund).toMatchObject({ destination: 'alipay', status: 'succeeded', tries: 2, failure: null });
     expect(refund.decided_by).toMatchObject({ kind: 'operator' });

@@ -12,11 +12,18 @@ export const OPERATOR = {
 /** A screenshot, and the page axe-clean with every control at least 44×44. */
 export async function check(page: Page, name: string) {
   await page.waitForTimeout(300);
-  // a message fading in or out is part transparent, and axe reads its text's contrast against what shows through
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.el-message')].every((m) => getComputedStyle(m).opacity === '1'),
-  );
   await shot(page, name);
+  // a message fading in or out is part transparent, and one above an open dialog's dimmed backdrop is read by axe
+  // against the backdrop: its contrast is checked where it stands alone, and waited out otherwise
+  await page.waitForFunction(
+    () => {
+      const messages = [...document.querySelectorAll('.el-message')];
+      const dimmed = [...document.querySelectorAll('.el-overlay')].some((o) => getComputedStyle(o).display !== 'none');
+      return messages.every((m) => getComputedStyle(m).opacity === '1') && (!dimmed || messages.length === 0);
+    },
+    null,
+    { timeout: 10_000 },
+  );
   const findings = await axeFindings(page);
   const small = await smallTapAreas(page, ['#console']);
   expect({ findings, small }).toEqual({ findings: [], small: [] });
