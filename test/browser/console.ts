@@ -12,6 +12,10 @@ export const OPERATOR = {
 /** A screenshot, and the page axe-clean with every control at least 44×44. */
 export async function check(page: Page, name: string) {
   await page.waitForTimeout(300);
+  // a message fading in or out is half transparent for a moment: axe would read its text as too faint
+  await page.waitForFunction(
+    () => !document.querySelector('.el-message-fade-enter-active, .el-message-fade-leave-active'),
+  );
   await shot(page, name);
   // a message fading in or out is part transparent, and one above an open dialog's dimmed backdrop is read by axe
   // against the backdrop: its contrast is checked where it stands alone, and waited out otherwise
@@ -25,7 +29,8 @@ export async function check(page: Page, name: string) {
     { timeout: 10_000 },
   );
   const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, ['#console']);
+  // a dialog is drawn outside the console's root
+  const small = await smallTapAreas(page, ['#console', '.el-dialog']);
   expect({ findings, small }).toEqual({ findings: [], small: [] });
 }
 

@@ -169,6 +169,24 @@ const writes: Write[] = [
     prepare: async () => ({ data: { name: 'index', type: 3, image: 'b.png' } }),
   },
   {
+    name: 'staff/notice.update',
+    table: 'notices',
+    answers: false,
+    async prepare(t) {
+      const made = await t.staff('staff/content.publishNotice', { title: '待改' });
+      return { data: { id: made._id, status: 0 }, row: made._id };
+    },
+  },
+  {
+    name: 'staff/banner.update',
+    table: 'banners',
+    answers: false,
+    async prepare(t) {
+      const made = await t.staff('staff/content.publishBanner', { name: 'index', type: 3, image: 'b.png' });
+      return { data: { id: made._id, sort: 3 }, row: made._id };
+    },
+  },
+  {
     name: 'staff/coupon.define',
     table: 'coupon_definitions',
     rowOf: (r) => r._id,
