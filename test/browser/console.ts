@@ -17,14 +17,12 @@ export async function check(page: Page, name: string) {
     () => !document.querySelector('.el-message-fade-enter-active, .el-message-fade-leave-active'),
   );
   await shot(page, name);
-  // a message fading in or out is part transparent, and one above an open dialog's dimmed backdrop is read by axe
-  // against the backdrop: its contrast is checked where it stands alone, and waited out otherwise
+  // one above an open dialog's dimmed backdrop is read by axe against the backdrop: its contrast is checked where
+  // it stands alone, and waited out here
   await page.waitForFunction(
-    () => {
-      const messages = [...document.querySelectorAll('.el-message')];
-      const dimmed = [...document.querySelectorAll('.el-overlay')].some((o) => getComputedStyle(o).display !== 'none');
-      return messages.every((m) => getComputedStyle(m).opacity === '1') && (!dimmed || messages.length === 0);
-    },
+    () =>
+      !document.querySelector('.el-message') ||
+      ![...document.querySelectorAll('.el-overlay')].some((o) => getComputedStyle(o).display !== 'none'),
     null,
     { timeout: 10_000 },
   );
