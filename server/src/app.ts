@@ -12,6 +12,7 @@ import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { localCluster, startCluster } from './lib/cluster.ts';
+import { attachCustomerCache, makeCustomerCache } from './lib/customer-cache.ts';
 import { makeServerEvents } from './lib/events.ts';
 import { makeMetrics } from './lib/metrics.ts';
 import { makeAddressLimits, type LimitedRoute } from './lib/address-limits.ts';
@@ -231,11 +232,22 @@ export async function buildApp(
     void reply.status(404).type('application/json').send({ code: Codes.notFound, msg: '未找到' });
   });
 
+  const customers = makeCustomerCache({
+    cluster,
+    maxBytes: settings.customerCacheBytes,
+    maxAgeMs: settings.customerCacheMs,
+  });
+  const detach = attachCustomerCache(conn.db, customers);
+  app.addHook('onClose', () => {
+    detach();
+    customers.close();
+  });
   registerRoutes(app, {
     db: conn.db,
     dialect: conn.dialect,
     services,
     functions: [...allFunctions, ...(opts.functions ?? [])],
+    customers,
   });
 
   const health = registerHealth(app, conn.db);

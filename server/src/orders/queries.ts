@@ -62,7 +62,7 @@ export interface MoveCondition {
 
 /**
  * Updates the order in one conditional statement, only while it meets `cond`: of any number of callers at once
- * exactly one gets true.
+ * exactly one gets the order as updated, the others undefined.
  */
 export async function updateIf(
   db: Db,
@@ -70,7 +70,7 @@ export async function updateIf(
   cond: MoveCondition,
   now: number,
   set: Updateable<OrderTable>,
-): Promise<boolean> {
+): Promise<OrderRow | undefined> {
   let q = db
     .updateTable('orders')
     .set({ ...set, updated_at: now })
@@ -80,8 +80,7 @@ export async function updateIf(
   if (cond.deadline === 'ahead') q = q.where('util_time', '>', now);
   if (cond.deadline === 'passed') q = q.where('util_time', '<=', now);
   if (cond.projectId !== undefined) q = q.where('project_id', '=', cond.projectId);
-  const r = await q.executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return q.returningAll().executeTakeFirst();
 }
 
 /** Columns of an order that a move has already claimed (its row is locked by the move's transaction). */
