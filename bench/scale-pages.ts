@@ -6,7 +6,7 @@
 // with p99 at 50 connections. The server runs in its own process on a database it migrated; the bench fills the
 // tables behind it before the first request (orders by one INSERT … SELECT over a number series), then on
 // PostgreSQL runs VACUUM ANALYZE as autovacuum would. The catalog's short-lived reply cache and the customers' reply
-// cache are off (CATALOG_CACHE_MS=0, CUSTOMER_CACHE_MS=0): these figures are what building each page costs.
+// cache are off (CATALOG_CACHE_MS=0, CUSTOMER_CACHE_MB=0): these figures are what building each page costs.
 // Run: node --import tsx bench/scale-pages.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL;
 // BENCH_SCALE_DBS=sqlite or postgres for one of them; BENCH_SCALE_SECONDS, default 3 per figure)
 import crypto from 'node:crypto';
@@ -194,7 +194,7 @@ async function measure(kind: 'sqlite' | 'postgres', size: (typeof SIZES)[number]
   const server = await startServer({
     databaseUrl: schema?.url,
     demo: false,
-    env: { CATALOG_CACHE_MS: '0', CUSTOMER_CACHE_MS: '0' },
+    env: { CATALOG_CACHE_MS: '0', CUSTOMER_CACHE_MB: '0' },
   });
   try {
     const t0 = performance.now();
