@@ -52,7 +52,7 @@ const CITIES = [
 ] as const;
 const CITY_OF = CITIES.flatMap(([, , , weight], i) => Array.from({ length: weight }, () => i));
 const PROJECTS = 20;
-// one technician in 10 000 is called this (technicians 3, 10 003, …: all of the first city)
+// three technicians are called this at every size (3, 13 and 23: of the first city)
 const RARE = '小然';
 const NAMES = [SURNAMES[0]!, GIVEN[0]!, RARE, `${SURNAMES[0]}${GIVEN[0]}`];
 
@@ -65,12 +65,14 @@ function catalog(n: number, now: number): Record<string, Row[]> {
   const links: Row[] = [];
   for (let i = 0; i < n; i++) {
     const c = CITY_OF[i % CITY_OF.length]!;
-    const rare = i % 10_000 === 3;
-    // technician 0 has the three-character name searched, so every size has a match
-    const listed = rare || i === 0;
+    // every size has three technicians of the rare name and a full page of the three-character one: each name's
+    // page holds as many cards at both sizes
+    const rare = i === 3 || i === 13 || i === 23;
+    const full = i < 100 && i % 10 === 0;
+    const listed = rare || full;
     const cate = listed || r.chance(0.8) ? 1 : 2;
     const id = `t${i}`;
-    const name = i === 0 ? NAMES[3]! : `${SURNAMES[r.int(0, SURNAMES.length - 1)]}${GIVEN[r.int(0, GIVEN.length - 1)]}`;
+    const name = full ? NAMES[3]! : `${SURNAMES[r.int(0, SURNAMES.length - 1)]}${GIVEN[r.int(0, GIVEN.length - 1)]}`;
     technicians.push(
       benchTechnician(r, { id, nickname: rare ? RARE : name, cities: CITIES, c, kinds: cate, listed }, now),
     );
