@@ -196,6 +196,8 @@ const env = {
   PAYWORD_PEPPER: crypto.randomBytes(32).toString('base64url'),
   // counted and flushed as deployed, never reached by the one address the load comes from
   FLOOR_API_PER_MINUTE: String(1e9),
+  // a deployment has none; it would move the history's paid orders on while the reads are measured
+  DEMO_TECHNICIAN: '0',
 };
 const servers: (Running & { dataDir: string })[] = [];
 try {

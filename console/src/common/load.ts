@@ -158,7 +158,8 @@ export function useWriteForm<F extends object>(opts: {
 
 /**
  * A write form in a dialog that edits one record: opening it reads the record afresh (its fields filled by
- * `load`), saving sends them with the record's id and closes the dialog once the write went through.
+ * `load`), or blank for a new one (`create`); saving sends them with the record's id and closes the dialog once the
+ * write went through.
  */
 export function useEditDialog<F extends object>(
   opts: Omit<Parameters<typeof useWriteForm<F>>[0], 'send'> & {
@@ -189,8 +190,17 @@ export function useEditDialog<F extends object>(
       state.value = 'error';
     }
   }
+  /** Opens it blank for a new record: `send` gets the id ''. */
+  function create() {
+    ++seq;
+    id = '';
+    Object.assign(write.form, opts.blank());
+    write.error.value = '';
+    state.value = 'ready';
+    open.value = true;
+  }
   async function save() {
     if (state.value === 'ready' && (await write.submit())) open.value = false;
   }
-  return { ...write, open, state, loadError, edit, retry: () => edit(id), save };
+  return { ...write, open, state, loadError, edit, create, retry: () => edit(id), save };
 }
