@@ -174,6 +174,29 @@ export interface RouterDeps {
   customers?: CustomerCache;
 }
 
+/** Runs the handler: its result, or (as `refused`) the reply of the failure it reported. */
+async function handle(
+  def: FunctionDef,
+  data: unknown,
+  ctx: Ctx,
+): Promise<{ result: object } | { refused: { code: number; msg: string } }> {
+  try {
+    return { result: await def.handler(data, ctx) };
+  } catch (e) {
+    if (e instanceof Failure) return { refused: { ...e.extra, code: e.code, msg: e.msg } };
+    throw e;
+  }
+}
+
+/** A handler's success as the router sends it. */
+function sent(result: object, reply: FastifyReply) {
+  if (result instanceof ReadyJson) {
+    void reply.type(JSON_TYPE);
+    return result.json;
+  }
+  return { code: Codes.ok, msg: '', ...result };
+}
+
 /** POST /api (the customer's functions) and POST /staff (the platform's), both {$url, data} → {code, msg, ...}. */
 export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
   const api = new Map<string, FunctionDef>();
@@ -216,17 +239,8 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     const parsed = def.input.safeParse(data ?? {}, { reportInput: true });
     if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
 
-    try {
-      const result = await def.handler(parsed.data, ctx);
-      if (result instanceof ReadyJson) {
-        void reply.type(JSON_TYPE);
-        return result.json;
-      }
-      return { code: Codes.ok, msg: '', ...result };
-    } catch (e) {
-      if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
-      throw e;
-    }
+    const done = await handle(def, parsed.data, ctx);
+    return 'refused' in done ? done.refused : sent(done.result, reply);
   }
 
   /**
@@ -258,12 +272,8 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
       if (def.auth === 'user') return { code: Codes.notSignedIn, msg: '请先登录' };
       // the handler tells a closed account's token from none
       if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
-      try {
-        return wrap(await def.handler(parsed.data, ctx), reply);
-      } catch (e) {
-        if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
-        throw e;
-      }
+      const done = await handle(def, parsed.data, ctx);
+      return 'refused' in done ? done.refused : sent(done.result, reply);
     }
     if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
     const variant = how.variant ? await how.variant(ctx) : '';
@@ -279,26 +289,13 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
       ctx.user = found.user;
       end = found.end;
     }
-    let result: object;
-    try {
-      result = await def.handler(parsed.data, ctx);
-    } catch (e) {
-      if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
-      throw e;
-    }
-    const body = result instanceof ReadyJson ? result.json : readyReply(result).json;
+    const done = await handle(def, parsed.data, ctx);
+    if ('refused' in done) return done.refused;
+    const body = done.result instanceof ReadyJson ? done.result.json : readyReply(done.result).json;
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
     customers.keep(mark, ctx.user.id, { hash, expiresAt: end }, key, bytes, ctx.until);
     void reply.type(JSON_TYPE);
     return bytes;
-  }
-
-  function wrap(result: object, reply: FastifyReply) {
-    if (result instanceof ReadyJson) {
-      void reply.type(JSON_TYPE);
-      return result.json;
-    }
-    return { code: Codes.ok, msg: '', ...result };
   }
 
   const { metrics } = deps.services;
