@@ -5,11 +5,21 @@
 // refusals, so this bench has its own generator: 50 loops in this process (the server runs in a child process of
 // its own) taking the next body from one list of distinct (technician, day, hour) slots, each body used once.
 // The server's demo data gets 2 000 extra technicians in 杭州市 at the demo customer's address for it.
+// Then orders created and paid from the wallet: each loop a customer of its own (with its own wallet, address and
+// payment password) creating an order and paying it with "client/order.payForBalance", and afterwards a check in
+// the database that no slot went to two paid orders and that every wallet is the sum of its ledger.
 // Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up.
 // Run: node --import tsx bench/booking.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
 import http from 'node:http';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import { OrderState } from '@qelmora/contract';
+import { createCustomer } from '../server/src/account/queries.ts';
 import { createSession } from '../server/src/account/sessions.ts';
+import { newId } from '../server/src/db/ids.ts';
+import { credit } from '../server/src/wallet/ledger.ts';
+import { makePaywordKeys } from '../server/src/wallet/payword-keys.ts';
+import { unbalancedWallets } from '../server/src/wallet/queries.ts';
 import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
@@ -19,6 +29,9 @@ const TECHNICIANS = 2000;
 const DAYS = 14;
 const HOURS = Array.from({ length: 13 }, (_, i) => `${String(9 + i).padStart(2, '0')}:00`);
 const CONNECTIONS = 50;
+// the server's payment password secret, so that the bench can give its customers a payment password
+const PEPPER = crypto.randomBytes(32).toString('base64url');
+const PAYWORD = '246802';
 
 interface Run {
   rps: number;
@@ -87,9 +100,129 @@ async function drive(base: string, bodies: () => string | undefined, seconds: nu
   };
 }
 
-async function medianRun(measure: (s: number) => Promise<Run>): Promise<Run & { all: number[] }> {
+/**
+ * CONNECTIONS loops for `seconds`, each as its own customer: create the next order, pay it from the wallet. A run's
+ * rate is of orders both created and paid; p50 and p99 are of the payments alone.
+ */
+async function driveCreatePay(
+  base: string,
+  loops: { token: string; next: () => string | undefined }[],
+  seconds: number,
+): Promise<Run & { p50: number }> {
+  const url = new URL(`${base}/api`);
+  const pays: number[] = [];
+  let errors = 0;
+  let firstError: string | undefined;
+  const failed = (reply: string) => {
+    errors += 1;
+    firstError ??= reply.slice(0, 160);
+  };
+  const end = performance.now() + seconds * 1000;
+  const start = performance.now();
+  await Promise.all(
+    loops.map(async ({ token, next }) => {
+      while (performance.now() < end) {
+        const body = next();
+        if (body === undefined) throw new Error('ran out of request bodies');
+        const created = await post(url, body, token).catch((e: unknown) => String(e));
+        if (!created.startsWith('{"code":0')) {
+          failed(created);
+          continue;
+        }
+        const { oid } = JSON.parse(created) as { oid: string };
+        const t0 = performance.now();
+        const paid = await post(
+          url,
+          JSON.stringify({ $url: 'client/order.payForBalance', data: { oid, payword: PAYWORD } }),
+          token,
+        ).catch((e: unknown) => String(e));
+        if (!paid.startsWith('{"code":0')) failed(paid);
+        else pays.push(performance.now() - t0);
+      }
+    }),
+  );
+  const took = (performance.now() - start) / 1000;
+  pays.sort((a, b) => a - b);
+  return {
+    rps: pays.length / took,
+    p50: Math.round(pays[Math.floor(pays.length * 0.5)] ?? 0),
+    p99: Math.round(pays[Math.floor(pays.length * 0.99)] ?? 0),
+    errors,
+    firstError,
+  };
+}
+
+/** CONNECTIONS customers with a full wallet, a payment password and the demo customer's address, signed in. */
+async function payers(conn: Connection, now: number) {
+  const db = conn.db;
+  const keys = makePaywordKeys(PEPPER);
+  const home = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('customer_id', '=', DEMO_CUSTOMER.id)
+    .where('is_default', '=', 1)
+    .executeTakeFirstOrThrow();
+  const out: { id: string; token: string; addressId: string }[] = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const user = await createCustomer(db, { nickname: `压测顾客${i}` }, now);
+    await db
+      .updateTable('users')
+      .set({ pay_password_hash: keys.hash(PAYWORD) })
+      .where('id', '=', user.id)
+      .execute();
+    await credit(db, user.id, 1_000_000_000, { kind: 'topup', ref: `bench-${user.id}`, title: '充值', now });
+    const addressId = newId();
+    await db
+      .insertInto('addresses')
+      .values({ ...home, id: addressId, customer_id: user.id })
+      .execute();
+    const { token } = await createSession(db, user.id, now, 24 * 3600_000);
+    out.push({ id: user.id, token, addressId });
+  }
+  return out;
+}
+
+/** What the database says after the runs: slots paid twice, paid orders without their slots, unbalanced wallets. */
+async function books(conn: Connection) {
+  const db = conn.db;
+  const twice = await db
+    .selectFrom('orders')
+    .select(['technician_id', 'service_day', 'service_slot'])
+    .where('state', '=', OrderState.paid)
+    .groupBy(['technician_id', 'service_day', 'service_slot'])
+    .having((eb) => eb.fn.countAll(), '>', 1)
+    .execute();
+  const paid = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('pay_price').as('cents')])
+    .where('state', '=', OrderState.paid)
+    .executeTakeFirstOrThrow();
+  const unheld = await db
+    .selectFrom('orders as o')
+    .leftJoin('slot_bookings as b', 'b.order_id', 'o.id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('o.state', '=', OrderState.paid)
+    .where('b.order_id', 'is', null)
+    .executeTakeFirstOrThrow();
+  const debits = await db
+    .selectFrom('orders as o')
+    .innerJoin('wallet_ledger as l', (j) => j.onRef('l.ref', '=', 'o.id').on('l.kind', '=', 'order_pay'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('l.amount').as('cents')])
+    .where('o.state', '=', OrderState.paid)
+    .executeTakeFirstOrThrow();
+  return {
+    paid: Number(paid.n),
+    slotsTwice: twice.length,
+    paidWithoutSlot: Number(unheld.n),
+    unbalanced: (await unbalancedWallets(db)).length,
+    // every paid order debited once, by its amount
+    debitsMatch: Number(debits.n) === Number(paid.n) && -Number(debits.cents) === Number(paid.cents ?? 0),
+  };
+}
+
+async function medianRun<R extends Run>(measure: (s: number) => Promise<R>): Promise<R & { all: number[] }> {
   await measure(Math.min(2, SECONDS));
-  const runs: Run[] = [];
+  const runs: R[] = [];
   for (let i = 0; i < 3; i++) runs.push(await measure(SECONDS));
   const mid = [...runs].sort((a, b) => a.rps - b.rps)[1]!;
   return {
@@ -169,6 +302,7 @@ async function prepare(conn: Connection, now: number): Promise<{ pid: string; to
 console.log(`\n${machine()}`);
 const bare = await startBare();
 const rows: (string | number)[][] = [];
+const checks: (string | number)[][] = [];
 const bareRuns: number[] = [];
 try {
   const bareBody = JSON.stringify({ $url: 'x', data: {} });
@@ -181,7 +315,11 @@ try {
     const schema = kind === 'postgres' ? await pgSchema(pgUrl, 'qelmora_bench_booking') : undefined;
     const dbName = schema ? 'PostgreSQL' : 'SQLite';
     try {
-      const server = await startServer({ databaseUrl: schema?.url, env: { ORDER_SWEEP_INTERVAL_MS: '0' } });
+      const server = await startServer({
+        databaseUrl: schema?.url,
+        // no demo technician: it would move the paid orders on while the books are checked
+        env: { ORDER_SWEEP_INTERVAL_MS: '0', PAYWORD_PEPPER: PEPPER, DEMO_TECHNICIAN: '0' },
+      });
       const conn = schema
         ? openPostgres(pgUrl, { searchPath: 'qelmora_bench_booking', max: 2 })
         : openSqlite(path.join(server.dataDir, 'qelmora.sqlite'));
@@ -217,7 +355,17 @@ try {
         const orders = await medianRun((s) => drive(server.url, orderBody, s, token));
         const formBody = JSON.stringify({ $url: 'client/order.queryOrderInfo', data: { pid, sid: 'bench-0001' } });
         const form = await medianRun((s) => drive(server.url, () => formBody, s, token));
+        // the same slots onwards, each loop its own customer with its own address
+        const customers = await payers(conn, now);
+        // each loop sends its own customer's orders, each a slot nobody holds yet
+        const loops = customers.map((c) => ({
+          token: c.token,
+          next: () => orderBody()?.replace(`"_id":"${addressId}"`, `"_id":"${c.addressId}"`),
+        }));
+        const paying = await medianRun((s) => driveCreatePay(server.url, loops, s));
         const after = await measureBare();
+        const b = await books(conn);
+        checks.push([dbName, b.paid, b.slotsTwice, b.paidWithoutSlot, b.unbalanced, b.debitsMatch ? 'yes' : 'NO']);
         const ref = median([...before.all, ...after.all]);
         rows.push([
           '"client/order.createdOrder" (each a new slot)',
@@ -227,6 +375,15 @@ try {
           (orders.rps / ref).toFixed(2),
           orders.errors,
           orders.firstError ?? '',
+        ]);
+        rows.push([
+          `orders created and paid from the wallet (pay p50 ${paying.p50} ms)`,
+          dbName,
+          num(paying.rps),
+          `${paying.p99} ms`,
+          (paying.rps / ref).toFixed(2),
+          paying.errors,
+          paying.firstError ?? '',
         ]);
         rows.push([
           '"client/order.queryOrderInfo"',
@@ -263,3 +420,12 @@ console.log(
   `\nOrder creation at ${CONNECTIONS} connections, median of 3 runs of ${SECONDS} s; bare route: a Fastify POST route answering {code:0}, driven by the same generator before and after\n`,
 );
 console.log(table(['function', 'database', 'requests/s', 'p99', 'vs bare', 'errors', 'first error'], rows));
+console.log('\nAfterwards, in the database\n');
+console.log(
+  table(
+    ['database', 'paid orders', 'slots paid twice', 'paid without their slots', 'unbalanced wallets', 'one debit each'],
+    checks,
+  ),
+);
+const broken = checks.some((c) => c[2] !== 0 || c[3] !== 0 || c[4] !== 0 || c[5] !== 'yes');
+if (broken) process.exitCode = 1;

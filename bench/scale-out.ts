@@ -193,8 +193,11 @@ const env = {
   // what every process of one database must share
   STAFF_TOKEN: crypto.randomBytes(24).toString('base64url'),
   PAY_SANDBOX_SECRET: crypto.randomBytes(32).toString('hex'),
+  PAYWORD_PEPPER: crypto.randomBytes(32).toString('base64url'),
   // counted and flushed as deployed, never reached by the one address the load comes from
   FLOOR_API_PER_MINUTE: String(1e9),
+  // a deployment has none; it would move the history's paid orders on while the reads are measured
+  DEMO_TECHNICIAN: '0',
 };
 const servers: (Running & { dataDir: string })[] = [];
 try {

@@ -68,3 +68,40 @@ export async function upload(file: Blob): Promise<string> {
   if (reply.code !== Codes.ok || !reply.url) throw new StaffError(reply.code, reply.msg || NETWORK_FAILED_MSG);
   return reply.url;
 }
+
+/** A package stored for publishing: its key in the files store and its public address. */
+export interface UploadedPackage {
+  key: string;
+  url: string;
+  size: number;
+}
+
+/**
+ * An app package into the files store (POST /upload/package), with the share sent so far told to `progress`
+ * (0–1): fetch reports no upload progress, so this one is an XMLHttpRequest.
+ */
+export function uploadPackage(file: Blob, name: string, progress: (share: number) => void): Promise<UploadedPackage> {
+  const body = new FormData();
+  body.append('file', file, name);
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', '/upload/package');
+    xhr.setRequestHeader('authorization', `Bearer ${hooks.token()}`);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) progress(e.loaded / e.total);
+    };
+    xhr.onerror = () => reject(new StaffError(-1, NETWORK_FAILED_MSG));
+    xhr.onload = () => {
+      let reply: { code: number; msg: string } & Partial<UploadedPackage>;
+      try {
+        reply = JSON.parse(xhr.responseText);
+      } catch {
+        return reject(new StaffError(-1, NETWORK_FAILED_MSG));
+      }
+      if (reply.code !== Codes.ok || !reply.key || !reply.url)
+        return reject(new StaffError(reply.code, reply.msg || NETWORK_FAILED_MSG));
+      resolve({ key: reply.key, url: reply.url, size: reply.size ?? file.size });
+    };
+    xhr.send(body);
+  });
+}

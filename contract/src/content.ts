@@ -112,6 +112,10 @@ export interface StaffNotice extends NoticeTitle {
   decided_by: StaffDecider | null;
 }
 
+/** A notice or banner as the operator opens it, with its HTML. */
+export type StaffNoticeDetail = StaffNotice & { content: string };
+export type StaffBannerDetail = StaffBanner & { content: string };
+
 export const contentStaffRequests = {
   /** Banners by position, then their order; `name` one position. */
   'staff/banner.list': z.object({ ...paging, name: optText(32), status: oneOf([0, 1]).nullish() }),
@@ -121,14 +125,24 @@ export const contentStaffRequests = {
   'staff/notice.detail': z.object({ id }),
   'staff/content.publishNotice': noticeDefinition,
   'staff/content.publishBanner': bannerDefinition,
+  /** Changes the given fields of a notice (`status` 0 hides it from the app, 1 shows it again); the rest stay. */
+  'staff/notice.update': noticeDefinition.partial().extend({ id }),
+  /**
+   * Changes the given fields of a banner, `status` hiding or showing it; a new `image` is a picture uploaded to
+   * this server. The link is checked against the banner's kind as it is after the change.
+   */
+  'staff/banner.update': bannerDefinition.partial().extend({ id }),
 };
 
 export interface ContentStaffReplies {
   'staff/banner.list': CountedPage<StaffBanner>;
   /** with an article's HTML */
-  'staff/banner.detail': { info: StaffBanner & { content: string } };
+  'staff/banner.detail': { info: StaffBannerDetail };
   'staff/notice.list': CountedPage<StaffNotice>;
-  'staff/notice.detail': { info: StaffNotice & { content: string } };
+  'staff/notice.detail': { info: StaffNoticeDetail };
   'staff/content.publishNotice': { _id: string; decided_by: StaffDecider };
   'staff/content.publishBanner': { _id: string; decided_by: StaffDecider };
+  /** the notice as it now is */
+  'staff/notice.update': { info: StaffNoticeDetail };
+  'staff/banner.update': { info: StaffBannerDetail };
 }

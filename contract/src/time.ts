@@ -57,14 +57,17 @@ export const isTimeZone = (zone: string): boolean => canonicalZone(zone) !== '';
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
-// Offsets change at whole minutes, and most calls ask about the same minute: one Intl call per zone and minute.
-const lastOffset = new Map<string, { minute: number; offset: number }>();
+// Offsets change at whole minutes, and the calls ask about few of them (now, and the slots of the bookable days):
+// one Intl call per zone and minute, the minutes kept up to a bound.
+const offsets = new Map<string, Map<number, number>>();
+const KEPT_MINUTES = 20_000;
 
 /** How far the zone's wall clock is ahead of UTC at `ms`, in ms (Asia/Shanghai: 8 hours). */
 export function zoneOffset(ms: number, zone: string): number {
   const minute = Math.floor(ms / MINUTE);
-  const memo = lastOffset.get(zone);
-  if (memo && memo.minute === minute) return memo.offset;
+  let known = offsets.get(zone);
+  const memo = known?.get(minute);
+  if (memo !== undefined) return memo;
   const at = minute * MINUTE;
   const p = { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0 };
   for (const part of formatterOf(zone).formatToParts(at)) {
@@ -72,7 +75,8 @@ export function zoneOffset(ms: number, zone: string): number {
   }
   const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
   const offset = wall - at;
-  lastOffset.set(zone, { minute, offset });
+  if (!known || known.size >= KEPT_MINUTES) offsets.set(zone, (known = new Map()));
+  known.set(minute, offset);
   return offset;
 }
 

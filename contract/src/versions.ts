@@ -2,7 +2,7 @@
 // temporary download address of a package kept in the server's file store.
 import { z } from 'zod';
 import type { CountedPage } from './envelope.ts';
-import { lines, optText, paging, text } from './fields.ts';
+import { id, lines, optText, paging, text } from './fields.ts';
 import type { StaffDecider } from './staff-auth.ts';
 
 /** The platforms a version is published for. */
@@ -81,7 +81,9 @@ export interface StaffVersion {
   title: string;
   contents: string;
   _add_time: number;
-  /** who decided or wrote it on the staff side; null for records from before that was kept */
+  /** when an operator withdrew it (the version query no longer offers it); null while it is offered */
+  withdrawn_at: number | null;
+  /** who published it, or withdrew it once withdrawn; null for records from before that was kept */
   decided_by: StaffDecider | null;
 }
 
@@ -89,9 +91,12 @@ export const versionStaffRequests = {
   /** Versions by app and platform, the highest number first. */
   'staff/version.list': z.object({ ...paging, appid: optText(64), platform: z.enum(APP_PLATFORMS).nullish() }),
   'staff/version.publish': versionPublication,
+  /** Withdraws a published version: phones are no longer offered it. */
+  'staff/version.withdraw': z.object({ _id: id }),
 };
 
 export interface VersionStaffReplies {
   'staff/version.list': CountedPage<StaffVersion>;
   'staff/version.publish': { _id: string; decided_by: StaffDecider };
+  'staff/version.withdraw': { _id: string; withdrawn_at: number; decided_by: StaffDecider };
 }

@@ -12,6 +12,7 @@ import { makeGeocoder } from './providers/geo/index.ts';
 import { makeLogger, makeRepeatGate, type RepeatGate } from './log.ts';
 import { registerRoutes, type FunctionDef } from './router.ts';
 import { localCluster, startCluster } from './lib/cluster.ts';
+import { attachCustomerCache, makeCustomerCache } from './lib/customer-cache.ts';
 import { makeServerEvents } from './lib/events.ts';
 import { makeMetrics } from './lib/metrics.ts';
 import { makeAddressLimits, type LimitedRoute } from './lib/address-limits.ts';
@@ -27,6 +28,7 @@ import { makeOutboxSms, outboxLimits } from './providers/sms/index.ts';
 import { makeWechat } from './providers/wechat/index.ts';
 import { registerStatic, securityHeaders } from './web.ts';
 import { registerPackageRoutes } from './versions/routes.ts';
+import { registerPackageUpload } from './versions/upload.ts';
 import { registerHealth, type Health } from './health.ts';
 
 export interface BuildOptions {
@@ -168,6 +170,7 @@ export async function buildApp(
     '/api': 'api',
     '/staff': 'api',
     '/upload': 'upload',
+    '/upload/package': 'upload',
     '/pay/notify/:channel': 'notify',
   };
   app.addHook('onRequest', (req, reply, done) => {
@@ -229,11 +232,22 @@ export async function buildApp(
     void reply.status(404).type('application/json').send({ code: Codes.notFound, msg: '未找到' });
   });
 
+  const customers = makeCustomerCache({
+    cluster,
+    maxBytes: settings.customerCacheBytes,
+    maxAgeMs: settings.customerCacheMs,
+  });
+  const detach = attachCustomerCache(conn.db, customers);
+  app.addHook('onClose', () => {
+    detach();
+    customers.close();
+  });
   registerRoutes(app, {
     db: conn.db,
     dialect: conn.dialect,
     services,
     functions: [...allFunctions, ...(opts.functions ?? [])],
+    customers,
   });
 
   const health = registerHealth(app, conn.db);
@@ -242,6 +256,7 @@ export async function buildApp(
   registerOrderStream(app, { db: conn.db, services });
   await registerFileRoutes(app, { db: conn.db, services });
   registerPackageRoutes(app, services);
+  await registerPackageUpload(app, { db: conn.db, services });
 
   await registerStatic(app, settings);
   // after the streams' own close hooks, which unsubscribe from it

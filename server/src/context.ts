@@ -33,6 +33,8 @@ export interface Ctx {
   /** the caller's address, for rate limits */
   ip: string;
   reqId: string;
+  /** a reply kept for the next call (a function declared `kept`) is good only until this moment of the clock */
+  replyUntil(at: number): void;
 }
 
 /** The signed-in customer of a function declared with auth 'user'. */

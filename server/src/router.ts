@@ -11,12 +11,13 @@ import {
   type StaffReplyOf,
   type StaffRole,
 } from '@qelmora/contract';
-import { resolveSession } from './account/sessions.ts';
+import { hashToken, resolveSession, sessionWithEnd } from './account/sessions.ts';
 import type { Ctx } from './context.ts';
 import type { Dialect, Db } from './db/database.ts';
 import { Failure } from './errors.ts';
 import { staffCallerOf } from './staff-accounts/sessions.ts';
 import { bearer } from './lib/bearer.ts';
+import type { CustomerCache } from './lib/customer-cache.ts';
 import type { Services } from './services.ts';
 
 /** none: anyone; optional: the customer when signed in; user: a signed-in customer only; staff: POST /staff only. */
@@ -29,6 +30,13 @@ export interface FunctionDef {
   /** staff functions: the roles of staff sessions that may call it ('anyone': no token at all) */
   roles?: readonly StaffRole[] | 'anyone';
   handler(data: any, ctx: Ctx): Promise<object>;
+  /** the signed-in customer's replies are kept ready per request (see lib/customer-cache.ts) */
+  kept?: KeptReplies;
+}
+
+export interface KeptReplies {
+  /** a part of the key beside the request: what the reply shows alike for every customer, in the version now */
+  variant?(ctx: Ctx): Promise<string>;
 }
 
 /**
@@ -70,9 +78,15 @@ export function defineFunction<N extends FunctionName>(
   def: {
     auth: Exclude<Auth, 'staff'>;
     handler: (data: ParsedOf<N>, ctx: Ctx) => Promise<ReplyOf<N> | ReadyJson<ReplyOf<N>>>;
+    /**
+     * The reply depends on nothing but the customer's own data, the request and (through `variant`) what it
+     * shows alike for all: kept ready until a write of that data. Anything that turns with the clock is bounded
+     * by ctx.replyUntil.
+     */
+    kept?: KeptReplies;
   },
 ): FunctionDef {
-  return { name, auth: def.auth, input: requests[name], handler: def.handler };
+  return { name, auth: def.auth, input: requests[name], handler: def.handler, kept: def.kept };
 }
 
 export function defineStaffFunction<N extends StaffName>(
@@ -130,6 +144,7 @@ class CallCtx implements Ctx {
   readonly services: Services;
   user: Ctx['user'] = null;
   staff: Ctx['staff'] = null;
+  until = Number.POSITIVE_INFINITY;
   constructor(
     deps: RouterDeps,
     readonly token: string | null,
@@ -145,6 +160,9 @@ class CallCtx implements Ctx {
   get reqId(): string {
     return String(this.req.id);
   }
+  replyUntil(at: number): void {
+    this.until = Math.min(this.until, at);
+  }
 }
 
 export interface RouterDeps {
@@ -152,6 +170,8 @@ export interface RouterDeps {
   dialect: Dialect;
   services: Services;
   functions: FunctionDef[];
+  /** where the customers' kept replies live */
+  customers?: CustomerCache;
 }
 
 /** POST /api (the customer's functions) and POST /staff (the platform's), both {$url, data} → {code, msg, ...}. */
@@ -177,6 +197,8 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     // a function for anyone never looks at the caller: no header parsing, no session lookup
     const token = def.auth !== 'none' && def.roles !== 'anyone' ? bearer(req) : null;
     const ctx = new CallCtx(deps, token, req);
+    if (def.kept && deps.customers && token && token.length <= 200 && side === 'api')
+      return kept(def, def.kept, deps.customers, ctx, token, data, reply);
 
     if (side === 'staff') {
       const roles = def.roles ?? ['operator'];
@@ -205,6 +227,78 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
       if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
       throw e;
     }
+  }
+
+  /**
+   * A function whose replies are kept: a session and a reply kept here answer with no query; otherwise the call
+   * runs as any other (the session read from the database) and its success is kept for the next one.
+   */
+  async function kept(
+    def: FunctionDef,
+    how: KeptReplies,
+    customers: CustomerCache,
+    ctx: CallCtx,
+    token: string,
+    data: unknown,
+    reply: FastifyReply,
+  ) {
+    const mark = customers.mark();
+    const now = deps.services.clock.now();
+    const hash = hashToken(token);
+    const parsed = def.input.safeParse(data ?? {}, { reportInput: true });
+    let customer = customers.sessionOf(hash, now);
+    let end = 0;
+    if (!customer) {
+      const found = await sessionWithEnd(deps.db, hash, now);
+      ctx.user = found?.user ?? null;
+      customer = found?.user.id;
+      end = found?.end ?? 0;
+    }
+    if (!customer) {
+      if (def.auth === 'user') return { code: Codes.notSignedIn, msg: '请先登录' };
+      // the handler tells a closed account's token from none
+      if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
+      try {
+        return wrap(await def.handler(parsed.data, ctx), reply);
+      } catch (e) {
+        if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
+        throw e;
+      }
+    }
+    if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
+    const variant = how.variant ? await how.variant(ctx) : '';
+    const key = `${def.name}\n${variant}\n${JSON.stringify(parsed.data)}`;
+    const hit = customers.peek(customer, key, now);
+    if (hit) {
+      void reply.type(JSON_TYPE);
+      return hit;
+    }
+    if (!ctx.user) {
+      const found = await sessionWithEnd(deps.db, hash, now);
+      if (!found) return { code: Codes.notSignedIn, msg: '请先登录' };
+      ctx.user = found.user;
+      end = found.end;
+    }
+    let result: object;
+    try {
+      result = await def.handler(parsed.data, ctx);
+    } catch (e) {
+      if (e instanceof Failure) return { ...e.extra, code: e.code, msg: e.msg };
+      throw e;
+    }
+    const body = result instanceof ReadyJson ? result.json : readyReply(result).json;
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    customers.keep(mark, ctx.user.id, { hash, expiresAt: end }, key, bytes, ctx.until);
+    void reply.type(JSON_TYPE);
+    return bytes;
+  }
+
+  function wrap(result: object, reply: FastifyReply) {
+    if (result instanceof ReadyJson) {
+      void reply.type(JSON_TYPE);
+      return result.json;
+    }
+    return { code: Codes.ok, msg: '', ...result };
   }
 
   const { metrics } = deps.services;

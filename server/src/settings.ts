@@ -55,6 +55,8 @@ export interface Settings {
   s3: S3Settings;
   /** how long a temporary download address of a package in the S3 store stays valid, seconds */
   packageUrlTtlS: number;
+  /** largest app package an operator uploads, bytes */
+  packageMaxBytes: number;
   /** how long a sign-in session lasts, ms */
   sessionTtlMs: number;
   // accounts: passwords, sign-in limits, SMS codes, WeChat
@@ -66,6 +68,8 @@ export interface Settings {
   passwordHashConcurrency: number;
   /** password hashes allowed to wait for a place; beyond it the call is answered "系统繁忙，请稍后重试" */
   passwordHashQueue: number;
+  /** how long a sign-in refused for a full hashing line waits before its answer, ms */
+  passwordBusyPauseMs: number;
   /** password sign-in failures in a row before the account is locked */
   loginMaxFailures: number;
   /** how long such a lock lasts, ms */
@@ -113,6 +117,10 @@ export interface Settings {
   geocoderMaxKm: number;
   /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); a change clears it at once */
   catalogCacheMs: number;
+  /** a customer's own replies kept ready (order list, user centre, wallet, addresses): at most this many bytes in
+   *  all (0: none), each at most customerCacheMs old; any write of that customer's data drops them at once */
+  customerCacheBytes: number;
+  customerCacheMs: number;
   // booking
   /** how long a new order may stay unpaid before it lapses, ms */
   orderPayWindowMs: number;
@@ -384,13 +392,17 @@ export const settingsSchema = z.object({
   GEOCODER_MAX_KM: whole(150, 'a position farther than this from every city centre has no city'),
   PASSWORD_MEMORY_KIB: whole(
     19 * 1024,
-    'Argon2id cost of new password and payment-password hashes (each stored hash names its own; older scrypt hashes are rehashed at the next sign-in)',
+    'Argon2id cost of new password hashes (each stored hash names its own; older scrypt hashes are rehashed at the next sign-in)',
     { min: 8 },
   ),
   PASSWORD_TIME_COST: whole(2, '', { min: 1 }),
   PASSWORD_HASH_QUEUE: whole(
     64,
-    'hashes allowed to wait; beyond that a sign-in is answered "系统繁忙，请稍后重试" at once',
+    'sign-ins allowed to wait for a hash; beyond that a sign-in is answered "系统繁忙，请稍后重试" before it does anything else',
+  ),
+  PASSWORD_BUSY_PAUSE_MS: whole(
+    250,
+    'that answer comes after this pause (a timer), so callers that retry at once cannot keep the server busy with refusals',
   ),
   PASSWORD_HASH_CONCURRENCY: variable(
     '',
@@ -448,6 +460,15 @@ export const settingsSchema = z.object({
   CATALOG_CACHE_MS: whole(
     1000,
     'lifetime of the catalog replies kept in memory (a change clears them at once, in every process of the database; 0: no cache)',
+  ),
+  CUSTOMER_CACHE_MB: whole(
+    64,
+    "memory for each customer's own replies kept ready (order list, user centre, wallet, addresses), MiB; a write of the customer's data drops them at once, in every process of the database (0: no cache)",
+  ),
+  CUSTOMER_CACHE_MS: whole(
+    10 * 60 * 1000,
+    "the longest a customer's kept reply lives, ms: bounds what a lost message between processes costs",
+    { min: 1 },
   ),
   ORDER_PAY_WINDOW_MS: whole(10 * 60 * 1000, 'time to pay an order before it lapses and frees its slots', { min: 1 }),
   ORDER_SWEEP_INTERVAL_MS: whole(30 * 1000, 'how often the server cancels lapsed unpaid orders (0: never)'),
@@ -592,6 +613,11 @@ export const settingsSchema = z.object({
     'lifetime of a temporary (presigned) download address of an app package in the S3 store',
     { min: 1 },
   ),
+  PACKAGE_MAX_BYTES: whole(
+    100 * 1024 * 1024,
+    'largest app package an operator uploads (`POST /upload/package`); it is held in memory while it is checked',
+    { min: 1 },
+  ),
 });
 
 /** The environment holds values the server cannot run with; each problem names its variable. */
@@ -669,11 +695,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeoutMs: e.S3_TIMEOUT_MS,
     },
     packageUrlTtlS: e.PACKAGE_URL_TTL_S,
+    packageMaxBytes: e.PACKAGE_MAX_BYTES,
     sessionTtlMs: e.SESSION_TTL_MS,
     passwordMemoryKib: e.PASSWORD_MEMORY_KIB,
     passwordTimeCost: e.PASSWORD_TIME_COST,
     passwordHashConcurrency: e.PASSWORD_HASH_CONCURRENCY ?? Math.max(1, e.UV_THREADPOOL_SIZE - 1),
     passwordHashQueue: e.PASSWORD_HASH_QUEUE,
+    passwordBusyPauseMs: e.PASSWORD_BUSY_PAUSE_MS,
     loginMaxFailures: e.LOGIN_MAX_FAILURES,
     loginLockMs: e.LOGIN_LOCK_MS,
     loginFailDelayMs: e.LOGIN_FAIL_DELAY_MS,
@@ -702,6 +730,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geocoderTimeoutMs: e.GEOCODER_TIMEOUT_MS,
     geocoderMaxKm: e.GEOCODER_MAX_KM,
     catalogCacheMs: e.CATALOG_CACHE_MS,
+    customerCacheBytes: e.CUSTOMER_CACHE_MB * 1024 * 1024,
+    customerCacheMs: e.CUSTOMER_CACHE_MS,
     orderPayWindowMs: e.ORDER_PAY_WINDOW_MS,
     orderSweepIntervalMs: e.ORDER_SWEEP_INTERVAL_MS,
     leadPollMs: e.LEAD_POLL_MS,

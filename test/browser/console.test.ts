@@ -2,9 +2,8 @@
 // operator signs in by keyboard, sees today's waiting cancellation, approves it on the order and the customer's
 // wallet has the refund; a notice written in the editor reaches the customer; every page is axe-clean with 44×44
 // controls.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, smallTapAreas } from './a11y.ts';
 import {
   caller,
   demoSession,
@@ -13,11 +12,11 @@ import {
   openApp,
   phone,
   serverOptions,
-  shot,
   staff,
   top,
   waitRoute,
 } from './browser.ts';
+import { check, signIn } from './console.ts';
 import { bookOrder, DEMO_PAYWORD, demoItem, PIXEL, uploaded } from './orders.ts';
 
 // a paid order's cancellation waits for an operator
@@ -30,25 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function check(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-  const findings = await axeFindings(page);
-  const small = await smallTapAreas(page, ['#console']);
-  expect({ findings, small }).toEqual({ findings: [], small: [] });
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.goto('/console/');
-  await page.getByLabel('账号').waitFor();
-  // by keyboard alone: the account field has the focus after a Tab from the page's start
-  await page.getByLabel('账号').focus();
-  await page.keyboard.type(username);
-  await page.keyboard.press('Tab');
-  await page.keyboard.type(password);
-  await page.keyboard.press('Enter');
-}
 
 describe('the console', () => {
   it('turns a technician away with a clear message and keeps no session of it', async () => {

@@ -137,12 +137,13 @@ export function useWriteForm<F extends object>(opts: {
   const form = reactive(opts.blank()) as F;
   const sending = ref(false);
   const error = ref('');
-  async function submit() {
-    if (sending.value) return;
+  /** Whether the record was written. */
+  async function submit(): Promise<boolean> {
+    if (sending.value) return false;
     error.value = opts.problem?.(form) ?? '';
-    if (error.value) return;
+    if (error.value) return false;
     sending.value = true;
-    await act(() => opts.send(form), {
+    const ok = await act(() => opts.send(form), {
       done: opts.done,
       after: () => {
         Object.assign(form, opts.blank());
@@ -150,6 +151,56 @@ export function useWriteForm<F extends object>(opts: {
       },
     });
     sending.value = false;
+    return ok;
   }
   return { form, sending, error, submit };
+}
+
+/**
+ * A write form in a dialog that edits one record: opening it reads the record afresh (its fields filled by
+ * `load`), or blank for a new one (`create`); saving sends them with the record's id and closes the dialog once the
+ * write went through.
+ */
+export function useEditDialog<F extends object>(
+  opts: Omit<Parameters<typeof useWriteForm<F>>[0], 'send'> & {
+    load: (id: string) => Promise<F>;
+    send: (form: F, id: string) => Promise<unknown>;
+  },
+) {
+  let id = '';
+  const write = useWriteForm({ ...opts, send: (form) => opts.send(form, id) });
+  const open = ref(false);
+  const state = ref<LoadState>('loading');
+  const loadError = ref('');
+  let seq = 0;
+  async function edit(which: string) {
+    const mine = ++seq;
+    id = which;
+    open.value = true;
+    state.value = 'loading';
+    write.error.value = '';
+    try {
+      const fields = await opts.load(which);
+      if (mine !== seq) return;
+      Object.assign(write.form, fields);
+      state.value = 'ready';
+    } catch (e) {
+      if (mine !== seq) return;
+      loadError.value = messageOf(e);
+      state.value = 'error';
+    }
+  }
+  /** Opens it blank for a new record: `send` gets the id ''. */
+  function create() {
+    ++seq;
+    id = '';
+    Object.assign(write.form, opts.blank());
+    write.error.value = '';
+    state.value = 'ready';
+    open.value = true;
+  }
+  async function save() {
+    if (state.value === 'ready' && (await write.submit())) open.value = false;
+  }
+  return { ...write, open, state, loadError, edit, create, retry: () => edit(id), save };
 }

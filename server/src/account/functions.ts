@@ -107,6 +107,7 @@ export default [
 
   defineFunction('client/user.getMyInfo', {
     auth: 'user',
+    kept: {},
     async handler(_data, ctx) {
       return { userInfo: toUserInfo(me(ctx), ctx.services) };
     },

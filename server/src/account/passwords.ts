@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import * as argon2 from '@node-rs/argon2';
 import { Codes, PASSWORD_PATTERN } from '@qelmora/contract';
 import { fail, Failure } from '../errors.ts';
@@ -23,15 +24,36 @@ export interface PasswordHasher {
   burn(password: string): Promise<void>;
   /** hashes running and waiting for a place now; `full`: the next one would be refused */
   load?(): { running: number; waiting: number; full: boolean };
+  /**
+   * Holds one of the line's places (running or waiting) for a caller that will hash soon, so that no more callers
+   * start work than the line can take; null when all are held. The returned function gives the place back.
+   */
+  admit?(): (() => void) | null;
+}
+
+/** Refuses at once when the hashing line is full (for a caller that has not been admitted to it). */
+export function refuseWhenHashingFull(hasher: PasswordHasher): void {
+  if (hasher.load?.().full) fail(BUSY_MSG, Codes.tooMany);
 }
 
 /**
- * Refuses at once when the hashing line is full, before the caller counts an attempt, looks an account up or
- * writes anything: under a storm of sign-ins a refusal must cost next to nothing, or refusals alone fill the
- * main thread and starve unrelated calls.
+ * Runs a sign-in holding a place in the hashing line, taken before it counts an attempt, looks an account up or
+ * writes anything. Without a place it is refused "busy", after `pauseMs` on a timer: the decision costs next to
+ * nothing, and a caller that retries at once (a script) cannot spin the main thread on refusals and starve
+ * unrelated calls. Callers arriving together are admitted only as far as the line reaches, not all of them on
+ * the strength of a line that was not full when each one looked.
  */
-export function refuseWhenHashingFull(hasher: PasswordHasher): void {
-  if (hasher.load?.().full) fail(BUSY_MSG, Codes.tooMany);
+export async function withHashingPlace<T>(hasher: PasswordHasher, pauseMs: number, fn: () => Promise<T>): Promise<T> {
+  const leave = hasher.admit ? hasher.admit() : () => {};
+  if (!leave) {
+    if (pauseMs > 0) await sleep(pauseMs);
+    fail(BUSY_MSG, Codes.tooMany);
+  }
+  try {
+    return await fn();
+  } finally {
+    leave();
+  }
 }
 
 export interface HasherOptions {
@@ -72,6 +94,17 @@ function gate(size: number, queue: number) {
   let free = places;
   const waiting: (() => void)[] = [];
   const load = () => ({ running: places - free, waiting: waiting.length, full: free === 0 && waiting.length >= queue });
+  // places held by admitted callers, who hash through `run` later; a line filled by others admits nobody either
+  let admitted = 0;
+  const admit = () => {
+    if (admitted >= places + queue || load().full) return null;
+    admitted += 1;
+    let left = false;
+    return () => {
+      if (!left) admitted -= 1;
+      left = true;
+    };
+  };
   const run = async function run<T>(job: () => Promise<T>): Promise<T> {
     if (free > 0) free -= 1;
     else if (waiting.length >= queue) fail(BUSY_MSG, Codes.tooMany);
@@ -84,7 +117,7 @@ function gate(size: number, queue: number) {
       else free += 1;
     }
   };
-  return Object.assign(run, { load });
+  return Object.assign(run, { load, admit });
 }
 
 // Argon2id is the package's default algorithm; named here since its enum is a const enum the build cannot inline.
@@ -183,6 +216,7 @@ export function makePasswordHasher(opts: HasherOptions): PasswordHasher {
       await run(() => argon2.hash(password, options));
     },
     load: run.load,
+    admit: run.admit,
   };
 }
 

@@ -4,6 +4,7 @@ import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import type { DecidedBy } from '../lib/decided-by.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 // Invitation codes: short, uppercase, without look-alikes (0/O, 1/I/L) so they survive being read aloud.
 const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
@@ -94,7 +95,9 @@ export async function updateUser(
   let q = db.updateTable('users').set(values).where('id', '=', id);
   if (where.mobile === null) q = q.where('mobile', 'is', null);
   else if (where.mobile !== undefined) q = q.where('mobile', '=', where.mobile);
-  return Number((await q.executeTakeFirst()).numUpdatedRows);
+  const n = Number((await q.executeTakeFirst()).numUpdatedRows);
+  if (n > 0) await customerChanged(db, id);
+  return n;
 }
 
 /**
@@ -118,7 +121,9 @@ export async function closeUser(db: Db, id: string, now: number): Promise<boolea
     .where('balance', '=', 0)
     .where('reward_allow', '=', 0)
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+  if (Number(res.numUpdatedRows) !== 1) return false;
+  await customerChanged(db, id);
+  return true;
 }
 
 /** Remembers that WeChat named this open id for the customer, until `expires`. */

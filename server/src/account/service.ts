@@ -26,7 +26,7 @@ import type { Services } from '../services.ts';
 import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
-import { refuseWhenHashingFull, rehashIfDue } from './passwords.ts';
+import { rehashIfDue, withHashingPlace } from './passwords.ts';
 import { clear, hit, limit, peek, waitText } from './limits.ts';
 import { toStaffCustomer, toStaffCustomerDetail, toUserInfo } from './mappers.ts';
 import { toCustomerRef } from './customer.ts';
@@ -176,23 +176,24 @@ export async function signInWithPassword(
   ip: string,
   data: { username: string; password: string },
 ): Promise<SignInReply> {
-  refuseWhenHashingFull(services.passwords);
-  const login = data.username.trim();
-  await limitSignIns(db, services, ip, login);
+  return withHashingPlace(services.passwords, services.settings.passwordBusyPauseMs, async () => {
+    const login = data.username.trim();
+    await limitSignIns(db, services, ip, login);
 
-  const user = await activeByLogin(db, login);
-  const { fresh, forgetFailures } = await checkPasswordLocked(
-    db,
-    services,
-    user ? `u:${user.id}` : null,
-    login,
-    user?.password_hash ?? null,
-    data.password,
-  );
-  return inTransaction(db, async (trx) => {
-    await forgetFailures(trx);
-    if (fresh) await updateUser(trx, user!.id, { password_hash: fresh });
-    return sessionReply(trx, services, user!, 'login', true);
+    const user = await activeByLogin(db, login);
+    const { fresh, forgetFailures } = await checkPasswordLocked(
+      db,
+      services,
+      user ? `u:${user.id}` : null,
+      login,
+      user?.password_hash ?? null,
+      data.password,
+    );
+    return inTransaction(db, async (trx) => {
+      await forgetFailures(trx);
+      if (fresh) await updateUser(trx, user!.id, { password_hash: fresh });
+      return sessionReply(trx, services, user!, 'login', true);
+    });
   });
 }
 

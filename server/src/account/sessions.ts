@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../context.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -35,23 +36,41 @@ export async function resolveSession(db: Db, token: string, now: number): Promis
 
 /** The customer of the session stored under this hash, as resolveSession. */
 export async function sessionOfHash(db: Db, tokenHash: string, now: number): Promise<UserRow | null> {
+  return (await sessionWithEnd(db, tokenHash, now))?.user ?? null;
+}
+
+/** The customer of the session stored under this hash and when the session ends, as resolveSession. */
+export async function sessionWithEnd(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<{ user: UserRow; end: number } | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select('sessions.expires_at as session_end')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .where('users.status', '=', 0)
     .executeTakeFirst();
-  return row ?? null;
+  if (!row) return null;
+  const { session_end, ...user } = row;
+  return { user, end: Number(session_end) };
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  const rows = await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashToken(token))
+    .returning('user_id')
+    .execute();
+  await customerChanged(db, ...rows.map((r) => r.user_id));
 }
 
 export async function revokeAllSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await customerChanged(db, userId);
 }
 
 /** When the token's session ends, or null when it is unknown or already over. */

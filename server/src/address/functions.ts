@@ -9,6 +9,7 @@ import { addressInfo, removeAddress, saveAddress } from './service.ts';
 export default [
   defineFunction('client/address.getList', {
     auth: 'user',
+    kept: {},
     async handler(data, ctx) {
       const rows = await addressPage(ctx.db, me(ctx).id, pageOf({ pageIndex: data.pageNo, pageSize: data.pageSize }));
       return { rows: rows.map(toAddressRecord) };

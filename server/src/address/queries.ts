@@ -1,6 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AddressTable } from '../db/tables/address.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 export type AddressRow = Selectable<AddressTable>;
 
@@ -79,10 +80,12 @@ export async function clearDefault(db: Db, customerId: string, keepId?: string):
     .where('is_default', '=', 1);
   if (keepId) q = q.where('id', '!=', keepId);
   await q.execute();
+  await customerChanged(db, customerId);
 }
 
 export async function insertAddress(db: Db, row: Insertable<AddressTable>): Promise<void> {
   await db.insertInto('addresses').values(row).execute();
+  await customerChanged(db, row.customer_id);
 }
 
 /** Whether the customer's live address was changed. */
@@ -99,6 +102,7 @@ export async function updateAddress(
     .where('customer_id', '=', customerId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
+  await customerChanged(db, customerId);
   return Number(res.numUpdatedRows) > 0;
 }
 
@@ -111,5 +115,6 @@ export async function deleteAddress(db: Db, customerId: string, addressId: strin
     .where('customer_id', '=', customerId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
+  await customerChanged(db, customerId);
   return Number(res.numUpdatedRows) > 0;
 }

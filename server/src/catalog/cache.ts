@@ -19,3 +19,64 @@ export function catalogCache(services: Services): ReplyCache {
   }
   return cache;
 }
+
+/**
+ * Where the pages of a technician list start: per filter and order, the key of the first row of each page asked
+ * for, so that page n is read from its key instead of skipping the rows before it. Learnt as pages are read (each
+ * page also reads the next one's first row) and forgotten with the replies; kept longer than a reply, as a key
+ * only says where a page is cut: a customer scrolling asks for the next page seconds later.
+ */
+export interface ListKeys<K> {
+  /** the key at `offset`, or the nearest known one before it, with its offset */
+  near(list: string, offset: number): { offset: number; key: K } | undefined;
+  /** taken before the rows a key comes from are read: a change after it keeps the key out */
+  mark(): number;
+  keep(mark: number, list: string, offset: number, key: K): void;
+}
+
+const LIST_KEYS_MS = 60_000;
+const LISTS = 2000;
+const KEYS_PER_LIST = 1000;
+const listKeys = new WeakMap<Services, ListKeys<unknown>>();
+
+export function catalogListKeys<K>(services: Services, now: () => number = () => performance.now()): ListKeys<K> {
+  let made = listKeys.get(services);
+  if (!made) {
+    // least recently used list first
+    const lists = new Map<string, { at: number; keys: Map<number, unknown> }>();
+    let generation = 0;
+    services.events.on('catalogChanged', () => {
+      generation += 1;
+      lists.clear();
+    });
+    made = {
+      near(list, offset) {
+        const kept = lists.get(list);
+        if (!kept) return undefined;
+        if (now() - kept.at > LIST_KEYS_MS) {
+          lists.delete(list);
+          return undefined;
+        }
+        lists.delete(list);
+        lists.set(list, kept);
+        let best: { offset: number; key: unknown } | undefined;
+        for (const [o, key] of kept.keys) if (o <= offset && (!best || o > best.offset)) best = { offset: o, key };
+        return best;
+      },
+      mark: () => generation,
+      keep(mark, list, offset, key) {
+        if (mark !== generation) return;
+        let kept = lists.get(list);
+        if (!kept || now() - kept.at > LIST_KEYS_MS) {
+          kept = { at: now(), keys: new Map() };
+          lists.delete(list);
+          lists.set(list, kept);
+          if (lists.size > LISTS) lists.delete(lists.keys().next().value!);
+        }
+        if (kept.keys.size < KEYS_PER_LIST) kept.keys.set(offset, key);
+      },
+    };
+    listKeys.set(services, made);
+  }
+  return made as ListKeys<K>;
+}

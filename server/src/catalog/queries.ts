@@ -1,6 +1,13 @@
 // The catalog's reads: projects, technicians and their slots, reviews, served cities. Plain functions of `db`.
 import type { CommentFilter, ServiceCate } from '@qelmora/contract';
-import { PostgresAdapter, sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Insertable,
+  type Selectable,
+  type SelectQueryBuilder,
+  type Updateable,
+} from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AgencyTable, ProjectTable, TechnicianTable } from '../db/tables/catalog.ts';
 import type { DecidedBy } from '../lib/decided-by.ts';
@@ -76,28 +83,128 @@ export interface TechnicianFilter {
   offset: number;
 }
 
-/**
- * One page of listed technicians. Each ranking walks its own (city, status, …) index and checks the
- * project per row, so the page costs about the same whether a city has a thousand technicians or a hundred thousand.
- */
-export async function queryTechnicians(db: Db, f: TechnicianFilter): Promise<Technician[]> {
-  let q = db.selectFrom('technicians as t').selectAll('t').where('t.status', '=', 1);
-  if (f.city !== undefined) q = q.where('t.city', '=', f.city);
-  if (f.cate !== undefined) q = q.where(sql<number>`t.kinds & ${sql.lit(f.cate)}`, '<>', 0);
-  const { projectId } = f;
-  if (projectId !== undefined)
-    q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
-  if (f.name) q = q.where(nameContains(db, f.name));
-  if (f.rank === 'sold') q = q.orderBy('t.order_count', 'desc');
-  else if (f.rank === 'talk') q = q.orderBy('t.talk_count', 'desc');
-  return q.orderBy('t.id', 'desc').limit(f.limit).offset(f.offset).execute();
+/** Where a row stands in a list's order: its ranking count (0 unranked) and its id. */
+export interface ListKey {
+  v: number;
+  id: string;
+}
+
+/** The key of a row in the order of `rank`. */
+export function keyOfRow(t: Pick<Technician, 'id' | 'order_count' | 'talk_count'>, rank: Ranking): ListKey {
+  return { v: rank === 'sold' ? t.order_count : rank === 'talk' ? t.talk_count : 0, id: t.id };
 }
 
 /**
- * Names containing `text` literally. The LIKE alone decides what matches; from three characters on (a trigram) an
- * index finds the candidates: pg_trgm's, which PostgreSQL's LIKE uses by itself, or SQLite's FTS5 trigram table.
- * Shorter texts have no trigram: they are matched by the LIKE over the rows the other filters' indexes give
- * (the city's or kind's technicians), as before.
+ * The rows a filter lists and the columns of its order. Each filter reads one index in its order: a name through
+ * its part in technician_grams (with the city), a project through technician_projects (with its copies of the
+ * city, status and counts), anything else through the technicians' own (city, status, …) indexes.
+ * `rows: false` leaves out what only the rows need, so a walk over keys stays inside the index.
+ */
+function listSource(db: Db, f: TechnicianFilter, rows: boolean): Source {
+  const counter = f.rank === 'sold' ? 'order_count' : f.rank === 'talk' ? 'talk_count' : null;
+  const { projectId, city, cate } = f;
+  const kinds = sql<number>`t.kinds & ${sql.lit(cate ?? 0)}`;
+  if (f.name) {
+    let q = db
+      .selectFrom('technician_grams as g')
+      .innerJoin('technicians as t', 't.id', 'g.technician_id')
+      .where('g.gram', '=', gramOf(db, f.name))
+      .where('t.status', '=', 1)
+      .where(likeName(f.name));
+    if (city !== undefined) q = q.where('g.city', '=', city);
+    if (cate !== undefined) q = q.where(kinds, '<>', 0);
+    if (projectId !== undefined)
+      q = q.where((eb) => linked('technician_projects', 'technician_id', eb.ref('t.id'), 'project_id', projectId));
+    return { q, value: counter && `t.${counter}`, id: counter ? 't.id' : 'g.technician_id' };
+  }
+  if (projectId !== undefined) {
+    let q = db
+      .selectFrom('technician_projects as tp')
+      .where('tp.project_id', '=', projectId)
+      .where('tp.status', '=', 1);
+    if (city !== undefined) q = q.where('tp.city', '=', city);
+    const src = { value: counter && `tp.${counter}`, id: 'tp.technician_id' };
+    // every pairing has its technician (a foreign key): keys without a filter of the technician's need no join
+    if (!rows && cate === undefined) return { q, ...src };
+    let joined = q.innerJoin('technicians as t', 't.id', 'tp.technician_id');
+    if (cate !== undefined) joined = joined.where(kinds, '<>', 0);
+    return { q: joined, ...src };
+  }
+  let q = db.selectFrom('technicians as t').where('t.status', '=', 1);
+  if (city !== undefined) q = q.where('t.city', '=', city);
+  if (cate !== undefined) q = q.where(kinds, '<>', 0);
+  return { q, value: counter && `t.${counter}`, id: 't.id' };
+}
+
+interface Source {
+  // the three sources join different tables; what is read of them is named by `value` and `id`
+  q: SelectQueryBuilder<any, any, object>;
+  /** the ranking count's column; null unranked */
+  value: string | null;
+  id: string;
+}
+
+/** The source's rows from `key` on (inclusive) in its order. */
+function ordered(src: Source, key: ListKey | undefined) {
+  let q = src.q;
+  if (key) {
+    const at = src.value
+      ? sql<boolean>`(${sql.ref(src.value)}, ${sql.ref(src.id)}) <= (${key.v}, ${key.id})`
+      : sql<boolean>`${sql.ref(src.id)} <= ${key.id}`;
+    q = q.where(at);
+  }
+  if (src.value) q = q.orderBy(sql.ref(src.value), 'desc');
+  return q.orderBy(sql.ref(src.id), 'desc');
+}
+
+/**
+ * One page of listed technicians, newest first or by a count. With `from` (the key of the page's first row) the
+ * page is read from there; without it, the rows before the page are skipped by their keys alone.
+ */
+export async function queryTechnicians(db: Db, f: TechnicianFilter, from?: ListKey): Promise<Technician[]> {
+  const src = listSource(db, f, true);
+  let start = from;
+  if (!start && f.offset > 0) {
+    start = await keyAt(db, f, undefined, f.offset);
+    if (!start) return [];
+  }
+  return (await ordered(src, start).selectAll('t').limit(f.limit).execute()) as Technician[];
+}
+
+/** The key of the row `skip` rows after `after` (inclusive; from the first row without it); undefined past the end. */
+export async function keyAt(
+  db: Db,
+  f: TechnicianFilter,
+  after: ListKey | undefined,
+  skip: number,
+): Promise<ListKey | undefined> {
+  const src = listSource(db, f, false);
+  const row = await ordered(src, after)
+    .select([
+      sql<number>`${src.value ? sql.ref(src.value) : sql.lit(0)}`.as('v'),
+      sql<string>`${sql.ref(src.id)}`.as('id'),
+    ])
+    .limit(1)
+    .offset(skip)
+    .executeTakeFirst();
+  return row ? { v: Number(row.v), id: row.id } : undefined;
+}
+
+/** The part of `text` whose technician_grams rows hold every name containing `text`: its first three characters. */
+function gramOf(db: Db, text: string) {
+  const gram = Array.from(text).slice(0, 3).join('');
+  // SQLite's LIKE ignores ASCII case and its grams are lower-cased: so is the part looked up
+  return db.getExecutor().adapter instanceof PostgresAdapter ? sql<string>`${gram}` : sql<string>`lower(${gram})`;
+}
+
+function likeName(text: string) {
+  return sql<boolean>`t.nickname like ${containsPattern(text)} escape '\\'`;
+}
+
+/**
+ * Names containing `text` literally, for the operator's list. The LIKE alone decides what matches; from three
+ * characters on (a trigram) an index finds the candidates: pg_trgm's, which PostgreSQL's LIKE uses by itself, or
+ * SQLite's FTS5 trigram table. Shorter texts are matched by the LIKE over the rows the other filters give.
  */
 function nameContains(db: Db, text: string) {
   const pattern = containsPattern(text);

@@ -33,7 +33,7 @@ import type { Services } from '../services.ts';
 import { toNoticeTitle } from '../content/mappers.ts';
 import { latestNotices } from '../content/service.ts';
 import { platformTime, type PlatformTime } from '../lib/platform-time.ts';
-import { catalogCache } from './cache.ts';
+import { catalogCache, catalogListKeys } from './cache.ts';
 import { weekSlots, textList } from './json.ts';
 import {
   toProjectRecord,
@@ -75,8 +75,12 @@ import {
   staffCityQuery,
   staffProjectQuery,
   staffTechnicianQuery,
+  keyAt,
+  keyOfRow,
+  type ListKey,
   type Ranking,
   type Technician,
+  type TechnicianFilter,
 } from './queries.ts';
 
 // read by booking and order changes, which price and check what an order names
@@ -369,6 +373,27 @@ function readyCards(cards: AnonymousShifuRow[]): ReadyCards {
   };
 }
 
+/**
+ * A page of listed technicians read from where it starts: the key of its first row when a page before it told it
+ * (each page reads one row more: the next page's first), else the nearest known start and the keys after it.
+ */
+async function listedTechnicians(db: Db, services: Services, f: TechnicianFilter): Promise<Technician[]> {
+  const keys = catalogListKeys<ListKey>(services);
+  const list = JSON.stringify([f.city ?? null, f.cate ?? null, f.projectId ?? null, f.name ?? null, f.rank]);
+  const mark = keys.mark();
+  let from: ListKey | undefined;
+  if (f.offset > 0) {
+    const near = keys.near(list, f.offset);
+    from = near?.offset === f.offset ? near.key : await keyAt(db, f, near?.key, f.offset - (near?.offset ?? 0));
+    if (!from) return [];
+    keys.keep(mark, list, f.offset, from);
+  }
+  const rows = await queryTechnicians(db, { ...f, limit: f.limit + 1 }, from);
+  const next = rows[f.limit];
+  if (next) keys.keep(mark, list, f.offset + f.limit, keyOfRow(next, f.rank));
+  return rows.slice(0, f.limit);
+}
+
 /** A page of cards as a list of that page builds it, before anything of the caller's is filled in. */
 async function loadCards(
   db: Db,
@@ -379,7 +404,7 @@ async function loadCards(
 ): Promise<ReadyCards> {
   const [project, techs] = await Promise.all([
     q.projectId ? findProject(db, q.projectId) : undefined,
-    queryTechnicians(db, {
+    listedTechnicians(db, services, {
       city,
       // a project has its own kind
       cate: q.projectId ? undefined : q.cate,

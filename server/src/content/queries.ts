@@ -1,5 +1,5 @@
 import { MAX_PAGE_SIZE } from '@qelmora/contract';
-import type { Insertable } from 'kysely';
+import type { Insertable, Updateable } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 
 /** The published banners of one position, in their order; only those of `ids` when given. */
@@ -92,4 +92,16 @@ export function staffNoticeQuery(db: Db, f: { status?: number | null }) {
   let q = db.selectFrom('notices').selectAll();
   if (f.status !== undefined && f.status !== null) q = q.where('status', '=', f.status);
   return q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+}
+
+/** Changes a notice's columns; false when there is no such notice. */
+export async function updateNoticeRow(db: Db, id: string, change: Updateable<Database['notices']>): Promise<boolean> {
+  const r = await db.updateTable('notices').set(change).where('id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Changes a banner's columns; false when there is no such banner. */
+export async function updateBannerRow(db: Db, id: string, change: Updateable<Database['banners']>): Promise<boolean> {
+  const r = await db.updateTable('banners').set(change).where('id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
 }

@@ -7,9 +7,12 @@ import {
   staffBannerList,
   staffNoticeDetail,
   staffNoticeList,
+  updateBanner,
+  updateNotice,
 } from './service.ts';
 
-// The platform lists and publishes notices and banners on POST /staff; their HTML is cleaned before it is stored.
+// The platform lists, publishes, edits, hides and shows notices and banners on POST /staff; their HTML is cleaned
+// before it is stored.
 export default [
   defineStaffFunction('staff/banner.list', {
     handler: (data, ctx) => staffBannerList(ctx.db, ctx.services, data),
@@ -28,5 +31,11 @@ export default [
   }),
   defineStaffFunction('staff/content.publishBanner', {
     handler: (data, ctx) => publishBanner(ctx.db, ctx.services, data, decidedBy(ctx)),
+  }),
+  defineStaffFunction('staff/notice.update', {
+    handler: (data, ctx) => updateNotice(ctx.db, ctx.services, data, decidedBy(ctx)),
+  }),
+  defineStaffFunction('staff/banner.update', {
+    handler: (data, ctx) => updateBanner(ctx.db, ctx.services, data, decidedBy(ctx)),
   }),
 ];

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { CouponDefinitionTable, CustomerCouponTable } from '../db/tables/coupons.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 export type DefinitionRow = Selectable<CouponDefinitionTable>;
 export type HeldRow = Selectable<CustomerCouponTable>;
@@ -79,7 +80,9 @@ export async function insertHeld(db: Db, row: Insertable<CustomerCouponTable>): 
     .values(row)
     .onConflict((oc) => oc.columns(['customer_id', 'coupon_id', 'seq']).doNothing())
     .executeTakeFirst();
-  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+  const added = Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (added) await customerChanged(db, row.customer_id);
+  return added;
 }
 
 function heldJoined(db: Db) {
@@ -141,8 +144,10 @@ export async function markUsed(db: Db, id: string, now: number): Promise<boolean
     .set({ status: 1, used_at: now })
     .where('id', '=', id)
     .where('status', '=', 0)
+    .returning('customer_id')
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  await customerChanged(db, res?.customer_id);
+  return !!res;
 }
 
 /** Gives a used coupon back; whether it was used. */
@@ -152,8 +157,10 @@ export async function markUnused(db: Db, id: string): Promise<boolean> {
     .set({ status: 0, used_at: null })
     .where('id', '=', id)
     .where('status', '=', 1)
+    .returning('customer_id')
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  await customerChanged(db, res?.customer_id);
+  return !!res;
 }
 
 /** The customer's latest coupons of every state, newest first. */

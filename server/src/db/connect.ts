@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database, Db, Dialect } from './database.ts';
+import { nameStatements } from './named-statements.ts';
 import { ensurePrivateDir, ensurePrivateFile, tightenIfPresent } from './private-files.ts';
 
 // BIGINT columns hold cents and ms: both fit a JS number, so read them as numbers.
@@ -79,7 +80,10 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Connectio
   // that to idle connections, and to a checked-out one between two statements. The pool drops a broken
   // connection on release and opens a new one on demand, so answering the failed request is all it takes.
   const onError = opts.onError ?? (() => {});
-  pool.on('connect', (client) => client.on('error', onError));
+  pool.on('connect', (client) => {
+    client.on('error', onError);
+    nameStatements(client);
+  });
   // the pool re-emits an idle connection's error, already reported by the connection's own listener
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

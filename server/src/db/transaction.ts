@@ -2,6 +2,13 @@ import type { Db } from './database.ts';
 
 // the steps waiting for each open transaction's commit
 const committing = new WeakMap<Db, Array<() => void>>();
+// the database each open transaction was opened on
+const roots = new WeakMap<Db, Db>();
+
+/** The database `db` belongs to: itself, or the one a transaction of inTransaction was opened on. */
+export function rootOf(db: Db): Db {
+  return roots.get(db) ?? db;
+}
 
 /**
  * Runs `fn` in one transaction: all of its writes land or none do. Given a transaction already, `fn` joins it,
@@ -12,6 +19,7 @@ export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Pro
   const after: Array<() => void> = [];
   const result = await db.transaction().execute((trx) => {
     committing.set(trx, after);
+    roots.set(trx, db);
     return fn(trx);
   });
   for (const step of after) step();

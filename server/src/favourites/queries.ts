@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { Technician } from '../catalog/queries.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 /** Which of `ids` the customer favours. */
 export async function likedAmong(db: Db, userId: string, ids: string[]): Promise<Set<string>> {
@@ -20,6 +21,7 @@ export async function removeFavourite(db: Db, userId: string, technicianId: stri
     .where('user_id', '=', userId)
     .where('technician_id', '=', technicianId)
     .executeTakeFirst();
+  await customerChanged(db, userId);
   return Number(res.numDeletedRows) > 0;
 }
 
@@ -30,6 +32,7 @@ export async function addFavourite(db: Db, userId: string, technicianId: string,
     .values({ user_id: userId, technician_id: technicianId, created_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'technician_id']).doNothing())
     .executeTakeFirst();
+  await customerChanged(db, userId);
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 

@@ -11,6 +11,8 @@ import type { Db, Dialect } from '../db/database.ts';
 export interface Cluster {
   /** tells every process of the database, this one included (after a round trip on PostgreSQL) */
   publish(channel: string, payload: string): void;
+  /** as publish, through `db`: inside a transaction on PostgreSQL the message goes out with its commit, or never */
+  publishIn(db: Db, channel: string, payload: string): Promise<void>;
   /** calls `fn` with each message of `channel` until the returned function is called */
   subscribe(channel: string, fn: (payload: string) => void): () => void;
   /** whether this process runs the periodic work now */
@@ -43,6 +45,7 @@ export function localCluster(): Cluster {
   const hs = handlers();
   return {
     publish: (channel, payload) => queueMicrotask(() => hs.deliver(channel, payload)),
+    publishIn: async (_db, channel, payload) => queueMicrotask(() => hs.deliver(channel, payload)),
     subscribe: (channel, fn) => hs.add(channel, fn).off,
     leads: () => true,
     close: async () => {},
@@ -64,6 +67,9 @@ export interface ClusterOptions {
   /** how often a process that does not lead tries to take the lead, ms */
   leadPollMs: number;
 }
+
+const notify = (channel: string, payload: string) =>
+  sql`select pg_notify(${channel}, json_build_object('s', current_schema(), 'p', ${payload}::text)::text)`;
 
 export function startCluster(o: ClusterOptions): Cluster {
   if (o.dialect !== 'postgres' || !o.url) {
@@ -147,9 +153,12 @@ export function startCluster(o: ClusterOptions): Cluster {
 
   return {
     publish(channel, payload) {
-      sql`select pg_notify(${channel}, json_build_object('s', current_schema(), 'p', ${payload}::text)::text)`
+      notify(channel, payload)
         .execute(db)
         .catch((err: unknown) => log.warn({ err, channel }, 'cluster message not published'));
+    },
+    async publishIn(through, channel, payload) {
+      await notify(channel, payload).execute(through);
     },
     subscribe(channel, fn) {
       // the name is ours, never outside input, but it is written into the statement

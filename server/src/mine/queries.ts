@@ -1,25 +1,42 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { hashToken } from '../account/sessions.ts';
 
-/** Coupons the customer can still use: unused and not expired (those not started yet count: they are held). */
-export async function usableCouponCount(db: Db, customerId: string, now: number): Promise<number> {
-  const row = await db
+/**
+ * What the centre counts of the customer, in one statement (one round trip on PostgreSQL): the coupons they can
+ * still use (unused and not expired; those not started yet count, they are held), when the first of those expires
+ * (the next moment the number changes by itself; null: none does), and their favourites.
+ */
+export async function centreCounts(
+  db: Db,
+  customerId: string,
+  now: number,
+): Promise<{ coupons: number; nextExpiry: number | null; favourites: number }> {
+  const usable = db
     .selectFrom('customer_coupons')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('customer_id', '=', customerId)
     .where('status', '=', 0)
-    .where((eb) => eb.or([eb('exp_time', '=', 0), eb('exp_time', '>', now)]))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function favouriteCount(db: Db, customerId: string): Promise<number> {
+    .where((eb) => eb.or([eb('exp_time', '=', 0), eb('exp_time', '>', now)]));
   const row = await db
-    .selectFrom('favourites')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', customerId)
+    .selectNoFrom((eb) => [
+      usable.select(eb.fn.countAll<number>().as('n')).$asScalar().as('coupons'),
+      usable
+        .select(eb.fn.min(sql<number>`nullif(exp_time, 0)`).as('m'))
+        .$asScalar()
+        .as('next'),
+      eb
+        .selectFrom('favourites')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', customerId)
+        .$asScalar()
+        .as('favourites'),
+    ])
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return {
+    coupons: Number(row.coupons),
+    nextExpiry: row.next === null ? null : Number(row.next),
+    favourites: Number(row.favourites),
+  };
 }
 
 /** The published notices, newest first; the app compares their number with the ones it marked read. */

@@ -7,6 +7,8 @@ import { confirmOrder, listOrders, orderDetail, reviewOrder, reviewTags } from '
 export default [
   defineFunction('client/order.queryMyServiceOrder', {
     auth: 'user',
+    // the rows change only through the order module's writer; their deadlines are times, not count-downs
+    kept: {},
     handler: (data, ctx) => listOrders(ctx.db, ctx.services, me(ctx), data),
   }),
   defineFunction('client/order.queryMyServiceOrderDetail', {

@@ -20,6 +20,7 @@ import type { Services } from '../services.ts';
 import { publishMove } from './events.ts';
 import { insertOrder, insertOrderEvent, orderById, orderOfCustomer, updateIf, updateOrder } from './queries.ts';
 import type { OrderRow, OrderTable } from './table.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 /** Who moves an order: a kind, and the account where there is one. */
 export interface Actor {
@@ -90,8 +91,9 @@ export async function moveOrder(db: Db, services: Services, m: Move): Promise<Or
   const cond = { from: m.from, pending: move.pending, deadline: move.deadline, projectId: m.projectId };
 
   const moved = await inTransaction(db, async (trx) => {
-    if (!(await updateIf(trx, m.oid, cond, now, set))) return null;
-    let order = (await orderById(trx, m.oid))!;
+    // the row as the update left it: no second read inside the move's transaction
+    let order = await updateIf(trx, m.oid, cond, now, set);
+    if (!order) return null;
     const more = m.also ? await m.also(trx, order, now) : undefined;
     if (more === false) {
       if (to !== m.from) throw new Error(`a ${m.kind} move cannot decline once the order has moved`);
@@ -101,6 +103,7 @@ export async function moveOrder(db: Db, services: Services, m: Move): Promise<Or
       await updateOrder(trx, m.oid, more);
       order = { ...order, ...(more as Partial<OrderRow>) };
     }
+    await customerChanged(trx, order.customer_id);
     await insertOrderEvent(trx, {
       order_id: m.oid,
       customer_id: order.customer_id,
@@ -128,6 +131,7 @@ export async function moveOrder(db: Db, services: Services, m: Move): Promise<Or
 /** A new order, unpaid, with its first event: creation is no move, but the order's history starts with it. */
 export async function createOrderRow(trx: Db, row: Insertable<OrderTable>, actor: Actor, now: number): Promise<void> {
   await insertOrder(trx, { ...row, state: OrderState.unpaid });
+  await customerChanged(trx, row.customer_id);
   await insertOrderEvent(trx, {
     order_id: row.id,
     customer_id: row.customer_id,

@@ -62,7 +62,7 @@ export interface MoveCondition {
 
 /**
  * Updates the order in one conditional statement, only while it meets `cond`: of any number of callers at once
- * exactly one gets true.
+ * exactly one gets the order as updated, the others undefined.
  */
 export async function updateIf(
   db: Db,
@@ -70,7 +70,7 @@ export async function updateIf(
   cond: MoveCondition,
   now: number,
   set: Updateable<OrderTable>,
-): Promise<boolean> {
+): Promise<OrderRow | undefined> {
   let q = db
     .updateTable('orders')
     .set({ ...set, updated_at: now })
@@ -80,8 +80,7 @@ export async function updateIf(
   if (cond.deadline === 'ahead') q = q.where('util_time', '>', now);
   if (cond.deadline === 'passed') q = q.where('util_time', '<=', now);
   if (cond.projectId !== undefined) q = q.where('project_id', '=', cond.projectId);
-  const r = await q.executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return q.returningAll().executeTakeFirst();
 }
 
 /** Columns of an order that a move has already claimed (its row is locked by the move's transaction). */
@@ -106,7 +105,10 @@ export async function eventsOfOrder(db: Db, orderId: string) {
     .execute();
 }
 
-/** The customer's orders of one state or all, newest first. */
+/**
+ * The customer's orders of one state or all, newest first. A later page first finds its first row's key inside the
+ * (customer, [state,] created_at, id) index, then reads its rows from there: the orders before it are never read.
+ */
 export async function ordersOfCustomer(
   db: Db,
   customerId: string,
@@ -114,9 +116,23 @@ export async function ordersOfCustomer(
   limit: number,
   offset: number,
 ): Promise<OrderRecordRow[]> {
-  let q = db.selectFrom('orders').select(ORDER_RECORD_COLUMNS).where('customer_id', '=', customerId);
-  if (state !== 'all') q = q.where('state', '=', state);
-  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  const mine = () => {
+    const q = db.selectFrom('orders').where('customer_id', '=', customerId);
+    return state === 'all' ? q : q.where('state', '=', state);
+  };
+  let q = mine().select(ORDER_RECORD_COLUMNS);
+  if (offset > 0) {
+    const start = await mine()
+      .select(['created_at', 'id'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .offset(offset)
+      .executeTakeFirst();
+    if (!start) return [];
+    q = q.where(sql<boolean>`(created_at, id) <= (${start.created_at}, ${start.id})`);
+  }
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
 }
 
 /** Orders in `state` whose payment deadline has passed, oldest deadline first. */

@@ -107,22 +107,22 @@ export async function payForBalance(
   const amount = Number(order.pay_price);
   await checkPayword(db, services, user.id, payword, { balanceAtLeast: amount });
 
-  const paid = await inTransaction(db, async (trx) => {
-    if (!(await markOrderPaid(trx, services, order, 'balance'))) return false;
-    if (amount > 0)
-      await debit(trx, user.id, amount, {
-        kind: 'order_pay',
-        ref: order.id,
-        title: `支付订单 ${order.order_number}`,
-        now,
-      });
-    return true;
+  // the balance this debit left (null: the order was no longer payable)
+  const balance = await inTransaction(db, async (trx) => {
+    if (!(await markOrderPaid(trx, services, order, 'balance'))) return null;
+    if (amount === 0) return Number(user.balance);
+    return debit(trx, user.id, amount, {
+      kind: 'order_pay',
+      ref: order.id,
+      title: `支付订单 ${order.order_number}`,
+      now,
+    });
   });
-  if (!paid) payable(await orderOfCustomer(db, user.id, oid), now);
-  if (!paid) fail('订单状态已变化，请刷新后重试');
+  if (balance === null) payable(await orderOfCustomer(db, user.id, oid), now);
+  if (balance === null) fail('订单状态已变化，请刷新后重试');
   services.metrics.payment('balance', 'paid');
-  const fresh = await userById(db, user.id);
-  return { msg: '支付成功', userInfo: toUserInfo(fresh!, services) };
+  // the caller's row as read for this request, with the balance the debit left: no read after the commit
+  return { msg: '支付成功', userInfo: toUserInfo({ ...user, balance }, services) };
 }
 
 /** A channel payment for the customer's order numbered `orderNumber`, of the order's own amount. */

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { fail } from '../errors.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 export interface CommissionMove {
   /** 'commission', 'commission_reversal', 'withdraw_hold', 'withdraw_return' … */
@@ -34,6 +35,7 @@ async function move(db: Db, userId: string, cents: number, m: CommissionMove): P
     if (cents < 0) q = q.where('reward_allow', '>=', -cents);
     const row = await q.returning(['reward_allow', 'commission_seq']).executeTakeFirst();
     if (!row) return null;
+    await customerChanged(trx, userId);
     const after = Number(row.reward_allow);
     await trx
       .insertInto('commission_ledger')

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { Codes, type StaffAccount, type StaffRole } from '@qelmora/contract';
 import { checkNewPassword, checkPasswordLocked, limitSignIns } from '../account/service.ts';
-import { refuseWhenHashingFull } from '../account/passwords.ts';
+import { withHashingPlace } from '../account/passwords.ts';
 import { newSessionToken } from '../account/sessions.ts';
 import type { StaffCaller } from '../context.ts';
 import type { Db } from '../db/database.ts';
@@ -39,28 +39,29 @@ export async function signIn(
   ip: string,
   data: { username: string; password: string },
 ): Promise<{ token: string; tokenExpired: number; account: StaffAccount }> {
-  refuseWhenHashingFull(services.passwords);
-  const login = data.username.trim();
-  await limitSignIns(db, services, ip, `staff:${login}`);
-  const account = await accountByUsername(db, login);
-  const { fresh, forgetFailures } = await checkPasswordLocked(
-    db,
-    services,
-    account ? `s:${account.id}` : null,
-    `staff:${login}`,
-    account?.password_hash ?? null,
-    data.password,
-    '',
-  );
-  const now = services.clock.now();
-  const token = newSessionToken();
-  const tokenExpired = now + services.settings.sessionTtlMs;
-  await inTransaction(db, async (trx) => {
-    await forgetFailures(trx);
-    if (fresh) await setPasswordHash(trx, account!.id, fresh);
-    await insertSession(trx, token, account!.id, now, tokenExpired);
+  return withHashingPlace(services.passwords, services.settings.passwordBusyPauseMs, async () => {
+    const login = data.username.trim();
+    await limitSignIns(db, services, ip, `staff:${login}`);
+    const account = await accountByUsername(db, login);
+    const { fresh, forgetFailures } = await checkPasswordLocked(
+      db,
+      services,
+      account ? `s:${account.id}` : null,
+      `staff:${login}`,
+      account?.password_hash ?? null,
+      data.password,
+      '',
+    );
+    const now = services.clock.now();
+    const token = newSessionToken();
+    const tokenExpired = now + services.settings.sessionTtlMs;
+    await inTransaction(db, async (trx) => {
+      await forgetFailures(trx);
+      if (fresh) await setPasswordHash(trx, account!.id, fresh);
+      await insertSession(trx, token, account!.id, now, tokenExpired);
+    });
+    return { token, tokenExpired, account: toStaffAccount(account!) };
   });
-  return { token, tokenExpired, account: toStaffAccount(account!) };
 }
 
 /** The caller's own account; the automation token has none. */

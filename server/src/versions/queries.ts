@@ -1,10 +1,11 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AppVersionTable } from '../db/tables/versions.ts';
+import type { DecidedBy } from '../lib/decided-by.ts';
 
 export type VersionRow = Selectable<AppVersionTable>;
 
-/** The newest version of the app on the platform whose key is above `key`, or undefined. */
+/** The newest version of the app on the platform whose key is above `key`, withdrawn ones passed over, or undefined. */
 export function newestAbove(db: Db, appid: string, platform: string, key: string): Promise<VersionRow | undefined> {
   return db
     .selectFrom('app_versions')
@@ -12,6 +13,7 @@ export function newestAbove(db: Db, appid: string, platform: string, key: string
     .where('appid', '=', appid)
     .where('platform', '=', platform)
     .where('version_key', '>', key)
+    .where('withdrawn_at', 'is', null)
     .orderBy('version_key', 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -34,6 +36,21 @@ export function versionByKey(
     .where('platform', '=', platform)
     .where('version_key', '=', key)
     .executeTakeFirst();
+}
+
+/** Marks a published version withdrawn, once: false when it is unknown or already withdrawn. */
+export async function markWithdrawn(db: Db, id: string, now: number, by: DecidedBy): Promise<boolean> {
+  const r = await db
+    .updateTable('app_versions')
+    .set({ withdrawn_at: now, ...by })
+    .where('id', '=', id)
+    .where('withdrawn_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export function versionById(db: Db, id: string): Promise<VersionRow | undefined> {
+  return db.selectFrom('app_versions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Versions by app and platform, the highest number first. */

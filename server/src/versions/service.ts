@@ -14,11 +14,19 @@ import { pageOf, pageWithTotal } from '../lib/paging.ts';
 import { deciderOf } from '../lib/decided-by.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import { fail } from '../errors.ts';
+import { fail, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { versionKey } from './compare.ts';
 import { packageKeyOf, temporaryAddress } from './packages.ts';
-import { insertVersion, newestAbove, staffVersionQuery, versionByKey, type VersionRow } from './queries.ts';
+import {
+  insertVersion,
+  markWithdrawn,
+  newestAbove,
+  staffVersionQuery,
+  versionById,
+  versionByKey,
+  type VersionRow,
+} from './queries.ts';
 import { isUniqueViolation } from '../lib/db-errors.ts';
 import { asDecider, type DecidedBy } from '../lib/decided-by.ts';
 
@@ -110,7 +118,26 @@ export async function publishVersion(
     if (isUniqueViolation(e, 'app_versions')) taken();
     throw e;
   }
+  // whoever keeps a copy of what phones are offered hears of it at once
+  services.events.emit('catalogChanged');
   return { _id: id, decided_by: asDecider(by) };
+}
+
+/** Withdraws a version once: of two withdrawals at once one lands, the other is told it is done already. */
+export async function withdrawVersion(
+  db: Db,
+  services: Services,
+  id: string,
+  by: DecidedBy,
+): Promise<StaffReplyOf<'staff/version.withdraw'>> {
+  const now = services.clock.now();
+  if (!(await markWithdrawn(db, id, now, by))) {
+    const row = await versionById(db, id);
+    if (!row) notFound('该版本');
+    fail(`版本 ${row.version} 已撤回`);
+  }
+  services.events.emit('catalogChanged');
+  return { _id: id, withdrawn_at: now, decided_by: asDecider(by) };
 }
 
 /** Temporary download addresses of the store's packages; any other address gets none. */
@@ -144,6 +171,7 @@ export async function staffVersionList(
       title: r.title,
       contents: r.contents,
       _add_time: Number(r.created_at),
+      withdrawn_at: r.withdrawn_at === null ? null : Number(r.withdrawn_at),
       decided_by: deciderOf(r),
     })),
     total: page.total,

@@ -11,6 +11,7 @@ export default [
   }),
   defineFunction('client/user.getBalanceRec', {
     auth: 'user',
+    kept: {},
     handler: (data, ctx) => balanceHistory(ctx.db, me(ctx).id, data),
   }),
   defineFunction('client/pub.getRechargeList', {

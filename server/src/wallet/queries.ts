@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
+import { customerChanged } from '../lib/customer-cache.ts';
 
 /** A balance after a move, and the move's place in the customer's ledger. */
 export interface Moved {
@@ -19,6 +20,7 @@ export async function moveBalance(db: Db, userId: string, cents: number): Promis
     .where('id', '=', userId);
   if (cents < 0) q = q.where('balance', '>=', -cents);
   const row = await q.returning(['balance', 'wallet_seq']).executeTakeFirst();
+  if (row) await customerChanged(db, userId);
   return row ? { balance: Number(row.balance), seq: Number(row.wallet_seq) } : null;
 }
 

@@ -150,6 +150,22 @@ describe.each(databases)('password sign-in hashing on $name', (database) => {
     expect(await pw('late-comer', 'abc123')).toMatchObject({ code: 1 });
     expect(await counters()).not.toEqual([]);
   });
+
+  it('of many sign-ins arriving at once lets only as many start as the line holds; the rest count nothing', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `crowd-${i}`);
+    const replies = await Promise.all(names.map((n) => pw(n, 'abc123')));
+    // one hash running and two waiting
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(replies.filter((r) => r.code === 429 && r.msg === BUSY_MSG)).toHaveLength(9);
+    const counted = await t.conn.db
+      .selectFrom('rate_counters')
+      .select('key')
+      .where('key', 'like', 'signin:id:crowd-%')
+      .execute();
+    expect(counted).toHaveLength(3);
+    // the places are given back
+    expect(await pw('crowd-0', 'abc123')).toMatchObject({ code: 1 });
+  });
 });
 
 describe('rehashing after a sign-in', () => {

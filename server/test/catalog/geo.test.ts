@@ -4,7 +4,7 @@ import { areaList } from '@vant/area-data';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { amapGeocoder } from '../../src/providers/geo/amap.ts';
 import { cityCentres, provinces } from '../../src/providers/geo/city-centres.ts';
-import { nearestCityGeocoder } from '../../src/providers/geo/nearest-city.ts';
+import { nearestCity, nearestCityGeocoder } from '../../src/providers/geo/nearest-city.ts';
 import { databases, startApp, type TestApp } from '../harness.ts';
 
 describe('the table of city centres', () => {
@@ -45,6 +45,40 @@ describe('the embedded geocoder', () => {
     ['Paris', [2.35, 48.86]],
   ])('finds no city in %s', async (_what, lonlat) => {
     expect(await geo.reverse(lonlat as [number, number])).toBeNull();
+  });
+
+  it('answers each position as its own nearest centre would, borders and the cut-off included, once cells are known', async () => {
+    // a geocoder of its own: in the first pass every cell is worked out, in the second each answer is a kept cell's
+    const cached = nearestCityGeocoder(150);
+    const own = (p: [number, number]) => {
+      const hit = nearestCity(p);
+      return hit && hit.km <= 150 ? hit.name : null;
+    };
+    // positions on a line across the border of Shanghai and Suzhou, across Hangzhou–Shaoxing, and out to sea
+    // past the cut-off, 0.0004° apart (several per fine cell), and a scatter over the country
+    const lines: [number, number, number, number][] = [
+      [120.6, 31.3, 121.5, 31.2],
+      [120.1, 30.2, 120.7, 30.0],
+      [122.0, 30.0, 124.5, 28.5],
+    ];
+    const points: [number, number][] = [];
+    for (const [x0, y0, x1, y1] of lines) {
+      const n = Math.ceil(Math.hypot(x1 - x0, y1 - y0) / 0.0004);
+      for (let i = 0; i <= n; i++) points.push([x0 + ((x1 - x0) * i) / n, y0 + ((y1 - y0) * i) / n]);
+    }
+    let s = 7;
+    const rnd = () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+    for (let i = 0; i < 5000; i++) points.push([75 + rnd() * 60, 18 + rnd() * 35]);
+    for (let pass = 0; pass < 2; pass++) {
+      const wrong = [];
+      for (const p of points) {
+        const got = (await cached.reverse(p))?.city ?? null;
+        if (got !== own(p)) wrong.push([p, got, own(p)]);
+      }
+      expect(wrong).toEqual([]);
+    }
+    // the lines do cross borders and the cut-off
+    expect(new Set(points.slice(0, 8000).map(own)).size).toBeGreaterThan(3);
   });
 });
 

@@ -95,6 +95,9 @@ export function fakeS3(secret: string, now: () => number = Date.now) {
           .writeHead(403, { 'content-type': 'application/xml' })
           .end(`<Error><Code>${reason === 'expired' ? 'AccessDenied' : 'SignatureDoesNotMatch'}</Code></Error>`);
       if (req.method === 'PUT') {
+        // a conditional write, as S3 takes it
+        if (req.headers['if-none-match'] === '*' && objects.has(path))
+          return void res.writeHead(412).end('<Error><Code>PreconditionFailed</Code></Error>');
         objects.set(path, { bytes: body, type: String(req.headers['content-type']) });
         return void res.writeHead(200).end();
       }

@@ -140,6 +140,65 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
     await vi.waitFor(async () => expect(await likes()).toBe(before + 1), { timeout: 2000, interval: 20 });
   });
 
+  it("shows a customer's write made through one process at the very next read through another", async () => {
+    const [a, b, c] = procs;
+    const [who] = await runCustomers(conn.db, a!.call, (p) => services.paywords.hash(p), NOW);
+    const all = { pageIndex: 1, pageSize: 10, status: 'all' } as const;
+    const list = (p = b!) => p.call('client/order.queryMyServiceOrder', all, who!.token);
+    const centre = () => b!.call('client/user.getUserCenter', {}, who!.token);
+    // read twice, so that b answers from what it keeps
+    const warm = async () => {
+      for (let i = 0; i < 2; i++) await Promise.all([list(), centre()]);
+    };
+    const stateOf = async (oid: string) =>
+      (await conn.db.selectFrom('orders').select('state').where('id', '=', oid).executeTakeFirstOrThrow()).state;
+
+    await warm();
+    const booked = await a!.call(
+      'client/order.createdOrder',
+      { time: '2026-12-24 11:00', buyNum: 1, address: { _id: who!.addressId }, sid: 'K2', pid: 'P1' },
+      who!.token,
+    );
+    expect(booked.msg).toBe('');
+    const oid: string = booked.oid;
+    expect((await list()).rows.map((r: { _id: string; status: number }) => [r._id, r.status])).toEqual([[oid, 0]]);
+
+    await warm();
+    expect((await c!.call('client/order.payForBalance', { oid, payword: PAYWORD }, who!.token)).code).toBe(0);
+    const [orders, mine] = await Promise.all([list(), centre()]);
+    // the demo technician may have accepted it already
+    expect(orders.rows[0].status).toBeGreaterThanOrEqual(1);
+    const balance = Number(
+      (await conn.db.selectFrom('users').select('balance').where('id', '=', who!.id).executeTakeFirstOrThrow()).balance,
+    );
+    expect(mine).toMatchObject({ userInfo: { account_balance: { balance } } });
+
+    await warm();
+    expect((await a!.call('client/user.updateShifuLike', { _id: 'K2', iLike: true }, who!.token)).code).toBe(0);
+    expect((await centre()).collectNum).toBe(1);
+    await warm();
+    expect((await c!.call('client/user.updateUserBaseInfo', { nickname: '改名了' }, who!.token)).code).toBe(0);
+    expect(await centre()).toMatchObject({ userInfo: { nickname: '改名了' } });
+
+    // the demo technician's steps, on whichever process leads: each one in the database is in every process's next read
+    let seen = 0;
+    await vi.waitFor(
+      async () => {
+        await Promise.all(procs.map((p) => list(p)));
+        const now = await stateOf(oid);
+        for (const p of procs) expect((await list(p)).rows[0].status).toBeGreaterThanOrEqual(now);
+        seen = Math.max(seen, now);
+        expect(seen).toBeGreaterThanOrEqual(4);
+      },
+      { timeout: 8000, interval: 30 },
+    );
+
+    await warm();
+    expect((await a!.call('account/user.signOut', {}, who!.token)).code).toBe(0);
+    expect((await list()).code).toBe(401);
+    expect((await centre()).code).toBe(401);
+  });
+
   it("hands a move made on one process to a customer's stream held by another, opened with a ticket of a third", async () => {
     const [a, b, c] = procs;
     const [who] = await runCustomers(conn.db, a!.call, (p) => services.paywords.hash(p), NOW);

@@ -169,6 +169,24 @@ const writes: Write[] = [
     prepare: async () => ({ data: { name: 'index', type: 3, image: 'b.png' } }),
   },
   {
+    name: 'staff/notice.update',
+    table: 'notices',
+    answers: false,
+    async prepare(t) {
+      const made = await t.staff('staff/content.publishNotice', { title: '待改' });
+      return { data: { id: made._id, status: 0 }, row: made._id };
+    },
+  },
+  {
+    name: 'staff/banner.update',
+    table: 'banners',
+    answers: false,
+    async prepare(t) {
+      const made = await t.staff('staff/content.publishBanner', { name: 'index', type: 3, image: 'b.png' });
+      return { data: { id: made._id, sort: 3 }, row: made._id };
+    },
+  },
+  {
     name: 'staff/coupon.define',
     table: 'coupon_definitions',
     rowOf: (r) => r._id,
@@ -192,6 +210,21 @@ const writes: Write[] = [
     prepare: async () => ({
       data: { appid: 'app', platform: 'android', version: `1.0.${++seq}`, url: 'https://x.cn/a.apk', contents: '更新' },
     }),
+  },
+  {
+    name: 'staff/version.withdraw',
+    table: 'app_versions',
+    async prepare(t) {
+      const data = {
+        appid: 'app',
+        platform: 'android',
+        version: `2.0.${++seq}`,
+        url: 'https://x.cn/a.apk',
+        contents: '',
+      };
+      const { _id } = await t.staff('staff/version.publish', data as never);
+      return { data: { _id }, row: _id };
+    },
   },
   {
     name: 'staff/recharge.define',

@@ -28,6 +28,8 @@ import * as streamTickets from './029_stream_tickets.ts';
 import * as unlockDecider from './030_unlock_decider.ts';
 import * as technicianDecider from './031_technician_decider.ts';
 import * as projectDecider from './032_project_decider.ts';
+import * as versionWithdrawal from './033_version_withdrawal.ts';
+import * as listingKeys from './034_listing_keys.ts';
 
 /**
  * One ordered list of migrations for SQLite and PostgreSQL alike; each area adds its file here.
@@ -63,6 +65,8 @@ const migrations: Record<string, Migration> = {
   '030_unlock_decider': unlockDecider,
   '031_technician_decider': technicianDecider,
   '032_project_decider': projectDecider,
+  '033_version_withdrawal': versionWithdrawal,
+  '034_listing_keys': listingKeys,
 };
 
 // any number: the advisory lock that lets one server process migrate at a time

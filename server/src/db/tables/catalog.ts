@@ -1,6 +1,6 @@
 // The catalog: cities, projects, agencies, technicians and their slots, favourites, reviews, banners, notices.
 // Booleans are integers 0/1, lists are JSON text, money in cents, times in ms, days "yyyy-MM-dd", slots "hh:mm".
-import type { ColumnType } from 'kysely';
+import type { ColumnType, GeneratedAlways } from 'kysely';
 import type { DecidedByColumns } from './staff-accounts.ts';
 
 /** A city the platform knows; only open cities are served. */
@@ -88,9 +88,21 @@ export interface TechnicianTable extends DecidedByColumns {
   created_at: number;
 }
 
+/** The copies of the technician's columns are the triggers' (migration 034): never written here. */
 export interface TechnicianProjectTable {
   technician_id: string;
   project_id: string;
+  city: GeneratedAlways<string>;
+  status: GeneratedAlways<number>;
+  order_count: GeneratedAlways<number>;
+  talk_count: GeneratedAlways<number>;
+}
+
+/** Each part of one to three characters of a technician's name, kept by triggers (migration 034). */
+export interface TechnicianGramTable {
+  gram: GeneratedAlways<string>;
+  technician_id: GeneratedAlways<string>;
+  city: GeneratedAlways<string>;
 }
 
 /** Slots a technician has blocked. */
@@ -175,6 +187,7 @@ export interface CatalogTables {
   agencies: AgencyTable;
   technicians: TechnicianTable;
   technician_projects: TechnicianProjectTable;
+  technician_grams: TechnicianGramTable;
   technician_blocks: TechnicianBlockTable;
   slot_bookings: SlotBookingTable;
   favourites: FavouriteTable;

@@ -17,6 +17,8 @@ export interface AppVersionTable extends DecidedByColumns {
   title: string;
   contents: string;
   created_at: number;
+  /** set when an operator withdrew it: the version query passes over it */
+  withdrawn_at: number | null;
 }
 
 export interface VersionTables {

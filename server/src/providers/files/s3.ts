@@ -147,6 +147,24 @@ export function makeS3Store(
       region: s.region,
       now: now(),
     });
+  /** a signed PUT of one object; its HTTP status */
+  async function write(key: string, bytes: Buffer, contentType: string, extra: Record<string, string> = {}) {
+    const url = urlOf(key);
+    const headers = sign('PUT', url, sha256Hex(bytes), {
+      'content-type': contentType,
+      'content-length': String(bytes.length),
+      ...extra,
+    });
+    delete (headers as Record<string, string | undefined>).host;
+    const res = await fetchImpl(url, {
+      method: 'PUT',
+      headers,
+      body: Uint8Array.from(bytes),
+      signal: AbortSignal.timeout(s.timeoutMs),
+    });
+    await res.arrayBuffer().catch(() => undefined);
+    return res.status;
+  }
   return {
     kind: 's3',
     signedUrl: (key, expiresS) =>
@@ -159,20 +177,15 @@ export function makeS3Store(
         expiresS,
       }),
     async put(key, bytes, contentType) {
-      const url = urlOf(key);
-      const headers = sign('PUT', url, sha256Hex(bytes), {
-        'content-type': contentType,
-        'content-length': String(bytes.length),
-      });
-      delete (headers as Record<string, string | undefined>).host;
-      const res = await fetchImpl(url, {
-        method: 'PUT',
-        headers,
-        body: Uint8Array.from(bytes),
-        signal: AbortSignal.timeout(s.timeoutMs),
-      });
-      await res.arrayBuffer().catch(() => undefined);
-      if (!res.ok) throw new Error(`object store PUT answered ${res.status}`);
+      const status = await write(key, bytes, contentType);
+      if (status < 200 || status > 299) throw new Error(`object store PUT answered ${status}`);
+    },
+    async create(key, bytes, contentType) {
+      // a conditional write: S3 (and MinIO) answer 412 where the key exists, 409 to a write racing another
+      const status = await write(key, bytes, contentType, { 'if-none-match': '*' });
+      if (status === 412 || status === 409) return false;
+      if (status < 200 || status > 299) throw new Error(`object store PUT answered ${status}`);
+      return true;
     },
     async get(key) {
       const url = urlOf(key);

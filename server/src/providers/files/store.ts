@@ -15,6 +15,8 @@ export interface StoredFile {
 export interface FileStore {
   readonly kind: 'local' | 's3';
   put(key: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** writes the object only where there is none yet: false when the key is taken (an app package's name) */
+  create(key: string, bytes: Buffer, contentType: string): Promise<boolean>;
   /** null when there is no such object */
   get(key: string): Promise<StoredFile | null>;
   /** a temporary download address of the object, valid for `expiresS` seconds; only a store of its own addresses has one */
@@ -26,6 +28,13 @@ const KEY = /^[a-z]+\/[0-9a-f]{16,64}\.(png|jpg|webp|gif)$/;
 
 export function isStoreKey(key: string): boolean {
   return KEY.test(key);
+}
+
+// app packages keep a name an operator can read ("packages/qelmora-1.2.0.apk"), never a path
+const PACKAGE_KEY = /^packages\/[\w-][\w.-]{0,127}\.(?:apk|ipa|wgt|zip)$/;
+
+export function isPackageStoreKey(key: string): boolean {
+  return PACKAGE_KEY.test(key) && !key.includes('..');
 }
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
@@ -41,6 +50,23 @@ export function makeLocalStore(root: string): FileStore {
       const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
       await fs.writeFile(tmp, bytes, { mode: 0o600, flag: 'wx' });
       await fs.rename(tmp, file);
+    },
+    async create(key, bytes) {
+      if (!isPackageStoreKey(key)) throw new Error('bad package key');
+      const file = path.join(root, key);
+      await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+      const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+      await fs.writeFile(tmp, bytes, { mode: 0o600, flag: 'wx' });
+      // a link is refused where a file already is, so two uploads of one name cannot overwrite each other
+      try {
+        await fs.link(tmp, file);
+        return true;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw e;
+      } finally {
+        await fs.rm(tmp, { force: true });
+      }
     },
     async get(key) {
       if (!isStoreKey(key)) return null;
