@@ -6,6 +6,7 @@
 // round trip over 127.0.0.1; the bare Fastify route's row shows that floor. The server's short-lived reply
 // cache is off here (CATALOG_CACHE_MS=0): these figures are what building a page costs at each size.
 // Run: node --import tsx bench/catalog-scale.ts   (BENCH_SCALE_SECONDS, default 3 per figure)
+import { benchTechnician, catalogBase, GIVEN, SURNAMES } from './catalog-rows.ts';
 import { rand, scaleRun, type Row } from './lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SCALE_SECONDS || 3);
@@ -18,56 +19,12 @@ const CITIES = [
   ['成都市', 104.066, 30.573],
 ] as const;
 const PROJECTS = 20;
-const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何林高罗'];
-const GIVEN = [
-  '雅琴',
-  '晓雯',
-  '静怡',
-  '梦瑶',
-  '欣然',
-  '思琪',
-  '婉婷',
-  '佳慧',
-  '雨涵',
-  '诗涵',
-  '可馨',
-  '紫萱',
-  '建国',
-  '志强',
-  '海涛',
-  '文博',
-  '子豪',
-  '俊杰',
-  '浩然',
-  '明轩',
-];
 // the searched names; technician 0 carries the full one at every size
 const FULL = `${SURNAMES[0]}${GIVEN[0]}`;
 const SEARCHES = [SURNAMES[0]!, GIVEN[0]!, FULL];
 
 function generate(n: number, now: number): Record<string, Row[]> {
   const r = rand(n);
-  const slots = Array.from({ length: 24 }, (_, i) => `${String(9 + (i >> 1)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`);
-  const week = JSON.stringify(Array.from({ length: 7 }, () => slots));
-  const projects = Array.from({ length: PROJECTS }, (_, i) => ({
-    id: `p${i}`,
-    cate: i < PROJECTS / 2 ? 1 : 2,
-    title: `项目${i}`,
-    tips: '',
-    thumb: '',
-    images: '[]',
-    price: 9900,
-    market_price: 9900,
-    time: 60,
-    sell_count: 0,
-    create_count: 0,
-    introduce: '',
-    taboo: '',
-    issue_order: '',
-    status: 1,
-    sort: i,
-    created_at: now,
-  }));
   const technicians: Row[] = [];
   const links: Row[] = [];
   for (let i = 0; i < n; i++) {
@@ -75,48 +32,14 @@ function generate(n: number, now: number): Record<string, Row[]> {
     const cate = r.chance(0.6) ? 1 : 2;
     const id = `t${String(i).padStart(6, '0')}`;
     const nickname = i === 0 ? FULL : `${SURNAMES[r.int(0, SURNAMES.length - 1)]}${GIVEN[r.int(0, GIVEN.length - 1)]}`;
-    technicians.push({
-      id,
-      nickname,
-      avatar: '',
-      hot: '',
-      content: '',
-      agency_id: `ag${c}`,
-      city: CITIES[c]![0],
-      lng: CITIES[c]![1] + (r.next() - 0.5) / 5,
-      lat: CITIES[c]![2] + (r.next() - 0.5) / 5,
-      kinds: cate,
-      order_count: r.int(0, 2000),
-      talk_count: r.int(0, 300),
-      like_count: r.int(0, 300),
-      images: '[]',
-      cert_real_name: 1,
-      cert_refund: 1,
-      cert_license: 1,
-      status: i === 0 || r.chance(0.97) ? 1 : 0,
-      created_at: now,
-    });
+    technicians.push(benchTechnician(r, { id, nickname, cities: CITIES, c, kinds: cate, listed: i === 0 }, now));
     // four of the ten projects of its kind; technician 0 offers the first project of each city's searches
     const base = cate === 1 ? 0 : PROJECTS / 2;
     const picked = new Set<number>(i === 0 ? [0] : []);
     while (picked.size < 4) picked.add(base + r.int(0, PROJECTS / 2 - 1));
     for (const p of picked) links.push({ technician_id: id, project_id: `p${p}` });
   }
-  return {
-    cities: CITIES.map(([name], i) => ({ name, province: '', open: 1, sort: i })),
-    agencies: CITIES.map(([name], i) => ({
-      id: `ag${i}`,
-      name,
-      city: name,
-      week_slots: week,
-      book_days: 3,
-      created_at: now,
-    })),
-    projects,
-    project_cities: projects.flatMap((p) => CITIES.map(([city]) => ({ project_id: p.id, city }))),
-    technicians,
-    technician_projects: links,
-  };
+  return { ...catalogBase(CITIES, PROJECTS, now), technicians, technician_projects: links };
 }
 
 /** The figures' request bodies: each case cycles through cities, projects and (for the tab) pages. */

@@ -4,7 +4,7 @@ import { createSession } from '../server/src/account/sessions.ts';
 import type { Connection } from '../server/src/db/connect.ts';
 import { DEMO_CUSTOMER } from '../server/src/demo/accounts.ts';
 import { insertAll } from '../server/src/demo/catalog.ts';
-import { benchOrder } from './order-rows.ts';
+import { benchCustomer, benchOrder } from './order-rows.ts';
 
 export const HISTORY_ORDERS = 120;
 /** Other customers' orders, so the customer's index range is a small part of the table. */
@@ -28,19 +28,7 @@ export async function customerHistory(conn: Connection, now: number): Promise<st
   await insertAll(
     db,
     'users',
-    others.map((id, i) => ({
-      id,
-      username: null,
-      mobile: null,
-      nickname: `压测${i}`,
-      avatar: '',
-      password_hash: null,
-      pay_password_hash: null,
-      wx_openid: null,
-      invite_code: `BENCH${i}`,
-      inviter_id: null,
-      created_at: now,
-    })),
+    others.map((id, i) => benchCustomer(id, i, now)),
   );
   const row = (customer: string, i: number) =>
     benchOrder({

@@ -57,3 +57,20 @@ export function benchOrder(o: {
     updated_at: o.updated ?? at,
   };
 }
+
+/** A customer the benchmarks give orders to: no number, password or WeChat, invite code BENCH<i>. */
+export function benchCustomer(id: string, i: number, now: number) {
+  return {
+    id,
+    username: null,
+    mobile: null,
+    nickname: `压测${i}`,
+    avatar: '',
+    password_hash: null,
+    pay_password_hash: null,
+    wx_openid: null,
+    invite_code: `BENCH${i}`,
+    inviter_id: null,
+    created_at: now,
+  };
+}

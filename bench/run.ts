@@ -15,6 +15,10 @@ import { repoRoot } from './lib.ts';
 const benches: { name: string; what: string; needsApp?: boolean }[] = [
   { name: 'catalog', what: 'catalog functions vs a bare Fastify route at 50 connections (SQLite, PostgreSQL)' },
   { name: 'catalog-scale', what: 'one technician page and the name search at 1 k / 10 k / 100 k technicians' },
+  {
+    name: 'scale-pages',
+    what: "tab pages 1/10/50, names of 1–3 characters and the order list's pages at demo size vs 100 k technicians and 1 M orders",
+  },
   { name: 'staff-lists', what: "a page of the operator's lists at 1 k / 10 k / 100 k rows" },
   { name: 'signin', what: 'password sign-ins per second, and a cheap call beside them' },
   {

@@ -1,8 +1,8 @@
 // The measurement the list benchmarks share: the real server (demo data, then the bench's own rows) on SQLite and,
 // with BENCH_DATABASE_URL, on PostgreSQL, each function at 50 connections beside a bare Fastify route measured
 // before and after each database, and one table of the figures. Each function is also compared with a "sized bare"
-// route measured right after it: pre-serialised JSON of the function's own mean reply size, so a ratio says what the
-// server costs beyond sending a reply that big.
+// route measured right before and right after it (the median of those six runs): pre-serialised JSON of the
+// function's own mean reply size, so a ratio says what the server costs beyond sending a reply that big.
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
@@ -45,7 +45,7 @@ export async function serverVsBare(opts: {
   const bare = await startBare();
   const bareRuns: number[] = [];
   const bareRows: (string | number)[][] = [];
-  const rows: { name: string; db: string; r: Load; bytes: number; sized: Load }[] = [];
+  const rows: { name: string; db: string; r: Load; bytes: number; sized: number }[] = [];
   const logged: string[] = [];
 
   async function measureBare(when: string) {
@@ -69,11 +69,16 @@ export async function serverVsBare(opts: {
           if (schema) await schema.query('ANALYZE');
           for (const c of cases) {
             const bytes = await replyBytes(server.url, c.fn, c.bodies, options);
-            const r = await medianLoad((s) => load(server.url, c.fn, undefined, { seconds: s, ...options }, c.bodies));
+            // the sized bare route right before and right after the function, so a swing of the machine's load
+            // meanwhile reaches both sides of the ratio
             const sized = await startBare({ size: bytes });
             try {
-              const sr = await medianLoad((s) => load(sized.url, 'x', {}, { seconds: s }));
-              rows.push({ name: c.label, db: dbName, r, bytes, sized: sr });
+              const before = await medianLoad((s) => load(sized.url, 'x', {}, { seconds: s }));
+              const r = await medianLoad((s) =>
+                load(server.url, c.fn, undefined, { seconds: s, ...options }, c.bodies),
+              );
+              const after = await medianLoad((s) => load(sized.url, 'x', {}, { seconds: s }));
+              rows.push({ name: c.label, db: dbName, r, bytes, sized: median([...before.all, ...after.all]) });
             } finally {
               await sized.close();
             }
@@ -122,8 +127,8 @@ export async function serverVsBare(opts: {
         `${r.p99} ms`,
         (r.rps / ref).toFixed(2),
         num(bytes),
-        num(sized.rps),
-        (r.rps / sized.rps).toFixed(2),
+        num(sized),
+        (r.rps / sized).toFixed(2),
         r.errors,
       ]),
     ),

@@ -117,7 +117,7 @@ export interface Settings {
   geocoderMaxKm: number;
   /** how long a process keeps the anonymous part of a catalog reply, ms (0: not at all); a change clears it at once */
   catalogCacheMs: number;
-  /** a customer's own replies kept ready (order list, user centre, wallet, addresses): at most this many bytes in
+  /** a customer's own replies kept ready (order list, user centre, wallet, coupons, addresses): at most this many bytes in
    *  all (0: none), each at most customerCacheMs old; any write of that customer's data drops them at once */
   customerCacheBytes: number;
   customerCacheMs: number;
@@ -463,7 +463,7 @@ export const settingsSchema = z.object({
   ),
   CUSTOMER_CACHE_MB: whole(
     64,
-    "memory for each customer's own replies kept ready (order list, user centre, wallet, addresses), MiB; a write of the customer's data drops them at once, in every process of the database (0: no cache)",
+    "memory for each customer's own replies kept ready (order list, user centre, wallet, coupons, addresses), MiB; a write of the customer's data drops them at once, in every process of the database (0: no cache)",
   ),
   CUSTOMER_CACHE_MS: whole(
     10 * 60 * 1000,

@@ -17,6 +17,15 @@ export async function check(page: Page, name: string) {
     () => !document.querySelector('.el-message-fade-enter-active, .el-message-fade-leave-active'),
   );
   await shot(page, name);
+  // one above an open dialog's dimmed backdrop is read by axe against the backdrop: its contrast is checked where
+  // it stands alone, and waited out here
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.el-message') ||
+      ![...document.querySelectorAll('.el-overlay')].some((o) => getComputedStyle(o).display !== 'none'),
+    null,
+    { timeout: 10_000 },
+  );
   const findings = await axeFindings(page);
   // a dialog is drawn outside the console's root
   const small = await smallTapAreas(page, ['#console', '.el-dialog']);

@@ -5,7 +5,11 @@ import { heldList, offeredList, receiveCoupon } from './service.ts';
 export default [
   defineFunction('client/user.getCouponList', {
     auth: 'user',
-    handler: async (data, ctx) => ({ rows: await heldList(ctx.db, ctx.services, me(ctx), data) }),
+    // kept until one of the customer's coupons starts or ends
+    kept: {},
+    handler: async (data, ctx) => ({
+      rows: await heldList(ctx.db, ctx.services, me(ctx), data, (at) => ctx.replyUntil(at)),
+    }),
   }),
   // signed out, the centre still lists its coupons, each with the state "may receive"
   defineFunction('client/user.getMallCouponList', {

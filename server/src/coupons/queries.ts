@@ -137,6 +137,24 @@ export function heldOfCustomer(db: Db, customerId: string, id: string): Promise<
   return heldJoined(db).where('h.id', '=', id).where('h.customer_id', '=', customerId).executeTakeFirst();
 }
 
+/**
+ * The next moment after `now` at which one of the customer's unused coupons starts or ends: what the list shows of
+ * them (its states, "… 起可用") turns there by itself. Null when none does.
+ */
+export async function nextHeldTurn(db: Db, customerId: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('customer_coupons')
+    .select((eb) => [
+      eb.fn.min(eb.case().when('start_time', '>', now).then(eb.ref('start_time')).end()).as('start'),
+      eb.fn.min(eb.case().when('exp_time', '>', now).then(eb.ref('exp_time')).end()).as('end'),
+    ])
+    .where('customer_id', '=', customerId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  const times = [row?.start, row?.end].filter((t) => t !== null && t !== undefined).map(Number);
+  return times.length > 0 ? Math.min(...times) : null;
+}
+
 /** Marks an unused coupon used; false when it was used meanwhile (so two orders cannot both use it). */
 export async function markUsed(db: Db, id: string, now: number): Promise<boolean> {
   const res = await db

@@ -45,6 +45,7 @@ import {
   staffDefinitionQuery,
   spendPoints,
   type HeldState,
+  nextHeldTurn,
 } from './queries.ts';
 
 const yuan = (cents: number) => String(Number((cents / 100).toFixed(2)));
@@ -116,8 +117,14 @@ export async function heldList(
   services: Services,
   user: UserRow,
   data: ParsedOf<'client/user.getCouponList'>,
+  /** told the next moment the list turns by itself, for a kept reply */
+  turns?: (at: number) => void,
 ): Promise<HeldCoupon[]> {
   const now = services.clock.now();
+  if (turns) {
+    const next = await nextHeldTurn(db, user.id, now);
+    if (next !== null) turns(next);
+  }
   const state = (data.formData?.status ?? 0) as HeldState;
   const range = data.formData?._add_time ?? [];
   // only the receive time is a sort key; newest first unless asked otherwise

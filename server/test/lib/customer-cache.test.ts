@@ -21,6 +21,8 @@ const READS = [
   ['client/user.getMyInfo', {}],
   ['client/user.getBalanceRec', { pageIndex: 1, pageSize: 10 }],
   ['client/address.getList', { pageNo: 1, pageSize: 10 }],
+  ['client/user.getCouponList', { formData: { status: 0 } }],
+  ['client/user.getCouponList', { formData: { status: 2 } }],
 ] as const;
 type Read = (typeof READS)[number][0];
 
@@ -170,12 +172,12 @@ describe.each(databases)("a customer's kept replies on $name", (database) => {
     },
     {
       what: 'receiving a coupon',
-      shows: ['client/user.getUserCenter'],
+      shows: ['client/user.getUserCenter', 'client/user.getCouponList'],
       write: async () => void (await couponFor(t, me.token, 500)),
     },
     {
       what: 'the clock passing a held coupon’s end (no write at all)',
-      shows: ['client/user.getUserCenter'],
+      shows: ['client/user.getUserCenter', 'client/user.getCouponList'],
       setup: async () => {
         const d = await t.staff('staff/coupon.define', {
           name: '一天券',
@@ -190,6 +192,24 @@ describe.each(databases)("a customer's kept replies on $name", (database) => {
         ok(await t.call('client/user.receiveCoupon', { coupon_id: d._id! }, me.token));
       },
       write: async () => clock.advance(DAY + 1),
+    },
+    {
+      what: 'the clock reaching a held coupon’s start (no write at all)',
+      shows: ['client/user.getCouponList'],
+      setup: async () => {
+        const d = await t.staff('staff/coupon.define', {
+          name: '明天券',
+          type: 1,
+          min_amount: 0,
+          discount_amount: 200,
+          effective_time_rule: { type: 0, start_fixed_time: clock.now() + 3600_000, end_fixed_time: 0 },
+          receive_start_time: clock.now() - 1000,
+          receive_end_time: clock.now() + DAY,
+          limit: 1,
+        });
+        ok(await t.call('client/user.receiveCoupon', { coupon_id: d._id! }, me.token));
+      },
+      write: async () => clock.advance(3600_000),
     },
     {
       what: 'a favourite',
