@@ -367,33 +367,11 @@ try {
         const b = await books(conn);
         checks.push([dbName, b.paid, b.slotsTwice, b.paidWithoutSlot, b.unbalanced, b.debitsMatch ? 'yes' : 'NO']);
         const ref = median([...before.all, ...after.all]);
-        rows.push([
-          '"client/order.createdOrder" (each a new slot)',
-          dbName,
-          num(orders.rps),
-          `${orders.p99} ms`,
-          (orders.rps / ref).toFixed(2),
-          orders.errors,
-          orders.firstError ?? '',
-        ]);
-        rows.push([
-          `orders created and paid from the wallet (pay p50 ${paying.p50} ms)`,
-          dbName,
-          num(paying.rps),
-          `${paying.p99} ms`,
-          (paying.rps / ref).toFixed(2),
-          paying.errors,
-          paying.firstError ?? '',
-        ]);
-        rows.push([
-          '"client/order.queryOrderInfo"',
-          dbName,
-          num(form.rps),
-          `${form.p99} ms`,
-          (form.rps / ref).toFixed(2),
-          form.errors,
-          form.firstError ?? '',
-        ]);
+        const line = (name: string, r: Run) =>
+          rows.push([name, dbName, num(r.rps), `${r.p99} ms`, (r.rps / ref).toFixed(2), r.errors, r.firstError ?? '']);
+        line('"client/order.createdOrder" (each a new slot)', orders);
+        line(`orders created and paid from the wallet (pay p50 ${paying.p50} ms)`, paying);
+        line('"client/order.queryOrderInfo"', form);
         rows.push([
           `bare route (same generator)`,
           dbName,

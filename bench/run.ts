@@ -38,7 +38,11 @@ const benches: { name: string; what: string; needsApp?: boolean }[] = [
     what: 'the read mix on one server process and on four on one PostgreSQL, each on a core of its own, vs bare routes ×1 and ×4',
   },
   { name: 'foundation', what: 'first screen weight and draw time; getMchInfo vs a bare route', needsApp: true },
-  { name: 'catalog-app', what: 'home tab: first screen and first projects drawn', needsApp: true },
+  {
+    name: 'catalog-app',
+    what: 'home tab: first screen and first projects drawn, beside a hello-world Vue page built and served alike',
+    needsApp: true,
+  },
   {
     name: 'order-live',
     what: "a technician's move to the open order detail, p50/p99 (SQLite; PostgreSQL across two processes)",

@@ -189,7 +189,7 @@ async function handle(
 }
 
 /** A handler's success as the router sends it. */
-function sent(result: object, reply: FastifyReply) {
+function sentReply(result: object, reply: FastifyReply) {
   if (result instanceof ReadyJson) {
     void reply.type(JSON_TYPE);
     return result.json;
@@ -240,13 +240,17 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
 
     const done = await handle(def, parsed.data, ctx);
-    return 'refused' in done ? done.refused : sent(done.result, reply);
+    return 'refused' in done ? done.refused : sentReply(done.result, reply);
   }
 
   /**
    * A function whose replies are kept: a session and a reply kept here answer with no query; otherwise the call
    * runs as any other (the session read from the database) and its success is kept for the next one.
    */
+  // the validated request's JSON by the text of the data sent, for the kept replies' keys: validation depends on
+  // nothing else, and the calls repeat a few bodies (tabs, pages). Short texts only, and so many at the most.
+  const validated = new Map<string, string>();
+
   async function kept(
     def: FunctionDef,
     how: KeptReplies,
@@ -256,11 +260,24 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     data: unknown,
     reply: FastifyReply,
   ) {
+    // what another process wrote before this request must have dropped what is kept here first
+    const trusted = await deps.services.cluster.caughtUp();
     const mark = customers.mark();
     const now = deps.services.clock.now();
     const hash = hashToken(token);
-    const parsed = def.input.safeParse(data ?? {}, { reportInput: true });
-    let customer = customers.sessionOf(hash, now);
+    const sent = JSON.stringify(data ?? {});
+    const memo = sent.length <= 512 ? `${def.name}\n${sent}` : '';
+    let request = memo ? validated.get(memo) : undefined;
+    const parse = () => def.input.safeParse(data ?? {}, { reportInput: true });
+    let parsed = request === undefined ? parse() : undefined;
+    if (parsed?.success) {
+      request = JSON.stringify(parsed.data);
+      if (memo) {
+        if (validated.size >= 5000) validated.clear();
+        validated.set(memo, request);
+      }
+    }
+    let customer = trusted ? customers.sessionOf(hash, now) : undefined;
     let end = 0;
     if (!customer) {
       const found = await sessionWithEnd(deps.db, hash, now);
@@ -268,32 +285,32 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
       customer = found?.user.id;
       end = found?.end ?? 0;
     }
-    if (!customer) {
-      if (def.auth === 'user') return { code: Codes.notSignedIn, msg: '请先登录' };
-      // the handler tells a closed account's token from none
-      if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
-      const done = await handle(def, parsed.data, ctx);
-      return 'refused' in done ? done.refused : sent(done.result, reply);
+    if (!customer && def.auth === 'user') return { code: Codes.notSignedIn, msg: '请先登录' };
+    if (request === undefined) {
+      const error = parsed && !parsed.success ? describeIssue(parsed.error) : '参数错误';
+      return { code: Codes.badRequest, msg: error };
     }
-    if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
-    const variant = how.variant ? await how.variant(ctx) : '';
-    const key = `${def.name}\n${variant}\n${JSON.stringify(parsed.data)}`;
-    const hit = customers.peek(customer, key, now);
+    const key = customer ? `${def.name}\n${how.variant ? await how.variant(ctx) : ''}\n${request}` : '';
+    const hit = customer && trusted ? customers.peek(customer, key, now) : undefined;
     if (hit) {
       void reply.type(JSON_TYPE);
       return hit;
     }
-    if (!ctx.user) {
+    if (customer && !ctx.user) {
       const found = await sessionWithEnd(deps.db, hash, now);
       if (!found) return { code: Codes.notSignedIn, msg: '请先登录' };
       ctx.user = found.user;
       end = found.end;
     }
+    parsed ??= parse();
+    if (!parsed.success) return { code: Codes.badRequest, msg: describeIssue(parsed.error) };
     const done = await handle(def, parsed.data, ctx);
     if ('refused' in done) return done.refused;
+    // signed out (an optional function): answered, not kept
+    if (!ctx.user) return sentReply(done.result, reply);
     const body = done.result instanceof ReadyJson ? done.result.json : readyReply(done.result).json;
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-    customers.keep(mark, ctx.user.id, { hash, expiresAt: end }, key, bytes, ctx.until);
+    if (trusted) customers.keep(mark, ctx.user.id, { hash, expiresAt: end }, key, bytes, ctx.until);
     void reply.type(JSON_TYPE);
     return bytes;
   }

@@ -1,5 +1,7 @@
 // Money arrives in whole cents (fen); screens show yuan.
 
+import { parseYuan as readYuan } from '@qelmora/contract/rules';
+
 const cents = (value: unknown): number => {
   const n = typeof value === 'string' ? Number(value) : (value as number);
   return typeof n === 'number' && Number.isFinite(n) ? Math.round(n) : 0;
@@ -32,10 +34,6 @@ export function signedYuan(value: unknown): string {
 /**
  * Yuan typed by a person ("12.5") → cents (1250); null when it is not an amount with at most two decimals. A
  * trailing point is the whole number ("100." → 10000): an entry keeps it while the customer is still typing.
+ * The contract's reader, without its price ceiling (a balance decides what may be withdrawn).
  */
-export function parseYuan(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d+(\.\d{0,2})?$/.test(t)) return null;
-  const [whole, frac = ''] = t.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-}
+export const parseYuan = (text: string): number | null => readYuan(text, Number.MAX_SAFE_INTEGER);

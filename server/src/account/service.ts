@@ -27,7 +27,7 @@ import { checkCode, consumeCodes } from '../sms/codes.ts';
 import { WechatError, type WechatIdentity } from '../providers/wechat/index.ts';
 import { uploadKeyOf } from '../files/service.ts';
 import { rehashIfDue, withHashingPlace } from './passwords.ts';
-import { clear, hit, limit, peek, waitText } from './limits.ts';
+import { clear, hit, limit, peekAll, waitText } from './limits.ts';
 import { toStaffCustomer, toStaffCustomerDetail, toUserInfo } from './mappers.ts';
 import { toCustomerRef } from './customer.ts';
 import { pageOf, pageWithTotal } from '../lib/paging.ts';
@@ -142,7 +142,7 @@ export async function checkPasswordLocked(
   const now = services.clock.now();
   const keys = lockKeys(subject ?? `n:${name.toLowerCase()}`);
   const lockedMsg = (until: number) => `密码错误次数过多，请${waitText(until - now)}后再试${lockedHint}`;
-  const lock = await peek(db, keys.lock, s.loginLockMs, now);
+  const [counted, lock] = await peekAll(db, [keys.fail, keys.lock], s.loginLockMs, now);
   if (lock.hits > 0) fail(lockedMsg(lock.windowStart + s.loginLockMs), Codes.tooMany);
 
   let ok = false;
@@ -167,7 +167,8 @@ export async function checkPasswordLocked(
   // hashed before the caller's transaction: a transaction holds SQLite's only connection
   // an upgrade gives way when the hashing line is full: the sign-in itself has already succeeded
   const fresh = await rehashIfDue(services.passwords, stored!, password);
-  return { fresh, forgetFailures: (trx) => clear(trx, keys.fail) };
+  // nothing to forget after no failures: a sign-in writes no more than it must
+  return { fresh, forgetFailures: async (trx) => (counted.hits > 0 ? clear(trx, keys.fail) : undefined) };
 }
 
 export async function signInWithPassword(

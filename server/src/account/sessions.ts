@@ -4,7 +4,7 @@ import type { UserRow } from '../context.ts';
 import { customerChanged } from '../lib/customer-cache.ts';
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /** A random 256-bit session token; only its hash is ever stored. */

@@ -723,6 +723,7 @@ async function profileChange(
     change.cert_license = data.certs.license ? 1 : 0;
   }
   const city = data.city?.trim();
+  if (city === '') fail('请选择城市', Codes.badRequest);
   if (city && city !== t.city) {
     if (!(await knownCities(db, [city])).has(city)) fail(`城市不存在：${city}`, Codes.badRequest);
     // the city's agency offers its slots; the old city's position would price travel from the wrong place

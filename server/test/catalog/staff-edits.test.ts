@@ -68,6 +68,7 @@ describe.each(databases)("the operator's edits of technicians and projects on $n
       [{ id: 'T4', avatar: '/files/up/../secret.png' }, '头像须为本站上传的图片'],
       [{ id: 'T4', images: [upload(), 'javascript:alert(1)'] }, '技师相册图片须为本站上传的图片'],
       [{ id: 'T4', city: '火星市' }, '城市不存在：火星市'],
+      [{ id: 'T4', city: ' ' }, '请选择城市'],
       [{ id: 'T4', cates: [] }, '参数 cates 超出范围'],
       [{ id: 'T4', cates: [3] }, '参数 cates.0 取值错误'],
       [{ id: 'nope', nickname: '谁' }, '技师不存在'],
