@@ -260,6 +260,8 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     data: unknown,
     reply: FastifyReply,
   ) {
+    // what another process wrote before this request must have dropped what is kept here first
+    const trusted = await deps.services.cluster.caughtUp();
     const mark = customers.mark();
     const now = deps.services.clock.now();
     const hash = hashToken(token);
@@ -275,7 +277,7 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
         validated.set(memo, request);
       }
     }
-    let customer = customers.sessionOf(hash, now);
+    let customer = trusted ? customers.sessionOf(hash, now) : undefined;
     let end = 0;
     if (!customer) {
       const found = await sessionWithEnd(deps.db, hash, now);
@@ -289,7 +291,7 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
       return { code: Codes.badRequest, msg: error };
     }
     const key = customer ? `${def.name}\n${how.variant ? await how.variant(ctx) : ''}\n${request}` : '';
-    const hit = customer ? customers.peek(customer, key, now) : undefined;
+    const hit = customer && trusted ? customers.peek(customer, key, now) : undefined;
     if (hit) {
       void reply.type(JSON_TYPE);
       return hit;
@@ -308,7 +310,7 @@ export function registerRoutes(app: FastifyInstance, deps: RouterDeps): void {
     if (!ctx.user) return sentReply(done.result, reply);
     const body = done.result instanceof ReadyJson ? done.result.json : readyReply(done.result).json;
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-    customers.keep(mark, ctx.user.id, { hash, expiresAt: end }, key, bytes, ctx.until);
+    if (trusted) customers.keep(mark, ctx.user.id, { hash, expiresAt: end }, key, bytes, ctx.until);
     void reply.type(JSON_TYPE);
     return bytes;
   }

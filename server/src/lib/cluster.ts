@@ -15,6 +15,13 @@ export interface Cluster {
   publishIn(db: Db, channel: string, payload: string): Promise<void>;
   /** calls `fn` with each message of `channel` until the returned function is called */
   subscribe(channel: string, fn: (payload: string) => void): () => void;
+  /**
+   * Resolves once every message committed before the call has reached this process's subscribers: true, or false
+   * while it cannot know (the listener is down), when what a message would have dropped must not be trusted.
+   */
+  caughtUp(): Promise<boolean>;
+  /** calls `fn` each time the listener is back after a loss: messages of the gap may be lost */
+  onResume(fn: () => void): () => void;
   /** whether this process runs the periodic work now */
   leads(): boolean;
   close(): Promise<void>;
@@ -47,6 +54,9 @@ export function localCluster(): Cluster {
     publish: (channel, payload) => queueMicrotask(() => hs.deliver(channel, payload)),
     publishIn: async (_db, channel, payload) => queueMicrotask(() => hs.deliver(channel, payload)),
     subscribe: (channel, fn) => hs.add(channel, fn).off,
+    // what this process says is handed over before anything it answers next
+    caughtUp: () => Promise.resolve(true),
+    onResume: () => () => {},
     leads: () => true,
     close: async () => {},
   };
@@ -87,6 +97,26 @@ export function startCluster(o: ClusterOptions): Cluster {
   let closed = false;
   let retry: NodeJS.Timeout | null = null;
   let delay = 500;
+  let lost = false;
+  const resumed = new Set<() => void>();
+  // the barrier in flight, and the one after it shared by every caller that came while it flew
+  let round: Promise<boolean> | null = null;
+  let queued: Promise<boolean> | null = null;
+  // the server hands a listener the notifications committed before a statement ahead of that statement's
+  // reply, so one round trip on this client proves every earlier message delivered
+  const barrier = (): Promise<boolean> => {
+    const c = client;
+    if (!c || !ready) return Promise.resolve(false);
+    const p = c.query('select 1').then(
+      () => client === c && ready,
+      () => false,
+    );
+    round = p;
+    void p.finally(() => {
+      if (round === p) round = null;
+    });
+    return p;
+  };
 
   const setLead = (now: boolean) => {
     if (now !== leading)
@@ -111,6 +141,7 @@ export function startCluster(o: ClusterOptions): Cluster {
       if (again || closed) return;
       again = true;
       ready = false;
+      lost = true;
       // the lock went with the connection
       setLead(false);
       if (err) log.warn({ err }, 'cluster listener lost; reconnecting');
@@ -139,6 +170,10 @@ export function startCluster(o: ClusterOptions): Cluster {
         for (const channel of hs.byChannel.keys()) await c.query(`LISTEN ${channel}`);
         ready = true;
         delay = 500;
+        if (lost) {
+          lost = false;
+          for (const fn of resumed) fn();
+        }
         await tryLead(c);
       })
       .catch(reconnect);
@@ -169,6 +204,17 @@ export function startCluster(o: ClusterOptions): Cluster {
       return () => {
         if (off() && client && ready) client.query(`UNLISTEN ${channel}`).catch(() => {});
       };
+    },
+    caughtUp() {
+      if (!round) return barrier();
+      return (queued ??= round.then(() => {
+        queued = null;
+        return barrier();
+      }));
+    },
+    onResume(fn) {
+      resumed.add(fn);
+      return () => void resumed.delete(fn);
     },
     leads: () => leading,
     async close() {

@@ -4,7 +4,7 @@
 // repository (the order module's writer, the wallet's and the commission's ledger, coupons, favourites,
 // addresses, the customer's row, sessions). The drop happens here at the commit, and in every other process of
 // the database through the cluster: on PostgreSQL the message rides the write's own transaction, so it is out by
-// the time the write is answered. The lifetime (CUSTOMER_CACHE_MS) only bounds what a lost message costs.
+// the time the write is answered, and a process serves what it keeps only once it has heard all that came before. The lifetime (CUSTOMER_CACHE_MS) only bounds what a lost message costs.
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { afterCommit, rootOf } from '../db/transaction.ts';
@@ -127,6 +127,9 @@ export function makeCustomerCache(o: {
     }
   });
 
+  // the listener was away: what it did not hear may have changed anyone
+  const offResume = o.cluster.onResume(() => drop([EVERY]));
+
   return {
     sessionOf(hash, now) {
       const id = sessions.get(hash);
@@ -191,7 +194,10 @@ export function makeCustomerCache(o: {
       await o.cluster.publishIn(db, CHANNEL, JSON.stringify({ from: me, ids: fresh }));
     },
     size: () => bytes,
-    close: off,
+    close: () => {
+      off();
+      offResume();
+    },
   };
 }
 

@@ -83,4 +83,29 @@ describe.skipIf(!place)('the cluster on PostgreSQL', () => {
       await Promise.all([a.close(), b.close()]);
     }
   });
+  it('is caught up, once caughtUp resolves, with every message committed before it was asked', async () => {
+    const a = open();
+    const b = open();
+    const heard = new Set<string>();
+    try {
+      b.subscribe('qelmora_test_barrier', (p) => heard.add(p));
+      await vi.waitFor(async () => {
+        a.publish('qelmora_test_barrier', 'hello');
+        expect(await b.caughtUp()).toBe(true);
+        expect(heard.has('hello')).toBe(true);
+      });
+      let early = 0;
+      for (let i = 0; i < 100; i++) {
+        await conn.db.transaction().execute((tx) => a.publishIn(tx, 'qelmora_test_barrier', `m${i}`));
+        if (!heard.has(`m${i}`)) early += 1;
+        // callers arriving together share rounds, each still after its own message
+        expect(await Promise.all([b.caughtUp(), b.caughtUp()])).toEqual([true, true]);
+        expect(heard.has(`m${i}`)).toBe(true);
+      }
+      // without the barrier some reads would have come before their message
+      expect(early).toBeGreaterThan(0);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
 });

@@ -7,6 +7,7 @@ import {
   showDialog,
   showLoadingToast,
   showToast,
+  Toast,
   type ToastWrapperInstance,
 } from 'vant';
 import 'vant/es/toast/style/index';
@@ -42,7 +43,19 @@ export function createWebDialogs(
   let loadingDepth = 0;
   let loading: ToastWrapperInstance | undefined;
   let busyDepth = 0;
-  let busy: ToastWrapperInstance | undefined;
+  // the busy indicator is one toast kept in the page and shown or hidden in place: the kind probe of the first
+  // screen shows it, and a toast of its own (a Vue app each) costs a frame at start
+  let busyHost: HTMLElement | undefined;
+  const drawBusy = (show: boolean) => {
+    if (!busyHost) {
+      busyHost = document.createElement('div');
+      document.body.appendChild(busyHost);
+    }
+    render(
+      h(Toast, { show, type: 'loading', duration: 0, forbidClick: false, overlay: false, className: 'q-busy' }),
+      busyHost,
+    );
+  };
 
   return {
     toast(text, { icon = 'none', duration = TOAST_DURATION, mask = false } = {}) {
@@ -101,15 +114,11 @@ export function createWebDialogs(
       }
     },
     showBusy() {
-      busyDepth++;
-      if (!busy) busy = showLoadingToast({ duration: 0, forbidClick: false, overlay: false, className: 'q-busy' });
+      if (busyDepth++ === 0) drawBusy(true);
     },
     hideBusy() {
-      busyDepth = Math.max(0, busyDepth - 1);
-      if (busyDepth === 0 && busy) {
-        busy.close();
-        busy = undefined;
-      }
+      if (busyDepth === 0) return;
+      if (--busyDepth === 0) drawBusy(false);
     },
     async prompt(message, options = {}) {
       // the text field is needed by few screens: it loads with the first prompt, not with the app
