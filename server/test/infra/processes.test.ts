@@ -19,7 +19,7 @@ import { pgSchema, STAFF_TOKEN } from '../harness.ts';
 import { expectBooksHold } from '../orders/books.ts';
 import { PAYWORD, randomRun, runCustomers, seedRun, type RunApp, type RunCustomer } from '../orders/random-run.ts';
 import { reader } from '../orders/sse.ts';
-import { SANDBOX_SECRET } from '../payments/fixture.ts';
+import { fund, SANDBOX_SECRET } from '../payments/fixture.ts';
 import { spawnServer, type Spawned } from './spawn.ts';
 
 const SEED = Number(process.env.RANDOM_RUN_SEED || Math.floor(Math.random() * 2 ** 31));
@@ -274,6 +274,8 @@ describe.skipIf(!place)('three server processes on one PostgreSQL', () => {
       // the leader dies without a word: another takes the lead and the work goes on
       await leader[0]!.stop('SIGKILL');
       await vi.waitFor(() => expect(others.filter(leads)).toHaveLength(1), { timeout: 10_000, interval: 100 });
+      // whatever the run left in the wallet, this order is paid (the top-up keeps the ledger)
+      await fund(conn.db, customers[0]!.id, 100_000);
       const late = await paidOrder(others[0]!, customers[0]!, '2026-12-25 09:00');
       await vi.waitFor(
         async () => {

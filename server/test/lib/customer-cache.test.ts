@@ -86,6 +86,20 @@ describe.each(databases)("a customer's kept replies on $name", (database) => {
     return r.oid;
   };
   const ok = (r: { code: number; msg: string }) => expect(r.code, r.msg).toBe(0);
+  /** a coupon of a fixed period (end 0: none), received now */
+  const receiveFixed = async (name: string, start: number, end: number) => {
+    const d = await t.staff('staff/coupon.define', {
+      name,
+      type: 1,
+      min_amount: 0,
+      discount_amount: 300,
+      effective_time_rule: { type: 0, start_fixed_time: start, end_fixed_time: end },
+      receive_start_time: clock.now() - 1000,
+      receive_end_time: clock.now() + DAY,
+      limit: 1,
+    });
+    ok(await t.call('client/user.receiveCoupon', { coupon_id: d._id! }, me.token));
+  };
 
   it('answers a repeated read from what it keeps, not from the database', async () => {
     const first = await readAll(t.app);
@@ -178,37 +192,13 @@ describe.each(databases)("a customer's kept replies on $name", (database) => {
     {
       what: 'the clock passing a held coupon’s end (no write at all)',
       shows: ['client/user.getUserCenter', 'client/user.getCouponList'],
-      setup: async () => {
-        const d = await t.staff('staff/coupon.define', {
-          name: '一天券',
-          type: 1,
-          min_amount: 0,
-          discount_amount: 300,
-          effective_time_rule: { type: 0, start_fixed_time: clock.now() - 1000, end_fixed_time: clock.now() + DAY },
-          receive_start_time: clock.now() - 1000,
-          receive_end_time: clock.now() + DAY,
-          limit: 1,
-        });
-        ok(await t.call('client/user.receiveCoupon', { coupon_id: d._id! }, me.token));
-      },
+      setup: () => receiveFixed('一天券', clock.now() - 1000, clock.now() + DAY),
       write: async () => clock.advance(DAY + 1),
     },
     {
       what: 'the clock reaching a held coupon’s start (no write at all)',
       shows: ['client/user.getCouponList'],
-      setup: async () => {
-        const d = await t.staff('staff/coupon.define', {
-          name: '明天券',
-          type: 1,
-          min_amount: 0,
-          discount_amount: 200,
-          effective_time_rule: { type: 0, start_fixed_time: clock.now() + 3600_000, end_fixed_time: 0 },
-          receive_start_time: clock.now() - 1000,
-          receive_end_time: clock.now() + DAY,
-          limit: 1,
-        });
-        ok(await t.call('client/user.receiveCoupon', { coupon_id: d._id! }, me.token));
-      },
+      setup: () => receiveFixed('明天券', clock.now() + 3600_000, 0),
       write: async () => clock.advance(3600_000),
     },
     {
