@@ -3,15 +3,17 @@
 // Each server (and each bare route) is pinned with taskset to a core of its own (BENCH_SERVER_CPUS, "0,1,2,3"),
 // listening on a port of its own: Node 20 has no reusePort, so the generator spreads the load over the ports as a
 // load balancer would, 50 connections and two autocannon workers per process, pinned to other cores
-// (BENCH_LOAD_CPUS, "4-11"). PostgreSQL is the machine's own service and is not pinned: what its backends of this
-// database, the generator and the rest of the machine used is shown per run, in cores, with the statements per
-// request (from pg_stat_database).
+// (BENCH_LOAD_CPUS, "4-11"). PostgreSQL is the machine's own service, left where it runs unless BENCH_PG_CPUS
+// names cores for it (its processes are moved there with taskset, which needs the rights over them, and new
+// backends inherit it): what its backends of this database, the generator and the rest of the machine used is
+// shown per run, in cores, with the statements per request (from pg_stat_database).
 // The mix, in one run, each connection cycling through it: the signed-in order list (its tabs and pages) and mine
 // tab of the demo customer given a history, the technician tab and a name search, the home list and the merchant
 // record. Every request carries the customer's token, as the app sends it once signed in.
 // The per-address floor stays on with a floor no test address reaches, so its counting and flushing are measured.
 // Median of 3 runs of BENCH_SECONDS (5) each after a short warm-up.
 // Run: BENCH_DATABASE_URL=postgres://… node --import tsx bench/scale-out.ts   (BENCH_CPU_PROF=<dir>: a profile per process)
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import pg from 'pg';
@@ -147,8 +149,18 @@ async function series(targets: Running[], bodies: string[], headers: Record<stri
   return r as typeof r & { used: Used };
 }
 
+const PG_CPUS = process.env.BENCH_PG_CPUS || '';
+if (PG_CPUS) {
+  // the postmaster and every process it has forked: later backends are forked from it and keep its cores
+  const pids = execFileSync('pgrep', ['-x', 'postgres'], { encoding: 'utf8' }).split('\n').filter(Boolean);
+  for (const pid of pids) execFileSync('taskset', ['-a', '-p', '-c', PG_CPUS, pid], { stdio: 'ignore' });
+}
+
 console.log(`\n${machine()}`);
-console.log(`servers on cores ${SERVER_CPUS.join(', ')} (one each), load generator on ${LOAD_CPUS}`);
+console.log(
+  `servers on cores ${SERVER_CPUS.join(', ')} (one each), load generator on ${LOAD_CPUS}` +
+    (PG_CPUS ? `, PostgreSQL on ${PG_CPUS}` : ''),
+);
 
 const rows: (string | number)[][] = [];
 const figures = new Map<string, number>();
