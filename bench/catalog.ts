@@ -5,10 +5,9 @@
 // The catalog functions are measured as deployed and again with the reply cache off (CATALOG_CACHE_MS=0), since
 // one request body repeated is the cache's best case.
 // Run: node --import tsx bench/catalog.ts   (BENCH_DATABASE_URL=postgres://… adds PostgreSQL)
-import fs from 'node:fs';
 import {
   call,
-  logLines,
+  logSummary,
   load,
   machine,
   median,
@@ -104,11 +103,7 @@ try {
           }
         } finally {
           await server.close();
-          const { lines, errors } = logLines(server.logFile);
-          logged.push(
-            `${dbName}, reply cache ${cache}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`,
-          );
-          if (!errors) fs.rmSync(server.logFile, { force: true });
+          logged.push(logSummary(`${dbName}, reply cache ${cache}`, server.logFile));
         }
       }
     } finally {

@@ -196,6 +196,13 @@ export function logLines(logFile: string): { lines: number; errors: number } {
   return { lines, errors };
 }
 
+/** "<who>: the server wrote n log lines, e at error level" for a closed server; its log is kept only with errors. */
+export function logSummary(who: string, logFile: string): string {
+  const { lines, errors } = logLines(logFile);
+  if (!errors) fs.rmSync(logFile, { force: true });
+  return `${who}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${logFile})` : ''}`;
+}
+
 export interface Load {
   rps: number;
   /** ms; autocannon's latencies are whole milliseconds */
@@ -246,7 +253,7 @@ export async function load(
  * Requests/s, requests and errors are the sum over the addresses; p50 and p99 are the slowest address's.
  */
 export async function loadBodies(bases: string[], bodies: string[], opts: LoadOptions = {}): Promise<Load> {
-  const spec = {
+  const job = {
     urls: bases.map((base) => `${base}${opts.path ?? '/api'}`),
     connections: opts.connections ?? 50,
     workers: opts.workers,
@@ -256,7 +263,7 @@ export async function loadBodies(bases: string[], bodies: string[], opts: LoadOp
     bodies,
   };
   const child = spawnNode('bench/loader.ts', process.env, ['pipe', 'pipe', 'inherit'], opts.cpus);
-  child.stdin!.end(JSON.stringify(spec));
+  child.stdin!.end(JSON.stringify(job));
   let out = '';
   child.stdout!.setEncoding('utf8');
   child.stdout!.on('data', (s: string) => {

@@ -22,7 +22,7 @@ import { customerHistory, ORDER_LIST_BODIES } from './customer-history.ts';
 import {
   call,
   loadBodies,
-  logLines,
+  logSummary,
   machine,
   medianLoad,
   num,
@@ -263,13 +263,7 @@ try {
   row('read mix', servers.length, all, figures.get(`bare Fastify route×${servers.length}`));
 } finally {
   await Promise.all(servers.map((s) => s.close()));
-  for (const [i, s] of servers.entries()) {
-    const { lines, errors } = logLines(s.logFile);
-    logged.push(
-      `process ${i + 1}: ${num(lines)} log lines, ${errors} at error level${errors ? ` (${s.logFile})` : ''}`,
-    );
-    if (!errors) fs.rmSync(s.logFile, { force: true });
-  }
+  for (const [i, s] of servers.entries()) logged.push(logSummary(`process ${i + 1}`, s.logFile));
   await schema.drop();
   await admin.end();
 }

@@ -3,11 +3,10 @@
 // before and after each database, and one table of the figures. Each function is also compared with a "sized bare"
 // route measured right before and right after it (the median of those six runs): pre-serialised JSON of the
 // function's own mean reply size, so a ratio says what the server costs beyond sending a reply that big.
-import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres, openSqlite, type Connection } from '../server/src/db/connect.ts';
 import {
-  logLines,
+  logSummary,
   load,
   machine,
   median,
@@ -86,11 +85,7 @@ export async function serverVsBare(opts: {
         } finally {
           await conn.close();
           await server.close();
-          const { lines, errors } = logLines(server.logFile);
-          logged.push(
-            `${dbName}: the server wrote ${num(lines)} log lines, ${errors} at error level${errors ? ` (${server.logFile})` : ''}`,
-          );
-          if (!errors) fs.rmSync(server.logFile, { force: true });
+          logged.push(logSummary(dbName, server.logFile));
         }
       } finally {
         await schema?.drop();
