@@ -40,9 +40,9 @@ export function makePaywordKeys(current: string, previous = ''): PaywordKeys {
     };
     return { hash: missing, check: missing };
   }
-  const keys = new Map([[keyIdOf(current), current]]);
-  if (previous && previous !== current) keys.set(keyIdOf(previous), previous);
   const currentId = keyIdOf(current);
+  const keys = new Map([[currentId, current]]);
+  if (previous && previous !== current) keys.set(keyIdOf(previous), previous);
   return {
     hash(payword) {
       const salt = crypto.randomBytes(SALT_BYTES);
