@@ -108,7 +108,17 @@ describe('the console', () => {
     await expect.poll(() => body.locator('strong').textContent()).toBe('照常服务');
     await body.press('End');
     // pasted HTML carrying a script and a handler: the editor keeps the text, the server would drop the rest
-    await body.evaluate((el) => {
+    await body.evaluate(async (el) => {
+      // at the end of the text, whatever the bold button left selected (End alone sometimes kept the selection);
+      // the editor takes a selection from the page's selectionchange, so the paste waits for it
+      const end = document.createRange();
+      end.selectNodeContents(el);
+      end.collapse(false);
+      const moved = new Promise((r) => document.addEventListener('selectionchange', r, { once: true }));
+      document.getSelection()?.removeAllRanges();
+      document.getSelection()?.addRange(end);
+      await moved;
+      await new Promise((r) => requestAnimationFrame(r));
       const data = new DataTransfer();
       data.setData('text/html', '<p>见<img src="x" onerror="alert(1)"><script>alert(2)</script>下文</p>');
       el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
